@@ -1,0 +1,113 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { AuthProvider } from '../core/providers/auth-provider';
+import { CartProvider } from '../core/providers/cart-provider';
+import type { ChangeNotifier } from '../core/providers/change-notifier';
+import { ConnectivityProvider } from '../core/providers/connectivity-provider';
+import { CrewProvider } from '../core/providers/crew-provider';
+import { LocaleProvider } from '../core/providers/locale-provider';
+import { ProductRequestProvider } from '../core/providers/product-request-provider';
+import { SalesProvider } from '../core/providers/sales-provider';
+import { ThemeProvider } from '../core/providers/theme-provider';
+import { useNotifier } from '../core/providers/use-notifier';
+
+/** Makers of the eight state objects; tests pass their own (with fakes), the app uses the defaults. */
+export interface AppStateFactories {
+  auth?: () => AuthProvider;
+  theme?: () => ThemeProvider;
+  cart?: () => CartProvider;
+  sales?: () => SalesProvider;
+  crew?: () => CrewProvider;
+  productRequests?: () => ProductRequestProvider;
+  locale?: () => LocaleProvider;
+  connectivity?: () => ConnectivityProvider;
+}
+
+export type AppStateName = keyof AppStateFactories;
+
+/**
+ * The application's eight state objects, each created the first time it is read and kept for the life of
+ * the app: Auth, Theme, Cart, Sales, Crew, ProductRequest, Locale, Connectivity.
+ */
+export class AppState {
+  private static _instance: AppState | null = null;
+  private readonly made = new Map<AppStateName, ChangeNotifier>();
+  private readonly order: AppStateName[] = [];
+
+  constructor(private readonly factories: AppStateFactories = {}) {}
+
+  /** The app's own state, made on first use. */
+  static get instance(): AppState {
+    AppState._instance ??= new AppState();
+    return AppState._instance;
+  }
+
+  get auth(): AuthProvider {
+    return this.lookUp('auth', () => new AuthProvider());
+  }
+  get theme(): ThemeProvider {
+    return this.lookUp('theme', () => new ThemeProvider());
+  }
+  get cart(): CartProvider {
+    return this.lookUp('cart', () => new CartProvider());
+  }
+  get sales(): SalesProvider {
+    return this.lookUp('sales', () => new SalesProvider());
+  }
+  get crew(): CrewProvider {
+    return this.lookUp('crew', () => new CrewProvider());
+  }
+  get productRequests(): ProductRequestProvider {
+    return this.lookUp('productRequests', () => new ProductRequestProvider());
+  }
+  get locale(): LocaleProvider {
+    return this.lookUp('locale', () => new LocaleProvider());
+  }
+  get connectivity(): ConnectivityProvider {
+    return this.lookUp('connectivity', () => new ConnectivityProvider());
+  }
+
+  /** Names of the objects made so far, in the order they were first read. */
+  get createdNames(): readonly AppStateName[] {
+    return this.order;
+  }
+
+  /** Disposes what was made, last made first (the root going away; tests). */
+  dispose(): void {
+    for (const name of [...this.order].reverse()) this.made.get(name)?.dispose();
+    this.made.clear();
+    this.order.length = 0;
+  }
+
+  private lookUp<T extends ChangeNotifier>(name: AppStateName, fallback: () => T): T {
+    let value = this.made.get(name) as T | undefined;
+    if (!value) {
+      const factory = this.factories[name] as (() => T) | undefined;
+      value = (factory ?? fallback)();
+      this.made.set(name, value);
+      this.order.push(name);
+    }
+    return value;
+  }
+}
+
+const AppStateContext = createContext<AppState | null>(null);
+
+export function AppStateProvider({ state, children }: { state: AppState; children: ReactNode }) {
+  return <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>;
+}
+
+export function useAppState(): AppState {
+  const state = useContext(AppStateContext);
+  if (!state) throw new Error('useAppState needs an AppStateProvider above it');
+  return state;
+}
+
+// Each hook observes its state object: the component redraws on every notification.
+export const useAuth = (): AuthProvider => useNotifier(useAppState().auth);
+export const useTheme = (): ThemeProvider => useNotifier(useAppState().theme);
+export const useCart = (): CartProvider => useNotifier(useAppState().cart);
+export const useSales = (): SalesProvider => useNotifier(useAppState().sales);
+export const useCrew = (): CrewProvider => useNotifier(useAppState().crew);
+export const useProductRequests = (): ProductRequestProvider => useNotifier(useAppState().productRequests);
+export const useLocale = (): LocaleProvider => useNotifier(useAppState().locale);
+export const useConnectivity = (): ConnectivityProvider => useNotifier(useAppState().connectivity);

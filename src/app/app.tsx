@@ -1,0 +1,70 @@
+import { useEffect, useState } from 'react';
+import { CssBaseline, useMediaQuery } from '@mui/material';
+import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
+import { hiIN } from '@mui/material/locale';
+import { AppThemeMode } from '../core/providers/theme-provider';
+import { useNotifier } from '../core/providers/use-notifier';
+import { ConnectivityWrapper } from '../shared/widgets/connectivity-wrapper';
+import { AppDataInitializer, type RealtimeStarter } from './app-data-initializer';
+import { AppState, AppStateProvider } from './app-state';
+import { APP_TITLE } from './constants';
+import { MessageBarHost } from './message-bar-host';
+import { RouterProvider, RouterView, type AppRouter, type HistoryAdapter } from './router';
+import { AppRoutes, createAppRouter } from './routes';
+import { AppTheme } from './theme';
+
+export interface KelmoraPelnarisAppProps {
+  /** The state objects; the app's own by default. */
+  appState?: AppState;
+  /** The router; by default the process's one, built on first use over the route table. */
+  router?: AppRouter;
+  /** For tests: a router over the route table with this history (null: none) instead of the process's. */
+  history?: HistoryAdapter | null;
+  realtime?: RealtimeStarter;
+  /** Animate page changes (on by default). */
+  animate?: boolean;
+}
+
+// The UI kit's own control texts: it has Hindi; Kannada falls back to its English.
+const KIT_LOCALES = { hi: hiIN } as const;
+
+/**
+ * The root view: the state objects above every screen, the theme and language, the message bar host,
+ * and the page stack inside the connectivity wrapper and the data initialiser.
+ */
+export function KelmoraPelnarisApp({ appState = AppState.instance, router, history, realtime, animate = true }: KelmoraPelnarisAppProps) {
+  const themeState = useNotifier(appState.theme);
+  const localeState = useNotifier(appState.locale);
+  const [appRouter] = useState(
+    () =>
+      router ??
+      (history !== undefined ? createAppRouter({ getAuth: () => appState.auth, history }) : AppRoutes.getRouter({ getAuth: () => appState.auth })),
+  );
+  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
+  const code = localeState.currentLanguage.code;
+  const mode = themeState.themeMode;
+  const dark = mode === AppThemeMode.dark || (mode === AppThemeMode.system && prefersDark);
+  const theme = dark ? AppTheme.darkTheme : AppTheme.themeFor(code, KIT_LOCALES[code as keyof typeof KIT_LOCALES]);
+
+  useEffect(() => {
+    document.documentElement.lang = code;
+    document.title = APP_TITLE;
+  }, [code]);
+
+  return (
+    <AppStateProvider state={appState}>
+      <MuiThemeProvider theme={theme}>
+        <CssBaseline />
+        <RouterProvider router={appRouter}>
+          <MessageBarHost>
+            <ConnectivityWrapper>
+              <AppDataInitializer realtime={realtime}>
+                <RouterView animate={animate} />
+              </AppDataInitializer>
+            </ConnectivityWrapper>
+          </MessageBarHost>
+        </RouterProvider>
+      </MuiThemeProvider>
+    </AppStateProvider>
+  );
+}

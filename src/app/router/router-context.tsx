@@ -1,0 +1,57 @@
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import type { AppRouter, PageEntry } from './app-router';
+
+export const RouterContext = createContext<AppRouter | null>(null);
+export const PageContext = createContext<PageEntry | null>(null);
+
+export function RouterProvider({ router, children }: { router: AppRouter; children: ReactNode }) {
+  return <RouterContext.Provider value={router}>{children}</RouterContext.Provider>;
+}
+
+/** The router object itself (its stack, listeners); screens use `useRouter` instead. */
+export function useAppRouter(): AppRouter {
+  const router = useContext(RouterContext);
+  if (!router) throw new Error('useRouter needs a RouterProvider above it');
+  return router;
+}
+
+export interface RouterApi {
+  /** The page stack becomes the target's page alone (after the redirect rule). */
+  go(path: string, args?: unknown): void;
+  /** Puts the target's page on top; answers the value its pop passes, or undefined. */
+  push<T = unknown>(path: string, args?: unknown): Promise<T | undefined>;
+  /** Closes the top page (no redirect); the last page stays. */
+  pop(result?: unknown): void;
+  canPop(): boolean;
+  /** Location of the top page. */
+  location: string;
+}
+
+export function useRouter(): RouterApi {
+  const router = useAppRouter();
+  const location = useSyncExternalStore(
+    (onChange) => router.addListener(onChange),
+    () => router.location,
+    () => router.location,
+  );
+  return useMemo(
+    () => ({
+      go: (path: string, args?: unknown) => router.go(path, args),
+      push: <T,>(path: string, args?: unknown) => router.push<T>(path, args),
+      pop: (result?: unknown) => router.pop(result),
+      canPop: () => router.canPop(),
+      location,
+    }),
+    [router, location],
+  );
+}
+
+/** The argument object that the navigation to this page carried, unchanged. */
+export function useRouteArgs<T>(): T | undefined {
+  return useContext(PageContext)?.args as T | undefined;
+}
+
+/** The stack entry of the page this component is rendered in (null outside the router's pages). */
+export function usePageEntry(): PageEntry | null {
+  return useContext(PageContext);
+}

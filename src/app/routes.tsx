@@ -1,0 +1,142 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { Box, Typography } from '@mui/material';
+import { SplashScreen } from '../features/auth/screens/splash-screen';
+import { AppRouter, browserHistory, type HistoryAdapter, type RouteDefinition } from './router';
+import { placeholderScreen } from './placeholder-screen';
+import { redirectFor, type RedirectAuthState } from './redirect';
+import {
+  readCrewStatsArgs,
+  readDocumentViewerArgs,
+  readHomeArgs,
+  readPaymentArgs,
+  readRegisterArgs,
+  readUserDetailsArgs,
+  readUserIdArgs,
+  type CrewStatsArgs,
+  type DocumentViewerArgs,
+  type HomeArgs,
+  type PaymentArgs,
+  type RegisterArgs,
+  type UserDetailsArgs,
+  type UserIdArgs,
+} from './route-args';
+
+/** A screen's module loaded on first use: `lazyScreen(() => import('.../login-screen'), 'LoginScreen')`. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any screen's props; the route table checks them
+export function lazyScreen<K extends string, C extends ComponentType<any>>(load: () => Promise<Record<K, C>>, name: K): LazyExoticComponent<C> {
+  return lazy(async () => ({ default: (await load())[name] }));
+}
+
+// Each page: the real screen as its own chunk once it exists, else a placeholder with its name.
+// The splash is bundled with the shell: it is the first page of every start.
+const OnboardingScreen = placeholderScreen('OnboardingScreen');
+const LoginScreen = placeholderScreen('LoginScreen');
+const RegisterScreen = placeholderScreen<RegisterArgs>('RegisterScreen');
+const ApprovalPendingScreen = placeholderScreen('ApprovalPendingScreen');
+const DirectorHomeScreen = placeholderScreen<HomeArgs>('DirectorHomeScreen');
+const DirectorCrewScreen = placeholderScreen('DirectorCrewScreen');
+const DirectorApprovalScreen = placeholderScreen('DirectorApprovalScreen');
+const CustomerDataScreen = placeholderScreen('CustomerDataScreen');
+const DirectorUserDetailsScreen = placeholderScreen<UserDetailsArgs>('DirectorUserDetailsScreen');
+const DocumentViewerScreen = placeholderScreen<DocumentViewerArgs>('DocumentViewerScreen');
+const DistrictHomeScreen = placeholderScreen<HomeArgs>('DistrictHomeScreen');
+const DistrictMentorScreen = placeholderScreen('DistrictMentorScreen');
+const MentorHomeScreen = placeholderScreen<HomeArgs>('MentorHomeScreen');
+const MentorAmbassadorScreen = placeholderScreen('MentorAmbassadorScreen');
+const AmbassadorHomeScreen = placeholderScreen('AmbassadorHomeScreen');
+const ProductListScreen = placeholderScreen('ProductListScreen');
+const CartScreen = placeholderScreen('CartScreen');
+const CustomerDetailsScreen = placeholderScreen('CustomerDetailsScreen');
+const PaymentScreen = placeholderScreen<PaymentArgs>('PaymentScreen');
+const ProfileScreen = placeholderScreen('ProfileScreen');
+const EditProfileScreen = placeholderScreen('EditProfileScreen');
+const PaymentInfoScreen = placeholderScreen('PaymentInfoScreen');
+const AnalyticsScreen = placeholderScreen('AnalyticsScreen');
+const SalesHistoryScreen = placeholderScreen('SalesHistoryScreen');
+const CrewStatsScreen = placeholderScreen<CrewStatsArgs>('CrewStatsScreen');
+const CrewMemberDetailScreen = placeholderScreen<UserIdArgs>('CrewMemberDetailScreen');
+const CrewPaymentScreen = placeholderScreen<UserIdArgs>('CrewPaymentScreen');
+const ProductRequestScreen = placeholderScreen('ProductRequestScreen');
+const ProductRequestHistoryScreen = placeholderScreen('ProductRequestHistoryScreen');
+const InventoryScreen = placeholderScreen('InventoryScreen');
+const PendingRequestsScreen = placeholderScreen('PendingRequestsScreen');
+
+/** The plain page of "/director/user-details" opened without a member. */
+export function UserNotFoundPage() {
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Typography>User not found</Typography>
+    </Box>
+  );
+}
+
+function UserDetailsRoute({ args }: { args: unknown }) {
+  const read = readUserDetailsArgs(args);
+  return read ? <DirectorUserDetailsScreen {...read} /> : <UserNotFoundPage />;
+}
+
+/** The 32 routes, in table order. */
+export const appRoutes: readonly RouteDefinition[] = [
+  { path: '/', name: 'SplashScreen', transition: 'standard', render: () => <SplashScreen /> },
+  { path: '/onboarding', name: 'OnboardingScreen', transition: 'standard', render: () => <OnboardingScreen /> },
+  { path: '/login', name: 'LoginScreen', transition: 'standard', render: () => <LoginScreen /> },
+  { path: '/register', name: 'RegisterScreen', transition: 'standard', render: (args) => <RegisterScreen {...readRegisterArgs(args)} /> },
+  { path: '/approval-pending', name: 'ApprovalPendingScreen', transition: 'standard', render: () => <ApprovalPendingScreen /> },
+  { path: '/director/home', name: 'DirectorHomeScreen', transition: 'fade', render: (args) => <DirectorHomeScreen {...readHomeArgs(args)} /> },
+  { path: '/director/crew', name: 'DirectorCrewScreen', transition: 'fade', render: () => <DirectorCrewScreen /> },
+  { path: '/director/approval', name: 'DirectorApprovalScreen', transition: 'standard', render: () => <DirectorApprovalScreen /> },
+  { path: '/director/customers', name: 'CustomerDataScreen', transition: 'standard', render: () => <CustomerDataScreen /> },
+  { path: '/director/user-details', name: 'DirectorUserDetailsScreen', transition: 'standard', render: (args) => <UserDetailsRoute args={args} /> },
+  { path: '/document-viewer', name: 'DocumentViewerScreen', transition: 'standard', render: (args) => <DocumentViewerScreen {...readDocumentViewerArgs(args)} /> },
+  { path: '/district/home', name: 'DistrictHomeScreen', transition: 'fade', render: (args) => <DistrictHomeScreen {...readHomeArgs(args)} /> },
+  { path: '/district/mentors', name: 'DistrictMentorScreen', transition: 'fade', render: () => <DistrictMentorScreen /> },
+  { path: '/mentor/home', name: 'MentorHomeScreen', transition: 'fade', render: (args) => <MentorHomeScreen {...readHomeArgs(args)} /> },
+  { path: '/mentor/ambassadors', name: 'MentorAmbassadorScreen', transition: 'fade', render: () => <MentorAmbassadorScreen /> },
+  { path: '/ambassador/home', name: 'AmbassadorHomeScreen', transition: 'fade', render: () => <AmbassadorHomeScreen /> },
+  { path: '/products', name: 'ProductListScreen', transition: 'standard', render: () => <ProductListScreen /> },
+  { path: '/cart', name: 'CartScreen', transition: 'standard', render: () => <CartScreen /> },
+  { path: '/customer-details', name: 'CustomerDetailsScreen', transition: 'standard', render: () => <CustomerDetailsScreen /> },
+  { path: '/payment', name: 'PaymentScreen', transition: 'standard', render: (args) => <PaymentScreen {...readPaymentArgs(args)} /> },
+  { path: '/profile', name: 'ProfileScreen', transition: 'standard', render: () => <ProfileScreen /> },
+  { path: '/edit-profile', name: 'EditProfileScreen', transition: 'standard', render: () => <EditProfileScreen /> },
+  { path: '/payment-info', name: 'PaymentInfoScreen', transition: 'standard', render: () => <PaymentInfoScreen /> },
+  { path: '/analytics', name: 'AnalyticsScreen', transition: 'standard', render: () => <AnalyticsScreen /> },
+  { path: '/sales-history', name: 'SalesHistoryScreen', transition: 'standard', render: () => <SalesHistoryScreen /> },
+  { path: '/crew-stats', name: 'CrewStatsScreen', transition: 'standard', render: (args) => <CrewStatsScreen {...readCrewStatsArgs(args)} /> },
+  { path: '/crew-member-detail', name: 'CrewMemberDetailScreen', transition: 'standard', render: (args) => <CrewMemberDetailScreen {...readUserIdArgs(args)} /> },
+  { path: '/crew-payment', name: 'CrewPaymentScreen', transition: 'standard', render: (args) => <CrewPaymentScreen {...readUserIdArgs(args)} /> },
+  { path: '/product-request', name: 'ProductRequestScreen', transition: 'standard', render: () => <ProductRequestScreen /> },
+  { path: '/product-request-history', name: 'ProductRequestHistoryScreen', transition: 'standard', render: () => <ProductRequestHistoryScreen /> },
+  { path: '/inventory', name: 'InventoryScreen', transition: 'standard', render: () => <InventoryScreen /> },
+  { path: '/pending-requests', name: 'PendingRequestsScreen', transition: 'standard', render: () => <PendingRequestsScreen /> },
+];
+
+export interface AppRouterSetup {
+  /** The signed-in member state the redirect rule reads (looked up on each navigation, not observed). */
+  getAuth: () => RedirectAuthState;
+  /** Browser history to keep in step; default the window's, null for none. */
+  history?: HistoryAdapter | null;
+}
+
+/** Builds a router over the route table with the redirect rule. The app's one router: `AppRoutes.getRouter`. */
+export function createAppRouter({ getAuth, history }: AppRouterSetup): AppRouter {
+  return new AppRouter({
+    routes: appRoutes,
+    redirect: (path, args) => redirectFor(path, getAuth(), args),
+    history: history === undefined ? browserHistory() : history,
+    initialLocation: '/',
+    maxRedirects: 5,
+  });
+}
+
+export class AppRoutes {
+  private static router: AppRouter | null = null;
+
+  private constructor() {}
+
+  /** The router of the process: built on the first call, the same object afterwards. */
+  static getRouter(setup: AppRouterSetup): AppRouter {
+    AppRoutes.router ??= createAppRouter(setup);
+    return AppRoutes.router;
+  }
+}

@@ -1,0 +1,14 @@
+/** Vite's env in the app, an empty object under plain Node (bench, backend scripts). */
+export function viteEnv(): Record<string, string | undefined> {
+  const meta = import.meta as unknown as { env?: Record<string, string | undefined> };
+  return meta.env ?? {};
+}
+
+/** The first non-empty value among Vite's env and, under Node, the process env. */
+export function readSetting(name: string, fallback: string): string {
+  const fromVite = viteEnv()[name];
+  if (fromVite) return fromVite;
+  const proc = (globalThis as { process?: { env?: Record<string, string | undefined> } }).process;
+  const fromProcess = proc?.env?.[name];
+  return fromProcess ? fromProcess : fallback;
+}

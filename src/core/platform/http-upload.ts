@@ -1,0 +1,88 @@
+// One multipart POST with a single file part, behind an interface so tests can answer it.
+
+export interface UploadFilePart {
+  fieldName: string;
+  fileName: string;
+  contentType: string;
+  data: Blob;
+}
+
+export interface UploadReply {
+  status: number;
+  body: string;
+}
+
+export interface HttpUpload {
+  /** Sends the file; rejects on a network failure or when `timeoutMs` passes without a reply. */
+  postMultipart(url: string, file: UploadFilePart, options?: { timeoutMs?: number }): Promise<UploadReply>;
+}
+
+export class UploadTimeoutError extends Error {
+  constructor(timeoutMs: number) {
+    super(`No reply within ${timeoutMs / 1000} s`);
+    this.name = 'UploadTimeoutError';
+  }
+}
+
+export class FetchHttpUpload implements HttpUpload {
+  async postMultipart(url: string, file: UploadFilePart, options: { timeoutMs?: number } = {}): Promise<UploadReply> {
+    const form = new FormData();
+    form.append(file.fieldName, new Blob([file.data], { type: file.contentType }), file.fileName);
+    const controller = new AbortController();
+    const timeoutMs = options.timeoutMs;
+    let timedOut = false;
+    const timer =
+      timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, timeoutMs);
+    try {
+      // The timer covers the body too: a reply that starts and then stalls must also fail.
+      const response = await fetch(url, { method: 'POST', body: form, signal: controller.signal });
+      const body = await response.text();
+      return { status: response.status, body };
+    } catch (error) {
+      if (timedOut && timeoutMs !== undefined) throw new UploadTimeoutError(timeoutMs);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+export interface RecordedUpload {
+  url: string;
+  file: UploadFilePart;
+  timeoutMs?: number;
+}
+
+/** Test double: records every upload and answers with the queued replies (or the default). */
+export class FakeHttpUpload implements HttpUpload {
+  readonly uploads: RecordedUpload[] = [];
+  private readonly queued: Array<UploadReply | Error | (() => Promise<UploadReply>)> = [];
+
+  constructor(
+    public defaultReply: UploadReply | Error = {
+      status: 200,
+      body: '{"success":true,"durl":"https://files.test/x.jpg"}',
+    },
+  ) {}
+
+  /** Queues the answer of the next upload: a reply, an error to throw, or a function to await. */
+  answerNext(reply: UploadReply | Error | (() => Promise<UploadReply>)): this {
+    this.queued.push(reply);
+    return this;
+  }
+
+  async postMultipart(url: string, file: UploadFilePart, options: { timeoutMs?: number } = {}): Promise<UploadReply> {
+    this.uploads.push({ url, file, timeoutMs: options.timeoutMs });
+    const next = this.queued.shift() ?? this.defaultReply;
+    if (next instanceof Error) throw next;
+    if (typeof next === 'function') return next();
+    return next;
+  }
+}
+
+export const httpUpload: HttpUpload = new FetchHttpUpload();

@@ -1,0 +1,257 @@
+import { CartItemModel } from '../models/cart-item-model';
+import type { ProductModel } from '../models/product-model';
+import { SaleItemModel } from '../models/sale-item-model';
+import { describeError, type DebugLog } from '../platform/debug-log';
+import type { PreferencesStore } from '../platform/preferences-store';
+import { DatabaseRepository } from '../services/database-repository';
+import { ChangeNotifier } from './change-notifier';
+import { defaultDebugLog, defaultPreferences, ensureSampleData, startUnawaited } from './defaults';
+
+export const CART_ITEMS_KEY = 'cart_items';
+
+export type CartRepository = Pick<DatabaseRepository, 'getProducts'>;
+
+export interface CartProviderOptions {
+  repository?: CartRepository;
+  preferences?: PreferencesStore;
+  debugLog?: DebugLog;
+  /** Called once at creation (the app builds its sample data set there). */
+  onCreate?: () => void;
+}
+
+function decodeLines(text: string): CartItemModel[] {
+  const parsed: unknown = JSON.parse(text);
+  if (!Array.isArray(parsed)) throw new Error('"cart_items" does not hold a JSON array');
+  return parsed.map((element) => CartItemModel.fromJson(element));
+}
+
+/**
+ * The cart of the sale being prepared: one line per product, capped by the product's stock, kept in the
+ * preference "cart_items" across restarts and sign-outs.
+ */
+export class CartProvider extends ChangeNotifier {
+  private readonly _repository: CartRepository;
+  private readonly _preferences: PreferencesStore;
+  private readonly _log: DebugLog;
+  private _items: CartItemModel[] = [];
+  /** All products as read once at creation; the limits use their stock counts. */
+  private _stock: ProductModel[] = [];
+
+  // Lines can be changed before the stored cart has been read. They are merged with the stored lines once the
+  // read answers, and no save reaches the store before that, so neither set of lines is lost.
+  private _storedMerged = false;
+  private _storedMerge: Promise<void> | null = null;
+  private _discardStored = false;
+  private readonly _removedBeforeMerge = new Set<string>();
+  private _loadDone = false;
+  private _saveChain: Promise<void> = Promise.resolve();
+  readonly ready: Promise<void>;
+
+  constructor(options: CartProviderOptions = {}) {
+    super();
+    this._repository = options.repository ?? DatabaseRepository.instance;
+    this._preferences = options.preferences ?? defaultPreferences();
+    this._log = options.debugLog ?? defaultDebugLog();
+    (options.onCreate ?? ensureSampleData)();
+    this.ready = startUnawaited(() => this._loadCart(), this._log, 'Error loading cart: ');
+  }
+
+  get items(): readonly CartItemModel[] {
+    return this._items;
+  }
+
+  get totalAmount(): number {
+    return this._items.reduce((sum, line) => sum + line.price * line.quantity, 0);
+  }
+
+  get totalItems(): number {
+    return this._items.reduce((sum, line) => sum + line.quantity, 0);
+  }
+
+  get totalProductCount(): number {
+    return this.totalItems;
+  }
+
+  get isEmpty(): boolean {
+    return this._items.length === 0;
+  }
+
+  get isNotEmpty(): boolean {
+    return this._items.length > 0;
+  }
+
+  private async _loadCart(): Promise<void> {
+    this.notifyListeners();
+    try {
+      await this._mergeStored();
+      await this.loadProducts();
+    } catch (error) {
+      this._log.log(`Error loading cart: ${describeError(error)}`);
+    }
+    this._loadDone = true;
+    this.notifyListeners();
+  }
+
+  /** Reads the stored lines once and merges them with those added meanwhile. A failed read is tried again. */
+  private _mergeStored(): Promise<void> {
+    if (this._storedMerged) return Promise.resolve();
+    this._storedMerge ??= (async () => {
+      let text: string | null;
+      try {
+        text = await this._preferences.get(CART_ITEMS_KEY);
+      } catch (error) {
+        this._storedMerge = null;
+        throw error;
+      }
+      // From here on what the store held is known; an unreadable text is dropped (and reported) as a whole.
+      this._storedMerged = true;
+      if (text === null || this._discardStored) return;
+      const stored = decodeLines(text).filter((line) => !this._removedBeforeMerge.has(line.productId));
+      const changed = stored.length > 0;
+      this._items = CartProvider._merge(stored, this._items);
+      if (changed && this._loadDone) this.notifyListeners();
+    })();
+    return this._storedMerge;
+  }
+
+  /** Stored lines first; a line added meanwhile adds its units to the stored line of its product, within its stock. */
+  private static _merge(stored: CartItemModel[], added: CartItemModel[]): CartItemModel[] {
+    const merged = [...stored];
+    for (const line of added) {
+      const index = merged.findIndex((candidate) => candidate.productId === line.productId);
+      if (index < 0) {
+        merged.push(line);
+        continue;
+      }
+      const before = merged[index].quantity;
+      const quantity = Math.max(before, Math.min(before + line.quantity, line.maxStock));
+      merged[index] = line.copyWith(quantity);
+    }
+    return merged;
+  }
+
+  /** Reads every product once, for the stock limits. Notifies nobody. */
+  async loadProducts(): Promise<void> {
+    this._stock = await this._repository.getProducts();
+  }
+
+  private _indexOf(productId: string): number {
+    return this._items.findIndex((line) => line.productId === productId);
+  }
+
+  private _changed(): void {
+    this._saveCart();
+    this.notifyListeners();
+  }
+
+  addToCart(product: ProductModel): void {
+    const index = this._indexOf(product.id);
+    if (index < 0) {
+      this._items = [
+        ...this._items,
+        new CartItemModel({
+          productId: product.id,
+          productName: product.name,
+          price: product.price,
+          quantity: 1,
+          imageUrl: product.imageUrl,
+          maxStock: product.stockCount,
+        }),
+      ];
+    } else if (this._items[index].quantity < product.stockCount) {
+      this._replace(index, this._items[index].quantity + 1);
+    }
+    this._changed();
+  }
+
+  incrementQuantity(productId: string): void {
+    const index = this._indexOf(productId);
+    if (index < 0) return;
+    const line = this._items[index];
+    let limit = line.maxStock;
+    if (this._stock.length > 0) {
+      limit = this._stock.find((product) => product.id === productId)?.stockCount ?? line.maxStock;
+    }
+    if (line.quantity >= limit) return;
+    this._replace(index, line.quantity + 1);
+    this._changed();
+  }
+
+  decrementQuantity(productId: string): void {
+    const index = this._indexOf(productId);
+    if (index < 0) return;
+    const line = this._items[index];
+    if (line.quantity <= 1) this._items = this._items.filter((_, i) => i !== index);
+    else this._replace(index, line.quantity - 1);
+    this._changed();
+  }
+
+  removeFromCart(productId: string): void {
+    if (!this._storedMerged) this._removedBeforeMerge.add(productId);
+    this._items = this._items.filter((line) => line.productId !== productId);
+    this._changed();
+  }
+
+  clearCart(): void {
+    if (!this._storedMerged) this._discardStored = true;
+    this._items = [];
+    this._changed();
+  }
+
+  canAddMoreSync(productId: string): boolean {
+    const product = this._stock.find((candidate) => candidate.id === productId);
+    if (product) return this.getItemQuantity(productId) < product.stockCount;
+    const line = this._items.find((candidate) => candidate.productId === productId);
+    if (line) return line.quantity < line.maxStock;
+    return true;
+  }
+
+  getItemQuantity(productId: string): number {
+    return this._items.find((line) => line.productId === productId)?.quantity ?? 0;
+  }
+
+  toSaleItems(): SaleItemModel[] {
+    return this._items.map(
+      (line) =>
+        new SaleItemModel({
+          productId: line.productId,
+          productName: line.productName,
+          quantity: line.quantity,
+          unitPrice: line.price,
+          totalPrice: line.price * line.quantity,
+        }),
+    );
+  }
+
+  private _replace(index: number, quantity: number): void {
+    const next = [...this._items];
+    next[index] = next[index].copyWith(quantity);
+    this._items = next;
+  }
+
+  /**
+   * Writes the lines as they are when the store is ready (not when the save was asked for). Saves run one
+   * after the other, so the last write holds the latest lines. Nobody waits; failures are logged.
+   */
+  private _saveCart(): Promise<void> {
+    this._saveChain = this._saveChain.then(async () => {
+      try {
+        try {
+          await this._mergeStored();
+        } catch (error) {
+          // An unreadable stored text was dropped: overwrite it. A failed read must not be overwritten.
+          if (!this._storedMerged) throw error;
+        }
+        await this._preferences.set(CART_ITEMS_KEY, JSON.stringify(this._items.map((line) => line.toJson())));
+      } catch (error) {
+        this._log.log(`Error saving cart: ${describeError(error)}`);
+      }
+    });
+    return this._saveChain;
+  }
+
+  /** Resolves when every save asked for so far has ended (tests). */
+  get saved(): Promise<void> {
+    return this._saveChain;
+  }
+}

@@ -1,0 +1,31 @@
+import { CapacitorConnectivity, type Connectivity } from '../platform/connectivity';
+import { debugLog, describeError, type DebugLog } from '../platform/debug-log';
+import { CapacitorPreferencesStore, type PreferencesStore } from '../platform/preferences-store';
+
+// The app's shared platform instances for the state objects, made on first use. Tests inject their own.
+let preferences: PreferencesStore | null = null;
+let connectivity: Connectivity | null = null;
+
+export function defaultPreferences(): PreferencesStore {
+  preferences ??= new CapacitorPreferencesStore();
+  return preferences;
+}
+
+export function defaultConnectivity(): Connectivity {
+  connectivity ??= new CapacitorConnectivity();
+  return connectivity;
+}
+
+export function defaultDebugLog(): DebugLog {
+  return debugLog;
+}
+
+/** Starts work that nobody waits for; its failure is logged, never left as an unhandled rejection. */
+export function startUnawaited(work: () => Promise<unknown>, log: DebugLog, prefix: string): Promise<void> {
+  return Promise.resolve()
+    .then(work)
+    .then(
+      () => undefined,
+      (error: unknown) => log.log(prefix + describeError(error)),
+    );
+}

@@ -1,0 +1,566 @@
+import { CustomerModel } from '../models/customer-model';
+import { ProductModel } from '../models/product-model';
+import { ProductRequestModel } from '../models/product-request-model';
+import type { ProductRequestStatus } from '../models/product-request-status';
+import { RejectionReasonModel } from '../models/rejection-reason-model';
+import { isRow, type Row } from '../models/row';
+import { SaleItemModel } from '../models/sale-item-model';
+import { SaleModel } from '../models/sale-model';
+import { UserInventoryModel } from '../models/user-inventory-model';
+import { UserModel } from '../models/user-model';
+import { systemClock, type Clock } from '../platform/clock';
+import { debugLog, describeError, type DebugLog } from '../platform/debug-log';
+import { secureRandom, type RandomSource } from '../platform/random-source';
+import { randomReferralCode, uuidV4 } from '../utils/ids';
+import { formatLocalDateTime } from '../utils/local-date-time';
+import { DatabaseResult, RPC_FAILED, SupabaseService } from './supabase-service';
+
+export interface DatabaseRepositoryDeps {
+  log?: DebugLog;
+  clock?: Clock;
+  random?: RandomSource;
+}
+
+export interface RequestActor {
+  actorId?: string | null;
+  actorName?: string | null;
+  notes?: string | null;
+}
+
+export type ProductRequestTable = 'product_requests' | 'mentor_product_requests' | 'district_product_requests';
+
+interface RequestFamily {
+  createFailed: string;
+  statusFailed: string;
+  fulfilLog: string;
+  byIdKey: string;
+}
+
+const REQUEST_FAMILIES: Readonly<Record<ProductRequestTable, RequestFamily>> = {
+  product_requests: {
+    createFailed: 'Failed to create product request',
+    statusFailed: 'Failed to update request status',
+    fulfilLog: 'Error fulfilling request: ',
+    byIdKey: 'product_request_',
+  },
+  mentor_product_requests: {
+    createFailed: 'Failed to create mentor product request',
+    statusFailed: 'Failed to update mentor request status',
+    fulfilLog: 'Error fulfilling mentor request: ',
+    byIdKey: 'mentor_product_request_',
+  },
+  district_product_requests: {
+    createFailed: 'Failed to create district product request',
+    statusFailed: 'Failed to update district request status',
+    fulfilLog: 'Error fulfilling district request: ',
+    byIdKey: 'district_product_request_',
+  },
+};
+
+/** Sale ids per "sale_items" read: keeps the request line well under common URL limits. */
+const SALE_ITEM_CHUNK = 200;
+const SALE_ITEM_PARALLEL = 4;
+
+function rowsOf(result: DatabaseResult<Row[]>): Row[] {
+  return result.isSuccess && Array.isArray(result.data) ? result.data : [];
+}
+
+/**
+ * Typed access to the tables: knows the columns, filters, orders and cache keys, and reduces every
+ * failure to an empty list, null, false or a failed result. A row that cannot be read raises.
+ */
+export class DatabaseRepository {
+  private static _instance: DatabaseRepository | null = null;
+
+  private readonly _log: DebugLog;
+  private readonly _clock: Clock;
+  private readonly _random: RandomSource;
+
+  constructor(
+    readonly service: SupabaseService = SupabaseService.instance,
+    deps: DatabaseRepositoryDeps = {},
+  ) {
+    this._log = deps.log ?? debugLog;
+    this._clock = deps.clock ?? systemClock;
+    this._random = deps.random ?? secureRandom;
+  }
+
+  static get instance(): DatabaseRepository {
+    DatabaseRepository._instance ??= new DatabaseRepository();
+    return DatabaseRepository._instance;
+  }
+
+  private _now(): string {
+    return formatLocalDateTime(this._clock.now());
+  }
+
+  private _written<T>(result: DatabaseResult<Row>, read: (row: Row) => T, fallback: string): DatabaseResult<T> {
+    if (result.isSuccess && isRow(result.data)) {
+      return DatabaseResult.success(read(result.data), { isOffline: result.isOffline });
+    }
+    return DatabaseResult.failure(result.error || fallback);
+  }
+
+  // ---- members -------------------------------------------------------------------------------
+
+  async getAllUsers(): Promise<UserModel[]> {
+    return rowsOf(await this.service.fetch('users_all', 'users')).map((row) => UserModel.fromSupabase(row));
+  }
+
+  /** Like `getAllUsers`, but a failed read is a failed result, never an empty list. */
+  async getAllUsersResult(): Promise<DatabaseResult<UserModel[]>> {
+    const result = await this.service.fetch('users_all', 'users');
+    if (!result.isSuccess || !Array.isArray(result.data)) {
+      return DatabaseResult.failure(result.error || 'Failed to read members');
+    }
+    return DatabaseResult.success(
+      result.data.map((row) => UserModel.fromSupabase(row)),
+      { isOffline: result.isOffline },
+    );
+  }
+
+  async getUserById(id: string): Promise<UserModel | null> {
+    const result = await this.service.fetchById(`user_${id}`, id, 'users');
+    return result.isSuccess && isRow(result.data) ? UserModel.fromSupabase(result.data) : null;
+  }
+
+  async getUserByPhone(phone: string): Promise<UserModel | null> {
+    const rows = rowsOf(await this.service.fetch(`user_phone_${phone}`, 'users', { filters: { phone } }));
+    return rows.length > 0 ? UserModel.fromSupabase(rows[0]) : null;
+  }
+
+  /** Codes compare in upper case; the cache key keeps the code as passed. */
+  async getUserByReferralCode(code: string): Promise<UserModel | null> {
+    const rows = rowsOf(
+      await this.service.fetch(`user_referral_${code}`, 'users', { filters: { referral_code: code.toUpperCase() } }),
+    );
+    return rows.length > 0 ? UserModel.fromSupabase(rows[0]) : null;
+  }
+
+  async createUser(user: UserModel): Promise<DatabaseResult<UserModel>> {
+    const result = await this.service.insert(user.toSupabase(), 'users');
+    return this._written(result, (row) => UserModel.fromSupabase(row), 'Failed to create user');
+  }
+
+  /** Whole-row write. Offline the write is queued and the member passed in is answered. */
+  async updateUser(user: UserModel): Promise<DatabaseResult<UserModel>> {
+    const result = await this.service.update(user.toSupabase(), user.id, 'users');
+    if (result.isSuccess && result.isOffline) return DatabaseResult.success(user, { isOffline: true });
+    return this._written(result, (row) => UserModel.fromSupabase(row), 'Failed to update user');
+  }
+
+  /** Offline the write is queued and the result holds no member (only the changed columns are known). */
+  async updateUserPartial(id: string, columns: Row): Promise<DatabaseResult<UserModel>> {
+    const result = await this.service.updatePartial(columns, id);
+    if (result.isSuccess && result.isOffline) return DatabaseResult.success<UserModel>(null, { isOffline: true });
+    return this._written(result, (row) => UserModel.fromSupabase(row), 'Failed to update user');
+  }
+
+  /** Adds the amount in one statement in the backend, so concurrent credits never overwrite each other. */
+  async updateUserBalance(id: string, amount: number): Promise<boolean> {
+    const result = await this.service.rpc('add_user_balance', { user_id: id, amount });
+    return result.isSuccess;
+  }
+
+  /**
+   * Lowers the balance by the amount, never below 0, in one statement; refuses an amount that is not
+   * above 0 and an unknown member. Answers the new balance (null when queued offline).
+   */
+  async reduceUserBalance(id: string, amount: number): Promise<DatabaseResult<number>> {
+    const result = await this.service.rpc('reduce_user_balance', { user_id: id, amount });
+    if (!result.isSuccess) {
+      return DatabaseResult.failure(result.error && result.error !== RPC_FAILED ? result.error : 'Failed to update balance');
+    }
+    if (result.isOffline) return DatabaseResult.success<number>(null, { isOffline: true });
+    const balance = Number(result.data);
+    return DatabaseResult.success(Number.isFinite(balance) ? balance : null);
+  }
+
+  /** A 6-character code that no member holds; a failed lookup counts as free. */
+  async generateReferralCode(): Promise<string> {
+    for (;;) {
+      const code = randomReferralCode(this._random);
+      if (!(await this.getUserByReferralCode(code))) return code;
+    }
+  }
+
+  async getRejectionReasonsForUser(userId: string): Promise<RejectionReasonModel[]> {
+    const result = await this.service.fetch(`rejection_reasons_${userId}`, 'rejection_reasons', {
+      filters: { user_id: userId, resolved: false },
+      orderBy: 'created_at',
+      ascending: false,
+    });
+    return rowsOf(result).map((row) => RejectionReasonModel.fromSupabase(row));
+  }
+
+  async getAllUnresolvedRejectionReasons(): Promise<RejectionReasonModel[]> {
+    const result = await this.service.fetch('all_unresolved_rejection_reasons', 'rejection_reasons', {
+      filters: { resolved: false },
+      orderBy: 'created_at',
+      ascending: false,
+    });
+    return rowsOf(result).map((row) => RejectionReasonModel.fromSupabase(row));
+  }
+
+  async createRejectionReason(reason: RejectionReasonModel): Promise<DatabaseResult<RejectionReasonModel>> {
+    const result = await this.service.insert(reason.toSupabase(), 'rejection_reasons');
+    return this._written(result, (row) => RejectionReasonModel.fromSupabase(row), 'Failed to create rejection reason');
+  }
+
+  async resolveRejectionReason(id: string): Promise<boolean> {
+    return (await this.service.update({ resolved: true }, id, 'rejection_reasons')).isSuccess;
+  }
+
+  // ---- products, customers, sales ------------------------------------------------------------
+
+  async getProducts(): Promise<ProductModel[]> {
+    const result = await this.service.fetch('products_all', 'products', { orderBy: 'name', ascending: true });
+    return rowsOf(result).map((row) => ProductModel.fromSupabase(row));
+  }
+
+  async getProductById(id: string): Promise<ProductModel | null> {
+    const result = await this.service.fetchById(`product_${id}`, id, 'products');
+    return result.isSuccess && isRow(result.data) ? ProductModel.fromSupabase(result.data) : null;
+  }
+
+  async updateProductStock(id: string, stock: number): Promise<boolean> {
+    return (await this.service.update({ stock_count: stock }, id, 'products')).isSuccess;
+  }
+
+  async getCustomers(): Promise<CustomerModel[]> {
+    const result = await this.service.fetch('customers_all', 'customers', { orderBy: 'name', ascending: true });
+    return rowsOf(result).map((row) => CustomerModel.fromSupabase(row));
+  }
+
+  async getCustomerByPhone(phone: string): Promise<CustomerModel | null> {
+    const rows = rowsOf(await this.service.fetch(`customer_phone_${phone}`, 'customers', { filters: { phone } }));
+    return rows.length > 0 ? CustomerModel.fromSupabase(rows[0]) : null;
+  }
+
+  async createCustomer(customer: CustomerModel): Promise<DatabaseResult<CustomerModel>> {
+    const result = await this.service.insert(customer.toSupabase(), 'customers');
+    return this._written(result, (row) => CustomerModel.fromSupabase(row), 'Failed to create customer');
+  }
+
+  /**
+   * Every sale, newest first, with its items. The items of all sales come from a few membership-filtered
+   * reads of "sale_items" instead of one read per sale; a sale whose item read fails has no items.
+   */
+  async getSales(): Promise<SaleModel[]> {
+    const rows = rowsOf(
+      await this.service.fetch('sales_all', 'sales', { orderBy: 'sale_date', ascending: false }),
+    );
+    const ids = rows.map((row) => row['id']).filter((id): id is string => typeof id === 'string');
+    const itemsBySale = await this._saleItemsFor(ids);
+    return rows.map((row) => SaleModel.fromSupabase(row, itemsBySale.get(row['id'] as string) ?? []));
+  }
+
+  private async _saleItemsFor(saleIds: string[]): Promise<Map<string, SaleItemModel[]>> {
+    const bySale = new Map<string, SaleItemModel[]>();
+    if (saleIds.length === 0) return bySale;
+    const chunks: string[][] = [];
+    for (let i = 0; i < saleIds.length; i += SALE_ITEM_CHUNK) chunks.push(saleIds.slice(i, i + SALE_ITEM_CHUNK));
+    const chunkRows: Row[][] = new Array<Row[]>(chunks.length);
+    let next = 0;
+    const worker = async (): Promise<void> => {
+      while (next < chunks.length) {
+        const index = next++;
+        const chunk = chunks[index];
+        const key = chunk.length === 1 ? `sale_items_${chunk[0]}` : 'sale_items_chunk';
+        chunkRows[index] = rowsOf(await this.service.fetch(key, 'sale_items', { filters: { sale_id: chunk } }));
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(SALE_ITEM_PARALLEL, chunks.length) }, worker));
+    for (const rows of chunkRows) {
+      for (const row of rows) {
+        const saleId = row['sale_id'];
+        if (typeof saleId !== 'string') continue;
+        const list = bySale.get(saleId) ?? [];
+        list.push(SaleItemModel.fromSupabase(row));
+        bySale.set(saleId, list);
+      }
+    }
+    return bySale;
+  }
+
+  /** One sale's items, in the backend's order. */
+  async getSaleItems(saleId: string): Promise<SaleItemModel[]> {
+    return (await this._saleItemsFor([saleId])).get(saleId) ?? [];
+  }
+
+  /**
+   * One backend transaction ("create_sale"): the sale, its items, the stock of each product and the
+   * commissions, all or nothing; a repeated call with the same sale id changes nothing. Offline the call is
+   * queued and the sale is added to the cached list of all sales.
+   */
+  async createSale(sale: SaleModel): Promise<DatabaseResult<SaleModel>> {
+    try {
+      const saleRow = sale.toSupabase();
+      const items = sale.items.map((item) => item.toSupabase(sale.id, uuidV4(this._random)));
+      const result = await this.service.rpc(
+        'create_sale',
+        { sale: saleRow, items },
+        { offlineAppend: { table: 'sales', row: saleRow } },
+      );
+      if (!result.isSuccess) {
+        return DatabaseResult.failure(
+          result.error && result.error !== RPC_FAILED ? result.error : 'Failed to create sale',
+        );
+      }
+      return DatabaseResult.success(sale, { isOffline: result.isOffline });
+    } catch (error) {
+      this._log.log(`Error creating sale: ${describeError(error)}`);
+      return DatabaseResult.failure('Failed to create sale');
+    }
+  }
+
+  // ---- product requests ----------------------------------------------------------------------
+
+  private async _createRequest(
+    table: ProductRequestTable,
+    request: ProductRequestModel,
+  ): Promise<DatabaseResult<ProductRequestModel>> {
+    const result = await this.service.insert(request.toSupabase(), table);
+    return this._written(result, (row) => ProductRequestModel.fromSupabase(row), REQUEST_FAMILIES[table].createFailed);
+  }
+
+  private async _requestsBy(
+    table: ProductRequestTable,
+    column: 'provider_id' | 'requester_id',
+    id: string,
+  ): Promise<ProductRequestModel[]> {
+    const key = `${table}_${column === 'provider_id' ? 'provider' : 'requester'}_${id}`;
+    const result = await this.service.fetch(key, table, {
+      filters: { [column]: id },
+      orderBy: 'created_at',
+      ascending: false,
+    });
+    return rowsOf(result).map((row) => ProductRequestModel.fromSupabase(row));
+  }
+
+  /**
+   * Moves a request along the flow only (pending → approved, rejected or fulfilled; approved → fulfilled);
+   * an id the table does not hold, or another change, fails as a missing row does. Offline the change is
+   * queued and the result holds no request.
+   */
+  async updateRequestStatus(
+    table: ProductRequestTable,
+    requestId: string,
+    status: ProductRequestStatus,
+    options: RequestActor = {},
+  ): Promise<DatabaseResult<ProductRequestModel>> {
+    const result = await this.service.rpc('set_product_request_status', {
+      table_name: table,
+      request_id: requestId,
+      status,
+      actor_id: options.actorId ?? null,
+      actor_name: options.actorName ?? null,
+      notes: options.notes ?? null,
+    });
+    const fallback = REQUEST_FAMILIES[table].statusFailed;
+    if (!result.isSuccess) {
+      return DatabaseResult.failure(result.error && result.error !== RPC_FAILED ? result.error : fallback);
+    }
+    if (result.isOffline) return DatabaseResult.success<ProductRequestModel>(null, { isOffline: true });
+    if (!isRow(result.data)) return DatabaseResult.failure(fallback);
+    return DatabaseResult.success(ProductRequestModel.fromSupabase(result.data));
+  }
+
+  /**
+   * Fulfils a request wherever it is stored, in one backend transaction: accepted only while "pending" or
+   * "approved"; the provider's line is checked and lowered unless the provider is a director in "users";
+   * the requester's line is raised or created; the status becomes "fulfilled" and a history row is added.
+   */
+  async fulfillRequestAnywhere(requestId: string, actor: RequestActor = {}): Promise<DatabaseResult<ProductRequestModel>> {
+    const result = await this.service.rpc('fulfill_product_request', {
+      request_id: requestId,
+      actor_id: actor.actorId ?? null,
+      actor_name: actor.actorName ?? null,
+      notes: actor.notes ?? null,
+    });
+    if (!result.isSuccess) {
+      return DatabaseResult.failure(result.error && result.error !== RPC_FAILED ? result.error : 'Failed to fulfill request');
+    }
+    if (result.isOffline) return DatabaseResult.success<ProductRequestModel>(null, { isOffline: true });
+    if (!isRow(result.data)) return DatabaseResult.failure('Failed to fulfill request');
+    return DatabaseResult.success(ProductRequestModel.fromSupabase(result.data));
+  }
+
+  private async _fulfil(table: ProductRequestTable, requestId: string, actor: RequestActor): Promise<boolean> {
+    try {
+      return (await this.fulfillRequestAnywhere(requestId, actor)).isSuccess;
+    } catch (error) {
+      this._log.log(`${REQUEST_FAMILIES[table].fulfilLog}${describeError(error)}`);
+      return false;
+    }
+  }
+
+  createProductRequest(request: ProductRequestModel): Promise<DatabaseResult<ProductRequestModel>> {
+    return this._createRequest('product_requests', request);
+  }
+  getProductRequestsByProvider(providerId: string): Promise<ProductRequestModel[]> {
+    return this._requestsBy('product_requests', 'provider_id', providerId);
+  }
+  getProductRequestsByRequester(requesterId: string): Promise<ProductRequestModel[]> {
+    return this._requestsBy('product_requests', 'requester_id', requesterId);
+  }
+  updateProductRequestStatus(
+    requestId: string,
+    status: ProductRequestStatus,
+    options: RequestActor = {},
+  ): Promise<DatabaseResult<ProductRequestModel>> {
+    return this.updateRequestStatus('product_requests', requestId, status, options);
+  }
+  fulfillProductRequest(requestId: string, actor: RequestActor = {}): Promise<boolean> {
+    return this._fulfil('product_requests', requestId, actor);
+  }
+
+  createMentorProductRequest(request: ProductRequestModel): Promise<DatabaseResult<ProductRequestModel>> {
+    return this._createRequest('mentor_product_requests', request);
+  }
+  getMentorProductRequestsByProvider(providerId: string): Promise<ProductRequestModel[]> {
+    return this._requestsBy('mentor_product_requests', 'provider_id', providerId);
+  }
+  getMentorProductRequestsByRequester(requesterId: string): Promise<ProductRequestModel[]> {
+    return this._requestsBy('mentor_product_requests', 'requester_id', requesterId);
+  }
+  updateMentorProductRequestStatus(
+    requestId: string,
+    status: ProductRequestStatus,
+    options: RequestActor = {},
+  ): Promise<DatabaseResult<ProductRequestModel>> {
+    return this.updateRequestStatus('mentor_product_requests', requestId, status, options);
+  }
+  fulfillMentorProductRequest(requestId: string, actor: RequestActor = {}): Promise<boolean> {
+    return this._fulfil('mentor_product_requests', requestId, actor);
+  }
+
+  createDistrictProductRequest(request: ProductRequestModel): Promise<DatabaseResult<ProductRequestModel>> {
+    return this._createRequest('district_product_requests', request);
+  }
+  getDistrictProductRequestsByProvider(providerId: string): Promise<ProductRequestModel[]> {
+    return this._requestsBy('district_product_requests', 'provider_id', providerId);
+  }
+  getDistrictProductRequestsByRequester(requesterId: string): Promise<ProductRequestModel[]> {
+    return this._requestsBy('district_product_requests', 'requester_id', requesterId);
+  }
+  updateDistrictProductRequestStatus(
+    requestId: string,
+    status: ProductRequestStatus,
+    options: RequestActor = {},
+  ): Promise<DatabaseResult<ProductRequestModel>> {
+    return this.updateRequestStatus('district_product_requests', requestId, status, options);
+  }
+  fulfillDistrictProductRequest(requestId: string, actor: RequestActor = {}): Promise<boolean> {
+    return this._fulfil('district_product_requests', requestId, actor);
+  }
+
+  async addProductRequestHistoryEntry(
+    requestId: string,
+    status: ProductRequestStatus,
+    options: RequestActor = {},
+  ): Promise<boolean> {
+    try {
+      const row: Row = {
+        id: uuidV4(this._random),
+        request_id: requestId,
+        status,
+        actor_id: options.actorId ?? null,
+        actor_name: options.actorName ?? null,
+        notes: options.notes ?? null,
+        created_at: this._now(),
+      };
+      return (await this.service.insert(row, 'product_request_history')).isSuccess;
+    } catch (error) {
+      this._log.log(`Error adding request history entry: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  /** History rows as plain maps, oldest first. */
+  async getProductRequestHistory(requestId: string): Promise<Row[]> {
+    try {
+      const result = await this.service.fetch(`product_request_history_${requestId}`, 'product_request_history', {
+        filters: { request_id: requestId },
+        orderBy: 'created_at',
+        ascending: true,
+      });
+      return rowsOf(result).map((row) => ({ ...row }));
+    } catch (error) {
+      this._log.log(`Error fetching request history for ${requestId}: ${describeError(error)}`);
+      return [];
+    }
+  }
+
+  // ---- members' own stock --------------------------------------------------------------------
+
+  async getUserInventory(userId: string): Promise<UserInventoryModel[]> {
+    const result = await this.service.fetch(`user_inventory_${userId}`, 'user_inventory', {
+      filters: { user_id: userId },
+    });
+    return rowsOf(result).map((row) => UserInventoryModel.fromSupabase(row));
+  }
+
+  private async _inventoryItem(userId: string, productId: string): Promise<DatabaseResult<UserInventoryModel | null>> {
+    const result = await this.service.fetch(`inventory_${userId}_${productId}`, 'user_inventory', {
+      filters: { user_id: userId, product_id: productId },
+    });
+    if (!result.isSuccess || !Array.isArray(result.data)) return DatabaseResult.failure(result.error || 'read failed');
+    const first = result.data[0];
+    return DatabaseResult.success(first ? UserInventoryModel.fromSupabase(first) : null);
+  }
+
+  async getInventoryItem(userId: string, productId: string): Promise<UserInventoryModel | null> {
+    return (await this._inventoryItem(userId, productId)).data ?? null;
+  }
+
+  /**
+   * Adds the line's quantity to the member's line for the product, or creates the line. A failed read is
+   * a failure, never taken for "no line" (that would create a second line).
+   */
+  async upsertInventory(line: UserInventoryModel): Promise<DatabaseResult<UserInventoryModel>> {
+    const existing = await this._inventoryItem(line.userId, line.productId);
+    if (!existing.isSuccess) return DatabaseResult.failure(existing.error || 'Failed to update inventory');
+    if (!existing.data) {
+      const result = await this.service.insert(line.toSupabase(), 'user_inventory');
+      return this._written(result, (row) => UserInventoryModel.fromSupabase(row), 'Failed to create inventory');
+    }
+    const current = existing.data;
+    const result = await this.service.update(
+      { quantity: current.quantity + line.quantity, updated_at: this._now() },
+      current.id,
+      'user_inventory',
+    );
+    return this._written(result, (row) => UserInventoryModel.fromSupabase(row), 'Failed to update inventory');
+  }
+
+  async reduceInventory(userId: string, productId: string, quantity: number): Promise<boolean> {
+    const line = await this.getInventoryItem(userId, productId);
+    if (!line || line.quantity < quantity) return false;
+    const result = await this.service.update(
+      { quantity: line.quantity - quantity, updated_at: this._now() },
+      line.id,
+      'user_inventory',
+    );
+    return result.isSuccess;
+  }
+
+  async getProductsForDistrict(districtId: string): Promise<ProductModel[]> {
+    try {
+      const result = await this.service.fetch(`district_products_${districtId}`, 'district_products', {
+        filters: { district_id: districtId },
+      });
+      const products: ProductModel[] = [];
+      for (const row of rowsOf(result)) {
+        const productId = row['product_id'];
+        if (typeof productId !== 'string') continue;
+        const product = await this.getProductById(productId);
+        if (product) products.push(product);
+      }
+      return products;
+    } catch (error) {
+      this._log.log(`Error fetching district products: ${describeError(error)}`);
+      return [];
+    }
+  }
+}

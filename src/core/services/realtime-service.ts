@@ -1,0 +1,126 @@
+import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
+import type { Row } from '../models/row';
+import { debugLog, describeError, type DebugLog } from '../platform/debug-log';
+import { SupabaseService } from './supabase-service';
+
+export type RealtimeListener = (row: Row) => void;
+
+type Feed = 'users' | 'sales' | 'products' | 'customers' | 'sale_items';
+
+const FEEDS: readonly { table: Feed; label: string }[] = [
+  { table: 'users', label: 'Users realtime event: ' },
+  { table: 'sales', label: 'Sales realtime event: ' },
+  { table: 'products', label: 'Products realtime event: ' },
+  { table: 'customers', label: 'Customers realtime event: ' },
+  { table: 'sale_items', label: 'Sale items realtime event: ' },
+];
+
+export interface RealtimeServiceDeps {
+  service?: SupabaseService;
+  log?: DebugLog;
+}
+
+/** One subscription per published table for the whole run; each change goes to that table's listeners. */
+export class RealtimeService {
+  private static _instance: RealtimeService | null = null;
+
+  private readonly _service: SupabaseService | null;
+  private readonly _log: DebugLog;
+  private _channels: RealtimeChannel[] = [];
+  private readonly _listeners: Record<Feed, RealtimeListener[]> = {
+    users: [],
+    sales: [],
+    products: [],
+    customers: [],
+    sale_items: [],
+  };
+  private _isInitialized = false;
+
+  constructor(deps: RealtimeServiceDeps = {}) {
+    this._service = deps.service ?? null;
+    this._log = deps.log ?? debugLog;
+  }
+
+  static get instance(): RealtimeService {
+    RealtimeService._instance ??= new RealtimeService();
+    return RealtimeService._instance;
+  }
+
+  get isInitialized(): boolean {
+    return this._isInitialized;
+  }
+
+  /** Never raises; after a failure a later call tries again. */
+  async initialize(): Promise<void> {
+    if (this._isInitialized) return;
+    try {
+      const client = (this._service ?? SupabaseService.instance).client;
+      const channels = FEEDS.map(({ table, label }) =>
+        client.channel(`public:${table}`).on(
+          'postgres_changes',
+          { event: '*', schema: 'public', table },
+          (payload: RealtimePostgresChangesPayload<Row>) => this._handle(table, label, payload),
+        ),
+      );
+      for (const channel of channels) channel.subscribe();
+      this._channels = channels;
+      this._isInitialized = true;
+      this._log.log('RealtimeService initialized successfully');
+    } catch (error) {
+      this._log.log(`Failed to initialize RealtimeService: ${describeError(error)}`);
+    }
+  }
+
+  private _handle(table: Feed, label: string, payload: RealtimePostgresChangesPayload<Row>): void {
+    this._log.log(`${label}${payload.eventType}`);
+    const row: Row = payload.eventType === 'DELETE' ? {} : { ...(payload.new as Row) };
+    for (const listener of [...this._listeners[table]]) {
+      try {
+        listener(row);
+      } catch (error) {
+        this._log.log(`Error in realtime callback: ${describeError(error)}`);
+      }
+    }
+  }
+
+  private _remove(table: Feed, listener: RealtimeListener): void {
+    const list = this._listeners[table];
+    const index = list.indexOf(listener);
+    if (index >= 0) list.splice(index, 1);
+  }
+
+  addUsersListener(listener: RealtimeListener): void {
+    this._listeners.users.push(listener);
+  }
+  removeUsersListener(listener: RealtimeListener): void {
+    this._remove('users', listener);
+  }
+  addSalesListener(listener: RealtimeListener): void {
+    this._listeners.sales.push(listener);
+  }
+  removeSalesListener(listener: RealtimeListener): void {
+    this._remove('sales', listener);
+  }
+  addProductsListener(listener: RealtimeListener): void {
+    this._listeners.products.push(listener);
+  }
+  removeProductsListener(listener: RealtimeListener): void {
+    this._remove('products', listener);
+  }
+  addCustomersListener(listener: RealtimeListener): void {
+    this._listeners.customers.push(listener);
+  }
+  removeCustomersListener(listener: RealtimeListener): void {
+    this._remove('customers', listener);
+  }
+
+  /** Leaves the channels (tests and teardown; the app never unsubscribes). */
+  async dispose(): Promise<void> {
+    const channels = this._channels;
+    this._channels = [];
+    this._isInitialized = false;
+    if (channels.length === 0) return;
+    const client = (this._service ?? SupabaseService.instance).client;
+    await Promise.all(channels.map((channel) => client.removeChannel(channel)));
+  }
+}

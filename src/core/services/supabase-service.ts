@@ -1,0 +1,499 @@
+import { createClient as createSupabaseClient, type SupabaseClient } from '@supabase/supabase-js';
+import { SupabaseConfig } from '../config/supabase-config';
+import { isRow, type Row } from '../models/row';
+import { IdbBoxStore, type Box, type BoxStore } from '../platform/box-store';
+import { systemClock, type Clock } from '../platform/clock';
+import { CapacitorConnectivity, type Connectivity } from '../platform/connectivity';
+import { debugLog, describeError, type DebugLog } from '../platform/debug-log';
+import { formatLocalDateTime } from '../utils/local-date-time';
+
+/** The outcome of every table operation: never an exception. */
+export class DatabaseResult<T> {
+  private constructor(
+    readonly data: T | null,
+    readonly error: string | null,
+    readonly isSuccess: boolean,
+    readonly isOffline: boolean,
+  ) {}
+
+  static success<T>(data: T | null, options: { isOffline?: boolean } = {}): DatabaseResult<T> {
+    return new DatabaseResult<T>(data, null, true, options.isOffline ?? false);
+  }
+
+  static failure<T = never>(message: string): DatabaseResult<T> {
+    return new DatabaseResult<T>(null, message, false, false);
+  }
+
+  /** Data from the cache; without data it fails with "No cached data available". */
+  static offline<T>(data: T | null | undefined): DatabaseResult<T> {
+    if (data === null || data === undefined) {
+      return new DatabaseResult<T>(null, NO_CACHED_DATA, false, true);
+    }
+    return new DatabaseResult<T>(data, null, true, true);
+  }
+}
+
+export const NO_CACHED_DATA = 'No cached data available';
+export const UNEXPECTED_ERROR = 'An unexpected error occurred';
+export const INSERT_FAILED = 'Failed to insert data';
+export const UPDATE_FAILED = 'Failed to update data';
+export const RPC_FAILED = 'Failed to call function';
+export const QUEUE_FAILED = 'Could not queue the change while offline';
+export const NOT_INITIALIZED = 'Supabase not initialized. Call SupabaseService.initialize() first.';
+export const CONFIG_NOT_INITIALIZED = 'SupabaseConfig not initialized. Call SupabaseConfig.initialize() first.';
+
+/** Tables with a cache box; nothing of any other table is cached. */
+export const CACHE_BOXES: Readonly<Record<string, string>> = {
+  users: 'users_cache',
+  products: 'products_cache',
+  sales: 'sales_cache',
+  customers: 'customers_cache',
+};
+export const QUEUE_BOX = 'pending_operations';
+const BOX_ORDER = ['users_cache', 'products_cache', 'sales_cache', 'customers_cache', QUEUE_BOX];
+
+export type QueuedOperation = 'insert' | 'update' | 'rpc';
+
+export interface QueueEntry {
+  table: string;
+  operation: QueuedOperation;
+  data: Row;
+  id: string | null;
+  timestamp: string;
+}
+
+export interface FetchOptions {
+  /** Column to value; a list value becomes a membership (`in`) filter. */
+  filters?: Record<string, unknown>;
+  orderBy?: string;
+  ascending?: boolean;
+}
+
+export interface SupabaseServiceDeps {
+  /** Backend settings; by default read from `SupabaseConfig` when `initialize` runs. */
+  config?: { url: string; anonKey: string };
+  createClient?: (url: string, anonKey: string) => SupabaseClient;
+  boxStore?: BoxStore;
+  connectivity?: Connectivity;
+  log?: DebugLog;
+  clock?: Clock;
+}
+
+interface Reply {
+  data: unknown;
+  error: { message: string; code?: string } | null;
+  status: number;
+}
+
+/** supabase-js does not throw: a failed connection is an error with status 0. */
+class NetworkFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NetworkFailure';
+  }
+}
+
+/** Answers the backend's error reply, or raises a network failure; null when the reply is fine. */
+function backendError(reply: Reply): { message: string; code: string } | null {
+  if (!reply.error) return null;
+  if (reply.status === 0) throw new NetworkFailure(reply.error.message);
+  return { message: reply.error.message, code: reply.error.code ?? '' };
+}
+
+function decodeRowList(text: string | undefined): Row[] | null {
+  if (text === undefined) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) && value.every(isRow) ? (value as Row[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+function decodeRow(text: string | undefined): Row | null {
+  if (text === undefined) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRow(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function decodeQueueEntry(text: string): QueueEntry {
+  const value: unknown = JSON.parse(text);
+  if (!isRow(value)) throw new Error('queue entry is not an object');
+  const { table, operation, data, id } = value;
+  if (typeof table !== 'string' || table === '') throw new Error('queue entry has no table');
+  if (operation !== 'insert' && operation !== 'update' && operation !== 'rpc') {
+    throw new Error(`unknown queued operation ${JSON.stringify(operation)}`);
+  }
+  if (!isRow(data)) throw new Error('queue entry has no data');
+  if (operation === 'update' && typeof id !== 'string') throw new Error('queued update has no id');
+  return {
+    table,
+    operation,
+    data,
+    id: typeof id === 'string' ? id : null,
+    timestamp: typeof value['timestamp'] === 'string' ? value['timestamp'] : '',
+  };
+}
+
+/**
+ * The one way to the backend: table reads and writes with a cache of four tables, a queue of the writes
+ * made offline (replayed when the network returns) and picture uploads.
+ */
+export class SupabaseService {
+  private static _instance: SupabaseService | null = null;
+
+  private readonly _deps: SupabaseServiceDeps;
+  private readonly _log: DebugLog;
+  private readonly _clock: Clock;
+  private readonly _boxes = new Map<string, Box>();
+  private _client: SupabaseClient | null = null;
+  private _online = true;
+  private _initializing: Promise<void> | null = null;
+  private _unsubscribe: (() => void) | null = null;
+  private _replayChain: Promise<void> = Promise.resolve();
+
+  constructor(deps: SupabaseServiceDeps = {}) {
+    this._deps = deps;
+    this._log = deps.log ?? debugLog;
+    this._clock = deps.clock ?? systemClock;
+  }
+
+  static get instance(): SupabaseService {
+    SupabaseService._instance ??= new SupabaseService();
+    return SupabaseService._instance;
+  }
+
+  static get client(): SupabaseClient {
+    return SupabaseService.instance.client;
+  }
+
+  static initialize(): Promise<void> {
+    return SupabaseService.instance.initialize();
+  }
+
+  get client(): SupabaseClient {
+    if (!this._client) throw new Error(NOT_INITIALIZED);
+    return this._client;
+  }
+
+  get hasClient(): boolean {
+    return this._client !== null;
+  }
+
+  get isOnline(): boolean {
+    return this._online;
+  }
+
+  /** Raises on failure; a call while one runs shares it, and a failed one may be tried again. */
+  initialize(): Promise<void> {
+    if (!this._initializing) {
+      this._initializing = this._initialize().catch((error: unknown) => {
+        this._initializing = null;
+        throw error;
+      });
+    }
+    return this._initializing;
+  }
+
+  private async _initialize(): Promise<void> {
+    const config = this._deps.config ?? { url: SupabaseConfig.url, anonKey: SupabaseConfig.anonKey };
+    if (!config.url || !config.anonKey) throw new Error(CONFIG_NOT_INITIALIZED);
+
+    const create = this._deps.createClient ?? ((url: string, key: string) => createSupabaseClient(url, key));
+    this._client = create(config.url, config.anonKey);
+
+    const store = this._deps.boxStore ?? new IdbBoxStore();
+    for (const name of BOX_ORDER) {
+      if (!this._boxes.has(name)) this._boxes.set(name, await store.openBox(name));
+    }
+
+    const connectivity = this._deps.connectivity ?? new CapacitorConnectivity();
+    this._online = await connectivity.isConnected();
+    this._unsubscribe?.();
+    this._unsubscribe = connectivity.onChange((connected) => this._onConnectivityChange(connected));
+    this._log.log('Supabase initialized successfully');
+  }
+
+  private _onConnectivityChange(connected: boolean): void {
+    const wasOnline = this._online;
+    this._online = connected;
+    if (!wasOnline && connected) {
+      this.syncPendingOperations().catch((error: unknown) => {
+        this._log.log(`Failed to sync pending operation: ${describeError(error)}`);
+      });
+    }
+  }
+
+  /** Stops watching connectivity (tests, teardown). */
+  dispose(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+  }
+
+  private _cacheBox(table: string): Box | null {
+    const name = CACHE_BOXES[table];
+    return name ? (this._boxes.get(name) ?? null) : null;
+  }
+
+  private async _cachedList(table: string, key: string): Promise<Row[] | null> {
+    const box = this._cacheBox(table);
+    if (!box) return null;
+    try {
+      return decodeRowList(await box.get(key));
+    } catch {
+      return null;
+    }
+  }
+
+  private async _cachedRow(table: string, key: string): Promise<Row | null> {
+    const box = this._cacheBox(table);
+    if (!box) return null;
+    try {
+      return decodeRow(await box.get(key));
+    } catch {
+      return null;
+    }
+  }
+
+  private async _store(table: string, key: string, value: unknown): Promise<void> {
+    const box = this._cacheBox(table);
+    if (box) await box.put(key, JSON.stringify(value));
+  }
+
+  async fetch(cacheKey: string, table: string, options: FetchOptions = {}): Promise<DatabaseResult<Row[]>> {
+    if (!this._online) return DatabaseResult.offline(await this._cachedList(table, cacheKey));
+    try {
+      let query = this.client.from(table).select('*');
+      for (const [column, value] of Object.entries(options.filters ?? {})) {
+        if (Array.isArray(value)) query = query.in(column, value);
+        else if (value === null) query = query.is(column, null);
+        else query = query.eq(column, value);
+      }
+      if (options.orderBy) {
+        query = query.order(options.orderBy, { ascending: options.ascending ?? true, nullsFirst: false });
+      }
+      const reply = (await query.retry(false)) as Reply;
+      const error = backendError(reply);
+      if (error) {
+        this._log.log(`Supabase error: ${error.message}`);
+        const cached = await this._cachedList(table, cacheKey);
+        return cached ? DatabaseResult.offline(cached) : DatabaseResult.failure(error.message);
+      }
+      const rows = Array.isArray(reply.data) ? (reply.data as Row[]) : [];
+      await this._store(table, cacheKey, rows);
+      return DatabaseResult.success(rows);
+    } catch (error) {
+      this._log.log(`Unexpected error: ${describeError(error)}`);
+      return DatabaseResult.failure(UNEXPECTED_ERROR);
+    }
+  }
+
+  async fetchById(cacheKey: string, id: string, table: string): Promise<DatabaseResult<Row | null>> {
+    if (!this._online) return DatabaseResult.offline(await this._cachedRow(table, cacheKey));
+    try {
+      const reply = (await this.client.from(table).select('*').eq('id', id).retry(false).maybeSingle()) as Reply;
+      const error = backendError(reply);
+      if (error) {
+        const cached = await this._cachedRow(table, cacheKey);
+        return cached ? DatabaseResult.offline<Row | null>(cached) : DatabaseResult.failure(error.message);
+      }
+      const row = isRow(reply.data) ? reply.data : null;
+      if (row) await this._store(table, cacheKey, row);
+      return DatabaseResult.success<Row | null>(row);
+    } catch {
+      return DatabaseResult.failure(UNEXPECTED_ERROR);
+    }
+  }
+
+  async insert(data: Row, table: string): Promise<DatabaseResult<Row>> {
+    if (!this._online) return this._queueInsert(data, table, true);
+    try {
+      const reply = (await this.client.from(table).insert(data).select().single()) as Reply;
+      const error = backendError(reply);
+      if (error) {
+        // The network fell while the insert was under way: keep it for the replay.
+        if (!this._online) return this._queueInsert(data, table, false);
+        return DatabaseResult.failure(error.message);
+      }
+      const row = isRow(reply.data) ? reply.data : data;
+      if (typeof row['id'] === 'string') await this._store(table, row['id'], row);
+      return DatabaseResult.success(row);
+    } catch {
+      return DatabaseResult.failure(INSERT_FAILED);
+    }
+  }
+
+  private async _queueInsert(data: Row, table: string, appendToList: boolean): Promise<DatabaseResult<Row>> {
+    if (!(await this._enqueue(table, 'insert', data, null))) return DatabaseResult.failure(QUEUE_FAILED);
+    if (appendToList) await this._appendToAll(table, data);
+    return DatabaseResult.success(data, { isOffline: true });
+  }
+
+  private async _appendToAll(table: string, row: Row): Promise<void> {
+    if (!this._cacheBox(table)) return;
+    try {
+      const key = `${table}_all`;
+      const list = (await this._cachedList(table, key)) ?? [];
+      list.push(row);
+      await this._store(table, key, list);
+    } catch (error) {
+      this._log.log(`Unexpected error: ${describeError(error)}`);
+    }
+  }
+
+  async update(data: Row, id: string, table: string): Promise<DatabaseResult<Row>> {
+    if (!this._online) {
+      if (!(await this._enqueue(table, 'update', data, id))) return DatabaseResult.failure(QUEUE_FAILED);
+      const cached = await this._cachedRow(table, id);
+      if (cached) {
+        try {
+          await this._store(table, id, { ...cached, ...data });
+        } catch (error) {
+          this._log.log(`Unexpected error: ${describeError(error)}`);
+        }
+      }
+      return DatabaseResult.success({ ...data, id }, { isOffline: true });
+    }
+    try {
+      const reply = (await this.client.from(table).update(data).eq('id', id).select().single()) as Reply;
+      const error = backendError(reply);
+      if (error) return DatabaseResult.failure(error.message);
+      const row = isRow(reply.data) ? reply.data : { ...data, id };
+      await this._store(table, id, row);
+      return DatabaseResult.success(row);
+    } catch {
+      return DatabaseResult.failure(UPDATE_FAILED);
+    }
+  }
+
+  updatePartial(data: Row, userId: string): Promise<DatabaseResult<Row>> {
+    return this.update(data, userId, 'users');
+  }
+
+  /**
+   * Calls a database function with named arguments. Offline the call is queued as one "rpc" entry (its
+   * "table" the function's name) and reported as done; `offlineAppend` also adds a row to the cached
+   * "<table>_all" list, as an offline insert does.
+   */
+  async rpc(
+    functionName: string,
+    args: Row,
+    options: { offlineAppend?: { table: string; row: Row } } = {},
+  ): Promise<DatabaseResult<unknown>> {
+    if (!this._online) {
+      if (!(await this._enqueue(functionName, 'rpc', args, null))) return DatabaseResult.failure(QUEUE_FAILED);
+      if (options.offlineAppend) await this._appendToAll(options.offlineAppend.table, options.offlineAppend.row);
+      return DatabaseResult.success<unknown>(null, { isOffline: true });
+    }
+    try {
+      const reply = (await this.client.rpc(functionName, args)) as Reply;
+      const error = backendError(reply);
+      if (error) return DatabaseResult.failure(error.message);
+      return DatabaseResult.success<unknown>(reply.data ?? null);
+    } catch {
+      return DatabaseResult.failure(RPC_FAILED);
+    }
+  }
+
+  private async _enqueue(table: string, operation: QueuedOperation, data: Row, id: string | null): Promise<boolean> {
+    const queue = this._boxes.get(QUEUE_BOX);
+    if (!queue) return false;
+    const entry: QueueEntry = { table, operation, data, id, timestamp: formatLocalDateTime(this._clock.now()) };
+    try {
+      await queue.add(JSON.stringify(entry));
+      return true;
+    } catch (error) {
+      this._log.log(`Unexpected error: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  /** The queued writes, oldest first. */
+  async pendingOperations(): Promise<QueueEntry[]> {
+    const queue = this._boxes.get(QUEUE_BOX);
+    if (!queue) return [];
+    const result: QueueEntry[] = [];
+    for (const entry of await queue.entries()) {
+      try {
+        result.push(decodeQueueEntry(entry.value));
+      } catch {
+        // An undecodable entry stays in the box; the replay logs it.
+      }
+    }
+    return result;
+  }
+
+  /**
+   * Replays the entries queued when it starts, in order, removing each once executed; a failed entry stays.
+   * Replays are chained, so a second one waits for the first and never executes the same entry.
+   */
+  syncPendingOperations(): Promise<void> {
+    const run = this._replayChain.then(() => this._replay());
+    this._replayChain = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _replay(): Promise<void> {
+    const queue = this._boxes.get(QUEUE_BOX);
+    if (!queue) return;
+    for (const { key, value } of await queue.entries()) {
+      try {
+        await this._execute(decodeQueueEntry(value));
+        await queue.delete(key);
+      } catch (error) {
+        this._log.log(`Failed to sync pending operation: ${describeError(error)}`);
+      }
+    }
+  }
+
+  private async _execute(entry: QueueEntry): Promise<void> {
+    const client = this.client;
+    let reply: Reply;
+    if (entry.operation === 'insert') {
+      reply = (await client.from(entry.table).insert(entry.data)) as Reply;
+      const error = backendError(reply);
+      // The first reply may have been lost after the row was stored: finding it counts as done.
+      if (error?.code === '23505' && typeof entry.data['id'] === 'string') {
+        const found = (await client
+          .from(entry.table)
+          .select('id')
+          .eq('id', entry.data['id'])
+          .retry(false)
+          .maybeSingle()) as Reply;
+        if (!backendError(found) && isRow(found.data)) return;
+      }
+      if (error) throw new Error(error.message);
+      return;
+    }
+    if (entry.operation === 'update') {
+      reply = (await client
+        .from(entry.table)
+        .update(entry.data)
+        .eq('id', entry.id ?? '')) as Reply;
+    } else {
+      reply = (await client.rpc(entry.table, entry.data)) as Reply;
+    }
+    const error = backendError(reply);
+    if (error) throw new Error(error.message);
+  }
+
+  /** Uploads a picture to the bucket "images"; answers its public address, or null. */
+  async uploadImage(file: Blob, kind: string): Promise<string | null> {
+    if (!this._online) return null;
+    try {
+      const name = `${this._clock.now().getTime()}_${kind}_image.jpg`;
+      const bucket = this.client.storage.from('images');
+      const { data, error } = await bucket.upload(name, file, { contentType: file.type || 'image/jpeg' });
+      if (error) throw error;
+      if (!data?.path) return null;
+      return bucket.getPublicUrl(data.path).data.publicUrl;
+    } catch (error) {
+      this._log.log(`Failed to upload image: ${describeError(error)}`);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,155 @@
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import EditIcon from '@mui/icons-material/Edit';
+import HourglassTopIcon from '@mui/icons-material/HourglassTop';
+import PendingIcon from '@mui/icons-material/Pending';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { Box, Button, Fade, Paper, Stack, Typography, keyframes } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import { describeError, debugLog } from '../../../core/platform/debug-log.ts';
+import { roleHomePath } from '../entry-rule.ts';
+import { useAppState, useAuth, useMessageBar, useRouter } from '../shell.ts';
+import { RejectionReasonsList } from '../widgets/rejection-reasons-block.tsx';
+import { useMounted } from '../widgets/use-mounted.ts';
+import { useRejectionReasons } from '../widgets/use-rejection-reasons.ts';
+
+const pulse = keyframes`from { transform: scale(1); } to { transform: scale(1.1); }`;
+const sway = keyframes`from { transform: rotate(-18deg); } to { transform: rotate(18deg); }`;
+
+function StatusItem({ icon, title, status, color }: { icon: ReactNode; title: string; status: string; color: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
+      <Box sx={{ color, display: 'flex' }}>{icon}</Box>
+      <Typography sx={{ flex: 1 }}>{title}</Typography>
+      <Box
+        sx={{
+          px: 1.25,
+          py: 0.25,
+          borderRadius: 10,
+          backgroundColor: `${color}22`,
+          color,
+          fontSize: 13,
+          fontWeight: 600,
+        }}
+      >
+        {status}
+      </Box>
+    </Box>
+  );
+}
+
+function Delayed({ ms, children }: { ms: number; children: ReactNode }) {
+  return (
+    <Fade in timeout={400} style={{ transitionDelay: `${ms}ms` }}>
+      <Box sx={{ width: '100%' }}>{children}</Box>
+    </Fade>
+  );
+}
+
+export function ApprovalPendingScreen() {
+  const auth = useAuth();
+  const { crew } = useAppState();
+  const router = useRouter();
+  const messages = useMessageBar();
+  const mounted = useMounted();
+  const [checking, setChecking] = useState(true);
+  const [hasOpenReasons, setHasOpenReasons] = useState(false);
+  const user = auth.currentUser;
+  const reasons = useRejectionReasons(user?.id, auth.version);
+
+  // The first look-up decides "Edit Details" for as long as this screen lives.
+  useEffect(() => {
+    const member = auth.currentUser;
+    if (!member) {
+      setChecking(false);
+      return;
+    }
+    let current = true;
+    crew
+      .getRejectionReasons(member.id)
+      .then(
+        (list) => current && setHasOpenReasons(list.length > 0),
+        (error: unknown) => debugLog.log(`Error checking rejection reasons: ${describeError(error)}`),
+      )
+      .finally(() => current && setChecking(false));
+    return () => {
+      current = false;
+    };
+    // Only once, when first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const checkStatus = async () => {
+    await auth.refreshUser();
+    if (!mounted.current) return;
+    const member = auth.currentUser;
+    if (member?.isApproved) router.go(roleHomePath(member.role));
+    else messages.show('Your account is still being reviewed', { color: 'default' });
+  };
+
+  const signOut = async () => {
+    await auth.logout();
+    if (mounted.current) router.go('/login');
+  };
+
+  return (
+    <Box sx={{ minHeight: '100vh', backgroundColor: 'white', display: 'flex', justifyContent: 'center' }}>
+      <Stack spacing={2.5} sx={{ alignItems: 'center', px: 3, py: 4, maxWidth: 480, width: '100%' }}>
+        <Box
+          sx={{
+            width: 120,
+            height: 120,
+            borderRadius: '50%',
+            backgroundColor: '#FAEFD4',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            animation: `${pulse} 1.5s ease-in-out infinite alternate`,
+          }}
+        >
+          <HourglassTopIcon sx={{ fontSize: 56, color: '#D4A24C', animation: `${sway} 1s linear infinite` }} />
+        </Box>
+        <Delayed ms={300}>
+          <Typography variant="h5" component="h1" sx={{ fontWeight: 700, textAlign: 'center' }}>
+            Account Under Review
+          </Typography>
+        </Delayed>
+        <Delayed ms={500}>
+          <Typography sx={{ color: '#757575', textAlign: 'center' }}>
+            Your account is currently being reviewed by our team. This usually takes 24-48 hours.
+          </Typography>
+        </Delayed>
+        {user && <RejectionReasonsList state={reasons} />}
+        <Delayed ms={700}>
+          <Paper elevation={0} sx={{ p: 2, borderRadius: 3, border: '1px solid #E8E6E1' }}>
+            <StatusItem icon={<CheckCircleIcon />} title="Application Submitted" status="Completed" color="#66BB6A" />
+            <StatusItem icon={<PendingIcon />} title="Document Verification" status="In Progress" color="#FFB74D" />
+            <StatusItem icon={<AccessTimeIcon />} title="Account Activation" status="Pending" color="#9E9E9E" />
+          </Paper>
+        </Delayed>
+        <Delayed ms={800}>
+          <Stack direction="row" spacing={1.5}>
+            {!checking && hasOpenReasons && (
+              <Button
+                fullWidth
+                variant="outlined"
+                startIcon={<EditIcon />}
+                onClick={() => void router.push('/register', { isEdit: true })}
+              >
+                Edit Details
+              </Button>
+            )}
+            <Button fullWidth variant="contained" startIcon={<RefreshIcon />} onClick={() => void checkStatus()}>
+              Check Status
+            </Button>
+          </Stack>
+        </Delayed>
+        <Delayed ms={900}>
+          <Button fullWidth sx={{ color: '#EF5350' }} onClick={() => void signOut()}>
+            Sign Out
+          </Button>
+        </Delayed>
+      </Stack>
+    </Box>
+  );
+}

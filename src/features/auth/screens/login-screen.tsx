@@ -1,0 +1,193 @@
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
+import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
+import SpaRoundedIcon from '@mui/icons-material/SpaRounded';
+import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  Link,
+  Paper,
+  Stack,
+  Typography,
+} from '@mui/material';
+import { useRef, useState } from 'react';
+import { debugLog, describeError } from '../../../core/platform/debug-log.ts';
+import { PreferencesService } from '../../../core/services/preferences-service.ts';
+import { digitsOnly, validatePhone } from '../../../shared/validators.ts';
+import { entryPath } from '../entry-rule.ts';
+import { useAuth, useLocalizations, useRouter } from '../shell.ts';
+import { AssetImage } from '../widgets/asset-image.tsx';
+import { CircleBackButton } from '../widgets/circle-back-button.tsx';
+import { DecorativeBackground } from '../widgets/decorative-background.tsx';
+import { LabeledField } from '../widgets/labeled-field.tsx';
+import { useFieldErrors } from '../widgets/use-field-errors.ts';
+import { useMounted } from '../widgets/use-mounted.ts';
+
+export function LoginScreen() {
+  const auth = useAuth();
+  const texts = useLocalizations();
+  const router = useRouter();
+  const mounted = useMounted();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const { errors, validate } = useFieldErrors<'phone' | 'password'>();
+  // Only the error of an attempt made here is shown, not one left by a registration.
+  const [attempted, setAttempted] = useState(false);
+  const running = useRef(false);
+
+  const handleLogin = async () => {
+    if (auth.isLoading || running.current) return;
+    const valid = validate({
+      phone: () =>
+        phone.trim().length === 0
+          ? texts.pleaseEnterPhone
+          : validatePhone(phone, { empty: texts.pleaseEnterPhone, length: texts.phoneMustBe10Digits }),
+      password: () => (password.length === 0 ? texts.pleaseEnterPassword : null),
+    });
+    if (!valid) return;
+    running.current = true;
+    setAttempted(true);
+    try {
+      const ok = await auth.login(phone.trim(), password);
+      if (!ok || !mounted.current) return;
+      try {
+        const preferences = await PreferencesService.getInstance();
+        await preferences.setOnboardingComplete();
+      } catch (error) {
+        debugLog.log(`Error saving onboarding state: ${describeError(error)}`);
+      }
+      const user = auth.currentUser;
+      if (user && mounted.current) router.go(entryPath(user));
+    } finally {
+      running.current = false;
+    }
+  };
+
+  const error = attempted ? auth.error : null;
+
+  return (
+    <Box sx={{ minHeight: '100vh', backgroundColor: '#FFFDF8', position: 'relative', overflowX: 'hidden' }}>
+      <DecorativeBackground />
+      <Box sx={{ position: 'relative', zIndex: 1, px: 3, pt: 2, pb: 4, maxWidth: 480, mx: 'auto' }}>
+        <CircleBackButton onClick={() => router.go('/onboarding')} />
+        <Stack spacing={1.5} sx={{ alignItems: 'center', mt: 2, mb: 3 }}>
+          <Box
+            sx={{
+              width: 96,
+              height: 96,
+              borderRadius: '50%',
+              backgroundColor: 'white',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              boxShadow: '0 4px 12px rgba(0,0,0,0.06)',
+              overflow: 'hidden',
+            }}
+          >
+            <AssetImage
+              path="assets/logo/img.png"
+              alt=""
+              style={{ width: 72, height: 72, objectFit: 'contain' }}
+              fallback={<SpaRoundedIcon sx={{ fontSize: 48, color: '#5D8A4E' }} />}
+            />
+          </Box>
+          <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
+            {texts.welcomeBack}
+          </Typography>
+          <Typography sx={{ color: '#757575', textAlign: 'center' }}>{texts.signInSubtitle}</Typography>
+        </Stack>
+        <Paper
+          component="form"
+          noValidate
+          elevation={0}
+          onSubmit={(event) => {
+            event.preventDefault();
+            void handleLogin();
+          }}
+          sx={{ p: 3, borderRadius: 4, border: '1px solid #E8E6E1' }}
+        >
+          <LabeledField
+            label={texts.phoneNumber}
+            hint={texts.enterPhoneNumber}
+            value={phone}
+            onChange={setPhone}
+            filter={(value) => digitsOnly(value, 10)}
+            inputMode="tel"
+            error={errors.phone}
+            prefix={
+              <InputAdornment position="start">
+                <PhoneOutlinedIcon sx={{ color: '#757575' }} />
+              </InputAdornment>
+            }
+          />
+          <LabeledField
+            label={texts.password}
+            hint={texts.enterPassword}
+            value={password}
+            onChange={setPassword}
+            type={hidden ? 'password' : 'text'}
+            error={errors.password}
+            prefix={
+              <InputAdornment position="start">
+                <LockOutlinedIcon sx={{ color: '#757575' }} />
+              </InputAdornment>
+            }
+            suffix={
+              <InputAdornment position="end">
+                <IconButton aria-label={hidden ? 'Show password' : 'Hide password'} onClick={() => setHidden(!hidden)}>
+                  {hidden ? <VisibilityOffOutlinedIcon /> : <VisibilityOutlinedIcon />}
+                </IconButton>
+              </InputAdornment>
+            }
+          />
+          <Button
+            type="submit"
+            fullWidth
+            variant="contained"
+            aria-busy={auth.isLoading}
+            aria-label={auth.isLoading ? texts.signIn : undefined}
+            endIcon={auth.isLoading ? undefined : <ArrowForwardIcon />}
+            sx={{ py: 1.75, borderRadius: '14px', backgroundColor: '#5D8A4E' }}
+          >
+            {auth.isLoading ? <CircularProgress size={22} sx={{ color: 'white' }} /> : texts.signIn}
+          </Button>
+          {error && (
+            <Box
+              role="alert"
+              sx={{
+                mt: 2,
+                p: 1.5,
+                borderRadius: 2,
+                display: 'flex',
+                gap: 1,
+                alignItems: 'center',
+                backgroundColor: 'rgba(239,83,80,0.08)',
+              }}
+            >
+              <ErrorOutlineIcon sx={{ color: '#EF5350' }} />
+              <Typography sx={{ color: '#EF5350', fontSize: 14 }}>{error}</Typography>
+            </Box>
+          )}
+          <Typography sx={{ mt: 3, textAlign: 'center', color: '#757575' }}>
+            {texts.dontHaveAccount}{' '}
+            <Link
+              component="button"
+              type="button"
+              onClick={() => router.go('/register')}
+              sx={{ fontWeight: 700, color: '#5D8A4E' }}
+            >
+              {texts.register}
+            </Link>
+          </Typography>
+        </Paper>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,84 @@
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonthOutlined';
+import { Box, ButtonBase, Dialog, Typography } from '@mui/material';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { enGB } from 'date-fns/locale';
+import { useState } from 'react';
+
+// Eighteen years of 365 days before now is the latest date of birth allowed.
+const ADULT_SECONDS = 567_648_000;
+
+export function latestDateOfBirth(now: Date = new Date()): Date {
+  return new Date(now.getTime() - ADULT_SECONDS * 1000);
+}
+
+export const EARLIEST_DATE_OF_BIRTH = new Date(1950, 0, 1);
+const INITIAL_DATE = new Date(2000, 0, 1);
+
+/** Day, month and year in numbers without leading zeros: 5/3/1990. */
+export function formatDateOfBirth(date: Date): string {
+  return `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+}
+
+export function DateOfBirthField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: Date | null;
+  onChange: (date: Date) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const [draft, setDraft] = useState<Date | null>(null);
+  const maxDate = latestDateOfBirth();
+
+  return (
+    <Box sx={{ mb: 2 }}>
+      <Typography sx={{ fontWeight: 700, color: '#2D2D2D', mb: 0.75, fontSize: 14 }}>{label}</Typography>
+      <ButtonBase
+        aria-label={label}
+        onClick={() => {
+          setDraft(value);
+          setOpen(true);
+        }}
+        sx={{
+          width: '100%',
+          justifyContent: 'flex-start',
+          gap: 1.5,
+          p: 2,
+          borderRadius: '14px',
+          border: '1px solid #E8E6E1',
+          backgroundColor: '#FAF8F5',
+        }}
+      >
+        <CalendarMonthIcon sx={{ color: '#757575' }} />
+        <Typography sx={{ color: value ? '#2D2D2D' : '#B0B0B0' }}>
+          {value ? formatDateOfBirth(value) : 'Select your date of birth'}
+        </Typography>
+      </ButtonBase>
+      <Dialog open={open} onClose={() => setOpen(false)}>
+        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enGB}>
+          <StaticDatePicker
+            displayStaticWrapperAs="mobile"
+            value={draft}
+            referenceDate={INITIAL_DATE}
+            minDate={EARLIEST_DATE_OF_BIRTH}
+            maxDate={maxDate}
+            onChange={(date) => setDraft(date)}
+            onAccept={(date) => {
+              setOpen(false);
+              if (date) onChange(date);
+            }}
+            onClose={() => setOpen(false)}
+            slotProps={{
+              actionBar: { actions: ['cancel', 'accept'] },
+              toolbar: { sx: { backgroundColor: '#F2DAAA' } },
+            }}
+          />
+        </LocalizationProvider>
+      </Dialog>
+    </Box>
+  );
+}

@@ -1,0 +1,43 @@
+import { Box, Button, Typography } from '@mui/material';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { assetUrl } from './asset-url';
+
+export const NO_NETWORK_PICTURE = 'assets/images/no_network.png';
+
+/** The one page shown while there is no connection. */
+export function NoNetworkScreen({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Box
+      data-testid="no-network-screen"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        backgroundColor: '#FFFDF8',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflowY: 'auto',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 3, maxWidth: 480 }}>
+        <Box component="img" src={assetUrl(NO_NETWORK_PICTURE)} alt="" sx={{ width: 300, height: 300, maxWidth: '100%', objectFit: 'contain' }} />
+        <Typography variant="h5" component="h1" sx={{ mt: 3, fontWeight: 700, color: '#2D2D2D' }}>
+          No Internet Connection
+        </Typography>
+        <Typography variant="body1" sx={{ mt: 1.5, color: '#757575' }}>
+          Please check your internet connection and try again
+        </Typography>
+        <Button
+          variant="contained"
+          startIcon={<RefreshIcon />}
+          onClick={onRetry}
+          sx={{ mt: 4, backgroundColor: '#F2DAAA', color: '#FFFFFF', borderRadius: '12px', '&:hover': { backgroundColor: '#F2DAAA' } }}
+        >
+          Try Again
+        </Button>
+      </Box>
+    </Box>
+  );
+}
