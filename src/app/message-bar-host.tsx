@@ -1,5 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { Box, Snackbar, SnackbarContent } from '@mui/material';
+import { createContext, lazy, Suspense, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { MESSAGE_BAR_MS } from './constants';
 import { AppColors } from './theme';
 
@@ -21,7 +20,7 @@ export interface MessageBar {
   hide(): void;
 }
 
-interface Shown {
+export interface ShownMessageBar {
   id: number;
   message: string;
   color: MessageBarColor;
@@ -34,6 +33,9 @@ export const MESSAGE_BAR_COLORS: Record<MessageBarColor, string> = {
   error: AppColors.red,
   default: AppColors.ink,
 };
+
+// The bar's own code loads with the first bar, keeping it out of the first page.
+const MessageBarView = lazy(() => import('./message-bar-view'));
 
 const MessageBarContext = createContext<MessageBar | null>(null);
 
@@ -49,7 +51,7 @@ export function useMessageBar(): MessageBar {
  * the page beneath.
  */
 export function MessageBarHost({ children }: { children: ReactNode }) {
-  const [shown, setShown] = useState<Shown | null>(null);
+  const [shown, setShown] = useState<ShownMessageBar | null>(null);
   const [open, setOpen] = useState(false);
 
   const show = useCallback((message: string, options: MessageBarOptions = {}) => {
@@ -64,38 +66,20 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   }, []);
   const hide = useCallback(() => setOpen(false), []);
   const api = useMemo(() => ({ show, hide }), [show, hide]);
+  useEffect(() => {
+    // Fetch the bar's code once the first page is up, so that the first bar shows at once.
+    const timer = setTimeout(() => void import('./message-bar-view').catch(() => undefined), 1500);
+    return () => clearTimeout(timer);
+  }, []);
 
   return (
     <MessageBarContext.Provider value={api}>
       {children}
-      <Snackbar
-        key={shown?.id}
-        open={open && shown !== null}
-        autoHideDuration={shown?.durationMs ?? MESSAGE_BAR_MS}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setOpen(false);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ zIndex: (theme) => theme.zIndex.tooltip + 1, bottom: { xs: 'calc(16px + env(safe-area-inset-bottom))' }, left: 16, right: 16 }}
-      >
-        <SnackbarContent
-          role="status"
-          data-color={shown?.color}
-          sx={{
-            width: '100%',
-            backgroundColor: MESSAGE_BAR_COLORS[shown?.color ?? 'default'],
-            color: AppColors.white,
-            borderRadius: '12px',
-            flexWrap: 'nowrap',
-          }}
-          message={
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              {shown?.icon}
-              <span>{shown?.message}</span>
-            </Box>
-          }
-        />
-      </Snackbar>
+      {shown && (
+        <Suspense fallback={null}>
+          <MessageBarView shown={shown} open={open} onClose={() => setOpen(false)} />
+        </Suspense>
+      )}
     </MessageBarContext.Provider>
   );
 }

@@ -29,10 +29,10 @@ export function lazyScreen<K extends string, C extends ComponentType<any>>(load:
 
 // Each page: the real screen as its own chunk once it exists, else a placeholder with its name.
 // The splash is bundled with the shell: it is the first page of every start.
-const OnboardingScreen = placeholderScreen('OnboardingScreen');
-const LoginScreen = placeholderScreen('LoginScreen');
-const RegisterScreen = placeholderScreen<RegisterArgs>('RegisterScreen');
-const ApprovalPendingScreen = placeholderScreen('ApprovalPendingScreen');
+const OnboardingScreen = lazyScreen(() => import('../features/onboarding/screens/onboarding-screen'), 'OnboardingScreen');
+const LoginScreen = lazyScreen(() => import('../features/auth/screens/login-screen'), 'LoginScreen');
+const RegisterScreen: ComponentType<RegisterArgs> = lazyScreen(() => import('../features/auth/screens/register-screen'), 'RegisterScreen');
+const ApprovalPendingScreen = lazyScreen(() => import('../features/auth/screens/approval-pending-screen'), 'ApprovalPendingScreen');
 const DirectorHomeScreen = placeholderScreen<HomeArgs>('DirectorHomeScreen');
 const DirectorCrewScreen = placeholderScreen('DirectorCrewScreen');
 const DirectorApprovalScreen = placeholderScreen('DirectorApprovalScreen');
@@ -48,9 +48,9 @@ const ProductListScreen = placeholderScreen('ProductListScreen');
 const CartScreen = placeholderScreen('CartScreen');
 const CustomerDetailsScreen = placeholderScreen('CustomerDetailsScreen');
 const PaymentScreen = placeholderScreen<PaymentArgs>('PaymentScreen');
-const ProfileScreen = placeholderScreen('ProfileScreen');
-const EditProfileScreen = placeholderScreen('EditProfileScreen');
-const PaymentInfoScreen = placeholderScreen('PaymentInfoScreen');
+const ProfileScreen = lazyScreen(() => import('../features/profile/screens/profile-screen'), 'ProfileScreen');
+const EditProfileScreen = lazyScreen(() => import('../features/profile/screens/edit-profile-screen'), 'EditProfileScreen');
+const PaymentInfoScreen = lazyScreen(() => import('../features/profile/screens/payment-info-screen'), 'PaymentInfoScreen');
 const AnalyticsScreen = placeholderScreen('AnalyticsScreen');
 const SalesHistoryScreen = placeholderScreen('SalesHistoryScreen');
 const CrewStatsScreen = placeholderScreen<CrewStatsArgs>('CrewStatsScreen');

@@ -32,7 +32,12 @@ export interface SampleCustomerDetails {
 }
 
 function member(name: string, phone: string, n: number): SampleMemberDetails {
-  return { name, phone, ifscCode: `KLMR000${String(n).padStart(4, '0')}`, accountNumber: `50100${String(n).padStart(7, '0')}` };
+  return {
+    name,
+    phone,
+    ifscCode: `KLMR000${String(n).padStart(4, '0')}`,
+    accountNumber: `50100${String(n).padStart(7, '0')}`,
+  };
 }
 
 /** Names, phones and bank details of the sample members, by id (invented people). */
@@ -59,9 +64,39 @@ export const DEFAULT_SAMPLE_MEMBERS: Readonly<Record<string, SampleMemberDetails
 };
 
 export const DEFAULT_SAMPLE_CUSTOMERS: Readonly<Record<string, SampleCustomerDetails>> = {
-  cust_001: { name: 'Ramesh Babu', phone: '9800000001', location: 'Bengaluru, Karnataka', latitude: 12.9716, longitude: 77.5946 },
-  cust_002: { name: 'Sunita Devi', phone: '9800000002', location: 'Mysuru, Karnataka', latitude: 12.2958, longitude: 76.6394 },
-  cust_003: { name: 'Mohan Lal', phone: '9800000003', location: 'Hubballi, Karnataka', latitude: 15.3647, longitude: 75.124 },
-  cust_004: { name: 'Kavya Shree', phone: '9800000004', location: 'Mangaluru, Karnataka', latitude: 12.9141, longitude: 74.856 },
-  cust_005: { name: 'Vinod Kumar', phone: '9800000005', location: 'Belagavi, Karnataka', latitude: 15.8497, longitude: 74.4977 },
+  cust_001: {
+    name: 'Ramesh Babu',
+    phone: '9800000001',
+    location: 'Bengaluru, Karnataka',
+    latitude: 12.9716,
+    longitude: 77.5946,
+  },
+  cust_002: {
+    name: 'Sunita Devi',
+    phone: '9800000002',
+    location: 'Mysuru, Karnataka',
+    latitude: 12.2958,
+    longitude: 76.6394,
+  },
+  cust_003: {
+    name: 'Mohan Lal',
+    phone: '9800000003',
+    location: 'Hubballi, Karnataka',
+    latitude: 15.3647,
+    longitude: 75.124,
+  },
+  cust_004: {
+    name: 'Kavya Shree',
+    phone: '9800000004',
+    location: 'Mangaluru, Karnataka',
+    latitude: 12.9141,
+    longitude: 74.856,
+  },
+  cust_005: {
+    name: 'Vinod Kumar',
+    phone: '9800000005',
+    location: 'Belagavi, Karnataka',
+    latitude: 15.8497,
+    longitude: 74.4977,
+  },
 };

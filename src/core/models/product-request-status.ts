@@ -7,7 +7,12 @@ export const ProductRequestStatus = {
 
 export type ProductRequestStatus = (typeof ProductRequestStatus)[keyof typeof ProductRequestStatus];
 
-export const PRODUCT_REQUEST_STATUSES: readonly ProductRequestStatus[] = ['pending', 'approved', 'rejected', 'fulfilled'];
+export const PRODUCT_REQUEST_STATUSES: readonly ProductRequestStatus[] = [
+  'pending',
+  'approved',
+  'rejected',
+  'fulfilled',
+];
 
 /** The status whose name equals the text exactly, else null. */
 export function parseProductRequestStatus(text: unknown): ProductRequestStatus | null {

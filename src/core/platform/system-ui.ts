@@ -8,6 +8,8 @@ export interface SystemUi {
   styleSystemBars(options: { navigationBarColor: string }): Promise<void>;
 }
 
+const WEB_TOP_BAR_COLOR = '#FFFDF8';
+
 export class CapacitorSystemUi implements SystemUi {
   constructor(private readonly isNative: () => boolean = () => Capacitor.isNativePlatform()) {}
 
@@ -19,16 +21,22 @@ export class CapacitorSystemUi implements SystemUi {
     }
     // Browsers allow a lock only in full screen or installed apps, and reject it elsewhere; the web
     // manifest asks for portrait too.
-    const orientation = (globalThis.screen as (Screen & { orientation?: { lock?: (o: string) => Promise<void> } }) | undefined)?.orientation;
+    const orientation = (
+      globalThis.screen as (Screen & { orientation?: { lock?: (o: string) => Promise<void> } }) | undefined
+    )?.orientation;
     if (orientation?.lock) await orientation.lock('portrait');
   }
 
   async styleSystemBars({ navigationBarColor }: { navigationBarColor: string }): Promise<void> {
     if (!this.isNative()) {
-      setThemeColor(navigationBarColor);
+      // A browser has no navigation bar to colour; its top bar takes the page colour, like the
+      // transparent status bar over the page.
+      setThemeColor(WEB_TOP_BAR_COLOR);
       return;
     }
     const { StatusBar, Style } = await import('@capacitor/status-bar');
+    // The navigation bar colour is set by the native shell's theme (the plugin styles the status bar only).
+    void navigationBarColor;
     // Style.Light means dark text and icons, for a light page behind the transparent bar.
     await StatusBar.setOverlaysWebView({ overlay: true });
     await StatusBar.setStyle({ style: Style.Light });

@@ -1,6 +1,7 @@
 import { CapacitorConnectivity, type Connectivity } from '../platform/connectivity';
 import { debugLog, describeError, type DebugLog } from '../platform/debug-log';
 import { CapacitorPreferencesStore, type PreferencesStore } from '../platform/preferences-store';
+import { MockDataService } from '../services/mock-data-service';
 
 // The app's shared platform instances for the state objects, made on first use. Tests inject their own.
 let preferences: PreferencesStore | null = null;
@@ -28,4 +29,16 @@ export function startUnawaited(work: () => Promise<unknown>, log: DebugLog, pref
       () => undefined,
       (error: unknown) => log.log(prefix + describeError(error)),
     );
+}
+
+/**
+ * The app builds its in-memory sample data set when the first state object that needs it is made (nothing
+ * reads it). A failure there must not stop the state object.
+ */
+export function ensureSampleData(): void {
+  try {
+    void MockDataService.instance;
+  } catch (error) {
+    debugLog.log(`Error building sample data: ${describeError(error)}`);
+  }
 }

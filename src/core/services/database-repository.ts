@@ -169,7 +169,9 @@ export class DatabaseRepository {
   async reduceUserBalance(id: string, amount: number): Promise<DatabaseResult<number>> {
     const result = await this.service.rpc('reduce_user_balance', { user_id: id, amount });
     if (!result.isSuccess) {
-      return DatabaseResult.failure(result.error && result.error !== RPC_FAILED ? result.error : 'Failed to update balance');
+      return DatabaseResult.failure(
+        result.error && result.error !== RPC_FAILED ? result.error : 'Failed to update balance',
+      );
     }
     if (result.isOffline) return DatabaseResult.success<number>(null, { isOffline: true });
     const balance = Number(result.data);
@@ -247,9 +249,7 @@ export class DatabaseRepository {
    * reads of "sale_items" instead of one read per sale; a sale whose item read fails has no items.
    */
   async getSales(): Promise<SaleModel[]> {
-    const rows = rowsOf(
-      await this.service.fetch('sales_all', 'sales', { orderBy: 'sale_date', ascending: false }),
-    );
+    const rows = rowsOf(await this.service.fetch('sales_all', 'sales', { orderBy: 'sale_date', ascending: false }));
     const ids = rows.map((row) => row['id']).filter((id): id is string => typeof id === 'string');
     const itemsBySale = await this._saleItemsFor(ids);
     return rows.map((row) => SaleModel.fromSupabase(row, itemsBySale.get(row['id'] as string) ?? []));
@@ -356,6 +356,7 @@ export class DatabaseRepository {
       actor_id: options.actorId ?? null,
       actor_name: options.actorName ?? null,
       notes: options.notes ?? null,
+      at_time: this._now(),
     });
     const fallback = REQUEST_FAMILIES[table].statusFailed;
     if (!result.isSuccess) {
@@ -371,15 +372,21 @@ export class DatabaseRepository {
    * "approved"; the provider's line is checked and lowered unless the provider is a director in "users";
    * the requester's line is raised or created; the status becomes "fulfilled" and a history row is added.
    */
-  async fulfillRequestAnywhere(requestId: string, actor: RequestActor = {}): Promise<DatabaseResult<ProductRequestModel>> {
+  async fulfillRequestAnywhere(
+    requestId: string,
+    actor: RequestActor = {},
+  ): Promise<DatabaseResult<ProductRequestModel>> {
     const result = await this.service.rpc('fulfill_product_request', {
       request_id: requestId,
       actor_id: actor.actorId ?? null,
       actor_name: actor.actorName ?? null,
       notes: actor.notes ?? null,
+      at_time: this._now(),
     });
     if (!result.isSuccess) {
-      return DatabaseResult.failure(result.error && result.error !== RPC_FAILED ? result.error : 'Failed to fulfill request');
+      return DatabaseResult.failure(
+        result.error && result.error !== RPC_FAILED ? result.error : 'Failed to fulfill request',
+      );
     }
     if (result.isOffline) return DatabaseResult.success<ProductRequestModel>(null, { isOffline: true });
     if (!isRow(result.data)) return DatabaseResult.failure('Failed to fulfill request');

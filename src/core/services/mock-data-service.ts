@@ -169,7 +169,13 @@ export class MockDataService {
     this._addSale('amb_004', 'cust_001', ['prod_001', 'prod_002'], [2, 1], at(1, 11));
     this._addSale('mnt_002', 'cust_003', ['prod_001'], [4], at(1, 15));
     const generated = (n: number, hour: number, quantity: number) =>
-      this._addSale(`amb_00${(n % 8) + 1}`, `cust_00${(n % 5) + 1}`, [n % 2 === 1 ? 'prod_002' : 'prod_001'], [quantity], at(n, hour));
+      this._addSale(
+        `amb_00${(n % 8) + 1}`,
+        `cust_00${(n % 5) + 1}`,
+        [n % 2 === 1 ? 'prod_002' : 'prod_001'],
+        [quantity],
+        at(n, hour),
+      );
     for (let n = 2; n <= 6; n++) generated(n, 10, (n % 3) + 1);
     for (let n = 7; n <= 24; n++) generated(n, (n % 8) + 9, (n % 4) + 1);
     for (let n = 30; n <= 54; n++) generated(n, (n % 6) + 10, (n % 5) + 1);

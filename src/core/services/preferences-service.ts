@@ -14,7 +14,9 @@ export class PreferencesService {
 
   /** The single instance with its store open; a failed open may be tried again. */
   static getInstance(store?: PreferencesStore): Promise<PreferencesService> {
-    const instance = (PreferencesService._instance ??= new PreferencesService(store ?? new CapacitorPreferencesStore()));
+    const instance = (PreferencesService._instance ??= new PreferencesService(
+      store ?? new CapacitorPreferencesStore(),
+    ));
     if (instance._open) return Promise.resolve(instance);
     PreferencesService._opening ??= instance.open().then(
       () => {

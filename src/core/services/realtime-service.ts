@@ -56,11 +56,13 @@ export class RealtimeService {
     try {
       const client = (this._service ?? SupabaseService.instance).client;
       const channels = FEEDS.map(({ table, label }) =>
-        client.channel(`public:${table}`).on(
-          'postgres_changes',
-          { event: '*', schema: 'public', table },
-          (payload: RealtimePostgresChangesPayload<Row>) => this._handle(table, label, payload),
-        ),
+        client
+          .channel(`public:${table}`)
+          .on(
+            'postgres_changes',
+            { event: '*', schema: 'public', table },
+            (payload: RealtimePostgresChangesPayload<Row>) => this._handle(table, label, payload),
+          ),
       );
       for (const channel of channels) channel.subscribe();
       this._channels = channels;

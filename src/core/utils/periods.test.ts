@@ -12,7 +12,10 @@ describe('period bounds on a fixed clock', () => {
     ['a Tuesday across a year boundary', at(2025, 1, 7, 1), at(2025, 1, 6)],
     ['a Thursday across a year boundary', at(2025, 1, 2, 1), at(2024, 12, 30)],
   ])('this week on %s starts on that Monday at 00:00', (_label, now, monday) => {
-    expect(weekBounds(now)).toEqual({ start: monday, end: at(now.getFullYear(), now.getMonth() + 1, now.getDate() + 1) });
+    expect(weekBounds(now)).toEqual({
+      start: monday,
+      end: at(now.getFullYear(), now.getMonth() + 1, now.getDate() + 1),
+    });
   });
 
   it.each([

@@ -4,6 +4,8 @@ import { httpUpload, type HttpUpload } from '../../core/platform/http-upload.ts'
 import { linkOpener, type LinkOpener } from '../../core/platform/link-opener.ts';
 import { picturePicker, type PicturePicker } from '../../core/platform/picture-picker.ts';
 import { AppConfig } from '../../core/config/app-config.ts';
+import type { UserModel } from '../../core/models/user-model.ts';
+import { DatabaseRepository } from '../../core/services/database-repository.ts';
 
 export interface AccountsPlatform {
   linkOpener: LinkOpener;
@@ -13,6 +15,8 @@ export interface AccountsPlatform {
   uploadEndpoint: string;
   policyHost: string;
   supportEmail: string;
+  /** The member holding a phone number, to refuse a phone that another member has. */
+  findMemberByPhone: (phone: string) => Promise<UserModel | null>;
 }
 
 function defaults(): AccountsPlatform {
@@ -23,6 +27,7 @@ function defaults(): AccountsPlatform {
     uploadEndpoint: AppConfig.uploadEndpoint,
     policyHost: AppConfig.policyHost,
     supportEmail: AppConfig.supportEmail,
+    findMemberByPhone: (phone) => DatabaseRepository.instance.getUserByPhone(phone),
   };
 }
 

@@ -1,0 +1,99 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isDbError } from './db.ts';
+
+/** An error reply in PostgREST's form. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly details: string | null = null,
+    readonly hint: string | null = null,
+  ) {
+    super(message);
+  }
+
+  body(): Record<string, unknown> {
+    return { code: this.code, details: this.details, hint: this.hint, message: this.message };
+  }
+}
+
+/** PostgREST's mapping of SQLSTATE classes to HTTP statuses (anonymous requests). */
+export function statusForSqlState(code: string): number {
+  if (code === '23503' || code === '23505') return 409;
+  if (code === '25006') return 405;
+  if (code === '42883' || code === '42P01') return 404;
+  if (code === '42501') return 401;
+  if (code === 'P0001') return 400;
+  if (code === '57P01') return 503;
+  const prefix = code.slice(0, 2);
+  if (prefix === '08' || prefix === '53') return 503;
+  if (['09', '25', '2D', '38', '39', '3B', '40', '54', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(prefix)) {
+    return 500;
+  }
+  if (prefix === '0L' || prefix === '0P' || prefix === '28') return 403;
+  return 400;
+}
+
+export function toApiError(error: unknown): ApiError {
+  if (error instanceof ApiError) return error;
+  if (isDbError(error) && error.code) {
+    return new ApiError(statusForSqlState(error.code), error.code, error.message, error.detail ?? null, error.hint ?? null);
+  }
+  return new ApiError(500, 'XX000', error instanceof Error ? error.message : String(error));
+}
+
+export const MAX_JSON_BODY = 10 * 1024 * 1024;
+
+export async function readBody(req: IncomingMessage, limit = MAX_JSON_BODY): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    const buffer = chunk as Buffer;
+    size += buffer.length;
+    if (size > limit) throw new ApiError(413, 'PGRST413', 'Payload too large');
+    chunks.push(buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+export function parseJsonBody(buffer: Buffer, emptyAs?: unknown): unknown {
+  const text = buffer.toString('utf8');
+  if (text.trim() === '' && emptyAs !== undefined) return emptyAs;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
+  }
+}
+
+export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  sendText(res, status, typeof body === 'string' ? body : JSON.stringify(body), {
+    'content-type': 'application/json; charset=utf-8',
+    ...headers,
+  });
+}
+
+export function sendText(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
+  if (res.headersSent || res.destroyed) return;
+  const body = Buffer.from(text, 'utf8');
+  res.writeHead(status, { ...headers, 'content-length': String(body.length) });
+  res.end(res.req?.method === 'HEAD' ? undefined : body);
+}
+
+export function sendError(res: ServerResponse, error: unknown): void {
+  const apiError = toApiError(error);
+  sendJson(res, apiError.status, apiError.body());
+}
+
+/** The directives of all Prefer headers, e.g. { return: 'representation', resolution: 'ignore-duplicates' }. */
+export function parsePrefer(req: IncomingMessage): Record<string, string> {
+  const raw = req.headers['prefer'];
+  const text = Array.isArray(raw) ? raw.join(',') : (raw ?? '');
+  const result: Record<string, string> = {};
+  for (const part of text.split(',')) {
+    const [key, ...rest] = part.trim().split('=');
+    if (key) result[key.trim().toLowerCase()] = rest.join('=').trim().toLowerCase();
+  }
+  return result;
+}

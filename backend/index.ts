@@ -1,0 +1,28 @@
+// Programmatic entry of the local backend, for tests and scripts.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { startBackend, type BackendOptions, type RunningBackend } from './server.ts';
+
+export { startBackend, DEFAULT_DATA_DIR } from './server.ts';
+export type { BackendOptions, RunningBackend } from './server.ts';
+export type { Fault, FaultOperation } from './faults.ts';
+export { DEV_ANON_KEY } from './dev-key.ts';
+
+/** A backend for one test: free port, fresh in-memory database (or `databaseUrl`), test endpoints on. */
+export function startTestBackend(options: BackendOptions = {}): Promise<RunningBackend> {
+  return startBackend({
+    port: 0,
+    seed: false,
+    ...options,
+    inMemory: options.databaseUrl ? (options.inMemory ?? true) : true,
+    testMode: true,
+  });
+}
+
+/** A supabase-js client for Node (Node 20 has no WebSocket of its own, so `ws` carries realtime). */
+export function createNodeClient(backend: { url: string; anonKey: string }): SupabaseClient {
+  return createClient(backend.url, backend.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
+}

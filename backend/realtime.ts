@@ -1,0 +1,296 @@
+// Realtime under /realtime/v1/websocket: the Phoenix channel protocol spoken by @supabase/realtime-js
+// (protocol 2.0.0: each text frame is [join_ref, ref, topic, event, payload]; 1.0.0 objects are understood
+// too). Only "postgres_changes" is served; changes arrive from the table triggers by LISTEN/NOTIFY.
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket, type RawData } from 'ws';
+import { ident, type Catalogue } from './catalogue.ts';
+import type { Database } from './db.ts';
+import { REALTIME_CHANNEL } from './migrations.ts';
+
+interface ChangeFilter {
+  event: string;
+  schema: string;
+  table?: string;
+  filter?: string;
+}
+
+interface Binding extends ChangeFilter {
+  id: number;
+}
+
+interface Subscription {
+  topic: string;
+  joinRef: string | null;
+  bindings: Binding[];
+}
+
+interface Connection {
+  socket: WebSocket;
+  vsn: '1.0.0' | '2.0.0';
+  channels: Map<string, Subscription>;
+}
+
+interface ChangeNotice {
+  schema: string;
+  table: string;
+  type: 'INSERT' | 'UPDATE' | 'DELETE';
+  record?: Record<string, unknown> | null;
+  old_record?: Record<string, unknown> | null;
+  key?: Record<string, unknown> | null;
+  old_key?: Record<string, unknown> | null;
+}
+
+type Message = [string | null, string | null, string, string, unknown];
+
+const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
+
+export class RealtimeHub {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  private readonly connections = new Set<Connection>();
+  private nextBindingId = 1;
+  private stopListening: (() => Promise<void>) | null = null;
+  /** Changes are delivered in the order they were committed, even when one needs a read-back. */
+  private delivery: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly db: Database,
+    private readonly catalogue: Catalogue,
+    private readonly log: (message: string) => void,
+  ) {}
+
+  async start(): Promise<void> {
+    this.stopListening = await this.db.listen(REALTIME_CHANNEL, (payload) => {
+      this.delivery = this.delivery.then(() => this.deliver(payload)).catch((error: unknown) => {
+        this.log(`realtime: could not deliver a change: ${String(error)}`);
+      });
+    });
+  }
+
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const vsn = url.searchParams.get('vsn') === '1.0.0' ? '1.0.0' : '2.0.0';
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const connection: Connection = { socket: ws, vsn, channels: new Map() };
+      this.connections.add(connection);
+      ws.on('message', (data, isBinary) => {
+        if (isBinary) return; // binary frames carry broadcasts, which are not served
+        try {
+          this.onMessage(connection, data);
+        } catch (error) {
+          this.log(`realtime: bad message: ${String(error)}`);
+        }
+      });
+      ws.on('close', () => this.connections.delete(connection));
+      ws.on('error', () => this.connections.delete(connection));
+    });
+  }
+
+  private send(connection: Connection, message: Message): void {
+    if (connection.socket.readyState !== connection.socket.OPEN) return;
+    const [joinRef, ref, topic, event, payload] = message;
+    const text =
+      connection.vsn === '2.0.0'
+        ? JSON.stringify(message)
+        : JSON.stringify({ join_ref: joinRef, ref, topic, event, payload });
+    connection.socket.send(text);
+  }
+
+  private reply(connection: Connection, message: Message, status: 'ok' | 'error', response: unknown): void {
+    const [joinRef, ref, topic] = message;
+    this.send(connection, [joinRef, ref, topic, 'phx_reply', { status, response }]);
+  }
+
+  private onMessage(connection: Connection, data: RawData): void {
+    const parsed: unknown = JSON.parse(data.toString());
+    let message: Message;
+    if (Array.isArray(parsed) && parsed.length === 5) {
+      message = parsed as Message;
+    } else if (parsed && typeof parsed === 'object') {
+      const o = parsed as Record<string, unknown>;
+      message = [
+        (o['join_ref'] as string | null) ?? null,
+        (o['ref'] as string | null) ?? null,
+        String(o['topic']),
+        String(o['event']),
+        o['payload'],
+      ];
+    } else {
+      return;
+    }
+    const [joinRef, , topic, event, payload] = message;
+    if (topic === 'phoenix' && event === 'heartbeat') {
+      this.reply(connection, message, 'ok', {});
+      return;
+    }
+    if (event === 'phx_join') {
+      const config = (payload as { config?: { postgres_changes?: ChangeFilter[] } } | null)?.config;
+      const requested = Array.isArray(config?.postgres_changes) ? config.postgres_changes : [];
+      const problem = requested.map((filter) => this.checkFilter(filter)).find((text) => text !== null);
+      if (problem) {
+        this.reply(connection, message, 'error', { reason: problem });
+        return;
+      }
+      const bindings = requested.map((filter) => ({
+        id: this.nextBindingId++,
+        event: filter.event,
+        schema: filter.schema,
+        table: filter.table,
+        filter: filter.filter,
+      }));
+      connection.channels.set(topic, { topic, joinRef, bindings });
+      this.reply(connection, message, 'ok', { postgres_changes: bindings });
+      if (bindings.length > 0) {
+        this.send(connection, [
+          joinRef,
+          null,
+          topic,
+          'system',
+          {
+            status: 'ok',
+            message: 'Subscribed to PostgreSQL',
+            extension: 'postgres_changes',
+            channel: topic.replace(/^realtime:/, ''),
+          },
+        ]);
+      }
+      return;
+    }
+    if (event === 'phx_leave') {
+      connection.channels.delete(topic);
+      this.reply(connection, message, 'ok', {});
+      return;
+    }
+    if (event === 'access_token') {
+      this.reply(connection, message, 'ok', {});
+      return;
+    }
+    if (message[1] !== null) this.reply(connection, message, 'ok', {});
+  }
+
+  private checkFilter(filter: ChangeFilter): string | null {
+    if (!filter || typeof filter !== 'object') return 'invalid postgres_changes filter';
+    if (!EVENTS.has(String(filter.event).toUpperCase())) return `invalid event ${String(filter.event)}`;
+    if (filter.schema !== 'public' && filter.schema !== '*') return `unknown schema ${String(filter.schema)}`;
+    if (filter.table !== undefined && filter.table !== '*' && !this.catalogue.tables.has(filter.table)) {
+      return `unknown table ${String(filter.table)}`;
+    }
+    if (filter.filter !== undefined && filter.filter !== '' && parseRowFilter(filter.filter) === null) {
+      return `invalid filter ${filter.filter}`;
+    }
+    return null;
+  }
+
+  private async deliver(payload: string): Promise<void> {
+    if (this.connections.size === 0) return;
+    const notice = JSON.parse(payload) as ChangeNotice;
+    let record = notice.record ?? null;
+    let oldRecord = notice.old_record ?? null;
+    if (notice.key !== undefined || notice.old_key !== undefined) {
+      // Too large for one notification: read the row back by its key.
+      record = notice.key ? await this.readBack(notice.table, notice.key) : null;
+      oldRecord = notice.old_key ?? null;
+    }
+    const table = this.catalogue.tables.get(notice.table);
+    const columns = table ? [...table.columns.values()].map((c) => ({ name: c.name, type: c.typeName })) : [];
+    const data = {
+      schema: notice.schema,
+      table: notice.table,
+      commit_timestamp: new Date().toISOString(),
+      type: notice.type,
+      columns,
+      record: record ?? {},
+      old_record: oldRecord ?? {},
+      errors: null,
+    };
+    for (const connection of this.connections) {
+      for (const channel of connection.channels.values()) {
+        const ids = channel.bindings
+          .filter((binding) => matches(binding, notice, record ?? oldRecord ?? {}))
+          .map((binding) => binding.id);
+        if (ids.length === 0) continue;
+        this.send(connection, [channel.joinRef, null, channel.topic, 'postgres_changes', { ids, data }]);
+      }
+    }
+  }
+
+  private async readBack(tableName: string, key: Record<string, unknown>): Promise<Record<string, unknown> | null> {
+    const table = this.catalogue.tables.get(tableName);
+    if (!table) return null;
+    const names = Object.keys(key).filter((name) => table.columns.has(name));
+    if (names.length === 0) return null;
+    const where = names.map((name, i) => `t.${ident(name)}::text = $${i + 1}`).join(' and ');
+    const rows = await this.db.query<{ body: string }>(
+      `select to_json(t)::text as body from public.${ident(table.name)} t where ${where}`,
+      names.map((name) => {
+        const value = key[name];
+        return typeof value === 'string' ? value : JSON.stringify(value);
+      }),
+    );
+    return rows[0] ? (JSON.parse(rows[0].body) as Record<string, unknown>) : null;
+  }
+
+  async stop(): Promise<void> {
+    await this.stopListening?.();
+    this.stopListening = null;
+    for (const connection of this.connections) connection.socket.terminate();
+    this.connections.clear();
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+  }
+}
+
+interface RowFilter {
+  column: string;
+  operator: string;
+  values: string[];
+}
+
+/** Realtime's row filters: "column=op.value" with eq, neq, lt, lte, gt, gte or in.(a,b). */
+export function parseRowFilter(text: string): RowFilter | null {
+  const match = /^([A-Za-z0-9_]+)=(eq|neq|lt|lte|gt|gte|in)\.(.*)$/s.exec(text);
+  if (!match) return null;
+  const [, column, operator, value] = match as unknown as [string, string, string, string];
+  if (operator === 'in') {
+    if (!value.startsWith('(') || !value.endsWith(')')) return null;
+    return {
+      column,
+      operator,
+      values: value
+        .slice(1, -1)
+        .split(',')
+        .map((v) => v.trim().replace(/^"(.*)"$/, '$1')),
+    };
+  }
+  return { column, operator, values: [value] };
+}
+
+function matches(binding: Binding, notice: ChangeNotice, row: Record<string, unknown>): boolean {
+  if (binding.schema !== '*' && binding.schema !== notice.schema) return false;
+  if (binding.table !== undefined && binding.table !== '*' && binding.table !== notice.table) return false;
+  if (binding.event !== '*' && binding.event.toUpperCase() !== notice.type) return false;
+  if (!binding.filter) return true;
+  const filter = parseRowFilter(binding.filter);
+  if (!filter) return false;
+  const raw = row[filter.column];
+  if (raw === undefined) return false;
+  const actual = raw === null ? 'null' : typeof raw === 'string' ? raw : JSON.stringify(raw);
+  const expected = filter.values[0] ?? '';
+  const numeric = Number(actual) - Number(expected);
+  const compare = Number.isNaN(numeric) ? actual.localeCompare(expected) : numeric;
+  switch (filter.operator) {
+    case 'eq':
+      return actual === expected;
+    case 'neq':
+      return actual !== expected;
+    case 'in':
+      return filter.values.includes(actual);
+    case 'lt':
+      return compare < 0;
+    case 'lte':
+      return compare <= 0;
+    case 'gt':
+      return compare > 0;
+    default:
+      return compare >= 0;
+  }
+}

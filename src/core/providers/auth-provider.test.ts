@@ -1,0 +1,249 @@
+import { Address } from '../models/address';
+import { UserModel } from '../models/user-model';
+import { MemoryDebugLog } from '../platform/debug-log';
+import { DatabaseResult } from '../services/supabase-service';
+import { PasswordUtils } from '../utils/password-utils';
+import {
+  AuthProvider,
+  CURRENT_USER_KEY,
+  IS_LOGGED_IN_KEY,
+  type AuthBackend,
+  type AuthRepository,
+  type RegisterArgs,
+} from './auth-provider';
+import { ControlledPreferences } from './testing/controlled-preferences';
+import { deferred, settle } from './testing/deferred';
+import { countNotifications, member } from './testing/fixtures';
+
+// One hash for the whole file: hashing is deliberately slow.
+const HASH = PasswordUtils.hashPassword('secret1');
+const alice = new UserModel({
+  ...member('alice', 'mentor', { phone: '9000000001' }),
+  password: HASH,
+});
+const bob = new UserModel({
+  ...member('bob', 'district', { phone: '9000000002' }),
+  password: HASH,
+});
+
+function setup(overrides: Partial<Record<keyof AuthRepository, unknown>> = {}, stored?: string) {
+  const users = new Map([alice, bob].map((u) => [u.id, u]));
+  const repository = {
+    getUserById: vi.fn(async (id: string) => users.get(id) ?? null),
+    getUserByPhone: vi.fn(async (phone: string) => [...users.values()].find((u) => u.phone === phone) ?? null),
+    getUserByReferralCode: vi.fn(
+      async (code: string) => [...users.values()].find((u) => u.referralCode === code) ?? null,
+    ),
+    getAllUsersResult: vi.fn(async () => DatabaseResult.success([...users.values()])),
+    createUser: vi.fn(async (u: UserModel) => DatabaseResult.success(u)),
+    updateUserPartial: vi.fn(async () => DatabaseResult.failure<UserModel>('unused')),
+    generateReferralCode: vi.fn(async () => 'NEW001'),
+    ...overrides,
+  } as unknown as AuthRepository & Record<keyof AuthRepository, ReturnType<typeof vi.fn>>;
+  const backend = {
+    fetchById: vi.fn(async (_key: string, id: string) => DatabaseResult.success(users.get(id)?.toSupabase() ?? null)),
+    uploadImage: vi.fn(async () => 'http://images/x.jpg'),
+  } as unknown as AuthBackend & Record<keyof AuthBackend, ReturnType<typeof vi.fn>>;
+  const preferences = new ControlledPreferences();
+  if (stored !== undefined) preferences.values.set(CURRENT_USER_KEY, stored);
+  const debugLog = new MemoryDebugLog();
+  const make = () =>
+    new AuthProvider({ repository, supabaseService: backend, preferences, debugLog, onCreate: () => {} });
+  return { repository, backend, preferences, debugLog, users, make };
+}
+
+describe('AuthProvider restore', () => {
+  it.each([
+    ['a stored member', 'alice', 'alice', 1],
+    ['a stored id nobody has', 'ghost', null, 1],
+    ['nothing stored', undefined, null, 0],
+  ])('restores %s', async (_label, stored, expected, notifications) => {
+    const { make } = setup({}, stored);
+    const auth = make();
+    const counter = countNotifications(auth);
+    await auth.ready;
+    expect(auth.currentUser?.id ?? null).toBe(expected);
+    expect(auth.isLoggedIn).toBe(expected !== null);
+    expect(counter.count).toBe(notifications);
+  });
+
+  it('a restore that ends after a logout leaves the member signed out', async () => {
+    const read = deferred<UserModel | null>();
+    const { make, preferences } = setup({ getUserById: vi.fn(() => read.promise) }, 'alice');
+    const auth = make();
+    await settle();
+    await auth.logout();
+    read.resolve(alice);
+    await auth.ready;
+    expect([auth.currentUser, auth.isLoggedIn]).toEqual([null, false]);
+    expect(preferences.values.has(CURRENT_USER_KEY)).toBe(false);
+  });
+
+  it('a restore that ends after a login cannot sign the stored member in over the new one', async () => {
+    const read = deferred<UserModel | null>();
+    const { make, repository } = setup({}, 'alice');
+    repository.getUserById.mockImplementationOnce(() => read.promise);
+    const auth = make();
+    await settle();
+    expect(await auth.login('9000000002', 'secret1')).toBe(true);
+    read.resolve(alice);
+    await auth.ready;
+    expect(auth.currentUser?.id).toBe('bob');
+  });
+
+  it('a failed restore is logged and leaves the state signed out', async () => {
+    const { make, preferences, debugLog } = setup({}, 'alice');
+    preferences.fail('get', CURRENT_USER_KEY);
+    const auth = make();
+    await auth.ready;
+    expect(auth.isLoggedIn).toBe(false);
+    expect(debugLog.has('Error restoring member: ')).toBe(true);
+  });
+});
+
+describe('AuthProvider login and logout', () => {
+  it.each([
+    ['the right password', '9000000001', 'secret1', true, null],
+    ['a wrong password', '9000000001', 'Secret1', false, 'Invalid phone number or password'],
+    ['a trailing blank', '9000000001', 'secret1 ', false, 'Invalid phone number or password'],
+    ['an unknown phone', '9999999999', 'secret1', false, 'Invalid phone number or password'],
+  ])('with %s', async (_label, phone, password, ok, error) => {
+    const { make, preferences } = setup();
+    const auth = make();
+    await auth.ready;
+    const counter = countNotifications(auth);
+    expect(await auth.login(phone, password)).toBe(ok);
+    expect([auth.error, auth.isLoggedIn, auth.isLoading, counter.count]).toEqual([error, ok, false, 2]);
+    expect(preferences.values.get(CURRENT_USER_KEY) ?? null).toBe(ok ? 'alice' : null);
+    expect(preferences.values.get(IS_LOGGED_IN_KEY) ?? null).toBe(ok ? 'true' : null);
+  });
+
+  it('a failed preferences write after the member was found leaves nobody signed in', async () => {
+    const { make, preferences } = setup();
+    const auth = make();
+    await auth.ready;
+    preferences.fail('set', IS_LOGGED_IN_KEY);
+    expect(await auth.login('9000000001', 'secret1')).toBe(false);
+    expect([auth.currentUser, auth.isLoggedIn, auth.error]).toEqual([
+      null,
+      false,
+      'An error occurred. Please try again.',
+    ]);
+    // The id written first is taken back, so the next start restores nobody.
+    expect(preferences.values.has(CURRENT_USER_KEY)).toBe(false);
+  });
+
+  it('logout clears the session even when the store fails, and the failure reaches the caller', async () => {
+    const { make, preferences } = setup();
+    const auth = make();
+    await auth.login('9000000001', 'secret1');
+    preferences.fail('remove', CURRENT_USER_KEY);
+    const counter = countNotifications(auth);
+    await expect(auth.logout()).rejects.toThrow('remove current_user failed');
+    expect([auth.currentUser, auth.isLoggedIn, auth.isLoading, counter.count]).toEqual([null, false, false, 2]);
+    expect(preferences.values.get(IS_LOGGED_IN_KEY)).toBe('false');
+  });
+});
+
+describe('AuthProvider refreshUser and profile', () => {
+  it.each([
+    ['a failed read keeps the member', DatabaseResult.failure('An unexpected error occurred'), 'alice'],
+    ['a read that finds nobody clears it', DatabaseResult.success(null), null],
+  ])('%s', async (_label, reply, expected) => {
+    const { make, backend } = setup();
+    const auth = make();
+    await auth.login('9000000001', 'secret1');
+    backend.fetchById.mockResolvedValueOnce(reply);
+    const counter = countNotifications(auth);
+    await auth.refreshUser();
+    expect(auth.currentUser?.id ?? null).toBe(expected);
+    expect(auth.isLoggedIn).toBe(true);
+    expect(counter.count).toBe(1);
+  });
+
+  it('does nothing without a signed-in member', async () => {
+    const { make, backend, repository } = setup();
+    const auth = make();
+    await auth.ready;
+    const counter = countNotifications(auth);
+    await auth.refreshUser();
+    expect(await auth.updateUserProfile({ name: 'X' })).toBe(false);
+    expect([counter.count, backend.fetchById.mock.calls.length]).toEqual([0, 0]);
+    expect(repository.updateUserPartial).not.toHaveBeenCalled();
+  });
+
+  it('a profile write answered after a logout does not bring the member back', async () => {
+    const write = deferred<DatabaseResult<UserModel>>();
+    const { make, repository } = setup();
+    const auth = make();
+    await auth.login('9000000001', 'secret1');
+    repository.updateUserPartial.mockImplementationOnce(() => write.promise);
+    const pending = auth.updateUserProfile({ name: 'Alice B' });
+    await auth.logout();
+    write.resolve(DatabaseResult.success(alice));
+    expect(await pending).toBe(true);
+    expect(auth.currentUser).toBeNull();
+  });
+
+  it('an offline profile write shows the member with the new columns', async () => {
+    const { make, repository } = setup();
+    const auth = make();
+    await auth.login('9000000001', 'secret1');
+    repository.updateUserPartial.mockResolvedValueOnce(DatabaseResult.success<UserModel>(null, { isOffline: true }));
+    expect(await auth.updateUserProfile({ name: 'Alice B' })).toBe(true);
+    expect(auth.currentUser?.name).toBe('Alice B');
+  });
+});
+
+describe('AuthProvider registration faults', () => {
+  const args: RegisterArgs = {
+    accountNumber: '1234567890',
+    address: new Address({ city: 'Mysuru' }),
+    dateOfBirth: new Date(1995, 4, 1),
+    ifscCode: 'SBIN0001234',
+    legalName: 'New Member',
+    name: 'New Member',
+    password: 'pw123456',
+    phone: '9000000099',
+    referralCode: '',
+  };
+
+  it('a failed read of all members ends with "Registration failed", never a director', async () => {
+    const { make, repository } = setup({
+      getAllUsersResult: vi.fn(async () => DatabaseResult.failure('An unexpected error occurred')),
+    });
+    const auth = make();
+    expect(await auth.register(args)).toBe(false);
+    expect(auth.error).toBe('Registration failed');
+    expect(repository.createUser).not.toHaveBeenCalled();
+  });
+
+  it('a phone taken between the check and the insert gives "Phone number already registered"', async () => {
+    const { make, repository } = setup({
+      createUser: vi.fn(async () =>
+        DatabaseResult.failure('duplicate key value violates unique constraint "users_phone_key"'),
+      ),
+    });
+    repository.getUserByPhone.mockResolvedValueOnce(null).mockResolvedValueOnce(alice);
+    const auth = make();
+    expect(await auth.register({ ...args, referralCode: alice.referralCode })).toBe(false);
+    expect([auth.error, auth.isLoggedIn]).toEqual(['Phone number already registered', false]);
+  });
+
+  it('another failed store gives its message and signs nobody in', async () => {
+    const { make } = setup({ createUser: vi.fn(async () => DatabaseResult.failure('Failed to insert data')) });
+    const auth = make();
+    expect(await auth.register({ ...args, referralCode: alice.referralCode.toLowerCase() })).toBe(false);
+    expect([auth.error, auth.currentUser]).toEqual(['Failed to insert data', null]);
+  });
+
+  it('validates codes of six characters only, without a read otherwise', async () => {
+    const { make, repository } = setup();
+    const auth = make();
+    expect(await auth.validateReferralCode('ALIC')).toBeNull();
+    expect(await auth.validateReferralCode(' ALICE')).toBeNull();
+    expect(repository.getUserByReferralCode).toHaveBeenCalledTimes(1);
+    expect(repository.getUserByReferralCode).toHaveBeenCalledWith(' ALICE');
+    expect((await auth.validateReferralCode('alicex'))?.id).toBe('alice');
+  });
+});

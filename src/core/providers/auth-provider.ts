@@ -1,0 +1,319 @@
+import type { Address } from '../models/address';
+import { isRow, type Row } from '../models/row';
+import { UserModel } from '../models/user-model';
+import type { UserRole } from '../models/user-role';
+import { systemClock, type Clock } from '../platform/clock';
+import { describeError, type DebugLog } from '../platform/debug-log';
+import type { PreferencesStore } from '../platform/preferences-store';
+import { secureRandom, type RandomSource } from '../platform/random-source';
+import { DatabaseRepository } from '../services/database-repository';
+import { SupabaseService } from '../services/supabase-service';
+import { uuidV4 } from '../utils/ids';
+import { PasswordUtils } from '../utils/password-utils';
+import { ChangeNotifier } from './change-notifier';
+import { defaultDebugLog, defaultPreferences, ensureSampleData, startUnawaited } from './defaults';
+
+export const CURRENT_USER_KEY = 'current_user';
+export const IS_LOGGED_IN_KEY = 'is_logged_in';
+
+export const INVALID_CREDENTIALS = 'Invalid phone number or password';
+export const LOGIN_FAILED = 'An error occurred. Please try again.';
+export const PHONE_TAKEN = 'Phone number already registered';
+export const INVALID_REFERRAL_CODE = 'Invalid referral code';
+export const REGISTRATION_FAILED = 'Registration failed';
+
+export type AuthRepository = Pick<
+  DatabaseRepository,
+  | 'getUserById'
+  | 'getUserByPhone'
+  | 'getUserByReferralCode'
+  | 'getAllUsersResult'
+  | 'createUser'
+  | 'updateUserPartial'
+  | 'generateReferralCode'
+>;
+
+export type AuthBackend = Pick<SupabaseService, 'fetchById' | 'uploadImage'>;
+
+export interface AuthProviderOptions {
+  repository?: AuthRepository;
+  /** The backend service, for picture uploads and for a member read that tells failure from absence. */
+  supabaseService?: AuthBackend;
+  preferences?: PreferencesStore;
+  clock?: Clock;
+  random?: RandomSource;
+  debugLog?: DebugLog;
+  /** Called once at creation (the app builds its sample data set there). */
+  onCreate?: () => void;
+}
+
+export interface RegisterArgs {
+  accountNumber: string;
+  address: Address;
+  dateOfBirth: Date;
+  documentUrl?: string | null;
+  ifscCode: string;
+  legalName: string;
+  name: string;
+  /** Plain text; stored only in salted form. */
+  password: string;
+  phone: string;
+  photoUrl?: string | null;
+  referralCode: string;
+}
+
+/** The role a member registers with under a referrer of this role; dev and ambassador codes refer nobody. */
+const ROLE_BELOW: Partial<Record<UserRole, UserRole>> = {
+  director: 'district',
+  district: 'mentor',
+  mentor: 'ambassador',
+};
+
+/**
+ * The member signed in on this phone: login by phone and password, registration under a referral code (or as
+ * the very first member, the director), logout, reload on demand, profile changes. Never navigates.
+ */
+export class AuthProvider extends ChangeNotifier {
+  private readonly _repository: AuthRepository;
+  private readonly _backend: AuthBackend;
+  private readonly _preferences: PreferencesStore;
+  private readonly _clock: Clock;
+  private readonly _random: RandomSource;
+  private readonly _log: DebugLog;
+
+  private _currentUser: UserModel | null = null;
+  private _isLoading = false;
+  private _error: string | null = null;
+  private _isLoggedIn = false;
+  /**
+   * Bumped when a login, registration or logout starts. Work that began under an older value (the restore,
+   * a reload, a profile write) finds the session changed when it ends and leaves the state alone, so it can
+   * neither sign a member in over another one nor undo a logout.
+   */
+  private _session = 0;
+  /** The start-up restore of the stored member; resolves when it has ended, successfully or not. */
+  readonly ready: Promise<void>;
+
+  constructor(options: AuthProviderOptions = {}) {
+    super();
+    this._repository = options.repository ?? DatabaseRepository.instance;
+    this._backend =
+      options.supabaseService ??
+      (options.repository instanceof DatabaseRepository ? options.repository.service : SupabaseService.instance);
+    this._preferences = options.preferences ?? defaultPreferences();
+    this._clock = options.clock ?? systemClock;
+    this._random = options.random ?? secureRandom;
+    this._log = options.debugLog ?? defaultDebugLog();
+    (options.onCreate ?? ensureSampleData)();
+    this.ready = startUnawaited(() => this._checkLoginStatus(), this._log, 'Error restoring member: ');
+  }
+
+  get currentUser(): UserModel | null {
+    return this._currentUser;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get error(): string | null {
+    return this._error;
+  }
+
+  get isLoggedIn(): boolean {
+    return this._isLoggedIn;
+  }
+
+  private async _checkLoginStatus(): Promise<void> {
+    const session = this._session;
+    const id = await this._preferences.get(CURRENT_USER_KEY);
+    if (id === null || session !== this._session) return;
+    const member = await this._repository.getUserById(id);
+    if (session !== this._session) return;
+    this._currentUser = member;
+    this._isLoggedIn = member !== null;
+    this.notifyListeners();
+  }
+
+  /** Stores the signed-in member's id; the state changes only once both writes are done. */
+  private async _storeSession(member: UserModel): Promise<void> {
+    const previousId = await this._preferences.get(CURRENT_USER_KEY).catch(() => null);
+    await this._preferences.set(CURRENT_USER_KEY, member.id);
+    try {
+      await this._preferences.setBool(IS_LOGGED_IN_KEY, true);
+    } catch (error) {
+      // Best effort: do not leave an id behind that would sign the member in at the next start.
+      try {
+        if (previousId === null) await this._preferences.remove(CURRENT_USER_KEY);
+        else await this._preferences.set(CURRENT_USER_KEY, previousId);
+      } catch {
+        // The store already failed once; the caller hears of the first failure.
+      }
+      throw error;
+    }
+    this._currentUser = member;
+    this._isLoggedIn = true;
+  }
+
+  async login(phone: string, password: string): Promise<boolean> {
+    this._session += 1;
+    this._isLoading = true;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const member = await this._repository.getUserByPhone(phone);
+      if (!member || !PasswordUtils.verifyPassword(password, member.password)) {
+        this._error = INVALID_CREDENTIALS;
+        return false;
+      }
+      await this._storeSession(member);
+      return true;
+    } catch (error) {
+      this._log.log(`Error logging in: ${describeError(error)}`);
+      this._error = LOGIN_FAILED;
+      return false;
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async register(args: RegisterArgs): Promise<boolean> {
+    this._session += 1;
+    this._isLoading = true;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      this._error = await this._register(args);
+      return this._error === null;
+    } catch (error) {
+      this._error = describeError(error);
+      return false;
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** The registration's steps; answers the error text, or null once the member is stored and signed in. */
+  private async _register(args: RegisterArgs): Promise<string | null> {
+    if (await this._repository.getUserByPhone(args.phone)) return PHONE_TAKEN;
+
+    // A failed read must never be taken for an empty table: that would make the registrant director.
+    const everyone = await this._repository.getAllUsersResult();
+    if (!everyone.isSuccess || !everyone.data) return REGISTRATION_FAILED;
+
+    let role: UserRole = 'director';
+    let parentId: string | null = null;
+    if (everyone.data.length > 0) {
+      const referrer = await this.validateReferralCode(args.referralCode);
+      const below = referrer ? ROLE_BELOW[referrer.role] : undefined;
+      if (!referrer || !below) return INVALID_REFERRAL_CODE;
+      role = below;
+      parentId = referrer.id;
+    }
+
+    const referralCode = await this._repository.generateReferralCode();
+    const member = new UserModel({
+      id: uuidV4(this._random),
+      name: args.name,
+      phone: args.phone,
+      password: PasswordUtils.hashPassword(args.password),
+      dateOfBirth: args.dateOfBirth,
+      role,
+      isApproved: false,
+      createdAt: this._clock.now(),
+      photoUrl: args.photoUrl ?? null,
+      legalName: args.legalName,
+      ifscCode: args.ifscCode,
+      accountNumber: args.accountNumber,
+      documentUrl: args.documentUrl ?? null,
+      termsAccepted: true,
+      address: args.address,
+      parentId,
+      balance: 0,
+      referralCode,
+    });
+    const stored = await this._repository.createUser(member);
+    if (!stored.isSuccess || !stored.data) {
+      // The phone may have been taken between the check and the insert (the column is unique).
+      if (await this._repository.getUserByPhone(args.phone)) return PHONE_TAKEN;
+      return stored.error || REGISTRATION_FAILED;
+    }
+    await this._storeSession(stored.data);
+    return null;
+  }
+
+  /** The member holding a 6-character code (any case), or null; other lengths are refused without a read. */
+  async validateReferralCode(code: string): Promise<UserModel | null> {
+    if (code.length !== 6) return null;
+    return this._repository.getUserByReferralCode(code.toUpperCase());
+  }
+
+  /**
+   * Signs out. The session ends in memory even when the preferences store fails; that failure still
+   * reaches the caller. The cart and the other state objects are left as they are.
+   */
+  async logout(): Promise<void> {
+    this._session += 1;
+    this._isLoading = true;
+    this.notifyListeners();
+    let failure: unknown = null;
+    try {
+      await this._preferences.remove(CURRENT_USER_KEY);
+    } catch (error) {
+      failure = error;
+    }
+    try {
+      await this._preferences.setBool(IS_LOGGED_IN_KEY, false);
+    } catch (error) {
+      failure ??= error;
+    }
+    this._currentUser = null;
+    this._isLoggedIn = false;
+    this._isLoading = false;
+    this.notifyListeners();
+    if (failure !== null) throw failure;
+  }
+
+  /**
+   * Reads the signed-in member again. A read that fails keeps the member; only a read that finds no member
+   * clears it. An unreadable row raises to the caller.
+   */
+  async refreshUser(): Promise<void> {
+    const member = this._currentUser;
+    if (!member) return;
+    const session = this._session;
+    const result = await this._backend.fetchById(`user_${member.id}`, member.id, 'users');
+    if (session !== this._session || this._currentUser?.id !== member.id) return;
+    if (result.isSuccess) this._currentUser = isRow(result.data) ? UserModel.fromSupabase(result.data) : null;
+    this.notifyListeners();
+  }
+
+  /** Writes the given "users" columns of the signed-in member (a password already in salted form). */
+  async updateUserProfile(columns: Row): Promise<boolean> {
+    const member = this._currentUser;
+    if (!member) return false;
+    const session = this._session;
+    try {
+      const result = await this._repository.updateUserPartial(member.id, columns);
+      if (!result.isSuccess) return false;
+      if (session !== this._session || this._currentUser?.id !== member.id) return true;
+      // Offline the write is queued and no row comes back: show the member as it will be.
+      this._currentUser = result.data ?? UserModel.fromSupabase({ ...member.toSupabase(), ...columns });
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      this._log.log(`Error updating profile: ${describeError(error)}`);
+      return false;
+    }
+  }
+
+  getUserById(id: string): Promise<UserModel | null> {
+    return this._repository.getUserById(id);
+  }
+
+  uploadImage(file: Blob, kind: 'profile' | 'document'): Promise<string | null> {
+    return this._backend.uploadImage(file, kind);
+  }
+}

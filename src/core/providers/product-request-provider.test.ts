@@ -1,0 +1,169 @@
+import { ProductRequestModel } from '../models/product-request-model';
+import type { ProductRequestStatus } from '../models/product-request-status';
+import { FakeClock } from '../platform/clock';
+import { MemoryDebugLog } from '../platform/debug-log';
+import { DatabaseResult } from '../services/supabase-service';
+import { ProductRequestProvider, REQUEST_BUSY, type ProductRequestRepository } from './product-request-provider';
+import { deferred } from './testing/deferred';
+import { member } from './testing/fixtures';
+
+const request = (id: string, minute: number, extra: Partial<ProductRequestModel> = {}) =>
+  new ProductRequestModel({
+    id,
+    requesterId: 'm1',
+    providerId: 'd1',
+    productId: 'p1',
+    productName: 'Zuzeli Chocolate',
+    quantity: 1,
+    status: 'pending',
+    createdAt: new Date(2024, 5, 5, 10, minute),
+    ...extra,
+  });
+
+function stubRepository() {
+  const none = async () => [] as ProductRequestModel[];
+  const noStatus = async () =>
+    DatabaseResult.failure<ProductRequestModel>('JSON object requested, multiple (or no) rows returned');
+  return {
+    getProducts: vi.fn(async () => []),
+    getProductById: vi.fn(async () => null),
+    getUserInventory: vi.fn(async () => []),
+    getProductsForDistrict: vi.fn(async () => []),
+    createProductRequest: vi.fn(async (r: ProductRequestModel) => DatabaseResult.success(r)),
+    createMentorProductRequest: vi.fn(async (r: ProductRequestModel) => DatabaseResult.success(r)),
+    createDistrictProductRequest: vi.fn(async (r: ProductRequestModel) => DatabaseResult.success(r)),
+    getProductRequestsByProvider: vi.fn(none),
+    getProductRequestsByRequester: vi.fn(none),
+    getMentorProductRequestsByProvider: vi.fn(none),
+    getMentorProductRequestsByRequester: vi.fn(none),
+    getDistrictProductRequestsByProvider: vi.fn(none),
+    getDistrictProductRequestsByRequester: vi.fn(none),
+    updateProductRequestStatus: vi.fn(noStatus),
+    updateMentorProductRequestStatus: vi.fn(noStatus),
+    updateDistrictProductRequestStatus: vi.fn(noStatus),
+    fulfillRequestAnywhere: vi.fn(async () =>
+      DatabaseResult.failure<ProductRequestModel>('Insufficient inventory or request not found'),
+    ),
+    addProductRequestHistoryEntry: vi.fn(async () => true),
+    getProductRequestHistory: vi.fn(async () => []),
+  } satisfies ProductRequestRepository;
+}
+
+function make(repository = stubRepository()) {
+  const debugLog = new MemoryDebugLog();
+  const provider = new ProductRequestProvider({
+    repository,
+    supabaseService: {
+      get client(): never {
+        throw new Error('no client in this test');
+      },
+    },
+    clock: new FakeClock(new Date(2024, 5, 5, 12)),
+    debugLog,
+  });
+  return { provider, repository, debugLog };
+}
+
+describe('ProductRequestProvider merge', () => {
+  it('lists a request found in two tables once, at its first table’s place with the later row, newest first', async () => {
+    const { provider, repository } = make();
+    repository.getMentorProductRequestsByProvider.mockResolvedValue([
+      request('same', 1, { quantity: 1 }),
+      request('m', 5),
+    ]);
+    repository.getDistrictProductRequestsByProvider.mockResolvedValue([request('d', 3)]);
+    repository.getProductRequestsByProvider.mockResolvedValue([request('same', 1, { quantity: 9 }), request('p', 4)]);
+    await provider.loadReceivedRequests('d1');
+    expect(provider.receivedRequests.map((r) => r.id)).toEqual(['m', 'p', 'd', 'same']);
+    expect(provider.receivedRequests.find((r) => r.id === 'same')?.quantity).toBe(9);
+    expect(provider.pendingReceivedRequestsCount).toBe(4);
+    expect(provider.error).toBeNull();
+  });
+
+  it.each([
+    [undefined, ['a', 'b', 'c']],
+    [null, ['a', 'b', 'c']],
+    ['pending', ['a']],
+    ['approved', ['b', 'c']],
+    ['fulfilled', []],
+  ] as const)('filters the sent requests by %s', async (status, expected) => {
+    const { provider, repository } = make();
+    repository.getProductRequestsByRequester.mockResolvedValue([
+      request('a', 3),
+      request('b', 2, { status: 'approved' }),
+      request('c', 1, { status: 'approved' }),
+    ]);
+    await provider.loadAllData('m1');
+    expect(
+      provider.getFilteredSentRequests(status as ProductRequestStatus | null | undefined).map((r) => r.id),
+    ).toEqual(expected);
+  });
+
+  it('keeps the newest list when an older load answers last', async () => {
+    const { provider, repository } = make();
+    const slow = deferred<ProductRequestModel[]>();
+    repository.getProductRequestsByProvider
+      .mockImplementationOnce(() => slow.promise)
+      .mockImplementationOnce(async () => [request('new', 2)]);
+    const older = provider.loadReceivedRequests('d1');
+    await provider.loadReceivedRequests('d1');
+    slow.resolve([request('old', 1)]);
+    await older;
+    expect(provider.receivedRequests.map((r) => r.id)).toEqual(['new']);
+    expect(provider.isLoading).toBe(false);
+  });
+});
+
+describe('ProductRequestProvider actions', () => {
+  it('tries the tables in turn and leaves the last table’s message when none holds the id', async () => {
+    const { provider, repository } = make();
+    repository.updateDistrictProductRequestStatus.mockResolvedValueOnce(DatabaseResult.failure('no district row'));
+    expect(await provider.approveRequest('ghost')).toBe(false);
+    expect(provider.error).toBe('no district row');
+    expect(repository.updateProductRequestStatus).toHaveBeenCalledTimes(1);
+    expect(repository.updateMentorProductRequestStatus).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a second action on a request while the first runs, without a call', async () => {
+    const { provider, repository } = make();
+    const answer = deferred<DatabaseResult<ProductRequestModel>>();
+    repository.fulfillRequestAnywhere.mockImplementationOnce(() => answer.promise);
+    const first = provider.fulfillRequest('r1', 'd1');
+    expect(await provider.fulfillRequest('r1', 'd1')).toBe(false);
+    expect(await provider.rejectRequest('r1', 'too late')).toBe(false);
+    expect(provider.error).toBe(REQUEST_BUSY);
+    expect(repository.fulfillRequestAnywhere).toHaveBeenCalledTimes(1);
+    expect(repository.updateProductRequestStatus).not.toHaveBeenCalled();
+    answer.resolve(DatabaseResult.success(request('r1', 1, { status: 'fulfilled' })));
+    expect(await first).toBe(true);
+    // Once it has ended, the request can be acted on again (the backend then refuses the double fulfilment).
+    expect(await provider.fulfillRequest('r1', 'd1')).toBe(false);
+    expect(provider.error).toBe('Insufficient inventory or request not found');
+    expect(repository.fulfillRequestAnywhere).toHaveBeenCalledTimes(2);
+  });
+
+  it('a raised failure leaves the action’s own text and logs it', async () => {
+    const { provider, repository, debugLog } = make();
+    repository.createMentorProductRequest.mockRejectedValueOnce(new Error('boom'));
+    const args = {
+      productId: 'p1',
+      productName: 'Zuzeli Chocolate',
+      quantity: 2,
+      requester: member('m1', 'mentor'),
+      provider: member('d1', 'district'),
+    };
+    expect(await provider.createMentorRequest(args)).toBe(false);
+    expect(provider.error).toBe('Failed to create mentor request');
+    expect(debugLog.has('Error creating mentor request: boom')).toBe(true);
+  });
+
+  it.each([
+    ['an ambassador without a parent', member('a9', 'ambassador')],
+    ['a director', member('dir', 'director')],
+    ['a dev', member('dev', 'dev')],
+  ])('%s has no assigned products and no error', async (_label, user) => {
+    const { provider } = make();
+    await provider.loadAssignedProductsForUser(user);
+    expect([provider.assignedProducts, provider.error]).toEqual([[], null]);
+  });
+});

@@ -1,0 +1,73 @@
+import { startTestBackend, type RunningBackend } from '../../../backend/index';
+import type { Row } from '../models/row';
+import { MemoryDebugLog } from '../platform/debug-log';
+import { RealtimeService } from './realtime-service';
+import { SupabaseService } from './supabase-service';
+import { eventually, memberRow, productRow, serviceHarness } from './test-support';
+
+let backend: RunningBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend?.stop();
+});
+
+describe('RealtimeService', () => {
+  it('logs and stays uninitialised without a backend client, then tries again', async () => {
+    const log = new MemoryDebugLog();
+    const realtime = new RealtimeService({ service: new SupabaseService({ log }), log });
+    await realtime.initialize();
+    expect(realtime.isInitialized).toBe(false);
+    expect(log.lines).toContain(
+      'Failed to initialize RealtimeService: Supabase not initialized. Call SupabaseService.initialize() first.',
+    );
+  });
+
+  it('hands changes made by another client to the listeners of their table', async () => {
+    await backend.reset();
+    const { service } = await serviceHarness(backend);
+    const log = new MemoryDebugLog();
+    const realtime = new RealtimeService({ service, log });
+    await realtime.initialize();
+    await realtime.initialize();
+    expect(service.client.getChannels()).toHaveLength(5);
+
+    const users: Row[] = [];
+    const products: Row[] = [];
+    const failing = () => {
+      throw new Error('listener broke');
+    };
+    const never = () => users.push({ never: true });
+    realtime.addUsersListener(failing);
+    realtime.addUsersListener((row) => users.push(row));
+    realtime.addUsersListener(never);
+    realtime.removeUsersListener(never);
+    realtime.removeSalesListener(never);
+    realtime.addProductsListener((row) => products.push(row));
+
+    // Joining is not awaited by the service; wait until the channels are joined.
+    await eventually(() => service.client.getChannels().every((c) => c.state === 'joined'));
+
+    const other = await serviceHarness(backend);
+    await other.service.insert(memberRow('u1', 'director'), 'users');
+    await backend.seed('products', [productRow('p1', 'Banana', 3)]);
+    await backend.query("update products set stock_count = 1 where id = 'p1'");
+
+    await eventually(() => users.length === 1 && products.length === 2);
+    expect(users[0]).toMatchObject({ id: 'u1', role: 'director' });
+    expect(products.map((p) => p['stock_count'])).toEqual([3, 1]);
+    expect(log.lines).toEqual(
+      expect.arrayContaining([
+        'RealtimeService initialized successfully',
+        'Users realtime event: INSERT',
+        'Products realtime event: UPDATE',
+        'Error in realtime callback: listener broke',
+      ]),
+    );
+    await realtime.dispose();
+    other.service.dispose();
+    service.dispose();
+  });
+});

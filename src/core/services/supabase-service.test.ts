@@ -1,0 +1,238 @@
+import { startTestBackend, type RunningBackend } from '../../../backend/index';
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { MemoryBoxStore } from '../platform/box-store';
+import { FakeConnectivity } from '../platform/connectivity';
+import { MemoryDebugLog } from '../platform/debug-log';
+import { SupabaseService } from './supabase-service';
+import { eventually, productRow, serviceHarness } from './test-support';
+
+let backend: RunningBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await backend?.stop();
+});
+beforeEach(async () => {
+  backend.clearFaults();
+  await backend.reset();
+  await backend.seed('products', [productRow('p1', 'Banana', 5), productRow('p2', 'Apple', 7)]);
+});
+
+const cached = async (boxes: MemoryBoxStore, box: string, key: string) => {
+  const text = await boxes.boxes.get(box)!.get(key);
+  return text === undefined ? undefined : (JSON.parse(text) as unknown);
+};
+
+describe('SupabaseService online', () => {
+  it('reads with equality and membership filters and an order, storing the rows under the cache key', async () => {
+    const { service, boxes } = await serviceHarness(backend);
+    const all = await service.fetch('products_all', 'products', { orderBy: 'name' });
+    expect(all.isSuccess && !all.isOffline).toBe(true);
+    expect(all.data!.map((r) => r['id'])).toEqual(['p2', 'p1']);
+    expect(await cached(boxes, 'products_cache', 'products_all')).toEqual(all.data);
+
+    const some = await service.fetch('k', 'products', { filters: { id: ['p1', 'x'], is_active: true } });
+    expect(some.data!.map((r) => r['id'])).toEqual(['p1']);
+    const none = await service.fetch('k2', 'products', { filters: { id: [] } });
+    expect(none.data).toEqual([]);
+  });
+
+  it('reads by id (none for an unknown id) and stores the row under the key', async () => {
+    const { service, boxes } = await serviceHarness(backend);
+    expect((await service.fetchById('product_p1', 'p1', 'products')).data).toMatchObject({ id: 'p1', stock_count: 5 });
+    expect(await cached(boxes, 'products_cache', 'product_p1')).toMatchObject({ id: 'p1' });
+    expect(await service.fetchById('product_zz', 'zz', 'products')).toMatchObject({ isSuccess: true, data: null });
+  });
+
+  it('stores inserted and updated rows under their bare id, and fails an update of an unknown id', async () => {
+    const { service, boxes } = await serviceHarness(backend);
+    const row = { id: 'c1', name: 'Cust', phone: '9800000001', created_at: '2024-05-01T09:00:00' };
+    expect((await service.insert(row, 'customers')).data).toMatchObject(row);
+    expect(await cached(boxes, 'customers_cache', 'c1')).toMatchObject(row);
+    const updated = await service.update({ stock_count: 2 }, 'p1', 'products');
+    expect(updated.data).toMatchObject({ id: 'p1', name: 'Banana', stock_count: 2 });
+    expect(await cached(boxes, 'products_cache', 'p1')).toMatchObject({ stock_count: 2 });
+    const missing = await service.update({ stock_count: 2 }, 'nope', 'products');
+    expect(missing.isSuccess).toBe(false);
+    expect(missing.error).toBeTruthy();
+    const duplicate = await service.insert(row, 'customers');
+    expect(duplicate).toMatchObject({ isSuccess: false, isOffline: false });
+  });
+
+  it('answers a backend error reply from the cache, else fails with its message', async () => {
+    const { service, log } = await serviceHarness(backend);
+    await service.fetch('products_all', 'products');
+    backend.injectFault({ table: 'products', operation: 'select', kind: 'error', status: 500, message: 'boom' });
+    const fromCache = await service.fetch('products_all', 'products');
+    expect(fromCache).toMatchObject({ isSuccess: true, isOffline: true });
+    expect(fromCache.data).toHaveLength(2);
+    expect(log.lines).toContain('Supabase error: boom');
+    expect(await service.fetch('other', 'products')).toMatchObject({ isSuccess: false, error: 'boom' });
+    expect(await service.fetchById('product_p1', 'p1', 'products')).toMatchObject({ isSuccess: false, error: 'boom' });
+  });
+
+  it('treats a dropped connection as a failure, never answered from the cache', async () => {
+    const { service, log } = await serviceHarness(backend);
+    await service.fetch('products_all', 'products');
+    await service.fetchById('product_p1', 'p1', 'products');
+    backend.injectFault({ table: '*', operation: '*', kind: 'drop' });
+    expect(await service.fetch('products_all', 'products')).toMatchObject({
+      isSuccess: false,
+      isOffline: false,
+      error: 'An unexpected error occurred',
+    });
+    expect(log.has('Unexpected error: ')).toBe(true);
+    expect((await service.fetchById('product_p1', 'p1', 'products')).error).toBe('An unexpected error occurred');
+    expect((await service.insert({ id: 'c9' }, 'customers')).error).toBe('Failed to insert data');
+    expect((await service.update({ stock_count: 1 }, 'p1', 'products')).error).toBe('Failed to update data');
+    expect(await service.pendingOperations()).toEqual([]);
+  });
+});
+
+describe('SupabaseService offline and the replay', () => {
+  it('answers what was read online under the same key, and fails other keys', async () => {
+    const { service, connectivity } = await serviceHarness(backend);
+    const online = await service.fetch('products_all', 'products');
+    connectivity.setConnected(false);
+    const offline = await service.fetch('products_all', 'products');
+    expect(offline).toMatchObject({ isSuccess: true, isOffline: true, data: online.data });
+    expect((await service.fetch('products_p1', 'products', { filters: { id: 'p1' } })).error).toBe(
+      'No cached data available',
+    );
+    expect(backend.requestCount).toBeGreaterThan(0);
+  });
+
+  it('replays the queue in order when the network returns, keeping the entry that fails', async () => {
+    const { service, connectivity, log } = await serviceHarness(backend);
+    connectivity.setConnected(false);
+    await service.insert({ id: 'c1', name: 'A', phone: '9800000001', created_at: '2024-05-01T09:00:00' }, 'customers');
+    await service.update({ stock_count: 1 }, 'p1', 'products');
+    await service.update({ stock_count: 3 }, 'p2', 'products');
+    expect((await service.pendingOperations()).map((e) => [e.operation, e.table, e.id])).toEqual([
+      ['insert', 'customers', null],
+      ['update', 'products', 'p1'],
+      ['update', 'products', 'p2'],
+    ]);
+    expect(await backend.query('select count(*)::int as n from customers')).toEqual([{ n: 0 }]);
+
+    backend.injectFault({
+      table: 'products',
+      operation: 'update',
+      kind: 'error',
+      status: 500,
+      message: 'nope',
+      times: 1,
+    });
+    connectivity.setConnected(true);
+    await eventually(async () => (await service.pendingOperations()).length === 1);
+    expect((await service.pendingOperations())[0]).toMatchObject({ operation: 'update', id: 'p1' });
+    expect(log.lines).toContain('Failed to sync pending operation: nope');
+    const stock = await backend.query<{ id: string; stock_count: number }>(
+      'select id, stock_count from products order by id',
+    );
+    expect(stock).toEqual([
+      { id: 'p1', stock_count: 5 },
+      { id: 'p2', stock_count: 3 },
+    ]);
+    expect(await backend.query('select id from customers')).toEqual([{ id: 'c1' }]);
+
+    connectivity.setConnected(false);
+    connectivity.setConnected(true);
+    await eventually(async () => (await service.pendingOperations()).length === 0);
+    expect(await backend.query('select stock_count from products where id = $1', ['p1'])).toEqual([{ stock_count: 1 }]);
+  });
+
+  it('never replays at start-up and never runs two replays over the same entries', async () => {
+    const boxes = new MemoryBoxStore();
+    const first = await serviceHarness(backend, { online: false, boxes });
+    const row = { id: 'c1', name: 'A', phone: '9800000001', created_at: '2024-05-01T09:00:00' };
+    await first.service.insert(row, 'customers');
+    await first.service.rpc('add_user_balance', { user_id: 'nobody', amount: 5 });
+    first.service.dispose();
+
+    const second = await serviceHarness(backend, { online: true, boxes });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await second.service.pendingOperations()).toHaveLength(2);
+
+    backend.resetRequestCount();
+    await Promise.all([second.service.syncPendingOperations(), second.service.syncPendingOperations()]);
+    // The insert ran once; the call of an unknown member fails and stays queued, tried once per replay.
+    expect(await backend.query('select id from customers')).toEqual([{ id: 'c1' }]);
+    expect((await second.service.pendingOperations()).map((e) => e.operation)).toEqual(['rpc']);
+    expect(second.log.lines.filter((l) => l.startsWith('Failed to sync pending operation: '))).toHaveLength(2);
+  });
+
+  it('counts a replayed insert whose row is already stored as done', async () => {
+    const { service, connectivity } = await serviceHarness(backend, { online: false });
+    const row = { id: 'c1', name: 'A', phone: '9800000001', created_at: '2024-05-01T09:00:00' };
+    await service.insert(row, 'customers');
+    await backend.seed('customers', [row]);
+    connectivity.setConnected(true);
+    await eventually(async () => (await service.pendingOperations()).length === 0);
+    expect(await backend.query('select count(*)::int as n from customers')).toEqual([{ n: 1 }]);
+  });
+
+  it('keeps a replayed insert that collides with another row queued', async () => {
+    const { service } = await serviceHarness(backend, { online: false });
+    await backend.seed('customers', [{ id: 'c0', name: 'B', phone: '9800000001', created_at: '2024-05-01T09:00:00' }]);
+    await service.insert({ id: 'c1', name: 'A', phone: '9800000001', created_at: '2024-05-01T09:00:00' }, 'customers');
+    (service as unknown as { _online: boolean })._online = true;
+    await service.syncPendingOperations();
+    expect(await service.pendingOperations()).toHaveLength(1);
+  });
+});
+
+describe('SupabaseService when the network falls during an insert', () => {
+  it('queues an insert refused while the flag fell, without touching the "_all" list', async () => {
+    const connectivity = new FakeConnectivity(true);
+    const boxes = new MemoryBoxStore();
+    const service = new SupabaseService({
+      config: { url: backend.url, anonKey: backend.anonKey },
+      // The connection drops just as the request leaves.
+      createClient: (url, key) =>
+        createClient(url, key, {
+          realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+          global: {
+            fetch: (input, init) => {
+              connectivity.setConnected(false);
+              return fetch(input, init);
+            },
+          },
+        }),
+      boxStore: boxes,
+      connectivity,
+      log: new MemoryDebugLog(),
+    });
+    await service.initialize();
+    backend.injectFault({ table: 'customers', operation: 'insert', kind: 'error', status: 503, message: 'gone' });
+    const row = { id: 'c1', name: 'A', phone: '9800000001', created_at: '2024-05-01T09:00:00' };
+    expect(await service.insert(row, 'customers')).toMatchObject({ isSuccess: true, isOffline: true, data: row });
+    expect((await service.pendingOperations()).map((e) => e.operation)).toEqual(['insert']);
+    expect(await cached(boxes, 'customers_cache', 'customers_all')).toBeUndefined();
+    service.dispose();
+  });
+});
+
+describe('SupabaseService uploads', () => {
+  it('stores a picture under "<ms>_<kind>_image.jpg" and answers its public address', async () => {
+    const { service, clock } = await serviceHarness(backend);
+    const address = await service.uploadImage(
+      new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }),
+      'profile',
+    );
+    expect(address).toContain(`/storage/v1/object/public/images/${clock.now().getTime()}_profile_image.jpg`);
+    const reply = await fetch(address!);
+    expect(reply.status).toBe(200);
+    expect(new Uint8Array(await reply.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff]));
+  });
+
+  it('answers none and logs when the storage refuses', async () => {
+    const { service, log } = await serviceHarness(backend);
+    backend.injectFault({ table: 'images', operation: 'upload', kind: 'error', status: 500, message: 'full' });
+    expect(await service.uploadImage(new Blob(['x']), 'document')).toBeNull();
+    expect(log.has('Failed to upload image: ')).toBe(true);
+  });
+});

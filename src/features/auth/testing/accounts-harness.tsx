@@ -1,0 +1,194 @@
+// Renders the account screens over a real local backend, with platform fakes, for component tests.
+import { render } from '@testing-library/react';
+import { Suspense } from 'react';
+import { createNodeClient, startTestBackend, type RunningBackend } from '../../../../backend/index.ts';
+import { AppState, AppStateProvider } from '../../../app/app-state.tsx';
+import { MessageBarHost } from '../../../app/message-bar-host.tsx';
+import { redirectFor } from '../../../app/redirect.ts';
+import { readRegisterArgs } from '../../../app/route-args.ts';
+import { AppRouter, RouterProvider, RouterView, type RouteDefinition } from '../../../app/router/index.ts';
+import { Address } from '../../../core/models/address.ts';
+import { UserModel } from '../../../core/models/user-model.ts';
+import type { UserRole } from '../../../core/models/user-role.ts';
+import { MemoryBoxStore } from '../../../core/platform/box-store.ts';
+import { FakeConnectivity } from '../../../core/platform/connectivity.ts';
+import { MemoryDebugLog } from '../../../core/platform/debug-log.ts';
+import { FakeHttpUpload } from '../../../core/platform/http-upload.ts';
+import { FakeLinkOpener } from '../../../core/platform/link-opener.ts';
+import { FakePicturePicker } from '../../../core/platform/picture-picker.ts';
+import { MemoryPreferencesStore } from '../../../core/platform/preferences-store.ts';
+import { AuthProvider } from '../../../core/providers/auth-provider.ts';
+import { CrewProvider } from '../../../core/providers/crew-provider.ts';
+import { LocaleProvider } from '../../../core/providers/locale-provider.ts';
+import { ThemeProvider } from '../../../core/providers/theme-provider.ts';
+import { DatabaseRepository } from '../../../core/services/database-repository.ts';
+import { SupabaseService } from '../../../core/services/supabase-service.ts';
+import { PasswordUtils } from '../../../core/utils/password-utils.ts';
+import { formatLocalDateTime } from '../../../core/utils/local-date-time.ts';
+import { ProfileScreen } from '../../profile/screens/profile-screen.tsx';
+import { EditProfileScreen } from '../../profile/screens/edit-profile-screen.tsx';
+import { OnboardingScreen } from '../../onboarding/screens/onboarding-screen.tsx';
+import { AccountsPlatformProvider } from '../accounts-platform.tsx';
+import { ApprovalPendingScreen } from '../screens/approval-pending-screen.tsx';
+import { LoginScreen } from '../screens/login-screen.tsx';
+import { RegisterScreen } from '../screens/register-screen.tsx';
+
+export interface AccountsBackend {
+  backend: RunningBackend;
+  service: SupabaseService;
+  repository: DatabaseRepository;
+  stop(): Promise<void>;
+}
+
+export async function startAccountsBackend(): Promise<AccountsBackend> {
+  const backend = await startTestBackend();
+  const log = new MemoryDebugLog();
+  const service = new SupabaseService({
+    config: { url: backend.url, anonKey: backend.anonKey },
+    createClient: () => createNodeClient(backend),
+    boxStore: new MemoryBoxStore(),
+    connectivity: new FakeConnectivity(true),
+    log,
+  });
+  await service.initialize();
+  const repository = new DatabaseRepository(service, { log });
+  return {
+    backend,
+    service,
+    repository,
+    async stop() {
+      service.dispose();
+      await backend.stop();
+    },
+  };
+}
+
+let phoneCounter = 0;
+
+/** Stores a member straight in the backend; its password is "secret1". */
+export async function seedMember(
+  backend: RunningBackend,
+  fields: { role?: UserRole; isApproved?: boolean; name?: string; phone?: string; referralCode?: string } = {},
+): Promise<UserModel> {
+  phoneCounter += 1;
+  const member = new UserModel({
+    id: crypto.randomUUID(),
+    name: fields.name ?? 'Asha Rao',
+    phone: fields.phone ?? `90000000${String(phoneCounter).padStart(2, '0')}`,
+    password: PasswordUtils.hashPassword('secret1'),
+    dateOfBirth: new Date(1990, 2, 5),
+    role: fields.role ?? 'district',
+    isApproved: fields.isApproved ?? false,
+    createdAt: new Date(2024, 0, 1),
+    photoUrl: 'https://files.test/photo.jpg',
+    documentUrl: 'https://files.test/doc.jpg',
+    ifscCode: 'SBIN0001234',
+    accountNumber: '123456789',
+    termsAccepted: true,
+    address: new Address({ landmark: 'Temple road', city: 'Mysuru', state: 'Karnataka', district: 'Mysuru (Mysore)', taluk: 'Mysuru' }),
+    referralCode: fields.referralCode ?? `R${String(phoneCounter).padStart(5, '0')}`,
+  });
+  await backend.seed('users', [member.toSupabase()]);
+  return member;
+}
+
+export async function seedRejection(backend: RunningBackend, userId: string, reason: string): Promise<void> {
+  await backend.seed('rejection_reasons', [
+    { id: crypto.randomUUID(), user_id: userId, reason, created_at: formatLocalDateTime(new Date()), resolved: false },
+  ]);
+}
+
+function stub(path: string): RouteDefinition {
+  return { path, name: path, transition: 'standard', render: () => <p>Page {path}</p> };
+}
+
+export interface RenderedAccounts {
+  auth: AuthProvider;
+  router: AppRouter;
+  preferences: MemoryPreferencesStore;
+  links: FakeLinkOpener;
+  pictures: FakePicturePicker;
+  uploads: FakeHttpUpload;
+  unmount(): void;
+}
+
+export interface RenderOptions {
+  location: string;
+  args?: unknown;
+  /** Signs this member in before the first page. */
+  signedIn?: UserModel;
+}
+
+export async function renderAccounts(env: AccountsBackend, options: RenderOptions): Promise<RenderedAccounts> {
+  const preferences = new MemoryPreferencesStore();
+  if (options.signedIn) preferences.values.set('current_user', options.signedIn.id);
+  const log = new MemoryDebugLog();
+  const auth = new AuthProvider({ repository: env.repository, supabaseService: env.service, preferences, debugLog: log, onCreate: () => {} });
+  await auth.ready;
+  const crew = new CrewProvider({
+    repository: env.repository,
+    realtime: { addUsersListener: () => {}, removeUsersListener: () => {} },
+    debugLog: log,
+    onCreate: () => {},
+  });
+  const state = new AppState({
+    auth: () => auth,
+    crew: () => crew,
+    locale: () => new LocaleProvider({ preferences }),
+    theme: () => new ThemeProvider({ preferences }),
+  });
+  const routes: RouteDefinition[] = [
+    { path: '/onboarding', name: 'OnboardingScreen', transition: 'standard', render: () => <OnboardingScreen /> },
+    { path: '/login', name: 'LoginScreen', transition: 'standard', render: () => <LoginScreen /> },
+    { path: '/register', name: 'RegisterScreen', transition: 'standard', render: (args) => <RegisterScreen {...readRegisterArgs(args)} /> },
+    { path: '/approval-pending', name: 'ApprovalPendingScreen', transition: 'standard', render: () => <ApprovalPendingScreen /> },
+    { path: '/profile', name: 'ProfileScreen', transition: 'standard', render: () => <ProfileScreen /> },
+    { path: '/edit-profile', name: 'EditProfileScreen', transition: 'standard', render: () => <EditProfileScreen /> },
+    ...['/', '/director/home', '/district/home', '/mentor/home', '/ambassador/home'].map(stub),
+  ];
+  const router = new AppRouter({
+    routes,
+    initialLocation: '/',
+    redirect: (path, args) => redirectFor(path, auth, args),
+  });
+  if (options.location !== '/') router.go(options.location, options.args);
+  const links = new FakeLinkOpener();
+  const pictures = new FakePicturePicker();
+  const uploads = new FakeHttpUpload();
+  const rendered = render(
+    <AppStateProvider state={state}>
+      <RouterProvider router={router}>
+        <MessageBarHost>
+          <AccountsPlatformProvider
+            value={{
+              linkOpener: links,
+              picturePicker: pictures,
+              httpUpload: uploads,
+              uploadEndpoint: 'https://upload.test/upload',
+              policyHost: 'policies.test',
+              supportEmail: 'help@kelmora.test',
+              findMemberByPhone: (phone) => env.repository.getUserByPhone(phone),
+            }}
+          >
+            <Suspense fallback={null}>
+              <RouterView animate={false} />
+            </Suspense>
+          </AccountsPlatformProvider>
+        </MessageBarHost>
+      </RouterProvider>
+    </AppStateProvider>,
+  );
+  return {
+    auth,
+    router,
+    preferences,
+    links,
+    pictures,
+    uploads,
+    unmount: () => {
+      rendered.unmount();
+      state.dispose();
+      router.dispose();
+    },
+  };
+}

@@ -1,0 +1,242 @@
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import ChatBubbleIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import LoginIcon from '@mui/icons-material/Login';
+import PersonAddIcon from '@mui/icons-material/PersonAddAlt1';
+import SpaIcon from '@mui/icons-material/Spa';
+import StarIcon from '@mui/icons-material/Star';
+import VerifiedIcon from '@mui/icons-material/Verified';
+import { Box, Button, Fade, Link, Stack, Typography, keyframes } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
+import { AssetImage } from '../../auth/widgets/asset-image.tsx';
+import { PageDots } from './page-indicator.tsx';
+
+const bob = keyframes`from { transform: translateY(0); } to { transform: translateY(-8px); }`;
+
+function Later({ ms, children }: { ms: number; children: ReactNode }) {
+  return (
+    <Fade in timeout={500} style={{ transitionDelay: `${ms}ms` }}>
+      <Box sx={{ width: '100%' }}>{children}</Box>
+    </Fade>
+  );
+}
+
+function Illustration({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        width: 240,
+        height: 240,
+        borderRadius: '120px 120px 24px 24px',
+        background: 'linear-gradient(180deg, #FAEFD4, #FFFDF8)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        animation: `${bob} 2s ease-in-out infinite alternate`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function FallbackCard({ icons, lines }: { icons: ReactNode; lines: string[] }) {
+  return (
+    <Box
+      sx={{
+        p: 3,
+        borderRadius: 4,
+        backgroundColor: 'white',
+        textAlign: 'center',
+        boxShadow: '0 4px 12px rgba(0,0,0,0.06)',
+      }}
+    >
+      <Box sx={{ color: '#5D8A4E', mb: 1 }}>{icons}</Box>
+      {lines.map((line) => (
+        <Typography key={line} sx={{ fontWeight: 700 }}>
+          {line}
+        </Typography>
+      ))}
+    </Box>
+  );
+}
+
+const pageSx = {
+  alignItems: 'center',
+  justifyContent: 'center',
+  px: 3,
+  py: 4,
+  height: '100%',
+  boxSizing: 'border-box',
+  overflowY: 'auto',
+} as const;
+
+export function IntroductionPage({ texts, onGetStarted }: { texts: AppLocalizations; onGetStarted: () => void }) {
+  return (
+    <Stack spacing={2} sx={pageSx}>
+      <Illustration>
+        <AssetImage
+          path="assets/logo/img.png"
+          alt=""
+          style={{ width: 160, height: 160, objectFit: 'contain' }}
+          fallback={
+            <FallbackCard
+              icons={<SpaIcon sx={{ fontSize: 48 }} />}
+              lines={['Kelmora Pelnaris', 'Pure • Natural • Organic']}
+            />
+          }
+        />
+        <SpaIcon sx={{ position: 'absolute', top: 16, left: 8, color: '#5D8A4E' }} />
+        <StarIcon sx={{ position: 'absolute', top: 24, right: 8, color: '#D4A24C' }} />
+        <Box
+          sx={{
+            position: 'absolute',
+            bottom: -12,
+            display: 'flex',
+            gap: 0.5,
+            alignItems: 'center',
+            px: 1.5,
+            py: 0.5,
+            borderRadius: 10,
+            backgroundColor: '#5D8A4E',
+            color: 'white',
+          }}
+        >
+          <VerifiedIcon fontSize="small" />
+          <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{texts.organic}</Typography>
+        </Box>
+      </Illustration>
+      <Later ms={400}>
+        <Typography
+          variant="h4"
+          component="h1"
+          sx={{ fontWeight: 800, textAlign: 'center', whiteSpace: 'pre-line', mt: 2 }}
+        >
+          {texts.welcomeTo}
+        </Typography>
+      </Later>
+      <Later ms={500}>
+        <Typography sx={{ color: '#757575', textAlign: 'center' }}>{texts.welcomeSubtitle}</Typography>
+      </Later>
+      <PageDots active={0} />
+      <Later ms={600}>
+        <Button
+          fullWidth
+          variant="contained"
+          onClick={onGetStarted}
+          endIcon={<ArrowForwardIcon />}
+          sx={{ py: 1.75, borderRadius: '14px' }}
+        >
+          {texts.getStarted}
+        </Button>
+      </Later>
+    </Stack>
+  );
+}
+
+export interface SignInChoicePageProps {
+  texts: AppLocalizations;
+  onLogIn: () => void;
+  onRegister: () => void;
+  onTerms: () => void;
+  onPrivacy: () => void;
+}
+
+export function SignInChoicePage({ texts, onLogIn, onRegister, onTerms, onPrivacy }: SignInChoicePageProps) {
+  return (
+    <Stack spacing={2} sx={pageSx}>
+      <Illustration>
+        <AssetImage
+          path="assets/onboarding/product.png"
+          alt=""
+          style={{ width: 170, height: 170, objectFit: 'contain' }}
+          fallback={
+            <FallbackCard
+              icons={
+                <>
+                  <PersonAddIcon sx={{ fontSize: 40 }} /> <LoginIcon sx={{ fontSize: 40 }} />
+                </>
+              }
+              lines={[texts.joinOurCommunity, texts.registerOrSignIn]}
+            />
+          }
+        />
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 8,
+            left: -8,
+            px: 1.5,
+            py: 0.5,
+            borderRadius: 3,
+            backgroundColor: '#5D8A4E',
+            color: 'white',
+            fontSize: 13,
+            display: 'flex',
+            gap: 0.5,
+            alignItems: 'center',
+          }}
+        >
+          <ChatBubbleIcon sx={{ fontSize: 14 }} /> {texts.joinUs}
+        </Box>
+        <Box
+          sx={{
+            position: 'absolute',
+            bottom: 16,
+            right: -8,
+            px: 1.5,
+            py: 0.5,
+            borderRadius: 3,
+            backgroundColor: '#D4A24C',
+            color: 'white',
+            fontSize: 13,
+          }}
+        >
+          {texts.goOrganic}
+        </Box>
+        <FavoriteIcon sx={{ position: 'absolute', top: 40, right: 12, color: '#EF5350', fontSize: 18 }} />
+      </Illustration>
+      <Later ms={300}>
+        <Typography variant="h5" component="h2" sx={{ fontWeight: 800, textAlign: 'center' }}>
+          {texts.startJourney}
+        </Typography>
+      </Later>
+      <Later ms={400}>
+        <Typography sx={{ color: '#757575', textAlign: 'center' }}>{texts.startJourneySubtitle}</Typography>
+      </Later>
+      <PageDots active={2} />
+      <Stack direction="row" spacing={1.5} sx={{ width: '100%' }}>
+        <Button fullWidth variant="outlined" onClick={onLogIn} sx={{ py: 1.5, borderRadius: '14px' }}>
+          {texts.logIn}
+        </Button>
+        <Button fullWidth variant="contained" onClick={onRegister} sx={{ py: 1.5, borderRadius: '14px' }}>
+          {texts.register}
+        </Button>
+      </Stack>
+      <Later ms={800}>
+        <Typography sx={{ fontSize: 12, color: '#757575', textAlign: 'center' }}>
+          {texts.byContinuingYouAgreeToOur}{' '}
+          <Link
+            component="button"
+            type="button"
+            onClick={onTerms}
+            sx={{ fontWeight: 700, color: '#5D8A4E', fontSize: 12 }}
+          >
+            {texts.termsOfService}
+          </Link>{' '}
+          {texts.andText}{' '}
+          <Link
+            component="button"
+            type="button"
+            onClick={onPrivacy}
+            sx={{ fontWeight: 700, color: '#5D8A4E', fontSize: 12 }}
+          >
+            {texts.privacyPolicyOnboarding}
+          </Link>
+        </Typography>
+      </Later>
+    </Stack>
+  );
+}

@@ -1,0 +1,376 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, IconButton, Tab, Tabs, Typography } from '@mui/material';
+import { useRef, useState, type ReactNode } from 'react';
+import { describeError } from '../../../core/platform/debug-log.ts';
+import type { PickedPicture, PictureSource } from '../../../core/platform/picture-picker.ts';
+import { PasswordUtils } from '../../../core/utils/password-utils.ts';
+import { digitsOnly } from '../../../shared/validators.ts';
+import { useAccountsPlatform } from '../../auth/accounts-platform.tsx';
+import { useAppState, useMessageBar, useRouter } from '../../auth/shell.ts';
+import { AddressChoiceFields } from '../../auth/widgets/address-choice-fields.tsx';
+import { LabeledField } from '../../auth/widgets/labeled-field.tsx';
+import { useMounted } from '../../auth/widgets/use-mounted.ts';
+import {
+  COLUMNS,
+  fieldValue,
+  maskedAccountNumber,
+  planAddressWrite,
+  validateEditing,
+  valuesFromMember,
+  type EditItem,
+  type FieldItem,
+  type FieldMessages,
+  type ProfileValues,
+} from '../edit-profile-form.ts';
+import { EditControls } from '../widgets/edit-controls.tsx';
+import { EditPicture } from '../widgets/edit-picture.tsx';
+
+// The write answers only true or false; this stands for the reason it cannot give.
+const NOT_SAVED = 'the change was not saved';
+
+interface PictureState {
+  storedUrl: string | null;
+  localUrl: string | null;
+  waiting: PickedPicture | null;
+}
+
+const TAB_ITEMS: readonly (readonly EditItem[])[] = [
+  ['photo', 'name', 'phone', 'password', 'address'],
+  ['legalName', 'ifscCode', 'accountNumber'],
+  ['document'],
+];
+
+/** The form's validation covers the tab on screen only. */
+function onThisTab(editing: ReadonlySet<EditItem>, tab: number): ReadonlySet<EditItem> {
+  return new Set([...editing].filter((item) => TAB_ITEMS[tab].includes(item)));
+}
+
+function Heading({ children }: { children: ReactNode }) {
+  return <Typography sx={{ fontWeight: 700, fontSize: 16, mt: 2, mb: 1.5 }}>{children}</Typography>;
+}
+
+export function EditProfileScreen() {
+  const { auth } = useAppState();
+  const router = useRouter();
+  const messages = useMessageBar();
+  const platform = useAccountsPlatform();
+  const mounted = useMounted();
+  // Read once: the screen keeps its own fields after each write.
+  const [initial] = useState(() => valuesFromMember(auth.currentUser));
+  const [values, setValues] = useState<ProfileValues>(initial);
+  const [saved, setSaved] = useState<ProfileValues>(initial);
+  const [editing, setEditing] = useState<ReadonlySet<EditItem>>(new Set());
+  const [writing, setWriting] = useState<ReadonlySet<EditItem>>(new Set());
+  const writingRef = useRef(new Set<EditItem>());
+  const [errors, setErrors] = useState<FieldMessages>({});
+  const [tab, setTab] = useState(0);
+  const [pictures, setPictures] = useState<Record<'photo' | 'document', PictureState>>(() => ({
+    photo: { storedUrl: auth.currentUser?.photoUrl ?? null, localUrl: null, waiting: null },
+    document: { storedUrl: auth.currentUser?.documentUrl ?? null, localUrl: null, waiting: null },
+  }));
+
+  const bar = (message: string) => {
+    if (mounted.current) messages.show(message);
+  };
+  const update = (change: Partial<ProfileValues>) => setValues((previous) => ({ ...previous, ...change }));
+  const setEdit = (item: EditItem, on: boolean) =>
+    setEditing((previous) => {
+      const next = new Set(previous);
+      if (on) next.add(item);
+      else next.delete(item);
+      return next;
+    });
+
+  /** Runs one write for an item; a second tick while it runs does nothing. */
+  const guarded = async (item: EditItem, work: () => Promise<void>) => {
+    if (writingRef.current.has(item)) return;
+    writingRef.current.add(item);
+    setWriting(new Set(writingRef.current));
+    try {
+      await work();
+    } finally {
+      writingRef.current.delete(item);
+      if (mounted.current) setWriting(new Set(writingRef.current));
+    }
+  };
+
+  // The cross: back to the last saved text, out of edit mode.
+  const cancel = (item: EditItem) => {
+    const restore: Partial<ProfileValues> =
+      item === 'password'
+        ? { newPassword: '', confirmPassword: '' }
+        : item === 'accountNumber'
+          ? { accountNumber: saved.accountNumber, confirmAccountNumber: '' }
+          : item === 'address'
+            ? { landmark: saved.landmark, city: saved.city, address: saved.address }
+            : { [item]: saved[item as keyof ProfileValues] };
+    update(restore);
+    setErrors({});
+    setEdit(item, false);
+  };
+
+  const saveField = (item: FieldItem) =>
+    guarded(item, async () => {
+      const found = validateEditing(values, onThisTab(editing, tab));
+      setErrors(found);
+      if (Object.keys(found).length > 0) return;
+      if (item === 'password' && values.newPassword.length > 0 && values.newPassword !== values.confirmPassword) {
+        return bar('Passwords do not match');
+      }
+      if (
+        item === 'accountNumber' &&
+        values.accountNumber.length > 0 &&
+        values.accountNumber !== values.confirmAccountNumber
+      ) {
+        return bar('Account numbers do not match');
+      }
+      if (item === 'password' && values.newPassword.length === 0) return setEdit(item, false);
+      const value = item === 'password' ? PasswordUtils.hashPassword(values.newPassword) : fieldValue(item, values);
+      try {
+        if (item === 'phone' && value !== auth.currentUser?.phone && value) {
+          const holder = await platform.findMemberByPhone(value);
+          if (holder && holder.id !== auth.currentUser?.id) return bar('Phone number already registered');
+        }
+        const ok = await auth.updateUserProfile({ [COLUMNS[item]]: value });
+        if (!mounted.current) return;
+        if (!ok) return bar(`Failed to update field: ${NOT_SAVED}`);
+        bar('Field updated successfully');
+        const kept: Partial<ProfileValues> =
+          item === 'password' ? { newPassword: '', confirmPassword: '' } : { [item]: value ?? '' };
+        update(kept);
+        setSaved((previous) => ({ ...previous, ...kept }));
+        setEdit(item, false);
+      } catch (error) {
+        bar(`Failed to update field: ${describeError(error)}`);
+      }
+    });
+
+  const saveAddress = () =>
+    guarded('address', async () => {
+      const plan = planAddressWrite(values, saved);
+      if (plan.kind === 'nothing') return setEdit('address', false);
+      if (plan.kind === 'refuse') {
+        setErrors(validateEditing(values, onThisTab(editing, tab)));
+        return bar(plan.message);
+      }
+      try {
+        const ok = await auth.updateUserProfile({ address: plan.address.toJson() });
+        if (!mounted.current) return;
+        if (!ok) return bar(`Failed to update address: ${NOT_SAVED}`);
+        bar('Address updated successfully');
+        setSaved((previous) => ({
+          ...previous,
+          landmark: values.landmark,
+          city: values.city,
+          address: values.address,
+        }));
+        setEdit('address', false);
+      } catch (error) {
+        bar(`Failed to update address: ${describeError(error)}`);
+      }
+    });
+
+  const pick = async (which: 'photo' | 'document', source: PictureSource) => {
+    try {
+      const picture = await platform.picturePicker.pick(source, { quality: 80 });
+      if (picture && mounted.current)
+        setPictures((previous) => ({ ...previous, [which]: { ...previous[which], waiting: picture } }));
+    } catch (error) {
+      bar(`Failed to pick image: ${describeError(error)}`);
+    }
+  };
+
+  const confirmPicture = (which: 'photo' | 'document') =>
+    guarded(which, async () => {
+      const waiting = pictures[which].waiting;
+      if (!waiting) return;
+      const isPhoto = which === 'photo';
+      try {
+        const url = await auth.uploadImage(waiting.blob, isPhoto ? 'profile' : 'document');
+        if (!url) return bar(isPhoto ? 'Failed to upload profile picture' : 'Failed to upload document');
+        const ok = await auth.updateUserProfile({ [isPhoto ? 'photo_url' : 'document_url']: url });
+        if (!mounted.current) return;
+        if (!ok)
+          return bar(`${isPhoto ? 'Failed to update profile picture: ' : 'Failed to update document: '}${NOT_SAVED}`);
+        setPictures((previous) => ({
+          ...previous,
+          [which]: { storedUrl: url, localUrl: waiting.previewUrl, waiting: null },
+        }));
+        setEdit(which, false);
+        bar(isPhoto ? 'Profile picture updated successfully' : 'Document updated successfully');
+      } catch (error) {
+        bar(`${isPhoto ? 'Failed to update profile picture: ' : 'Failed to update document: '}${describeError(error)}`);
+      }
+    });
+
+  const pictureBlock = (which: 'photo' | 'document') => (
+    <EditPicture
+      kind={which === 'photo' ? 'profile' : 'document'}
+      storedUrl={pictures[which].storedUrl}
+      localUrl={pictures[which].localUrl}
+      waitingUrl={pictures[which].waiting?.previewUrl ?? null}
+      editing={editing.has(which)}
+      busy={writing.has(which)}
+      onEdit={(on) => setEdit(which, on)}
+      onPick={(source) => void pick(which, source)}
+      onDropWaiting={() => setPictures((previous) => ({ ...previous, [which]: { ...previous[which], waiting: null } }))}
+      onConfirm={() => void confirmPicture(which)}
+    />
+  );
+
+  const controls = (item: EditItem, label: string, onSave: () => void) => (
+    <EditControls
+      label={label}
+      editing={editing.has(item)}
+      busy={writing.has(item)}
+      onEdit={() => setEdit(item, true)}
+      onCancel={() => cancel(item)}
+      onSave={onSave}
+    />
+  );
+
+  const textItem = (
+    item: Exclude<FieldItem, 'password' | 'accountNumber'>,
+    label: string,
+    options: {
+      inputMode?: 'tel';
+      filter?: (value: string) => string;
+      shown?: string;
+      autoCapitalize?: 'characters';
+    } = {},
+  ) => {
+    const on = editing.has(item);
+    return (
+      <LabeledField
+        label={label}
+        value={on ? values[item] : (options.shown ?? values[item])}
+        onChange={(text) => update({ [item]: text })}
+        readOnly={!on}
+        error={errors[item]}
+        inputMode={options.inputMode}
+        filter={options.filter}
+        autoCapitalize={options.autoCapitalize}
+        suffix={controls(item, label, () => void saveField(item))}
+      />
+    );
+  };
+
+  const address = editing.has('address');
+  const password = editing.has('password');
+  const account = editing.has('accountNumber');
+  const orNotProvided = (text: string) => (text.length === 0 ? 'Not provided' : text);
+
+  return (
+    <Box sx={{ minHeight: '100vh', backgroundColor: '#FFFDF8' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1 }}>
+        <IconButton aria-label="Back" onClick={() => router.pop()}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 600, fontSize: 18, mr: 5 }}>
+          Edit Profile
+        </Typography>
+      </Box>
+      <Tabs value={tab} onChange={(_event, next: number) => setTab(next)} variant="fullWidth">
+        <Tab label="Personal" />
+        <Tab label="Bank" />
+        <Tab label="Document" />
+      </Tabs>
+      <Box sx={{ px: 2, pb: 4, maxWidth: 560, mx: 'auto' }}>
+        {tab === 0 && (
+          <>
+            {pictureBlock('photo')}
+            <Heading>Personal Information</Heading>
+            {textItem('name', 'Full Name')}
+            {textItem('phone', 'Phone Number', { inputMode: 'tel', filter: (value) => digitsOnly(value, 10) })}
+            {password ? (
+              <>
+                <LabeledField
+                  label="New Password (leave empty to keep current)"
+                  type="password"
+                  value={values.newPassword}
+                  onChange={(newPassword) => update({ newPassword })}
+                  error={errors.newPassword}
+                />
+                <LabeledField
+                  label="Confirm New Password"
+                  type="password"
+                  value={values.confirmPassword}
+                  onChange={(confirmPassword) => update({ confirmPassword })}
+                  error={errors.confirmPassword}
+                  suffix={controls('password', 'Password', () => void saveField('password'))}
+                />
+              </>
+            ) : (
+              <LabeledField
+                label="Password"
+                value="••••••••"
+                onChange={() => {}}
+                readOnly
+                suffix={controls('password', 'Password', () => {})}
+              />
+            )}
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+              <Heading>Address Information</Heading>
+              <Box sx={{ display: 'flex' }}>{controls('address', 'Address', () => void saveAddress())}</Box>
+            </Box>
+            <LabeledField
+              label="Landmark"
+              value={values.landmark}
+              readOnly={!address}
+              onChange={(landmark) => update({ landmark })}
+            />
+            <LabeledField label="City" value={values.city} readOnly={!address} onChange={(city) => update({ city })} />
+            <AddressChoiceFields
+              choices={values.address}
+              onChange={(choices) => update({ address: choices })}
+              errors={errors}
+              disabled={!address}
+            />
+          </>
+        )}
+        {tab === 1 && (
+          <>
+            <Heading>Bank Information</Heading>
+            {textItem('legalName', 'Legal Name', { shown: orNotProvided(values.legalName) })}
+            {textItem('ifscCode', 'IFSC Code', { shown: orNotProvided(values.ifscCode), autoCapitalize: 'characters' })}
+            {account ? (
+              <>
+                <LabeledField
+                  label="Account Number"
+                  inputMode="numeric"
+                  filter={(value) => digitsOnly(value, 18)}
+                  value={values.accountNumber}
+                  onChange={(accountNumber) => update({ accountNumber })}
+                  error={errors.accountNumber}
+                />
+                <LabeledField
+                  label="Confirm Account Number"
+                  inputMode="numeric"
+                  filter={(value) => digitsOnly(value, 18)}
+                  value={values.confirmAccountNumber}
+                  onChange={(confirmAccountNumber) => update({ confirmAccountNumber })}
+                  error={errors.confirmAccountNumber}
+                  suffix={controls('accountNumber', 'Account Number', () => void saveField('accountNumber'))}
+                />
+              </>
+            ) : (
+              <LabeledField
+                label="Account Number"
+                value={maskedAccountNumber(values.accountNumber)}
+                onChange={() => {}}
+                readOnly
+                suffix={controls('accountNumber', 'Account Number', () => {})}
+              />
+            )}
+          </>
+        )}
+        {tab === 2 && (
+          <>
+            <Heading>Document Information</Heading>
+            {pictureBlock('document')}
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,80 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import { Box, IconButton, Paper, Typography } from '@mui/material';
+import { AppConfig } from '../../../core/config/app-config.ts';
+import { assetUrl } from '../../../shared/widgets/asset-url.ts';
+import { useCopyToClipboard } from '../../../shared/widgets/copy-to-clipboard.tsx';
+import { PAYMENT_QR_PICTURE } from '../../../shared/widgets/qr-payment-widget.tsx';
+import { useAuth, useRouter } from '../../auth/shell.ts';
+
+const card = { p: 3, borderRadius: 4, border: '1px solid #E8E6E1', mb: 2 } as const;
+
+export function PaymentInfoScreen() {
+  const auth = useAuth();
+  const router = useRouter();
+  const copy = useCopyToClipboard();
+  const upiAddress = AppConfig.companyUpiAddress;
+
+  if (!auth.currentUser) {
+    return (
+      <Box sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography>User not found</Typography>
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ minHeight: '100vh', backgroundColor: '#FFFDF8' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1 }}>
+        <IconButton aria-label="Back" onClick={() => router.pop()}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography component="h1" sx={{ flex: 1, textAlign: 'center', fontWeight: 600, fontSize: 18, mr: 5 }}>
+          Payment Info
+        </Typography>
+      </Box>
+      <Box sx={{ px: 2, pb: 4, maxWidth: 560, mx: 'auto' }}>
+        <Paper elevation={0} sx={{ ...card, textAlign: 'center' }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Payment QR Code</Typography>
+          <Typography sx={{ color: '#757575', mb: 2 }}>Share this QR for receiving payments</Typography>
+          <Box
+            component="img"
+            src={assetUrl(PAYMENT_QR_PICTURE)}
+            alt="Payment QR Code"
+            sx={{ width: 200, height: 200 }}
+          />
+        </Paper>
+        <Paper elevation={0} sx={card}>
+          <Typography sx={{ color: '#757575', mb: 1 }}>UPI ID</Typography>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+            <Box
+              data-testid="upi-address"
+              sx={{
+                flex: 1,
+                p: 1.5,
+                borderRadius: 2,
+                backgroundColor: '#FAEFD4',
+                fontFamily: 'monospace',
+                wordBreak: 'break-all',
+              }}
+            >
+              {upiAddress}
+            </Box>
+            <IconButton
+              aria-label="Copy UPI ID"
+              onClick={() => void copy(upiAddress, 'UPI ID copied to clipboard')}
+              sx={{ backgroundColor: '#F2DAAA', borderRadius: 2 }}
+            >
+              <ContentCopyIcon />
+            </IconButton>
+          </Box>
+        </Paper>
+        <Box sx={{ display: 'flex', gap: 1, p: 2, borderRadius: 3, backgroundColor: '#E3F2FD', color: '#1565C0' }}>
+          <InfoOutlinedIcon />
+          <Typography>Your commissions will be credited to this account</Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

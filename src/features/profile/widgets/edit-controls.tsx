@@ -1,0 +1,40 @@
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import EditIcon from '@mui/icons-material/Edit';
+import { IconButton, InputAdornment } from '@mui/material';
+
+/** Pencil out of edit mode; cross and tick in it. The tick is inert while its write runs. */
+export function EditControls({
+  label,
+  editing,
+  busy = false,
+  onEdit,
+  onCancel,
+  onSave,
+}: {
+  label: string;
+  editing: boolean;
+  busy?: boolean;
+  onEdit: () => void;
+  onCancel: () => void;
+  onSave: () => void;
+}) {
+  return (
+    <InputAdornment position="end">
+      {editing ? (
+        <>
+          <IconButton aria-label={`Cancel ${label}`} onClick={onCancel}>
+            <CloseIcon />
+          </IconButton>
+          <IconButton aria-label={`Save ${label}`} disabled={busy} onClick={onSave} sx={{ color: '#5D8A4E' }}>
+            <CheckIcon />
+          </IconButton>
+        </>
+      ) : (
+        <IconButton aria-label={`Edit ${label}`} onClick={onEdit}>
+          <EditIcon />
+        </IconButton>
+      )}
+    </InputAdornment>
+  );
+}

@@ -1,0 +1,134 @@
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import EditIcon from '@mui/icons-material/Edit';
+import PersonIcon from '@mui/icons-material/Person';
+import { Avatar, Box, Button, Dialog, IconButton, Stack, Typography } from '@mui/material';
+import { useState } from 'react';
+import type { PictureSource } from '../../../core/platform/picture-picker.ts';
+import { PictureSourceSheet } from '../../auth/widgets/picture-source-sheet.tsx';
+
+export interface EditPictureProps {
+  kind: 'profile' | 'document';
+  storedUrl: string | null;
+  localUrl: string | null;
+  waitingUrl: string | null;
+  editing: boolean;
+  busy: boolean;
+  onEdit: (editing: boolean) => void;
+  onPick: (source: PictureSource) => void;
+  onDropWaiting: () => void;
+  onConfirm: () => void;
+}
+
+function DocumentImage({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <Typography sx={{ color: '#757575' }}>Failed to load document</Typography>;
+  return (
+    <Box
+      component="img"
+      src={url}
+      alt="Document"
+      onError={() => setFailed(true)}
+      sx={{ height: 150, maxWidth: '100%', objectFit: 'contain' }}
+    />
+  );
+}
+
+/** The profile picture or the document: shown, viewed, replaced through a waiting picture. */
+export function EditPicture(props: EditPictureProps) {
+  const { kind, storedUrl, localUrl, waitingUrl, editing } = props;
+  const [sheet, setSheet] = useState(false);
+  const [viewing, setViewing] = useState(false);
+  const shownUrl = localUrl ?? storedUrl;
+  const view = () => {
+    if (shownUrl) setViewing(true);
+  };
+  const label = kind === 'profile' ? 'profile picture' : 'document';
+
+  const picture = (url: string | null, onTap?: () => void) =>
+    kind === 'profile' ? (
+      <Avatar
+        src={url ?? undefined}
+        onClick={onTap}
+        alt="Profile picture"
+        sx={{ width: 100, height: 100, cursor: onTap ? 'pointer' : 'default' }}
+      >
+        <PersonIcon sx={{ fontSize: 56 }} />
+      </Avatar>
+    ) : (
+      <Box
+        onClick={onTap}
+        data-testid="document-card"
+        sx={{
+          width: '100%',
+          minHeight: 150,
+          borderRadius: 3,
+          border: '1px solid #E8E6E1',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: '#FAF8F5',
+        }}
+      >
+        {url ? <DocumentImage url={url} /> : <Typography sx={{ color: '#757575' }}>No document uploaded</Typography>}
+      </Box>
+    );
+
+  return (
+    <Stack spacing={1} sx={{ alignItems: 'center', my: 2 }}>
+      {waitingUrl ? (
+        <>
+          {picture(waitingUrl)}
+          <Stack direction="row" spacing={1}>
+            <IconButton aria-label={`Drop new ${label}`} onClick={props.onDropWaiting}>
+              <CloseIcon />
+            </IconButton>
+            <IconButton
+              aria-label={`Upload new ${label}`}
+              disabled={props.busy}
+              onClick={props.onConfirm}
+              sx={{ color: '#5D8A4E' }}
+            >
+              <CheckIcon />
+            </IconButton>
+          </Stack>
+        </>
+      ) : (
+        <>
+          {picture(shownUrl, view)}
+          <Stack direction="row" spacing={1}>
+            {editing ? (
+              <>
+                <Button onClick={() => setSheet(true)}>Replace</Button>
+                <IconButton aria-label={`Stop editing ${label}`} onClick={() => props.onEdit(false)}>
+                  <CloseIcon />
+                </IconButton>
+              </>
+            ) : (
+              <>
+                <Button onClick={view}>View</Button>
+                <IconButton aria-label={`Edit ${label}`} onClick={() => props.onEdit(true)}>
+                  <EditIcon />
+                </IconButton>
+              </>
+            )}
+          </Stack>
+        </>
+      )}
+      <PictureSourceSheet
+        open={sheet}
+        title={kind === 'profile' ? 'Profile Picture' : 'Document'}
+        order={['camera', 'gallery']}
+        onClose={() => setSheet(false)}
+        onChoose={props.onPick}
+      />
+      <Dialog open={viewing} onClose={() => setViewing(false)} maxWidth="md">
+        {shownUrl && (
+          <Box sx={{ overflow: 'auto', touchAction: 'pinch-zoom pan-x pan-y' }}>
+            <Box component="img" src={shownUrl} alt={label} sx={{ display: 'block', maxWidth: '100%' }} />
+          </Box>
+        )}
+      </Dialog>
+    </Stack>
+  );
+}

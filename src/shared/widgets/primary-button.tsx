@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { ButtonBase, CircularProgress, Typography } from '@mui/material';
+
+export interface PrimaryButtonProps {
+  text: string;
+  onPressed: () => void;
+  isLoading?: boolean;
+  icon?: ReactNode;
+  /** Full width of its place when absent. */
+  width?: number;
+}
+
+/** The green gradient button, 56 high; while loading it is grey, shows a progress circle and ignores taps. */
+export function PrimaryButton({ text, onPressed, isLoading = false, icon, width }: PrimaryButtonProps) {
+  return (
+    <ButtonBase
+      onClick={isLoading ? undefined : onPressed}
+      aria-busy={isLoading}
+      aria-label={isLoading ? text : undefined}
+      sx={{
+        width: width ?? '100%',
+        height: 56,
+        borderRadius: '14px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        color: '#FFFFFF',
+        background: isLoading ? '#E0E0E0' : 'linear-gradient(90deg, #5D8A4E 0%, rgba(93, 138, 78, 0.85) 100%)',
+        boxShadow: isLoading ? 'none' : '0 6px 16px rgba(93, 138, 78, 0.3)',
+        cursor: isLoading ? 'default' : 'pointer',
+      }}
+    >
+      {isLoading ? (
+        <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} />
+      ) : (
+        <>
+          <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{text}</Typography>
+          {icon}
+        </>
+      )}
+    </ButtonBase>
+  );
+}

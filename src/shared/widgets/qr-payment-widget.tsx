@@ -1,0 +1,43 @@
+import { Box, Card, IconButton, Typography } from '@mui/material';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import { AppTheme, boxShadowOf } from '../../app/theme';
+import { AppConfig } from '../../core/config/app-config';
+import { formatRupees } from '../../core/utils/money';
+import { assetUrl } from './asset-url';
+import { useCopyToClipboard } from './copy-to-clipboard';
+
+export const PAYMENT_QR_PICTURE = 'assets/images/upi_qr.jpeg';
+
+export interface QRPaymentWidgetProps {
+  amount: number;
+  /** The company's UPI address; the configured one by default. */
+  upiAddress?: string;
+}
+
+/** The card with the company's payment QR code, its UPI address (copyable) and the amount to pay. */
+export function QRPaymentWidget({ amount, upiAddress = AppConfig.companyUpiAddress }: QRPaymentWidgetProps) {
+  const copy = useCopyToClipboard();
+  return (
+    <Card data-testid="qr-payment-widget" sx={{ p: 2.5, borderRadius: '20px', border: '1px solid #E8E6E1', boxShadow: boxShadowOf(AppTheme.cardShadow), display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+      <Typography sx={{ fontWeight: 700, color: '#2D2D2D', fontSize: 17 }}>Payment QR Code</Typography>
+      <Typography sx={{ mt: 0.5, color: '#757575', fontSize: 13 }}>Share this QR for receiving payments</Typography>
+      <Box component="img" src={assetUrl(PAYMENT_QR_PICTURE)} alt="Payment QR code" sx={{ mt: 2, width: 200, height: 200, objectFit: 'contain' }} />
+      <Typography sx={{ mt: 2, color: '#757575', fontSize: 12 }}>UPI ID</Typography>
+      <Box sx={{ mt: 0.75, display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box data-testid="upi-address" sx={{ px: 1.5, py: 1, borderRadius: '10px', bgcolor: '#FAEFD4', fontFamily: 'monospace', fontSize: 14, color: '#2D2D2D' }}>
+          {upiAddress}
+        </Box>
+        <IconButton aria-label="Copy UPI ID" onClick={() => void copy(upiAddress, 'UPI ID copied to clipboard')} sx={{ bgcolor: '#F2DAAA', borderRadius: '10px', '&:hover': { bgcolor: '#F2DAAA' } }}>
+          <ContentCopyIcon fontSize="small" />
+        </IconButton>
+      </Box>
+      {amount > 0 && (
+        <Box sx={{ mt: 2, px: 3, py: 1, borderRadius: '12px', bgcolor: '#E8F5E9' }}>
+          <Typography data-testid="qr-amount" sx={{ fontSize: 26, fontWeight: 700, color: '#5D8A4E' }}>
+            {formatRupees(amount)}
+          </Typography>
+        </Box>
+      )}
+    </Card>
+  );
+}

@@ -1,0 +1,100 @@
+import { useState, type ReactNode } from 'react';
+import { Box, Button, ButtonBase, Card, Collapse, Divider, IconButton, Typography } from '@mui/material';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import TrendingUpIcon from '@mui/icons-material/TrendingUp';
+import { useLocalizations } from '../../app/use-localizations';
+import type { UserModel } from '../../core/models/user-model';
+import { formatRupees } from '../../core/utils/money';
+import { MemberAvatar, RoleLabel } from './member-avatar';
+
+export interface UserStatsCardProps {
+  user: UserModel;
+  /** As the crew state's per-member statistics give them; a missing key counts as 0. */
+  stats: Readonly<Record<string, number>>;
+  onTap: () => void;
+  onPayCommission?: () => void;
+}
+
+function QuickStat({ label, value, color }: { label: string; value: string; color: string }) {
+  return (
+    <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mr: 1.5 }}>
+      <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: color }} />
+      <Typography component="span" sx={{ fontSize: 12, color: '#757575' }}>
+        {label}:{' '}
+        <Box component="span" sx={{ color, fontWeight: 600 }}>
+          {value}
+        </Box>
+      </Typography>
+    </Box>
+  );
+}
+
+function StatBox({ label, value, icon }: { label: string; value: string; icon: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1, p: 1.25, borderRadius: '12px', bgcolor: '#FAF8F5' }}>
+      <Box sx={{ color: '#5D8A4E', display: 'flex' }}>{icon}</Box>
+      <Box>
+        <Typography sx={{ fontWeight: 700, color: '#2D2D2D', fontSize: 16 }}>{value}</Typography>
+        <Typography sx={{ fontSize: 11, color: '#757575' }}>{label}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** The expandable member card of the crew lists. */
+export function UserStatsCard({ user, stats, onTap, onPayCommission }: UserStatsCardProps) {
+  const texts = useLocalizations();
+  const [isExpanded, setExpanded] = useState(false);
+  const stat = (key: string) => stats[key] ?? 0;
+  return (
+    <Card data-testid="user-stats-card" sx={{ borderRadius: '16px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <ButtonBase onClick={onTap} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, p: 1.5, textAlign: 'left' }}>
+          <MemberAvatar name={user.name} photoUrl={user.photoUrl} role={user.role} size={46} />
+          <Box sx={{ minWidth: 0, flex: 1 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Typography noWrap sx={{ fontWeight: 600, color: '#2D2D2D', fontSize: 15 }}>
+                {user.name}
+              </Typography>
+              <RoleLabel role={user.role} />
+            </Box>
+            <Typography sx={{ fontSize: 12, color: '#757575' }}>{user.phone}</Typography>
+            <Box sx={{ mt: 0.5 }}>
+              <QuickStat label={texts.today} value={String(stat('todaySalesCount'))} color="#5D8A4E" />
+              <QuickStat label={texts.earnings} value={formatRupees(stat('monthEarnings'))} color="#FFB74D" />
+            </Box>
+          </Box>
+        </ButtonBase>
+        <IconButton
+          aria-label={isExpanded ? 'Collapse' : 'Expand'}
+          aria-expanded={isExpanded}
+          onClick={() => setExpanded((value) => !value)}
+          sx={{ mr: 1, color: '#B0B0B0', transition: 'transform 200ms', transform: isExpanded ? 'rotate(180deg)' : 'none' }}
+        >
+          <ExpandMoreIcon />
+        </IconButton>
+      </Box>
+      <Collapse in={isExpanded} timeout={200} unmountOnExit>
+        <Divider />
+        <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Box sx={{ display: 'flex', gap: 1.5 }}>
+            <StatBox label={texts.thisMonth} value={String(stat('monthSalesCount'))} icon={<CalendarMonthIcon fontSize="small" />} />
+            <StatBox label={texts.lifetime} value={String(stat('lifetimeSalesCount'))} icon={<TrendingUpIcon fontSize="small" />} />
+          </Box>
+          {onPayCommission && (
+            <Button
+              fullWidth
+              startIcon={<PaymentsIcon />}
+              onClick={onPayCommission}
+              sx={{ bgcolor: '#F2DAAA', color: '#2D2D2D', fontWeight: 600, borderRadius: '12px', py: 1.25, '&:hover': { bgcolor: '#F2DAAA' } }}
+            >
+              {texts.payCommission}
+            </Button>
+          )}
+        </Box>
+      </Collapse>
+    </Card>
+  );
+}
