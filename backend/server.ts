@@ -401,6 +401,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     server = createServer((req, res) => {
       req.on('error', () => undefined);
       handle(req, res).catch((error: unknown) => {
+        // A reply sent before the body was read: discard the rest, so the connection stays usable.
+        if (!req.readableEnded) {
+          if (error instanceof ApiError && error.status === 413) res.setHeader('connection', 'close');
+          req.resume();
+        }
         if (error instanceof StorageError) error.send(res);
         else {
           if (!(error instanceof ApiError) && !(error as { code?: unknown })?.code) {

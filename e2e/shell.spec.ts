@@ -10,6 +10,7 @@ test.describe('the app shell', () => {
     await expect(shell.splash).toBeVisible();
     await expect(page.getByText('Pure • Natural • Healthy')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/');
+    await page.waitForTimeout(1400); // the entrance animation
     await shell.screenshot('splash');
     await shell.expectOn('/onboarding');
   });
@@ -47,6 +48,7 @@ test.describe('the app shell', () => {
     await expect(shell.noNetwork).toBeVisible();
     await expect(page.getByText('No Internet Connection')).toBeVisible();
     await expect(page.locator('[data-route]')).toHaveCount(0);
+    await expect.poll(() => page.locator('[data-testid=no-network-screen] img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await shell.screenshot('no-network');
     await shell.tryAgain();
     await expect(shell.noNetwork).toBeVisible();

@@ -16,12 +16,10 @@ const leaf = (x: number, y: number, scale: number, rotate: number, color = GREEN
 const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="420" height="300" viewBox="0 0 420 300">
   <defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFFDF8"/><stop offset="1" stop-color="#FBEFD6"/></linearGradient></defs>
   <rect width="420" height="300" rx="36" fill="url(#bg)"/>
-  <circle cx="210" cy="128" r="78" fill="${SAND}"/>
-  ${leaf(160, 150, 0.95, -55)}
-  ${leaf(205, 168, 0.8, -115, '#7BA86A')}
-  <path d="M205 210 C 205 180, 200 160, 190 140" stroke="${GREEN}" stroke-width="6" fill="none" stroke-linecap="round"/>
-  <text x="210" y="262" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-size="34" font-weight="700" fill="${INK}">Kelmora</text>
-  <text x="210" y="288" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-size="15" letter-spacing="7" font-weight="600" fill="${GREEN}">PELNARIS</text>
+  <circle cx="210" cy="150" r="100" fill="${SAND}"/>
+  ${leaf(150, 190, 1.2, -55)}
+  ${leaf(208, 212, 1.0, -115, '#7BA86A')}
+  <path d="M205 262 C 205 225, 200 200, 186 175" stroke="${GREEN}" stroke-width="6" fill="none" stroke-linecap="round"/>
 </svg>`;
 
 const jar = (label: string, body: string, lid: string, accent: string) => `

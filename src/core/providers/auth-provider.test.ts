@@ -91,6 +91,19 @@ describe('AuthProvider restore', () => {
     expect(auth.currentUser?.id).toBe('bob');
   });
 
+  it('a login started right after creation wins over the restore', async () => {
+    const read = deferred<UserModel | null>();
+    const { make, repository } = setup({}, 'alice');
+    repository.getUserById.mockImplementationOnce(() => read.promise);
+    const auth = make();
+    const login = auth.login('9000000002', 'secret1');
+    await settle();
+    read.resolve(alice);
+    expect(await login).toBe(true);
+    await auth.ready;
+    expect(auth.currentUser?.id).toBe('bob');
+  });
+
   it('a failed restore is logged and leaves the state signed out', async () => {
     const { make, preferences, debugLog } = setup({}, 'alice');
     preferences.fail('get', CURRENT_USER_KEY);

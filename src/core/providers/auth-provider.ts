@@ -105,7 +105,9 @@ export class AuthProvider extends ChangeNotifier {
     this._random = options.random ?? secureRandom;
     this._log = options.debugLog ?? defaultDebugLog();
     (options.onCreate ?? ensureSampleData)();
-    this.ready = startUnawaited(() => this._checkLoginStatus(), this._log, 'Error restoring member: ');
+    // The session is taken now: a login started right after creation must win over the restore.
+    const session = this._session;
+    this.ready = startUnawaited(() => this._checkLoginStatus(session), this._log, 'Error restoring member: ');
   }
 
   get currentUser(): UserModel | null {
@@ -124,8 +126,8 @@ export class AuthProvider extends ChangeNotifier {
     return this._isLoggedIn;
   }
 
-  private async _checkLoginStatus(): Promise<void> {
-    const session = this._session;
+  private async _checkLoginStatus(session: number): Promise<void> {
+    if (session !== this._session) return;
     const id = await this._preferences.get(CURRENT_USER_KEY);
     if (id === null || session !== this._session) return;
     const member = await this._repository.getUserById(id);

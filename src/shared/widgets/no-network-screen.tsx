@@ -4,6 +4,23 @@ import { assetUrl } from './asset-url';
 
 export const NO_NETWORK_PICTURE = 'assets/images/no_network.png';
 
+let heldPicture: string | null = null;
+
+/**
+ * Fetches the no-network picture while there is a connection and keeps it in memory, since it is the
+ * one picture shown without one. Best effort: without it the page asks for the packaged file (which
+ * the service worker's precache answers).
+ */
+export async function holdNoNetworkPicture(): Promise<void> {
+  if (heldPicture || typeof fetch !== 'function' || typeof URL.createObjectURL !== 'function') return;
+  try {
+    const response = await fetch(assetUrl(NO_NETWORK_PICTURE));
+    if (response.ok) heldPicture = URL.createObjectURL(await response.blob());
+  } catch {
+    // offline already: the precached file stands in
+  }
+}
+
 /** The one page shown while there is no connection. */
 export function NoNetworkScreen({ onRetry }: { onRetry: () => void }) {
   return (
@@ -22,7 +39,7 @@ export function NoNetworkScreen({ onRetry }: { onRetry: () => void }) {
       }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 3, maxWidth: 480 }}>
-        <Box component="img" src={assetUrl(NO_NETWORK_PICTURE)} alt="" sx={{ width: 300, height: 300, maxWidth: '100%', objectFit: 'contain' }} />
+        <Box component="img" src={heldPicture ?? assetUrl(NO_NETWORK_PICTURE)} alt="" sx={{ width: 300, height: 300, maxWidth: '100%', objectFit: 'contain' }} />
         <Typography variant="h5" component="h1" sx={{ mt: 3, fontWeight: 700, color: '#2D2D2D' }}>
           No Internet Connection
         </Typography>

@@ -29,6 +29,12 @@ async function expectBar(text: string) {
 async function choose(label: string, entry: string) {
   fireEvent.mouseDown(step(0).getByRole('combobox', { name: label }));
   fireEvent.click(await screen.findByRole('option', { name: entry }));
+  await modalsClosed();
+}
+
+// Sheets and dialogs hide the page from the accessibility tree until their exit ends.
+async function modalsClosed() {
+  await waitFor(() => expect(document.querySelector('.MuiModal-root')).toBeNull());
 }
 
 async function pickDateOfBirth() {
@@ -36,12 +42,14 @@ async function pickDateOfBirth() {
   const dialog = await screen.findByRole('dialog');
   await user().click(within(dialog).getByRole('gridcell', { name: '15' }));
   await user().click(within(dialog).getByRole('button', { name: 'OK' }));
+  await modalsClosed();
 }
 
 async function upload(tap: string, kind: 'profile' | 'document') {
   await user().click(screen.getByText(tap));
   await user().click(await screen.findByRole('button', { name: 'Gallery' }));
   await screen.findByText(kind === 'profile' ? 'Profile image uploaded successfully' : 'Aadhar card uploaded successfully');
+  await modalsClosed();
 }
 
 describe('registration', () => {
@@ -125,6 +133,7 @@ describe('registration', () => {
     await user().click(screen.getByText('Tap to upload profile image'));
     await user().click(await screen.findByRole('button', { name: 'Gallery' }));
     expect(await screen.findByText('Failed to upload profile image. Please try again.')).toBeTruthy();
+    await modalsClosed();
     expect(screen.getByText('Tap to upload profile image')).toBeTruthy();
 
     app.pictures.answerNext(new Error('camera unavailable'));
