@@ -66,6 +66,7 @@ describe.each(variants)('bad input on $name', (variant) => {
     ['an unknown table', '/rest/v1/nope', 404, 'PGRST205'],
     ['a table name holding SQL', '/rest/v1/users%3Bdrop%20table%20users', 404, 'PGRST205'],
     ['a table of another schema', '/rest/v1/pg_roles', 404, 'PGRST205'],
+    ['a malformed escape in a name', '/rest/v1/users%E0%A4', 400, 'PGRST100'],
     ['another schema by profile', '/rest/v1/users', 406, 'PGRST106', { 'accept-profile': 'backend_meta' }],
   ])('refuses %s', async (_label, path, status, code, headers?: Record<string, string>) => {
     const response = await call(path, { headers });
@@ -84,7 +85,14 @@ describe.each(variants)('bad input on $name', (variant) => {
     ['an update of an unknown column', 'PATCH', '/rest/v1/users?id=eq.u1', '{"balance":0,"nope":1}', 400, 'PGRST204'],
     ['a function call that is not JSON', 'POST', '/rest/v1/rpc/add_user_balance', '{user_id', 400, 'PGRST102'],
     ['a function name holding SQL', 'POST', '/rest/v1/rpc/add_user_balance;drop', '{}', 404, 'PGRST202'],
-    ['a function argument of the wrong type', 'POST', '/rest/v1/rpc/add_user_balance', '{"user_id":"u1","amount":"x"}', 400, '22P02'],
+    [
+      'a function argument of the wrong type',
+      'POST',
+      '/rest/v1/rpc/add_user_balance',
+      '{"user_id":"u1","amount":"x"}',
+      400,
+      '22P02',
+    ],
   ])('refuses %s', async (_label, method, path, body, status, code) => {
     const response = await call(path, { method, body });
     expect(response.status).toBe(status);
@@ -115,21 +123,34 @@ describe.each(variants)('bad input on $name', (variant) => {
   });
 
   it('keeps the socket service up after malformed frames', async () => {
-    const socket = new WebSocket(`${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`);
+    const socket = new WebSocket(
+      `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`,
+    );
     await new Promise((resolve, reject) => {
       socket.once('open', resolve);
       socket.once('error', reject);
     });
     const replies: unknown[] = [];
     socket.on('message', (data) => replies.push(JSON.parse(data.toString())));
-    for (const frame of ['not json', '[1,2]', 'null', '["1","1","realtime:x","phx_join",{"config":{"postgres_changes":[{"event":"*","schema":"public","table":"nope"}]}}]']) {
+    for (const frame of [
+      'not json',
+      '[1,2]',
+      'null',
+      '["1","1","realtime:x","phx_join",{"config":{"postgres_changes":[{"event":"*","schema":"public","table":"nope"}]}}]',
+    ]) {
       socket.send(frame);
     }
     socket.send(JSON.stringify([null, '9', 'phoenix', 'heartbeat', {}]));
     const deadline = Date.now() + 3000;
     while (replies.length < 2 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
     socket.close();
-    expect(replies).toContainEqual(['1', '1', 'realtime:x', 'phx_reply', { status: 'error', response: { reason: 'unknown table nope' } }]);
+    expect(replies).toContainEqual([
+      '1',
+      '1',
+      'realtime:x',
+      'phx_reply',
+      { status: 'error', response: { reason: 'unknown table nope' } },
+    ]);
     expect(replies).toContainEqual([null, '9', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
   });
 

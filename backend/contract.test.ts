@@ -16,7 +16,15 @@ function rowFor(table: (typeof TABLES_WITH_FEEDS)[number], id: string): Record<s
     case 'sales':
       return sale(id);
     case 'sale_items':
-      return { id, sale_id: 'sale-base', product_id: 'p1', product_name: 'P', quantity: 1, unit_price: 5, total_price: 5 };
+      return {
+        id,
+        sale_id: 'sale-base',
+        product_id: 'p1',
+        product_name: 'P',
+        quantity: 1,
+        unit_price: 5,
+        total_price: 5,
+      };
   }
 }
 
@@ -171,7 +179,13 @@ describe.each(variants)('backend contract on $name', (variant) => {
     });
 
     it('refuses a second stock line of a member for the same product', async () => {
-      const line = { user_id: 'u1', product_id: 'p1', product_name: 'P', quantity: 1, updated_at: '2024-01-01T00:00:00' };
+      const line = {
+        user_id: 'u1',
+        product_id: 'p1',
+        product_name: 'P',
+        quantity: 1,
+        updated_at: '2024-01-01T00:00:00',
+      };
       await client.from('user_inventory').insert({ id: 'l1', ...line });
       const second = await client.from('user_inventory').insert({ id: 'l2', ...line });
       expect(second.error?.code).toBe('23505');
@@ -188,12 +202,7 @@ describe.each(variants)('backend contract on $name', (variant) => {
 
     it('updates the one row of an id and answers it', async () => {
       await backend.seed('products', [product('p1'), product('p2')]);
-      const { data, error } = await client
-        .from('products')
-        .update({ stock_count: 7 })
-        .eq('id', 'p1')
-        .select()
-        .single();
+      const { data, error } = await client.from('products').update({ stock_count: 7 }).eq('id', 'p1').select().single();
       expect(error).toBeNull();
       expect(data).toMatchObject({ id: 'p1', stock_count: 7 });
       expect(await backend.query('select id, stock_count from products order by id')).toEqual([
@@ -225,7 +234,12 @@ describe.each(variants)('backend contract on $name', (variant) => {
     it('writes a nested address and a partial update leaves other columns alone', async () => {
       await backend.seed('users', [member('u1', 'mentor', { address: { city: 'Hassan' } })]);
       const address = { landmark: 'Temple', city: 'Udupi', state: 'Karnataka', district: 'Udupi', taluk: 'Kundapura' };
-      const { data } = await client.from('users').update({ address, is_approved: false }).eq('id', 'u1').select().single();
+      const { data } = await client
+        .from('users')
+        .update({ address, is_approved: false })
+        .eq('id', 'u1')
+        .select()
+        .single();
       expect(data?.address).toEqual(address);
       expect(data?.referral_code).toBe('R-u1');
     });

@@ -31,7 +31,14 @@ function saleRow(id: string, extra: Record<string, unknown> = {}): Record<string
 }
 
 function item(id: string, productId: string, quantity: number): Record<string, unknown> {
-  return { id, product_id: productId, product_name: `Product ${productId}`, quantity, unit_price: 320, total_price: 320 * quantity };
+  return {
+    id,
+    product_id: productId,
+    product_name: `Product ${productId}`,
+    quantity,
+    unit_price: 320,
+    total_price: 320 * quantity,
+  };
 }
 
 describe.each(variants)('database functions on $name', (variant) => {
@@ -72,7 +79,15 @@ describe.each(variants)('database functions on $name', (variant) => {
     it.each([
       [
         'an ambassador with mentor and district ids',
-        { seller_id: 'amb', seller_role: 'ambassador', ambassador_earning: 750, mentor_earning: 150, district_earning: 60, mentor_id: 'mnt', district_id: 'dst' },
+        {
+          seller_id: 'amb',
+          seller_role: 'ambassador',
+          ambassador_earning: 750,
+          mentor_earning: 150,
+          district_earning: 60,
+          mentor_id: 'mnt',
+          district_id: 'dst',
+        },
         { amb: 850, mnt: 150, dst: 60, dir: 0 },
       ],
       [
@@ -85,11 +100,7 @@ describe.each(variants)('database functions on $name', (variant) => {
         { seller_id: 'dst', seller_role: 'district', district_earning: 60 },
         { amb: 100, mnt: 0, dst: 60, dir: 0 },
       ],
-      [
-        'a director (no earnings)',
-        { seller_id: 'dir', seller_role: 'director' },
-        { amb: 100, mnt: 0, dst: 0, dir: 0 },
-      ],
+      ['a director (no earnings)', { seller_id: 'dir', seller_role: 'director' }, { amb: 100, mnt: 0, dst: 0, dir: 0 }],
       [
         'a non-ambassador with an ambassador share (nobody gets it)',
         { seller_id: 'mnt', seller_role: 'mentor', ambassador_earning: 500 },
@@ -195,7 +206,9 @@ describe.each(variants)('database functions on $name', (variant) => {
     });
 
     it('add_user_balance adds in one statement and refuses an unknown member', async () => {
-      const results = await Promise.all([1, 2, 3, 4].map(() => client.rpc('add_user_balance', { user_id: 'mnt', amount: 25 })));
+      const results = await Promise.all(
+        [1, 2, 3, 4].map(() => client.rpc('add_user_balance', { user_id: 'mnt', amount: 25 })),
+      );
       expect(results.map((result) => result.error)).toEqual([null, null, null, null]);
       expect((await balances())['mnt']).toBe(100);
       const unknown = await client.rpc('add_user_balance', { user_id: 'nobody', amount: 5 });
@@ -234,8 +247,19 @@ describe.each(variants)('database functions on $name', (variant) => {
         { user_id: 'amb', product_id: 'p1', quantity: 10 },
         { user_id: 'mnt', product_id: 'p1', quantity: 0 },
       ]);
-      expect(await backend.query('select request_id, status, actor_id, actor_name, notes, created_at from product_request_history')).toEqual([
-        { request_id: 'r1', status: 'fulfilled', actor_id: 'mnt', actor_name: 'Mentor', notes: 'handed over', created_at: '2024-04-01T12:00:00' },
+      expect(
+        await backend.query(
+          'select request_id, status, actor_id, actor_name, notes, created_at from product_request_history',
+        ),
+      ).toEqual([
+        {
+          request_id: 'r1',
+          status: 'fulfilled',
+          actor_id: 'mnt',
+          actor_name: 'Mentor',
+          notes: 'handed over',
+          created_at: '2024-04-01T12:00:00',
+        },
       ]);
     });
 

@@ -38,7 +38,13 @@ export function statusForSqlState(code: string): number {
 export function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
   if (isDbError(error) && error.code) {
-    return new ApiError(statusForSqlState(error.code), error.code, error.message, error.detail ?? null, error.hint ?? null);
+    return new ApiError(
+      statusForSqlState(error.code),
+      error.code,
+      error.message,
+      error.detail ?? null,
+      error.hint ?? null,
+    );
   }
   return new ApiError(500, 'XX000', error instanceof Error ? error.message : String(error));
 }
@@ -67,14 +73,24 @@ export function parseJsonBody(buffer: Buffer, emptyAs?: unknown): unknown {
   }
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   sendText(res, status, typeof body === 'string' ? body : JSON.stringify(body), {
     'content-type': 'application/json; charset=utf-8',
     ...headers,
   });
 }
 
-export function sendText(res: ServerResponse, status: number, text: string, headers: Record<string, string> = {}): void {
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  headers: Record<string, string> = {},
+): void {
   if (res.headersSent || res.destroyed) return;
   const body = Buffer.from(text, 'utf8');
   res.writeHead(status, { ...headers, 'content-length': String(body.length) });

@@ -63,7 +63,8 @@ export function parseList(text: string): string[] {
       }
       if (i >= text.length) throw new ApiError(400, 'PGRST100', `failed to parse filter list (${text})`);
       i += 1; // closing quote
-      if (i < text.length && text[i] !== ',') throw new ApiError(400, 'PGRST100', `failed to parse filter list (${text})`);
+      if (i < text.length && text[i] !== ',')
+        throw new ApiError(400, 'PGRST100', `failed to parse filter list (${text})`);
       values.push(value);
       i += 1;
     } else {
@@ -293,7 +294,11 @@ export class RestHandler {
     for (const row of objects) {
       for (const key of Object.keys(row)) {
         if (!table.columns.has(key)) {
-          throw new ApiError(400, 'PGRST204', `Could not find the '${key}' column of '${table.name}' in the schema cache`);
+          throw new ApiError(
+            400,
+            'PGRST204',
+            `Could not find the '${key}' column of '${table.name}' in the schema cache`,
+          );
         }
       }
     }
@@ -345,7 +350,11 @@ export class RestHandler {
     const keys = Object.keys(changes);
     for (const key of keys) {
       if (!table.columns.has(key)) {
-        throw new ApiError(400, 'PGRST204', `Could not find the '${key}' column of '${table.name}' in the schema cache`);
+        throw new ApiError(
+          400,
+          'PGRST204',
+          `Could not find the '${key}' column of '${table.name}' in the schema cache`,
+        );
       }
     }
     if (query.where.length === 0) throw new ApiError(400, '21000', 'UPDATE requires a WHERE clause');
@@ -416,7 +425,9 @@ export class RestHandler {
       `public.${ident(fn.name)}(` +
       fn.args
         .filter((arg) => arg.name in args)
-        .map((arg) => `${ident(arg.name)} => (${params.add(argText(args[arg.name], arg.sqlType))}::text)::${arg.sqlType}`)
+        .map(
+          (arg) => `${ident(arg.name)} => (${params.add(argText(args[arg.name], arg.sqlType))}::text)::${arg.sqlType}`,
+        )
         .join(', ') +
       ')';
     const tableLike = fn.returnsSet || fn.returnKind === 'c';

@@ -61,9 +61,11 @@ export class RealtimeHub {
 
   async start(): Promise<void> {
     this.stopListening = await this.db.listen(REALTIME_CHANNEL, (payload) => {
-      this.delivery = this.delivery.then(() => this.deliver(payload)).catch((error: unknown) => {
-        this.log(`realtime: could not deliver a change: ${String(error)}`);
-      });
+      this.delivery = this.delivery
+        .then(() => this.deliver(payload))
+        .catch((error: unknown) => {
+          this.log(`realtime: could not deliver a change: ${String(error)}`);
+        });
     });
   }
 

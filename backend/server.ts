@@ -73,7 +73,9 @@ const snapshots = new Map<string, Promise<Blob | null>>();
 
 function pgliteVersion(): string {
   try {
-    const pkg = JSON.parse(readFileSync(join(REPO_ROOT, 'node_modules', '@electric-sql', 'pglite', 'package.json'), 'utf8'));
+    const pkg = JSON.parse(
+      readFileSync(join(REPO_ROOT, 'node_modules', '@electric-sql', 'pglite', 'package.json'), 'utf8'),
+    );
     return String((pkg as { version?: string }).version);
   } catch {
     return 'unknown';
@@ -156,6 +158,14 @@ function decodeSegments(path: string): string {
   }
 }
 
+function decodeName(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    throw new ApiError(400, 'PGRST100', 'Malformed name in the path');
+  }
+}
+
 function publicBase(req: IncomingMessage, fallback: string): string {
   const host = req.headers.host;
   return host && /^[A-Za-z0-9.\-:[\]]+$/.test(host) ? `http://${host}` : fallback;
@@ -220,10 +230,17 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         while (start < rows.length) {
           const keys = Object.keys(rows[start] ?? {}).sort();
           let end = start + 1;
-          while (end < rows.length && Object.keys(rows[end] ?? {}).sort().join(',') === keys.join(',')) end += 1;
+          while (
+            end < rows.length &&
+            Object.keys(rows[end] ?? {})
+              .sort()
+              .join(',') === keys.join(',')
+          )
+            end += 1;
           const batch = rows.slice(start, end);
           if (keys.length === 0) {
-            for (let i = 0; i < batch.length; i += 1) await tx.exec(`insert into public.${ident(table.name)} default values`);
+            for (let i = 0; i < batch.length; i += 1)
+              await tx.exec(`insert into public.${ident(table.name)} default values`);
           } else {
             const names = keys.map(ident).join(', ');
             await tx.query(
@@ -369,13 +386,13 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       }
       const rpc = /^\/rest\/v1\/rpc\/([^/]+)$/.exec(path);
       if (rpc) {
-        const name = decodeURIComponent(rpc[1] ?? '');
+        const name = decodeName(rpc[1] ?? '');
         await withFault(req, res, name, 'rpc', () => rest.handleRpc(req, res, name));
         return;
       }
       const table = /^\/rest\/v1\/([^/]+)$/.exec(path);
       if (table) {
-        const name = decodeURIComponent(table[1] ?? '');
+        const name = decodeName(table[1] ?? '');
         const operation =
           method === 'GET' || method === 'HEAD'
             ? 'select'

@@ -50,7 +50,7 @@ function checkObjectName(name: string): void {
     name === '' ||
     name.length > 1024 ||
     name.startsWith('/') ||
-    /[\u0000-\u001f\\]/.test(name) ||
+    [...name].some((ch) => ch.charCodeAt(0) < 0x20 || ch === '\\') ||
     segments.some((segment) => segment === '.' || segment === '..' || segment === '')
   ) {
     throw new StorageError(400, 'InvalidKey', `Invalid key: ${name}`);

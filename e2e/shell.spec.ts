@@ -4,7 +4,9 @@ import { textsKn } from '../src/l10n/texts-kn.ts';
 import { ShellPage } from './pages/shell-page.ts';
 
 test.describe('the app shell', () => {
-  test('starts on the splash, then the onboarding on a first start, whatever the address bar held', async ({ page }) => {
+  test('starts on the splash, then the onboarding on a first start, whatever the address bar held', async ({
+    page,
+  }) => {
     const shell = new ShellPage(page);
     await shell.open('/profile');
     await expect(shell.splash).toBeVisible();
@@ -37,7 +39,9 @@ test.describe('the app shell', () => {
     await expect(page.getByText(textsEn.welcomeBack)).toBeVisible();
   });
 
-  test('offline shows the no-network page instead of the pages, also after a reload, until the connection returns', async ({ page }) => {
+  test('offline shows the no-network page instead of the pages, also after a reload, until the connection returns', async ({
+    page,
+  }) => {
     const shell = new ShellPage(page);
     await shell.storePreferences({ onboarding_complete: 'true' });
     await shell.open();
@@ -48,7 +52,11 @@ test.describe('the app shell', () => {
     await expect(shell.noNetwork).toBeVisible();
     await expect(page.getByText('No Internet Connection')).toBeVisible();
     await expect(page.locator('[data-route]')).toHaveCount(0);
-    await expect.poll(() => page.locator('[data-testid=no-network-screen] img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        page.locator('[data-testid=no-network-screen] img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
     await shell.screenshot('no-network');
     await shell.tryAgain();
     await expect(shell.noNetwork).toBeVisible();
@@ -59,7 +67,11 @@ test.describe('the app shell', () => {
 
     await shell.reloadWithoutNetwork();
     await expect(shell.noNetwork).toBeVisible();
-    await expect.poll(() => page.locator('[data-testid=no-network-screen] img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        page.locator('[data-testid=no-network-screen] img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
     await shell.screenshot('no-network-after-reload');
 
     await shell.reconnectAfterReload();

@@ -32,7 +32,13 @@ const jar = (label: string, body: string, lid: string, accent: string) => `
     <text x="300" y="415" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-size="20" fill="${accent}">organic</text>
   </g>`;
 
-const product = (label: string, body: string, lid: string, accent: string, ground: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">
+const product = (
+  label: string,
+  body: string,
+  lid: string,
+  accent: string,
+  ground: string,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">
   <rect width="600" height="600" fill="${ground}"/>
   <ellipse cx="300" cy="540" rx="210" ry="26" fill="#000000" opacity="0.08"/>
   ${jar(label, body, lid, accent)}
@@ -61,16 +67,37 @@ const noNetwork = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="6
 // The install icon: the logo centred on a square.
 const appIcon = (size: number) =>
   logo
-    .replace('width="420" height="300" viewBox="0 0 420 300"', `width="${size}" height="${size}" viewBox="-46 -106 512 512"`)
-    .replace('<rect width="420" height="300" rx="36" fill="url(#bg)"/>', '<rect x="-46" y="-106" width="512" height="512" fill="url(#bg)"/>');
+    .replace(
+      'width="420" height="300" viewBox="0 0 420 300"',
+      `width="${size}" height="${size}" viewBox="-46 -106 512 512"`,
+    )
+    .replace(
+      '<rect width="420" height="300" rx="36" fill="url(#bg)"/>',
+      '<rect x="-46" y="-106" width="512" height="512" fill="url(#bg)"/>',
+    );
 
 const drawings: Drawing[] = [
   { file: 'public/assets/logo/img.png', svg: logo, width: 420, height: 300 },
   { file: 'public/assets/onboarding/product.png', svg: onboarding, width: 800, height: 800 },
   { file: 'public/assets/images/no_network.png', svg: noNetwork, width: 600, height: 600 },
-  { file: 'public/assets/products/zuzeli_chocolate.png', svg: product('Chocolate', '#6B3E26', '#3E2316', '#8B5A3C', '#F6EDE4'), width: 600, height: 600 },
-  { file: 'public/assets/products/zuzeli_elaichi.png', svg: product('Elaichi', '#7BA86A', GREEN, GREEN, '#EEF5E9'), width: 600, height: 600 },
-  ...[192, 512].map((size) => ({ file: `public/assets/icons/icon-${size}.png`, svg: appIcon(size), width: size, height: size })),
+  {
+    file: 'public/assets/products/zuzeli_chocolate.png',
+    svg: product('Chocolate', '#6B3E26', '#3E2316', '#8B5A3C', '#F6EDE4'),
+    width: 600,
+    height: 600,
+  },
+  {
+    file: 'public/assets/products/zuzeli_elaichi.png',
+    svg: product('Elaichi', '#7BA86A', GREEN, GREEN, '#EEF5E9'),
+    width: 600,
+    height: 600,
+  },
+  ...[192, 512].map((size) => ({
+    file: `public/assets/icons/icon-${size}.png`,
+    svg: appIcon(size),
+    width: size,
+    height: size,
+  })),
 ];
 
 await renderDrawings(drawings);

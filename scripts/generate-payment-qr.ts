@@ -14,9 +14,14 @@ export function paymentLink(address: string, payeeName = 'Kelmora Pelnaris'): st
 const address = AppConfig.companyUpiAddress;
 const link = paymentLink(address);
 const size = 600;
-const svg = (await QRCode.toString(link, { type: 'svg', errorCorrectionLevel: 'M', margin: 3, width: size, color: { dark: '#1E1E1E', light: '#FFFFFF' } })).replace(
-  '<svg ',
-  `<svg width="${size}" height="${size}" style="display:block" `,
-);
+const svg = (
+  await QRCode.toString(link, {
+    type: 'svg',
+    errorCorrectionLevel: 'M',
+    margin: 3,
+    width: size,
+    color: { dark: '#1E1E1E', light: '#FFFFFF' },
+  })
+).replace('<svg ', `<svg width="${size}" height="${size}" style="display:block" `);
 await renderDrawings([{ file: 'public/assets/images/upi_qr.jpeg', svg, width: size, height: size, type: 'jpeg' }]);
 console.log(`encodes ${link}`);

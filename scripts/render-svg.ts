@@ -18,11 +18,19 @@ export async function renderDrawings(drawings: readonly Drawing[]): Promise<void
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-sandbox'] });
   try {
     for (const drawing of drawings) {
-      const page = await browser.newPage({ viewport: { width: drawing.width, height: drawing.height }, deviceScaleFactor: 1 });
+      const page = await browser.newPage({
+        viewport: { width: drawing.width, height: drawing.height },
+        deviceScaleFactor: 1,
+      });
       await page.setContent(`<html><body style="margin:0;background:transparent">${drawing.svg}</body></html>`);
       mkdirSync(dirname(drawing.file), { recursive: true });
       const type = drawing.type ?? 'png';
-      await page.screenshot({ path: drawing.file, type, omitBackground: type === 'png', ...(type === 'jpeg' ? { quality: 92 } : {}) });
+      await page.screenshot({
+        path: drawing.file,
+        type,
+        omitBackground: type === 'png',
+        ...(type === 'jpeg' ? { quality: 92 } : {}),
+      });
       await page.close();
       console.log(`wrote ${drawing.file}`);
     }

@@ -42,7 +42,9 @@ export class ShellPage {
     await this.page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await expect.poll(() => this.page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => this.page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+      .toBe(true);
   }
 
   async setOffline(offline: boolean): Promise<void> {

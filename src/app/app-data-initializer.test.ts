@@ -5,7 +5,9 @@ describe('startRealtimeOnce', () => {
     let finish!: () => void;
     const realtime = {
       isInitialized: false,
-      initialize: vi.fn(() => new Promise<void>((resolve) => (finish = resolve)).then(() => void (realtime.isInitialized = true))),
+      initialize: vi.fn(() =>
+        new Promise<void>((resolve) => (finish = resolve)).then(() => void (realtime.isInitialized = true)),
+      ),
     };
     const first = startRealtimeOnce(realtime);
     const second = startRealtimeOnce(realtime);
@@ -16,7 +18,10 @@ describe('startRealtimeOnce', () => {
   });
 
   it('tries again after a start that failed', async () => {
-    const realtime = { isInitialized: false, initialize: vi.fn().mockRejectedValueOnce(new Error('no socket')).mockResolvedValue(undefined) };
+    const realtime = {
+      isInitialized: false,
+      initialize: vi.fn().mockRejectedValueOnce(new Error('no socket')).mockResolvedValue(undefined),
+    };
     await expect(startRealtimeOnce(realtime)).rejects.toThrow('no socket');
     await startRealtimeOnce(realtime);
     expect(realtime.initialize).toHaveBeenCalledTimes(2);

@@ -32,13 +32,21 @@ const KIT_LOCALES = { hi: hiIN } as const;
  * The root view: the state objects above every screen, the theme and language, the message bar host,
  * and the page stack inside the connectivity wrapper and the data initialiser.
  */
-export function KelmoraPelnarisApp({ appState = AppState.instance, router, history, realtime, animate = true }: KelmoraPelnarisAppProps) {
+export function KelmoraPelnarisApp({
+  appState = AppState.instance,
+  router,
+  history,
+  realtime,
+  animate = true,
+}: KelmoraPelnarisAppProps) {
   const themeState = useNotifier(appState.theme);
   const localeState = useNotifier(appState.locale);
   const [appRouter] = useState(
     () =>
       router ??
-      (history !== undefined ? createAppRouter({ getAuth: () => appState.auth, history }) : AppRoutes.getRouter({ getAuth: () => appState.auth })),
+      (history !== undefined
+        ? createAppRouter({ getAuth: () => appState.auth, history })
+        : AppRoutes.getRouter({ getAuth: () => appState.auth })),
   );
   const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
   const code = localeState.currentLanguage.code;

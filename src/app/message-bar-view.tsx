@@ -3,7 +3,15 @@ import { MESSAGE_BAR_COLORS, type ShownMessageBar } from './message-bar-host';
 import { AppColors } from './theme';
 
 /** The floating bar itself: rounded, above pages, sheets and dialogs. */
-export default function MessageBarView({ shown, open, onClose }: { shown: ShownMessageBar; open: boolean; onClose: () => void }) {
+export default function MessageBarView({
+  shown,
+  open,
+  onClose,
+}: {
+  shown: ShownMessageBar;
+  open: boolean;
+  onClose: () => void;
+}) {
   return (
     <Snackbar
       key={shown.id}
@@ -13,12 +21,23 @@ export default function MessageBarView({ shown, open, onClose }: { shown: ShownM
         if (reason !== 'clickaway') onClose();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ zIndex: (theme) => theme.zIndex.tooltip + 1, bottom: 'calc(16px + env(safe-area-inset-bottom))', left: 16, right: 16 }}
+      sx={{
+        zIndex: (theme) => theme.zIndex.tooltip + 1,
+        bottom: 'calc(16px + env(safe-area-inset-bottom))',
+        left: 16,
+        right: 16,
+      }}
     >
       <SnackbarContent
         role="status"
         data-color={shown.color}
-        sx={{ width: '100%', backgroundColor: MESSAGE_BAR_COLORS[shown.color], color: AppColors.white, borderRadius: '12px', flexWrap: 'nowrap' }}
+        sx={{
+          width: '100%',
+          backgroundColor: MESSAGE_BAR_COLORS[shown.color],
+          color: AppColors.white,
+          borderRadius: '12px',
+          flexWrap: 'nowrap',
+        }}
         message={
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
             {shown.icon}

@@ -12,7 +12,10 @@ import {
 import { appRoutes, createAppRouter } from './routes';
 
 const visitor: RedirectAuthState = { isLoggedIn: false, currentUser: null };
-const member = (role: 'dev' | 'director' | 'district' | 'mentor' | 'ambassador', isApproved: boolean): RedirectAuthState => ({
+const member = (
+  role: 'dev' | 'director' | 'district' | 'mentor' | 'ambassador',
+  isApproved: boolean,
+): RedirectAuthState => ({
   isLoggedIn: true,
   currentUser: { role, isApproved },
 });
@@ -37,17 +40,70 @@ describe('navigation through the redirect rule', () => {
   type Step = ['go' | 'push', string, unknown?] | ['pop'];
   it.each<[string, RedirectAuthState, Step[], string[]]>([
     ['a visitor', visitor, [['go', '/profile']], ['/login']],
-    ['a visitor', visitor, [['go', '/login'], ['push', '/cart']], ['/login', '/login']],
-    ['a visitor', visitor, [['go', '/onboarding'], ['push', '/register']], ['/onboarding', '/register']],
+    [
+      'a visitor',
+      visitor,
+      [
+        ['go', '/login'],
+        ['push', '/cart'],
+      ],
+      ['/login', '/login'],
+    ],
+    [
+      'a visitor',
+      visitor,
+      [
+        ['go', '/onboarding'],
+        ['push', '/register'],
+      ],
+      ['/onboarding', '/register'],
+    ],
     ['a visitor', visitor, [['push', '/director/home'], ['pop']], ['/']],
     ['an unapproved mentor', member('mentor', false), [['go', '/mentor/home']], ['/approval-pending']],
-    ['an unapproved mentor', member('mentor', false), [['go', '/approval-pending'], ['push', '/analytics']], ['/approval-pending', '/approval-pending']],
+    [
+      'an unapproved mentor',
+      member('mentor', false),
+      [
+        ['go', '/approval-pending'],
+        ['push', '/analytics'],
+      ],
+      ['/approval-pending', '/approval-pending'],
+    ],
     ['an unapproved mentor', member('mentor', false), [['go', '/login']], ['/approval-pending']],
-    ['an unapproved mentor', member('mentor', false), [['go', '/approval-pending'], ['push', '/register', { isEdit: true }]], ['/approval-pending', '/register']],
-    ['an unapproved mentor', member('mentor', false), [['go', '/approval-pending'], ['push', '/register']], ['/approval-pending', '/approval-pending']],
-    ['an unapproved director', member('director', false), [['go', '/director/home'], ['push', '/profile']], ['/director/home', '/profile']],
+    [
+      'an unapproved mentor',
+      member('mentor', false),
+      [
+        ['go', '/approval-pending'],
+        ['push', '/register', { isEdit: true }],
+      ],
+      ['/approval-pending', '/register'],
+    ],
+    [
+      'an unapproved mentor',
+      member('mentor', false),
+      [
+        ['go', '/approval-pending'],
+        ['push', '/register'],
+      ],
+      ['/approval-pending', '/approval-pending'],
+    ],
+    [
+      'an unapproved director',
+      member('director', false),
+      [
+        ['go', '/director/home'],
+        ['push', '/profile'],
+      ],
+      ['/director/home', '/profile'],
+    ],
     ['an unapproved dev', member('dev', false), [['go', '/login']], ['/login']],
-    ['an approved ambassador', member('ambassador', true), [['go', '/ambassador/home'], ['push', '/cart'], ['push', '/customer-details'], ['pop']], ['/ambassador/home', '/cart']],
+    [
+      'an approved ambassador',
+      member('ambassador', true),
+      [['go', '/ambassador/home'], ['push', '/cart'], ['push', '/customer-details'], ['pop']],
+      ['/ambassador/home', '/cart'],
+    ],
     ['an approved district', member('district', true), [['go', '/register']], ['/register']],
   ])('%s: %j gives %j', (_who, auth, steps, expected) => {
     const router = createAppRouter({ getAuth: () => auth, history: null });
@@ -131,15 +187,22 @@ describe('argument rules', () => {
       { customerName: 'Ravi', customerPhone: '9876543210', location: 'Hubli', latitude: 15.36, longitude: 75.12 },
       { customerName: 'Ravi', customerPhone: '9876543210', location: 'Hubli', latitude: 15.36, longitude: 75.12 },
     ],
-    [{ customerName: 7, latitude: 'north', location: null }, { customerName: '', customerPhone: '' }],
+    [
+      { customerName: 7, latitude: 'north', location: null },
+      { customerName: '', customerPhone: '' },
+    ],
   ])('payment given %j reads %j', (args, expected) => {
     const read = readPaymentArgs(args);
     expect(read).toMatchObject(expected);
-    for (const key of ['location', 'latitude', 'longitude'] as const) if (!(key in expected)) expect(read[key]).toBeUndefined();
+    for (const key of ['location', 'latitude', 'longitude'] as const)
+      if (!(key in expected)) expect(read[key]).toBeUndefined();
   });
 
   it.each([
-    [{ userId: 'u1', userName: 'Meera', userRole: 'mentor' }, { userId: 'u1', userName: 'Meera', userRole: 'mentor' }],
+    [
+      { userId: 'u1', userName: 'Meera', userRole: 'mentor' },
+      { userId: 'u1', userName: 'Meera', userRole: 'mentor' },
+    ],
     [{ userRole: 'boss' }, { userId: '', userName: '', userRole: undefined }],
     [undefined, { userId: '', userName: '', userRole: undefined }],
   ])('crew statistics given %j read %j', (args, expected) => {
@@ -149,7 +212,10 @@ describe('argument rules', () => {
   it('reads member ids and document addresses as texts, defaulting to ""', () => {
     expect(readUserIdArgs('u7')).toEqual({ userId: 'u7' });
     expect(readUserIdArgs(undefined)).toEqual({ userId: '' });
-    expect(readDocumentViewerArgs('https://x/doc.jpg')).toEqual({ documentUrl: 'https://x/doc.jpg', title: 'Aadhar Card' });
+    expect(readDocumentViewerArgs('https://x/doc.jpg')).toEqual({
+      documentUrl: 'https://x/doc.jpg',
+      title: 'Aadhar Card',
+    });
     expect(readDocumentViewerArgs(undefined)).toEqual({ documentUrl: '', title: 'Aadhar Card' });
   });
 

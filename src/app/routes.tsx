@@ -23,16 +23,28 @@ import {
 
 /** A screen's module loaded on first use: `lazyScreen(() => import('.../login-screen'), 'LoginScreen')`. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any screen's props; the route table checks them
-export function lazyScreen<K extends string, C extends ComponentType<any>>(load: () => Promise<Record<K, C>>, name: K): LazyExoticComponent<C> {
+export function lazyScreen<K extends string, C extends ComponentType<any>>(
+  load: () => Promise<Record<K, C>>,
+  name: K,
+): LazyExoticComponent<C> {
   return lazy(async () => ({ default: (await load())[name] }));
 }
 
 // Each page: the real screen as its own chunk once it exists, else a placeholder with its name.
 // The splash is bundled with the shell: it is the first page of every start.
-const OnboardingScreen = lazyScreen(() => import('../features/onboarding/screens/onboarding-screen'), 'OnboardingScreen');
+const OnboardingScreen = lazyScreen(
+  () => import('../features/onboarding/screens/onboarding-screen'),
+  'OnboardingScreen',
+);
 const LoginScreen = lazyScreen(() => import('../features/auth/screens/login-screen'), 'LoginScreen');
-const RegisterScreen: ComponentType<RegisterArgs> = lazyScreen(() => import('../features/auth/screens/register-screen'), 'RegisterScreen');
-const ApprovalPendingScreen = lazyScreen(() => import('../features/auth/screens/approval-pending-screen'), 'ApprovalPendingScreen');
+const RegisterScreen: ComponentType<RegisterArgs> = lazyScreen(
+  () => import('../features/auth/screens/register-screen'),
+  'RegisterScreen',
+);
+const ApprovalPendingScreen = lazyScreen(
+  () => import('../features/auth/screens/approval-pending-screen'),
+  'ApprovalPendingScreen',
+);
 const DirectorHomeScreen = placeholderScreen<HomeArgs>('DirectorHomeScreen');
 const DirectorCrewScreen = placeholderScreen('DirectorCrewScreen');
 const DirectorApprovalScreen = placeholderScreen('DirectorApprovalScreen');
@@ -49,8 +61,14 @@ const CartScreen = placeholderScreen('CartScreen');
 const CustomerDetailsScreen = placeholderScreen('CustomerDetailsScreen');
 const PaymentScreen = placeholderScreen<PaymentArgs>('PaymentScreen');
 const ProfileScreen = lazyScreen(() => import('../features/profile/screens/profile-screen'), 'ProfileScreen');
-const EditProfileScreen = lazyScreen(() => import('../features/profile/screens/edit-profile-screen'), 'EditProfileScreen');
-const PaymentInfoScreen = lazyScreen(() => import('../features/profile/screens/payment-info-screen'), 'PaymentInfoScreen');
+const EditProfileScreen = lazyScreen(
+  () => import('../features/profile/screens/edit-profile-screen'),
+  'EditProfileScreen',
+);
+const PaymentInfoScreen = lazyScreen(
+  () => import('../features/profile/screens/payment-info-screen'),
+  'PaymentInfoScreen',
+);
 const AnalyticsScreen = placeholderScreen('AnalyticsScreen');
 const SalesHistoryScreen = placeholderScreen('SalesHistoryScreen');
 const CrewStatsScreen = placeholderScreen<CrewStatsArgs>('CrewStatsScreen');
@@ -80,35 +98,135 @@ export const appRoutes: readonly RouteDefinition[] = [
   { path: '/', name: 'SplashScreen', transition: 'standard', render: () => <SplashScreen /> },
   { path: '/onboarding', name: 'OnboardingScreen', transition: 'standard', render: () => <OnboardingScreen /> },
   { path: '/login', name: 'LoginScreen', transition: 'standard', render: () => <LoginScreen /> },
-  { path: '/register', name: 'RegisterScreen', transition: 'standard', render: (args) => <RegisterScreen {...readRegisterArgs(args)} /> },
-  { path: '/approval-pending', name: 'ApprovalPendingScreen', transition: 'standard', render: () => <ApprovalPendingScreen /> },
-  { path: '/director/home', name: 'DirectorHomeScreen', transition: 'fade', render: (args) => <DirectorHomeScreen {...readHomeArgs(args)} /> },
+  {
+    path: '/register',
+    name: 'RegisterScreen',
+    transition: 'standard',
+    render: (args) => <RegisterScreen {...readRegisterArgs(args)} />,
+  },
+  {
+    path: '/approval-pending',
+    name: 'ApprovalPendingScreen',
+    transition: 'standard',
+    render: () => <ApprovalPendingScreen />,
+  },
+  {
+    path: '/director/home',
+    name: 'DirectorHomeScreen',
+    transition: 'fade',
+    render: (args) => <DirectorHomeScreen {...readHomeArgs(args)} />,
+  },
   { path: '/director/crew', name: 'DirectorCrewScreen', transition: 'fade', render: () => <DirectorCrewScreen /> },
-  { path: '/director/approval', name: 'DirectorApprovalScreen', transition: 'standard', render: () => <DirectorApprovalScreen /> },
-  { path: '/director/customers', name: 'CustomerDataScreen', transition: 'standard', render: () => <CustomerDataScreen /> },
-  { path: '/director/user-details', name: 'DirectorUserDetailsScreen', transition: 'standard', render: (args) => <UserDetailsRoute args={args} /> },
-  { path: '/document-viewer', name: 'DocumentViewerScreen', transition: 'standard', render: (args) => <DocumentViewerScreen {...readDocumentViewerArgs(args)} /> },
-  { path: '/district/home', name: 'DistrictHomeScreen', transition: 'fade', render: (args) => <DistrictHomeScreen {...readHomeArgs(args)} /> },
-  { path: '/district/mentors', name: 'DistrictMentorScreen', transition: 'fade', render: () => <DistrictMentorScreen /> },
-  { path: '/mentor/home', name: 'MentorHomeScreen', transition: 'fade', render: (args) => <MentorHomeScreen {...readHomeArgs(args)} /> },
-  { path: '/mentor/ambassadors', name: 'MentorAmbassadorScreen', transition: 'fade', render: () => <MentorAmbassadorScreen /> },
-  { path: '/ambassador/home', name: 'AmbassadorHomeScreen', transition: 'fade', render: () => <AmbassadorHomeScreen /> },
+  {
+    path: '/director/approval',
+    name: 'DirectorApprovalScreen',
+    transition: 'standard',
+    render: () => <DirectorApprovalScreen />,
+  },
+  {
+    path: '/director/customers',
+    name: 'CustomerDataScreen',
+    transition: 'standard',
+    render: () => <CustomerDataScreen />,
+  },
+  {
+    path: '/director/user-details',
+    name: 'DirectorUserDetailsScreen',
+    transition: 'standard',
+    render: (args) => <UserDetailsRoute args={args} />,
+  },
+  {
+    path: '/document-viewer',
+    name: 'DocumentViewerScreen',
+    transition: 'standard',
+    render: (args) => <DocumentViewerScreen {...readDocumentViewerArgs(args)} />,
+  },
+  {
+    path: '/district/home',
+    name: 'DistrictHomeScreen',
+    transition: 'fade',
+    render: (args) => <DistrictHomeScreen {...readHomeArgs(args)} />,
+  },
+  {
+    path: '/district/mentors',
+    name: 'DistrictMentorScreen',
+    transition: 'fade',
+    render: () => <DistrictMentorScreen />,
+  },
+  {
+    path: '/mentor/home',
+    name: 'MentorHomeScreen',
+    transition: 'fade',
+    render: (args) => <MentorHomeScreen {...readHomeArgs(args)} />,
+  },
+  {
+    path: '/mentor/ambassadors',
+    name: 'MentorAmbassadorScreen',
+    transition: 'fade',
+    render: () => <MentorAmbassadorScreen />,
+  },
+  {
+    path: '/ambassador/home',
+    name: 'AmbassadorHomeScreen',
+    transition: 'fade',
+    render: () => <AmbassadorHomeScreen />,
+  },
   { path: '/products', name: 'ProductListScreen', transition: 'standard', render: () => <ProductListScreen /> },
   { path: '/cart', name: 'CartScreen', transition: 'standard', render: () => <CartScreen /> },
-  { path: '/customer-details', name: 'CustomerDetailsScreen', transition: 'standard', render: () => <CustomerDetailsScreen /> },
-  { path: '/payment', name: 'PaymentScreen', transition: 'standard', render: (args) => <PaymentScreen {...readPaymentArgs(args)} /> },
+  {
+    path: '/customer-details',
+    name: 'CustomerDetailsScreen',
+    transition: 'standard',
+    render: () => <CustomerDetailsScreen />,
+  },
+  {
+    path: '/payment',
+    name: 'PaymentScreen',
+    transition: 'standard',
+    render: (args) => <PaymentScreen {...readPaymentArgs(args)} />,
+  },
   { path: '/profile', name: 'ProfileScreen', transition: 'standard', render: () => <ProfileScreen /> },
   { path: '/edit-profile', name: 'EditProfileScreen', transition: 'standard', render: () => <EditProfileScreen /> },
   { path: '/payment-info', name: 'PaymentInfoScreen', transition: 'standard', render: () => <PaymentInfoScreen /> },
   { path: '/analytics', name: 'AnalyticsScreen', transition: 'standard', render: () => <AnalyticsScreen /> },
   { path: '/sales-history', name: 'SalesHistoryScreen', transition: 'standard', render: () => <SalesHistoryScreen /> },
-  { path: '/crew-stats', name: 'CrewStatsScreen', transition: 'standard', render: (args) => <CrewStatsScreen {...readCrewStatsArgs(args)} /> },
-  { path: '/crew-member-detail', name: 'CrewMemberDetailScreen', transition: 'standard', render: (args) => <CrewMemberDetailScreen {...readUserIdArgs(args)} /> },
-  { path: '/crew-payment', name: 'CrewPaymentScreen', transition: 'standard', render: (args) => <CrewPaymentScreen {...readUserIdArgs(args)} /> },
-  { path: '/product-request', name: 'ProductRequestScreen', transition: 'standard', render: () => <ProductRequestScreen /> },
-  { path: '/product-request-history', name: 'ProductRequestHistoryScreen', transition: 'standard', render: () => <ProductRequestHistoryScreen /> },
+  {
+    path: '/crew-stats',
+    name: 'CrewStatsScreen',
+    transition: 'standard',
+    render: (args) => <CrewStatsScreen {...readCrewStatsArgs(args)} />,
+  },
+  {
+    path: '/crew-member-detail',
+    name: 'CrewMemberDetailScreen',
+    transition: 'standard',
+    render: (args) => <CrewMemberDetailScreen {...readUserIdArgs(args)} />,
+  },
+  {
+    path: '/crew-payment',
+    name: 'CrewPaymentScreen',
+    transition: 'standard',
+    render: (args) => <CrewPaymentScreen {...readUserIdArgs(args)} />,
+  },
+  {
+    path: '/product-request',
+    name: 'ProductRequestScreen',
+    transition: 'standard',
+    render: () => <ProductRequestScreen />,
+  },
+  {
+    path: '/product-request-history',
+    name: 'ProductRequestHistoryScreen',
+    transition: 'standard',
+    render: () => <ProductRequestHistoryScreen />,
+  },
   { path: '/inventory', name: 'InventoryScreen', transition: 'standard', render: () => <InventoryScreen /> },
-  { path: '/pending-requests', name: 'PendingRequestsScreen', transition: 'standard', render: () => <PendingRequestsScreen /> },
+  {
+    path: '/pending-requests',
+    name: 'PendingRequestsScreen',
+    transition: 'standard',
+    render: () => <PendingRequestsScreen />,
+  },
 ];
 
 export interface AppRouterSetup {

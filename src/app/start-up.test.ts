@@ -14,7 +14,11 @@ describe('startApp', () => {
   });
 
   it.each([
-    ['a failed backend start', () => Promise.reject(new Error('SupabaseConfig not initialized.')), 'Failed to initialize Supabase: '],
+    [
+      'a failed backend start',
+      () => Promise.reject(new Error('SupabaseConfig not initialized.')),
+      'Failed to initialize Supabase: ',
+    ],
     ['a backend start that never ends', () => new Promise<void>(() => {}), 'Failed to initialize Supabase: '],
   ])('still shows the root view after %s', async (_name, initializeBackend, prefix) => {
     const log = new MemoryDebugLog();

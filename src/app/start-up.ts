@@ -38,9 +38,13 @@ export async function startApp(steps: StartUpSteps): Promise<void> {
     log.log(`Failed to initialize Supabase: ${describeError(error)}`);
   }
   // Best effort: browsers mostly refuse an orientation lock, and none of this may stop start-up.
-  await within(steps.systemUi.lockPortrait(), steps.platformTimeoutMs ?? 500, 'Orientation lock').catch(() => undefined);
-  await within(steps.systemUi.styleSystemBars({ navigationBarColor: SYSTEM_NAVIGATION_BAR_COLOR }), steps.platformTimeoutMs ?? 500, 'System bars').catch(
+  await within(steps.systemUi.lockPortrait(), steps.platformTimeoutMs ?? 500, 'Orientation lock').catch(
     () => undefined,
   );
+  await within(
+    steps.systemUi.styleSystemBars({ navigationBarColor: SYSTEM_NAVIGATION_BAR_COLOR }),
+    steps.platformTimeoutMs ?? 500,
+    'System bars',
+  ).catch(() => undefined);
   steps.show();
 }

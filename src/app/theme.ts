@@ -32,7 +32,9 @@ export interface ShadowSpec {
 
 /** A shadow list as a CSS `box-shadow` value. */
 export function boxShadowOf(shadows: readonly ShadowSpec[]): string {
-  return shadows.map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px ${s.color}`).join(', ');
+  return shadows
+    .map((s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius}px ${s.color}`)
+    .join(', ');
 }
 
 function buildLightTheme(locale?: Localization): Theme {
@@ -66,7 +68,9 @@ function buildLightTheme(locale?: Localization): Theme {
       },
       MuiCard: {
         defaultProps: { elevation: 0 },
-        styleOverrides: { root: { backgroundColor: c.white, borderRadius: 16, border: `1px solid ${c.border}80`, boxShadow: 'none' } },
+        styleOverrides: {
+          root: { backgroundColor: c.white, borderRadius: 16, border: `1px solid ${c.border}80`, boxShadow: 'none' },
+        },
       },
       MuiButton: {
         defaultProps: { disableElevation: true },
@@ -89,7 +93,14 @@ function buildLightTheme(locale?: Localization): Theme {
               },
               {
                 props: { variant: 'outlined' as const },
-                style: { color: c.ink, border: `1.5px solid ${c.border}`, padding: '16px 28px', borderRadius: 14, fontSize: 16, fontWeight: 600 },
+                style: {
+                  color: c.ink,
+                  border: `1.5px solid ${c.border}`,
+                  padding: '16px 28px',
+                  borderRadius: 14,
+                  fontSize: 16,
+                  fontWeight: 600,
+                },
               },
               { props: { variant: 'text' as const }, style: { color: c.green, fontSize: 14, fontWeight: 600 } },
             ],
@@ -135,7 +146,13 @@ function buildLightTheme(locale?: Localization): Theme {
       },
       MuiTab: {
         styleOverrides: {
-          root: { textTransform: 'none' as const, color: c.grey, fontSize: 14, fontWeight: 400, '&.Mui-selected': { color: c.green, fontWeight: 600 } },
+          root: {
+            textTransform: 'none' as const,
+            color: c.grey,
+            fontSize: 14,
+            fontWeight: 400,
+            '&.Mui-selected': { color: c.green, fontWeight: 600 },
+          },
         },
       },
       MuiSnackbarContent: {

@@ -162,8 +162,14 @@ revoke all on table
   from public, anon;
 do $$
 begin
+  -- The app never signs in, so the signed-in role of a hosted project needs none of these tables.
   if exists (select 1 from pg_roles where rolname = 'authenticated') then
-    execute 'revoke all on all tables in schema public from authenticated';
+    execute 'revoke all on table
+      public.users, public.products, public.customers, public.sales, public.sale_items,
+      public.rejection_reasons, public.product_requests, public.mentor_product_requests,
+      public.district_product_requests, public.user_inventory, public.product_request_history,
+      public.district_products, public.mentor_products
+      from authenticated';
   end if;
 end
 $$;

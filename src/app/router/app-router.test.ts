@@ -54,7 +54,12 @@ describe('AppRouter verbs', () => {
 
   it.each([
     ['an unmatched location', () => null, '/nowhere', 'no routes for location: /nowhere'],
-    ['a redirect loop', (path: string) => (path === '/a' ? '/b' : path === '/b' ? '/a' : null), '/a', 'redirect loop detected /a => /b => /a'],
+    [
+      'a redirect loop',
+      (path: string) => (path === '/a' ? '/b' : path === '/b' ? '/a' : null),
+      '/a',
+      'redirect loop detected /a => /b => /a',
+    ],
     [
       'more than five redirects in a row',
       (path: string) => ({ '/a': '/b', '/b': '/c', '/c': '/d', '/d': '/e', '/e': '/f', '/f': '/g' })[path] ?? null,

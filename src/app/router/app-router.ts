@@ -159,7 +159,13 @@ export class AppRouter extends ChangeNotifier {
   private makeEntry(location: string, args: unknown): PageEntry {
     const resolved = this.resolve(location, args);
     this.nextKey += 1;
-    return { key: `page-${this.nextKey}`, location: resolved.location, args, route: resolved.route, error: resolved.error };
+    return {
+      key: `page-${this.nextKey}`,
+      location: resolved.location,
+      args,
+      route: resolved.route,
+      error: resolved.error,
+    };
   }
 
   private resolve(requested: string, args: unknown): Resolved {
@@ -169,7 +175,11 @@ export class AppRouter extends ChangeNotifier {
       const target = this.redirect?.(pathOf(current), args);
       if (!target || target === current) break;
       if (visited.includes(target)) {
-        return { location: requested, route: null, error: `redirect loop detected ${[...visited, target].join(' => ')}` };
+        return {
+          location: requested,
+          route: null,
+          error: `redirect loop detected ${[...visited, target].join(' => ')}`,
+        };
       }
       visited.push(target);
       if (visited.length - 1 > this.maxRedirects) {

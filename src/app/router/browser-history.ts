@@ -28,7 +28,10 @@ export function urlFor(base: string, location: string): string {
   return root + location.replace(/^\/+/, '');
 }
 
-export function browserHistory(base: string = import.meta.env.BASE_URL ?? '/', target: Window = window): HistoryAdapter {
+export function browserHistory(
+  base: string = import.meta.env.BASE_URL ?? '/',
+  target: Window = window,
+): HistoryAdapter {
   return {
     get depth() {
       return depthOf(target.history.state);

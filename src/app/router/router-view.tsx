@@ -46,7 +46,9 @@ export function nextLayers(previous: readonly Layer[], stack: readonly PageEntry
     return [...underlay, ...current];
   }
   // pop or back: the closed pages go out above the page that shows again.
-  const exiting = gone.filter((layer) => layer.phase !== 'underlay').map((layer) => ({ entry: layer.entry, phase: 'exiting' as const }));
+  const exiting = gone
+    .filter((layer) => layer.phase !== 'underlay')
+    .map((layer) => ({ entry: layer.entry, phase: 'exiting' as const }));
   return [...current, ...exiting];
 }
 
@@ -84,7 +86,9 @@ export function RouterView({ animate = true }: RouterViewProps) {
           phase === 'entering'
             ? now
                 .filter((layer) => layer.phase !== 'underlay')
-                .map((layer) => (layer.entry.key === key && layer.phase === 'entering' ? { ...layer, phase: 'shown' } : layer))
+                .map((layer) =>
+                  layer.entry.key === key && layer.phase === 'entering' ? { ...layer, phase: 'shown' } : layer,
+                )
             : now.filter((layer) => !(layer.entry.key === key && layer.phase === phase)),
         );
       }, ms);
@@ -151,7 +155,11 @@ function PageLayer({ layer, visible, router }: { layer: Layer; visible: boolean;
       <PageContext.Provider value={entry}>
         <PageBoundary onHome={() => router.go('/')}>
           <Suspense fallback={<PageLoading />}>
-            {entry.route ? entry.route.render(entry.args) : <RouterErrorPage message={entry.error ?? ''} onHome={() => router.go('/')} />}
+            {entry.route ? (
+              entry.route.render(entry.args)
+            ) : (
+              <RouterErrorPage message={entry.error ?? ''} onHome={() => router.go('/')} />
+            )}
           </Suspense>
         </PageBoundary>
       </PageContext.Provider>
@@ -170,7 +178,18 @@ function PageLoading() {
 /** The router's error page: unmatched locations and redirects that do not settle. */
 export function RouterErrorPage({ message, onHome }: { message: string; onHome: () => void }) {
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
+    <Box
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
       <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
         Page Not Found
       </Typography>
@@ -197,7 +216,10 @@ class PageBoundary extends Component<{ children: ReactNode; onHome: () => void }
   }
 
   override render() {
-    if (this.state.error) return <RouterErrorPage message={String(this.state.error.message || this.state.error)} onHome={this.props.onHome} />;
+    if (this.state.error)
+      return (
+        <RouterErrorPage message={String(this.state.error.message || this.state.error)} onHome={this.props.onHome} />
+      );
     return this.props.children;
   }
 }

@@ -13,9 +13,27 @@ export interface FigureCardProps {
 /** The figure tile of the role homes and the analytics screen. */
 export function AnalyticsCard({ title, value, icon, color }: FigureCardProps) {
   return (
-    <Card data-testid="analytics-card" sx={{ p: 2, borderRadius: '16px', border: '1px solid #E8E6E1', boxShadow: boxShadowOf(AppTheme.softShadow) }}>
-      <Box sx={{ width: 40, height: 40, borderRadius: '12px', bgcolor: `${color}1A`, color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{icon}</Box>
-      <Typography sx={{ mt: 1.5, fontSize: 22, fontWeight: 700, color: '#2D2D2D', lineHeight: 1.2 }}>{value}</Typography>
+    <Card
+      data-testid="analytics-card"
+      sx={{ p: 2, borderRadius: '16px', border: '1px solid #E8E6E1', boxShadow: boxShadowOf(AppTheme.softShadow) }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '12px',
+          bgcolor: `${color}1A`,
+          color,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {icon}
+      </Box>
+      <Typography sx={{ mt: 1.5, fontSize: 22, fontWeight: 700, color: '#2D2D2D', lineHeight: 1.2 }}>
+        {value}
+      </Typography>
       <Typography sx={{ mt: 0.25, fontSize: 12, color: '#757575' }}>{title}</Typography>
     </Card>
   );

@@ -42,7 +42,15 @@ export function useAppForm(): FormHandle {
 const FormContext = createContext<FormHandle | null>(null);
 
 /** The enclosing form of `CustomTextField`s: `form.validate()` runs their validators. */
-export function AppForm({ form, children, onSubmit }: { form: FormHandle; children: ReactNode; onSubmit?: () => void }) {
+export function AppForm({
+  form,
+  children,
+  onSubmit,
+}: {
+  form: FormHandle;
+  children: ReactNode;
+  onSubmit?: () => void;
+}) {
   return (
     <FormContext.Provider value={form}>
       <form
@@ -65,6 +73,9 @@ export function useFormField(field: FormField): void {
   useEffect(() => {
     latest.current = field;
   });
-  const stable = useMemo<FormField>(() => ({ validate: () => latest.current.validate(), reset: () => latest.current.reset() }), []);
+  const stable = useMemo<FormField>(
+    () => ({ validate: () => latest.current.validate(), reset: () => latest.current.reset() }),
+    [],
+  );
   useEffect(() => form?.register(stable), [form, stable]);
 }

@@ -24,14 +24,41 @@ export function CartFloatingButton({ itemCount, onTap }: { itemCount: number; on
     >
       <ButtonBase
         onClick={onTap}
-        sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5, borderRadius: '16px', background: 'linear-gradient(90deg, #5D8A4E 0%, rgba(93, 138, 78, 0.85) 100%)', color: '#FFFFFF' }}
+        sx={{
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          px: 2,
+          py: 1.5,
+          borderRadius: '16px',
+          background: 'linear-gradient(90deg, #5D8A4E 0%, rgba(93, 138, 78, 0.85) 100%)',
+          color: '#FFFFFF',
+        }}
       >
         <Box sx={{ position: 'relative', display: 'flex' }}>
           <ShoppingBagIcon />
-          <Typography sx={{ position: 'absolute', top: -6, right: -8, fontSize: 10, fontWeight: 700, color: '#FFFFFF' }}>{itemCount}</Typography>
+          <Typography
+            sx={{ position: 'absolute', top: -6, right: -8, fontSize: 10, fontWeight: 700, color: '#FFFFFF' }}
+          >
+            {itemCount}
+          </Typography>
         </Box>
-        <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600, fontSize: 15 }}>{cartCountText(itemCount)}</Typography>
-        <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 0.75, borderRadius: 999, bgcolor: '#FFFFFF', color: '#5D8A4E' }}>
+        <Typography sx={{ flex: 1, textAlign: 'left', fontWeight: 600, fontSize: 15 }}>
+          {cartCountText(itemCount)}
+        </Typography>
+        <Box
+          sx={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 0.5,
+            px: 1.5,
+            py: 0.75,
+            borderRadius: 999,
+            bgcolor: '#FFFFFF',
+            color: '#5D8A4E',
+          }}
+        >
           <Typography sx={{ fontSize: 13, fontWeight: 700 }}>View Cart</Typography>
           <ArrowForwardIcon sx={{ fontSize: 16 }} />
         </Box>

@@ -15,22 +15,54 @@ export interface CartItemWidgetProps {
 }
 
 /** One line of the cart with its quantity stepper; it shows no price. */
-export function CartItemWidget({ productName, imageUrl, quantity, maxStock, onIncrement, onDecrement, onRemove }: CartItemWidgetProps) {
+export function CartItemWidget({
+  productName,
+  imageUrl,
+  quantity,
+  maxStock,
+  onIncrement,
+  onDecrement,
+  onRemove,
+}: CartItemWidgetProps) {
   return (
-    <Card data-testid="cart-item" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '16px' }}>
-      <Box sx={{ position: 'relative', width: 68, height: 68, borderRadius: '12px', overflow: 'hidden', flexShrink: 0 }}>
+    <Card
+      data-testid="cart-item"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '16px' }}
+    >
+      <Box
+        sx={{ position: 'relative', width: 68, height: 68, borderRadius: '12px', overflow: 'hidden', flexShrink: 0 }}
+      >
         <Picture source={cartPictureSource(imageUrl)} alt={productName} leafOpacity={0.4} />
         <VegMark />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 600, color: '#2D2D2D', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography
+          sx={{
+            fontSize: 14,
+            fontWeight: 600,
+            color: '#2D2D2D',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
           {productName}
         </Typography>
         <Box sx={{ mt: 1 }}>
-          <QuantityStepper quantity={quantity} canIncrement={quantity < maxStock} onIncrement={onIncrement} onDecrement={onDecrement} />
+          <QuantityStepper
+            quantity={quantity}
+            canIncrement={quantity < maxStock}
+            onIncrement={onIncrement}
+            onDecrement={onDecrement}
+          />
         </Box>
       </Box>
-      <IconButton aria-label="Remove" onClick={onRemove} sx={{ color: '#EF5350', bgcolor: 'rgba(239, 83, 80, 0.1)', borderRadius: '10px' }}>
+      <IconButton
+        aria-label="Remove"
+        onClick={onRemove}
+        sx={{ color: '#EF5350', bgcolor: 'rgba(239, 83, 80, 0.1)', borderRadius: '10px' }}
+      >
         <CloseIcon fontSize="small" />
       </IconButton>
     </Card>

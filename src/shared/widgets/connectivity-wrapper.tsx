@@ -13,7 +13,9 @@ export function ConnectivityWrapper({ children }: { children: ReactNode }) {
   return (
     <NoNetworkScreen
       onRetry={() => {
-        connectivity.checkConnectivity().catch((error: unknown) => debugLog.log(`Error checking connectivity: ${describeError(error)}`));
+        connectivity
+          .checkConnectivity()
+          .catch((error: unknown) => debugLog.log(`Error checking connectivity: ${describeError(error)}`));
       }}
     />
   );

@@ -19,7 +19,11 @@ export function useClipboard(): ClipboardService {
  * Copies a text and says so in a message bar; when the clipboard refuses, a red "Could not copy to
  * clipboard" bar instead, never the success message. Answers whether the copy worked.
  */
-export function useCopyToClipboard(): (text: string, successMessage: string, options?: MessageBarOptions) => Promise<boolean> {
+export function useCopyToClipboard(): (
+  text: string,
+  successMessage: string,
+  options?: MessageBarOptions,
+) => Promise<boolean> {
   const clipboard = useClipboard();
   const bar = useMessageBar();
   return useCallback(

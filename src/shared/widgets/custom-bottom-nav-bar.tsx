@@ -17,7 +17,10 @@ export interface CustomBottomNavBarProps {
 /** The bottom bar of the role homes and crew lists; the screen holds the selection. */
 export function CustomBottomNavBar({ currentIndex, onTap, items }: CustomBottomNavBarProps) {
   return (
-    <Box component="nav" sx={{ bgcolor: '#FFFFFF', boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.06)', pb: 'env(safe-area-inset-bottom)' }}>
+    <Box
+      component="nav"
+      sx={{ bgcolor: '#FFFFFF', boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.06)', pb: 'env(safe-area-inset-bottom)' }}
+    >
       <Box sx={{ height: 64, display: 'flex' }}>
         {items.map((item, index) => {
           const active = index === currentIndex;
@@ -27,13 +30,35 @@ export function CustomBottomNavBar({ currentIndex, onTap, items }: CustomBottomN
               key={index}
               aria-current={active ? 'page' : undefined}
               onClick={() => onTap(index)}
-              sx={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 0.25, color }}
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                height: '100%',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 0.25,
+                color,
+              }}
             >
               <Box sx={{ display: 'flex', color }}>{active ? item.activeIcon : item.icon}</Box>
-              <Typography noWrap sx={{ maxWidth: '100%', px: 0.5, fontSize: 10, fontWeight: active ? 600 : 500, color }}>
+              <Typography
+                noWrap
+                sx={{ maxWidth: '100%', px: 0.5, fontSize: 10, fontWeight: active ? 600 : 500, color }}
+              >
                 {item.labelBuilder()}
               </Typography>
-              <Box data-testid="nav-indicator" sx={{ height: 2, width: active ? 18 : 0, bgcolor: '#5D8A4E', borderRadius: 1, transition: 'width 200ms ease-in-out' }} />
+              <Box
+                data-testid="nav-indicator"
+                sx={{
+                  height: 2,
+                  width: active ? 18 : 0,
+                  bgcolor: '#5D8A4E',
+                  borderRadius: 1,
+                  transition: 'width 200ms ease-in-out',
+                }}
+              />
             </ButtonBase>
           );
         })}

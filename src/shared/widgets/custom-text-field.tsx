@@ -40,7 +40,12 @@ const INPUT_MODE: Record<KeyboardType, 'text' | 'tel' | 'numeric' | 'email'> = {
   name: 'text',
 };
 
-const AUTO_CAPITALIZE: Record<TextCapitalization, string> = { none: 'off', words: 'words', sentences: 'sentences', characters: 'characters' };
+const AUTO_CAPITALIZE: Record<TextCapitalization, string> = {
+  none: 'off',
+  words: 'words',
+  sentences: 'sentences',
+  characters: 'characters',
+};
 
 /** A label above a themed one-line text field that takes part in the enclosing form's validation. */
 export function CustomTextField({
@@ -75,13 +80,21 @@ export function CustomTextField({
           name={name}
           value={value}
           placeholder={hint}
-          type={obscureText ? 'password' : keyboardType === 'email' ? 'email' : keyboardType === 'phone' ? 'tel' : 'text'}
+          type={
+            obscureText ? 'password' : keyboardType === 'email' ? 'email' : keyboardType === 'phone' ? 'tel' : 'text'
+          }
           error={error !== null}
           helperText={error ?? undefined}
-          onChange={(event) => onChange(inputFormatters.reduce((text, format) => format(text, value), event.target.value))}
+          onChange={(event) =>
+            onChange(inputFormatters.reduce((text, format) => format(text, value), event.target.value))
+          }
           sx={{ mt: 1, '& .MuiFormHelperText-root': { fontWeight: 400 } }}
           slotProps={{
-            htmlInput: { inputMode: INPUT_MODE[keyboardType], autoCapitalize: AUTO_CAPITALIZE[textCapitalization], 'aria-label': label },
+            htmlInput: {
+              inputMode: INPUT_MODE[keyboardType],
+              autoCapitalize: AUTO_CAPITALIZE[textCapitalization],
+              'aria-label': label,
+            },
             input: {
               startAdornment: prefixIcon ? (
                 <InputAdornment position="start" sx={{ color: '#757575', ml: 0.5 }}>

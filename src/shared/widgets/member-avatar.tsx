@@ -5,11 +5,23 @@ import { userRoleColor, userRoleDisplayName, type UserRole } from '../../core/mo
 /** Role colour and name of the member cards; any role outside the four levels shows as "Developer". */
 export function roleLook(role: UserRole): { color: string; name: string } {
   const known = role === 'director' || role === 'district' || role === 'mentor' || role === 'ambassador';
-  return known ? { color: userRoleColor(role), name: userRoleDisplayName(role) } : { color: '#757575', name: 'Developer' };
+  return known
+    ? { color: userRoleColor(role), name: userRoleDisplayName(role) }
+    : { color: '#757575', name: 'Developer' };
 }
 
 /** The rounded-square avatar: the photo, else the name's first letter in capitals on the role tint. */
-export function MemberAvatar({ name, photoUrl, role, size }: { name: string; photoUrl: string | null; role: UserRole; size: number }) {
+export function MemberAvatar({
+  name,
+  photoUrl,
+  role,
+  size,
+}: {
+  name: string;
+  photoUrl: string | null;
+  role: UserRole;
+  size: number;
+}) {
   const [failed, setFailed] = useState<string | null>(null);
   const { color } = roleLook(role);
   const letter = name.trim().charAt(0).toUpperCase();
@@ -34,7 +46,13 @@ export function MemberAvatar({ name, photoUrl, role, size }: { name: string; pho
       }}
     >
       {showPhoto ? (
-        <Box component="img" src={photoUrl ?? ''} alt={name} onError={() => setFailed(photoUrl)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        <Box
+          component="img"
+          src={photoUrl ?? ''}
+          alt={name}
+          onError={() => setFailed(photoUrl)}
+          sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        />
       ) : (
         letter
       )}
@@ -45,7 +63,20 @@ export function MemberAvatar({ name, photoUrl, role, size }: { name: string; pho
 export function RoleLabel({ role }: { role: UserRole }) {
   const { color, name } = roleLook(role);
   return (
-    <Box component="span" sx={{ display: 'inline-block', px: 0.75, py: 0.125, borderRadius: '6px', bgcolor: `${color}1A`, color, fontSize: 11, fontWeight: 600, whiteSpace: 'nowrap' }}>
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        px: 0.75,
+        py: 0.125,
+        borderRadius: '6px',
+        bgcolor: `${color}1A`,
+        color,
+        fontSize: 11,
+        fontWeight: 600,
+        whiteSpace: 'nowrap',
+      }}
+    >
       {name}
     </Box>
   );

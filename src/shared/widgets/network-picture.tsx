@@ -12,7 +12,8 @@ export type PictureSource = { kind: 'asset'; path: string } | { kind: 'network';
 /** The product row's reading of a picture address: bare names and "/assets/..." are packaged pictures. */
 export function productPictureSource(imageUrl: string): PictureSource {
   const local = imageUrl.startsWith('assets/') || imageUrl.startsWith('/assets/');
-  const network = !local && (imageUrl.startsWith('http://') || imageUrl.startsWith('https://') || imageUrl.includes('://'));
+  const network =
+    !local && (imageUrl.startsWith('http://') || imageUrl.startsWith('https://') || imageUrl.includes('://'));
   if (network) return { kind: 'network', url: imageUrl };
   const path = imageUrl.startsWith('/') ? imageUrl.slice(1) : imageUrl;
   return { kind: 'asset', path: path.startsWith('assets/') ? path : `assets/products/${path}` };
@@ -25,7 +26,17 @@ export function cartPictureSource(imageUrl: string): PictureSource {
 
 export function PicturePlaceholder({ leafOpacity = 0.5 }: { leafOpacity?: number }) {
   return (
-    <Box data-testid="picture-placeholder" sx={{ position: 'absolute', inset: 0, background: GRADIENT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      data-testid="picture-placeholder"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        background: GRADIENT,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <EcoIcon sx={{ color: '#5D8A4E', opacity: leafOpacity, fontSize: 32 }} />
     </Box>
   );
@@ -33,7 +44,17 @@ export function PicturePlaceholder({ leafOpacity = 0.5 }: { leafOpacity?: number
 
 function PictureLoading() {
   return (
-    <Box data-testid="picture-loading" sx={{ position: 'absolute', inset: 0, background: GRADIENT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      data-testid="picture-loading"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        background: GRADIENT,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <CircularProgress size={18} thickness={5} sx={{ color: '#5D8A4E' }} />
     </Box>
   );
@@ -43,9 +64,20 @@ function PictureLoading() {
  * A picture covering its box: a packaged one directly, a network one with a loading view that fades out
  * as the picture fades in; the placeholder when it cannot be loaded (an empty address included).
  */
-export function Picture({ source, alt = '', leafOpacity = 0.5 }: { source: PictureSource; alt?: string; leafOpacity?: number }): ReactNode {
+export function Picture({
+  source,
+  alt = '',
+  leafOpacity = 0.5,
+}: {
+  source: PictureSource;
+  alt?: string;
+  leafOpacity?: number;
+}): ReactNode {
   const address = source.kind === 'asset' ? assetUrl(source.path) : source.url;
-  const [state, setState] = useState<{ address: string; phase: 'loading' | 'loaded' | 'failed' }>({ address, phase: 'loading' });
+  const [state, setState] = useState<{ address: string; phase: 'loading' | 'loaded' | 'failed' }>({
+    address,
+    phase: 'loading',
+  });
   const phase = state.address === address ? state.phase : 'loading';
   const empty = source.kind === 'network' ? source.url.trim() === '' : source.path.endsWith('/');
   if (empty || phase === 'failed') {
@@ -83,7 +115,21 @@ export function Picture({ source, alt = '', leafOpacity = 0.5 }: { source: Pictu
 /** The small mark at a product picture's corner: a green dot in a green-bordered white square. */
 export function VegMark() {
   return (
-    <Box sx={{ position: 'absolute', top: 6, left: 6, width: 14, height: 14, border: '1.5px solid #5D8A4E', bgcolor: '#FFFFFF', borderRadius: '3px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      sx={{
+        position: 'absolute',
+        top: 6,
+        left: 6,
+        width: 14,
+        height: 14,
+        border: '1.5px solid #5D8A4E',
+        bgcolor: '#FFFFFF',
+        borderRadius: '3px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: '#5D8A4E' }} />
     </Box>
   );

@@ -38,8 +38,22 @@ export function NoNetworkScreen({ onRetry }: { onRetry: () => void }) {
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', px: 3, maxWidth: 480 }}>
-        <Box component="img" src={heldPicture ?? assetUrl(NO_NETWORK_PICTURE)} alt="" sx={{ width: 300, height: 300, maxWidth: '100%', objectFit: 'contain' }} />
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          textAlign: 'center',
+          px: 3,
+          maxWidth: 480,
+        }}
+      >
+        <Box
+          component="img"
+          src={heldPicture ?? assetUrl(NO_NETWORK_PICTURE)}
+          alt=""
+          sx={{ width: 300, height: 300, maxWidth: '100%', objectFit: 'contain' }}
+        />
         <Typography variant="h5" component="h1" sx={{ mt: 3, fontWeight: 700, color: '#2D2D2D' }}>
           No Internet Connection
         </Typography>
@@ -50,7 +64,13 @@ export function NoNetworkScreen({ onRetry }: { onRetry: () => void }) {
           variant="contained"
           startIcon={<RefreshIcon />}
           onClick={onRetry}
-          sx={{ mt: 4, backgroundColor: '#F2DAAA', color: '#FFFFFF', borderRadius: '12px', '&:hover': { backgroundColor: '#F2DAAA' } }}
+          sx={{
+            mt: 4,
+            backgroundColor: '#F2DAAA',
+            color: '#FFFFFF',
+            borderRadius: '12px',
+            '&:hover': { backgroundColor: '#F2DAAA' },
+          }}
         >
           Try Again
         </Button>

@@ -29,55 +29,146 @@ export function stockBadgeColor(stockCount: number): string {
 const GREEN_GRADIENT = 'linear-gradient(90deg, #5D8A4E 0%, rgba(93, 138, 78, 0.85) 100%)';
 
 /** One product row of the product list, with its stock badge and cart control. */
-export function ProductListItem({ product, cartQuantity, canAddMore, onAdd, onIncrement, onDecrement, onRequest }: ProductListItemProps) {
+export function ProductListItem({
+  product,
+  cartQuantity,
+  canAddMore,
+  onAdd,
+  onIncrement,
+  onDecrement,
+  onRequest,
+}: ProductListItemProps) {
   let control;
   if (cartQuantity !== 0) {
-    control = <QuantityStepper quantity={cartQuantity} canIncrement={canAddMore} onIncrement={onIncrement} onDecrement={onDecrement} />;
+    control = (
+      <QuantityStepper
+        quantity={cartQuantity}
+        canIncrement={canAddMore}
+        onIncrement={onIncrement}
+        onDecrement={onDecrement}
+      />
+    );
   } else if (product.stockCount < 1) {
     control = (
-      <Box data-testid="out-of-stock" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, height: 32, borderRadius: '10px', bgcolor: '#F5F3EF', color: '#B0B0B0' }}>
+      <Box
+        data-testid="out-of-stock"
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 1.25,
+          height: 32,
+          borderRadius: '10px',
+          bgcolor: '#F5F3EF',
+          color: '#B0B0B0',
+        }}
+      >
         <BlockIcon sx={{ fontSize: 16 }} />
         <Typography sx={{ fontSize: 12, fontWeight: 700 }}>OUT</Typography>
       </Box>
     );
   } else {
     control = (
-      <ButtonBase onClick={onAdd} sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.5, height: 32, borderRadius: '10px', background: GREEN_GRADIENT, color: '#FFFFFF' }}>
+      <ButtonBase
+        onClick={onAdd}
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 0.5,
+          px: 1.5,
+          height: 32,
+          borderRadius: '10px',
+          background: GREEN_GRADIENT,
+          color: '#FFFFFF',
+        }}
+      >
         <AddIcon sx={{ fontSize: 16 }} />
         <Typography sx={{ fontSize: 12, fontWeight: 700 }}>ADD</Typography>
       </ButtonBase>
     );
   }
   return (
-    <Card data-testid="product-list-item" sx={{ display: 'flex', height: 120, overflow: 'hidden', borderRadius: '16px' }}>
+    <Card
+      data-testid="product-list-item"
+      sx={{ display: 'flex', height: 120, overflow: 'hidden', borderRadius: '16px' }}
+    >
       <Box sx={{ position: 'relative', width: 120, height: 120, flexShrink: 0 }}>
         <Picture source={productPictureSource(product.imageUrl)} alt={product.name} />
         <VegMark />
         <Box
           data-testid="stock-badge"
           data-color={stockBadgeColor(product.stockCount)}
-          sx={{ position: 'absolute', top: 6, right: 6, display: 'inline-flex', alignItems: 'center', gap: 0.25, px: 0.75, py: 0.25, borderRadius: '8px', bgcolor: stockBadgeColor(product.stockCount), color: '#FFFFFF' }}
+          sx={{
+            position: 'absolute',
+            top: 6,
+            right: 6,
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 0.25,
+            px: 0.75,
+            py: 0.25,
+            borderRadius: '8px',
+            bgcolor: stockBadgeColor(product.stockCount),
+            color: '#FFFFFF',
+          }}
         >
           <InventoryIcon sx={{ fontSize: 11 }} />
           <Typography sx={{ fontSize: 11, fontWeight: 700, lineHeight: 1.2 }}>{product.stockCount}</Typography>
         </Box>
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0, p: 1.25, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          p: 1.25,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'space-between',
+        }}
+      >
         <Box sx={{ minWidth: 0 }}>
-          <Box sx={{ display: 'inline-block', maxWidth: '100%', px: 0.75, py: 0.125, borderRadius: '6px', bgcolor: 'rgba(93, 138, 78, 0.1)' }}>
+          <Box
+            sx={{
+              display: 'inline-block',
+              maxWidth: '100%',
+              px: 0.75,
+              py: 0.125,
+              borderRadius: '6px',
+              bgcolor: 'rgba(93, 138, 78, 0.1)',
+            }}
+          >
             <Typography noWrap sx={{ fontSize: 10, fontWeight: 700, color: '#5D8A4E', letterSpacing: 0.5 }}>
               {product.category.toUpperCase()}
             </Typography>
           </Box>
-          <Typography sx={{ mt: 0.5, fontSize: 14, fontWeight: 600, color: '#2D2D2D', lineHeight: 1.25, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <Typography
+            sx={{
+              mt: 0.5,
+              fontSize: 14,
+              fontWeight: 600,
+              color: '#2D2D2D',
+              lineHeight: 1.25,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
             {product.name}
           </Typography>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'nowrap' }}>
-          <Typography sx={{ fontSize: 15, fontWeight: 700, color: '#5D8A4E', mr: 'auto' }}>{formatRupees(product.price, 2)}</Typography>
+          <Typography sx={{ fontSize: 15, fontWeight: 700, color: '#5D8A4E', mr: 'auto' }}>
+            {formatRupees(product.price, 2)}
+          </Typography>
           {control}
           {onRequest && (
-            <Button size="small" onClick={onRequest} startIcon={<SendIcon sx={{ fontSize: 14 }} />} sx={{ minWidth: 0, px: 1, height: 32, color: '#5D8A4E', fontSize: 12, fontWeight: 600, padding: '0 8px' }}>
+            <Button
+              size="small"
+              onClick={onRequest}
+              startIcon={<SendIcon sx={{ fontSize: 14 }} />}
+              sx={{ minWidth: 0, px: 1, height: 32, color: '#5D8A4E', fontSize: 12, fontWeight: 600, padding: '0 8px' }}
+            >
               Request
             </Button>
           )}

@@ -18,16 +18,48 @@ export interface QRPaymentWidgetProps {
 export function QRPaymentWidget({ amount, upiAddress = AppConfig.companyUpiAddress }: QRPaymentWidgetProps) {
   const copy = useCopyToClipboard();
   return (
-    <Card data-testid="qr-payment-widget" sx={{ p: 2.5, borderRadius: '20px', border: '1px solid #E8E6E1', boxShadow: boxShadowOf(AppTheme.cardShadow), display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
+    <Card
+      data-testid="qr-payment-widget"
+      sx={{
+        p: 2.5,
+        borderRadius: '20px',
+        border: '1px solid #E8E6E1',
+        boxShadow: boxShadowOf(AppTheme.cardShadow),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+      }}
+    >
       <Typography sx={{ fontWeight: 700, color: '#2D2D2D', fontSize: 17 }}>Payment QR Code</Typography>
       <Typography sx={{ mt: 0.5, color: '#757575', fontSize: 13 }}>Share this QR for receiving payments</Typography>
-      <Box component="img" src={assetUrl(PAYMENT_QR_PICTURE)} alt="Payment QR code" sx={{ mt: 2, width: 200, height: 200, objectFit: 'contain' }} />
+      <Box
+        component="img"
+        src={assetUrl(PAYMENT_QR_PICTURE)}
+        alt="Payment QR code"
+        sx={{ mt: 2, width: 200, height: 200, objectFit: 'contain' }}
+      />
       <Typography sx={{ mt: 2, color: '#757575', fontSize: 12 }}>UPI ID</Typography>
       <Box sx={{ mt: 0.75, display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box data-testid="upi-address" sx={{ px: 1.5, py: 1, borderRadius: '10px', bgcolor: '#FAEFD4', fontFamily: 'monospace', fontSize: 14, color: '#2D2D2D' }}>
+        <Box
+          data-testid="upi-address"
+          sx={{
+            px: 1.5,
+            py: 1,
+            borderRadius: '10px',
+            bgcolor: '#FAEFD4',
+            fontFamily: 'monospace',
+            fontSize: 14,
+            color: '#2D2D2D',
+          }}
+        >
           {upiAddress}
         </Box>
-        <IconButton aria-label="Copy UPI ID" onClick={() => void copy(upiAddress, 'UPI ID copied to clipboard')} sx={{ bgcolor: '#F2DAAA', borderRadius: '10px', '&:hover': { bgcolor: '#F2DAAA' } }}>
+        <IconButton
+          aria-label="Copy UPI ID"
+          onClick={() => void copy(upiAddress, 'UPI ID copied to clipboard')}
+          sx={{ bgcolor: '#F2DAAA', borderRadius: '10px', '&:hover': { bgcolor: '#F2DAAA' } }}
+        >
           <ContentCopyIcon fontSize="small" />
         </IconButton>
       </Box>

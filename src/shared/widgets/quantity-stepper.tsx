@@ -16,17 +16,31 @@ export function QuantityStepper({
 }) {
   return (
     <Box sx={{ display: 'inline-flex', alignItems: 'center', bgcolor: '#5D8A4E', borderRadius: '10px', height: 32 }}>
-      <ButtonBase aria-label="Decrease quantity" onClick={onDecrement} sx={{ width: 32, height: 32, color: '#FFFFFF', borderRadius: '10px' }}>
+      <ButtonBase
+        aria-label="Decrease quantity"
+        onClick={onDecrement}
+        sx={{ width: 32, height: 32, color: '#FFFFFF', borderRadius: '10px' }}
+      >
         <RemoveIcon fontSize="small" />
       </ButtonBase>
-      <Typography data-testid="stepper-quantity" sx={{ minWidth: 20, textAlign: 'center', color: '#FFFFFF', fontWeight: 700, fontSize: 14 }}>
+      <Typography
+        data-testid="stepper-quantity"
+        sx={{ minWidth: 20, textAlign: 'center', color: '#FFFFFF', fontWeight: 700, fontSize: 14 }}
+      >
         {quantity}
       </Typography>
       <ButtonBase
         aria-label="Increase quantity"
         aria-disabled={!canIncrement}
         onClick={canIncrement ? onIncrement : undefined}
-        sx={{ width: 32, height: 32, color: '#FFFFFF', borderRadius: '10px', opacity: canIncrement ? 1 : 0.4, cursor: canIncrement ? 'pointer' : 'default' }}
+        sx={{
+          width: 32,
+          height: 32,
+          color: '#FFFFFF',
+          borderRadius: '10px',
+          opacity: canIncrement ? 1 : 0.4,
+          cursor: canIncrement ? 'pointer' : 'default',
+        }}
       >
         <AddIcon fontSize="small" />
       </ButtonBase>

@@ -16,21 +16,73 @@ export function ReferralCodeModalContent({ referralCode, onClose }: { referralCo
   const texts = useLocalizations();
   const copy = useCopyToClipboard();
   return (
-    <Box sx={{ bgcolor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, px: 3, pt: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <Box
+      sx={{
+        bgcolor: '#FFFFFF',
+        borderTopLeftRadius: 24,
+        borderTopRightRadius: 24,
+        px: 3,
+        pt: 1.5,
+        pb: 'calc(16px + env(safe-area-inset-bottom))',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
+    >
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#E0E0E0', mb: 2.5 }} />
-      <Box sx={{ width: 64, height: 64, borderRadius: '50%', background: 'linear-gradient(135deg, #5D8A4E 0%, #F2DAAA 100%)', display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#FFFFFF' }}>
+      <Box
+        sx={{
+          width: 64,
+          height: 64,
+          borderRadius: '50%',
+          background: 'linear-gradient(135deg, #5D8A4E 0%, #F2DAAA 100%)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#FFFFFF',
+        }}
+      >
         <CardGiftcardIcon sx={{ fontSize: 32 }} />
       </Box>
       <Typography component="h2" sx={{ mt: 2, fontSize: 20, fontWeight: 700, color: '#2D2D2D' }}>
         {texts.yourReferralCode}
       </Typography>
-      <Typography sx={{ mt: 0.75, color: '#757575', textAlign: 'center', fontSize: 14 }}>{texts.shareThisCodeWithOthers}</Typography>
+      <Typography sx={{ mt: 0.75, color: '#757575', textAlign: 'center', fontSize: 14 }}>
+        {texts.shareThisCodeWithOthers}
+      </Typography>
       <Box
         data-testid="referral-code-panel"
-        sx={{ mt: 2.5, width: '100%', minHeight: 76, p: 2, borderRadius: '16px', background: 'linear-gradient(135deg, #FFF8E7 0%, #FBF0D9 100%)', border: '1px solid #F2DAAA', display: 'flex', justifyContent: 'center', gap: 1 }}
+        sx={{
+          mt: 2.5,
+          width: '100%',
+          minHeight: 76,
+          p: 2,
+          borderRadius: '16px',
+          background: 'linear-gradient(135deg, #FFF8E7 0%, #FBF0D9 100%)',
+          border: '1px solid #F2DAAA',
+          display: 'flex',
+          justifyContent: 'center',
+          gap: 1,
+        }}
       >
         {[...referralCode].map((character, index) => (
-          <Box key={index} data-testid="referral-code-tile" sx={{ width: 36, height: 44, borderRadius: '10px', bgcolor: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 20, fontWeight: 700, color: '#2D2D2D', boxShadow: '0 2px 6px rgba(0,0,0,0.05)' }}>
+          <Box
+            key={index}
+            data-testid="referral-code-tile"
+            sx={{
+              width: 36,
+              height: 44,
+              borderRadius: '10px',
+              bgcolor: '#FFFFFF',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: 20,
+              fontWeight: 700,
+              color: '#2D2D2D',
+              boxShadow: '0 2px 6px rgba(0,0,0,0.05)',
+            }}
+          >
             {character}
           </Box>
         ))}
@@ -41,7 +93,10 @@ export function ReferralCodeModalContent({ referralCode, onClose }: { referralCo
         startIcon={<ContentCopyIcon />}
         sx={{ mt: 3, bgcolor: '#5D8A4E', color: '#FFFFFF' }}
         onClick={async () => {
-          await copy(referralCode, texts.referralCodeCopied, { durationMs: 2000, icon: <CheckCircleIcon sx={{ color: '#FFFFFF' }} /> });
+          await copy(referralCode, texts.referralCodeCopied, {
+            durationMs: 2000,
+            icon: <CheckCircleIcon sx={{ color: '#FFFFFF' }} />,
+          });
           onClose();
         }}
       >
@@ -60,7 +115,12 @@ export function ReferralCodeModalContent({ referralCode, onClose }: { referralCo
  */
 export function ReferralCodeModal({ referralCode, open, onClose }: ReferralCodeModalProps) {
   return (
-    <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}>
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}
+    >
       <ReferralCodeModalContent referralCode={referralCode} onClose={onClose} />
     </Drawer>
   );

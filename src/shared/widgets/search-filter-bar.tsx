@@ -12,7 +12,17 @@ export interface SearchFilterBarProps {
   showFilters?: boolean;
 }
 
-function FilterChip({ label, selected, onTap, icon }: { label: string; selected: boolean; onTap?: () => void; icon?: ReactNode }) {
+function FilterChip({
+  label,
+  selected,
+  onTap,
+  icon,
+}: {
+  label: string;
+  selected: boolean;
+  onTap?: () => void;
+  icon?: ReactNode;
+}) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -40,19 +50,53 @@ function FilterChip({ label, selected, onTap, icon }: { label: string; selected:
 }
 
 /** The search field with optional filter chips; the screen holds the text and the chosen filter. */
-export function SearchFilterBar({ hintText, onChanged, filters, selectedFilter = null, onFilterChanged, showFilters = false }: SearchFilterBarProps) {
+export function SearchFilterBar({
+  hintText,
+  onChanged,
+  filters,
+  selectedFilter = null,
+  onFilterChanged,
+  showFilters = false,
+}: SearchFilterBarProps) {
   const chips = showFilters && filters && filters.length > 0;
   return (
     <Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.75, height: 48, bgcolor: '#FFFFFF', borderRadius: '14px', border: '1px solid #E8E6E1' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1.75,
+          height: 48,
+          bgcolor: '#FFFFFF',
+          borderRadius: '14px',
+          border: '1px solid #E8E6E1',
+        }}
+      >
         <SearchIcon sx={{ color: '#757575' }} />
-        <InputBase fullWidth placeholder={hintText} onChange={(event) => onChanged(event.target.value)} inputProps={{ 'aria-label': hintText }} sx={{ fontSize: 15 }} />
+        <InputBase
+          fullWidth
+          placeholder={hintText}
+          onChange={(event) => onChanged(event.target.value)}
+          inputProps={{ 'aria-label': hintText }}
+          sx={{ fontSize: 15 }}
+        />
       </Box>
       {chips && (
         <Box sx={{ mt: 1.25, display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
-          <FilterChip label="All" icon={<AppsIcon sx={{ fontSize: 16 }} />} selected={selectedFilter === null} onTap={onFilterChanged && (() => onFilterChanged(null))} />
+          <FilterChip
+            label="All"
+            icon={<AppsIcon sx={{ fontSize: 16 }} />}
+            selected={selectedFilter === null}
+            onTap={onFilterChanged && (() => onFilterChanged(null))}
+          />
           {filters.map((filter, index) => (
-            <FilterChip key={index} label={filter} selected={selectedFilter === filter} onTap={onFilterChanged && (() => onFilterChanged(filter))} />
+            <FilterChip
+              key={index}
+              label={filter}
+              selected={selectedFilter === filter}
+              onTap={onFilterChanged && (() => onFilterChanged(filter))}
+            />
           ))}
         </Box>
       )}

@@ -6,7 +6,17 @@ import { MemberAvatar, RoleLabel } from './member-avatar';
 /** The member card without figures of the approvals list; `trailing` sits at the right end. */
 export function SimpleUserCard({ user, trailing }: { user: UserModel; trailing: ReactNode }) {
   return (
-    <Card data-testid="simple-user-card" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, border: '1px solid #E8E6E1', borderRadius: '16px' }}>
+    <Card
+      data-testid="simple-user-card"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        border: '1px solid #E8E6E1',
+        borderRadius: '16px',
+      }}
+    >
       <MemberAvatar name={user.name} photoUrl={user.photoUrl} role={user.role} size={45} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 600, color: '#2D2D2D' }}>

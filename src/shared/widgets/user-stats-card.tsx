@@ -33,7 +33,9 @@ function QuickStat({ label, value, color }: { label: string; value: string; colo
 
 function StatBox({ label, value, icon }: { label: string; value: string; icon: ReactNode }) {
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1, p: 1.25, borderRadius: '12px', bgcolor: '#FAF8F5' }}>
+    <Box
+      sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1, p: 1.25, borderRadius: '12px', bgcolor: '#FAF8F5' }}
+    >
       <Box sx={{ color: '#5D8A4E', display: 'flex' }}>{icon}</Box>
       <Box>
         <Typography sx={{ fontWeight: 700, color: '#2D2D2D', fontSize: 16 }}>{value}</Typography>
@@ -51,7 +53,19 @@ export function UserStatsCard({ user, stats, onTap, onPayCommission }: UserStats
   return (
     <Card data-testid="user-stats-card" sx={{ borderRadius: '16px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <ButtonBase onClick={onTap} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, p: 1.5, textAlign: 'left' }}>
+        <ButtonBase
+          onClick={onTap}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-start',
+            gap: 1.5,
+            p: 1.5,
+            textAlign: 'left',
+          }}
+        >
           <MemberAvatar name={user.name} photoUrl={user.photoUrl} role={user.role} size={46} />
           <Box sx={{ minWidth: 0, flex: 1 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -71,7 +85,12 @@ export function UserStatsCard({ user, stats, onTap, onPayCommission }: UserStats
           aria-label={isExpanded ? 'Collapse' : 'Expand'}
           aria-expanded={isExpanded}
           onClick={() => setExpanded((value) => !value)}
-          sx={{ mr: 1, color: '#B0B0B0', transition: 'transform 200ms', transform: isExpanded ? 'rotate(180deg)' : 'none' }}
+          sx={{
+            mr: 1,
+            color: '#B0B0B0',
+            transition: 'transform 200ms',
+            transform: isExpanded ? 'rotate(180deg)' : 'none',
+          }}
         >
           <ExpandMoreIcon />
         </IconButton>
@@ -80,15 +99,30 @@ export function UserStatsCard({ user, stats, onTap, onPayCommission }: UserStats
         <Divider />
         <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <StatBox label={texts.thisMonth} value={String(stat('monthSalesCount'))} icon={<CalendarMonthIcon fontSize="small" />} />
-            <StatBox label={texts.lifetime} value={String(stat('lifetimeSalesCount'))} icon={<TrendingUpIcon fontSize="small" />} />
+            <StatBox
+              label={texts.thisMonth}
+              value={String(stat('monthSalesCount'))}
+              icon={<CalendarMonthIcon fontSize="small" />}
+            />
+            <StatBox
+              label={texts.lifetime}
+              value={String(stat('lifetimeSalesCount'))}
+              icon={<TrendingUpIcon fontSize="small" />}
+            />
           </Box>
           {onPayCommission && (
             <Button
               fullWidth
               startIcon={<PaymentsIcon />}
               onClick={onPayCommission}
-              sx={{ bgcolor: '#F2DAAA', color: '#2D2D2D', fontWeight: 600, borderRadius: '12px', py: 1.25, '&:hover': { bgcolor: '#F2DAAA' } }}
+              sx={{
+                bgcolor: '#F2DAAA',
+                color: '#2D2D2D',
+                fontWeight: 600,
+                borderRadius: '12px',
+                py: 1.25,
+                '&:hover': { bgcolor: '#F2DAAA' },
+              }}
             >
               {texts.payCommission}
             </Button>

@@ -1,7 +1,10 @@
 import { launchTarget, navigateToNext, type LaunchAuthState, type LaunchSteps } from './splash-screen';
 
 type Role = 'dev' | 'director' | 'district' | 'mentor' | 'ambassador';
-const signedIn = (role: Role, isApproved: boolean): LaunchAuthState => ({ isLoggedIn: true, currentUser: { role, isApproved } });
+const signedIn = (role: Role, isApproved: boolean): LaunchAuthState => ({
+  isLoggedIn: true,
+  currentUser: { role, isApproved },
+});
 const nobody: LaunchAuthState = { isLoggedIn: false, currentUser: null };
 
 describe('launchTarget', () => {
@@ -82,7 +85,10 @@ describe('navigateToNext', () => {
   });
 
   it('sends to the onboarding without waiting for a restore', async () => {
-    const { all, go } = steps({ auth: () => ({ ...nobody, ready: new Promise<void>(() => {}) }), readOnboardingComplete: async () => false });
+    const { all, go } = steps({
+      auth: () => ({ ...nobody, ready: new Promise<void>(() => {}) }),
+      readOnboardingComplete: async () => false,
+    });
     const run = navigateToNext(all);
     await vi.advanceTimersByTimeAsync(2500);
     await run;
