@@ -66,6 +66,7 @@ describe.each(variants)('bad input on $name', (variant) => {
     ['an unknown table', '/rest/v1/nope', 404, 'PGRST205'],
     ['a table name holding SQL', '/rest/v1/users%3Bdrop%20table%20users', 404, 'PGRST205'],
     ['a table of another schema', '/rest/v1/pg_roles', 404, 'PGRST205'],
+    ['a NUL character in a value', '/rest/v1/users?id=eq.a%00b', 400, '22021'],
     ['a malformed escape in a name', '/rest/v1/users%E0%A4', 400, 'PGRST100'],
     ['another schema by profile', '/rest/v1/users', 406, 'PGRST106', { 'accept-profile': 'backend_meta' }],
   ])('refuses %s', async (_label, path, status, code, headers?: Record<string, string>) => {
@@ -79,6 +80,7 @@ describe.each(variants)('bad input on $name', (variant) => {
     ['a body that is not JSON', 'POST', '/rest/v1/users', '{"id": "u3",', 400, 'PGRST102'],
     ['a JSON text as the row', 'POST', '/rest/v1/users', '"u3"', 400, 'PGRST102'],
     ['a column that does not exist', 'POST', '/rest/v1/users', '{"id":"u3","x; drop table users":1}', 400, 'PGRST204'],
+    ['a NUL character in a row', 'POST', '/rest/v1/users', '{"id":"a\\u0000b"}', 400, '22P05'],
     ['an update that is not JSON', 'PATCH', '/rest/v1/users?id=eq.u1', 'name=x', 400, 'PGRST102'],
     ['an update given a list', 'PATCH', '/rest/v1/users?id=eq.u1', '[{"name":"x"}]', 400, 'PGRST102'],
     ['an update without a filter', 'PATCH', '/rest/v1/users', '{"balance":0}', 400, '21000'],

@@ -1,4 +1,5 @@
 // `npm run backend`: the local backend on 127.0.0.1 with the settings of the environment.
+import { resolve } from 'node:path';
 import { startBackend } from './index.ts';
 
 const port = Number(process.env.BACKEND_PORT ?? 54321);
@@ -12,7 +13,7 @@ try {
     port,
     host: '127.0.0.1',
     databaseUrl: process.env.DATABASE_URL || undefined,
-    dataDir: process.env.BACKEND_DATA_DIR || undefined,
+    dataDir: process.env.BACKEND_DATA_DIR ? resolve(process.env.BACKEND_DATA_DIR) : undefined,
     anonKey: process.env.BACKEND_ANON_KEY || undefined,
     seed: process.env.BACKEND_SEED !== '0',
   });

@@ -16,7 +16,7 @@ afterEach(async () => {
   await env.backend.reset();
 });
 
-const user = () => userEvent.setup();
+const user = () => userEvent.setup({ delay: null });
 
 function step(index: number) {
   return within(screen.getByTestId(`register-step-${index}`));
