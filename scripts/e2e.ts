@@ -11,7 +11,6 @@ run('npx', ['tsx', 'scripts/ensure-chromium.ts']);
 run('npx', ['vite', 'build', '--outDir', E2E_APP_DIR, '--emptyOutDir', '--logLevel', 'warn'], {
   ...process.env,
   VITE_SUPABASE_URL: E2E_BACKEND_URL,
-  VITE_UPLOAD_URL: `${E2E_BACKEND_URL}/upload`,
 });
 try {
   run('npx', ['playwright', 'test', ...process.argv.slice(2)]);

@@ -40,7 +40,6 @@ try {
 }
 
 process.env.VITE_SUPABASE_URL ??= backendUrl;
-process.env.VITE_UPLOAD_URL ??= `${backendUrl}/upload`;
 const app = await createServer({ server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173) } });
 await app.listen();
 const address = app.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';

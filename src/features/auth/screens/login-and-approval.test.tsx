@@ -18,7 +18,7 @@ afterEach(async () => {
 const user = () => userEvent.setup({ delay: null });
 
 async function signIn(phone: string, password: string) {
-  const phoneField = screen.getByRole('textbox', { name: 'Phone Number' });
+  const phoneField = screen.getByLabelText('Phone Number');
   await user().clear(phoneField);
   await user().type(phoneField, phone);
   const passwordField = screen.getByLabelText('Password');
@@ -30,7 +30,7 @@ async function signIn(phone: string, password: string) {
 describe('login', () => {
   it('checks both fields on the same tap', async () => {
     const app = await renderAccounts(env, { location: '/login' });
-    await user().type(screen.getByRole('textbox', { name: 'Phone Number' }), '98765');
+    await user().type(screen.getByLabelText('Phone Number'), '98765');
     await user().click(screen.getByRole('button', { name: 'Sign In' }));
     expect(screen.getByText('Phone number must be 10 digits')).toBeTruthy();
     expect(screen.getByText('Please enter password')).toBeTruthy();

@@ -61,11 +61,11 @@ describe('registration', () => {
       expect(basic().getByText(message)).toBeTruthy();
     }
 
-    await user().type(basic().getByRole('textbox', { name: 'Full Name' }), 'Asha Rao');
-    await user().type(basic().getByRole('textbox', { name: 'Phone Number' }), '98765-43210x');
-    expect((basic().getByRole('textbox', { name: 'Phone Number' }) as HTMLInputElement).value).toBe('9876543210');
-    await user().type(basic().getByRole('textbox', { name: 'Landmark / Street' }), 'Temple road');
-    await user().type(basic().getByRole('textbox', { name: 'City / Village' }), 'Mysuru');
+    await user().type(basic().getByLabelText('Full Name'), 'Asha Rao');
+    await user().type(basic().getByLabelText('Phone Number'), '98765-43210x');
+    expect((basic().getByLabelText('Phone Number') as HTMLInputElement).value).toBe('9876543210');
+    await user().type(basic().getByLabelText('Landmark / Street'), 'Temple road');
+    await user().type(basic().getByLabelText('City / Village'), 'Mysuru');
     await user().type(basic().getByLabelText('Password'), 'secret1');
     await user().type(basic().getByLabelText('Confirm Password'), 'secret1');
     await user().click(basic().getByRole('button', { name: 'Continue' }));
@@ -89,11 +89,11 @@ describe('registration', () => {
     await choose('Taluk', 'Badami');
     await user().click(basic().getByRole('button', { name: 'Continue' }));
 
-    await user().type(step(1).getByRole('textbox', { name: 'IFSC Code - Optional' }), 'sbin1234');
+    await user().type(step(1).getByLabelText('IFSC Code - Optional'), 'sbin1234');
     await user().click(step(1).getByRole('button', { name: 'Continue' }));
     expect(step(1).getByText('Please enter a valid IFSC code')).toBeTruthy();
-    await user().clear(step(1).getByRole('textbox', { name: 'IFSC Code - Optional' }));
-    await user().type(step(1).getByRole('textbox', { name: 'IFSC Code - Optional' }), 'sbin0001234');
+    await user().clear(step(1).getByLabelText('IFSC Code - Optional'));
+    await user().type(step(1).getByLabelText('IFSC Code - Optional'), 'sbin0001234');
     await user().click(step(1).getByRole('button', { name: 'Continue' }));
 
     await user().click(step(2).getByRole('button', { name: 'Submit' }));
@@ -155,14 +155,14 @@ describe('correction mode', () => {
     expect(await screen.findByText('Previous Rejection Reasons')).toBeTruthy();
     expect(screen.getByText('Edit Details', { selector: 'h1' })).toBeTruthy();
     const basic = step(0);
-    await waitFor(() => expect((basic.getByRole('textbox', { name: 'Full Name' }) as HTMLInputElement).value).toBe('Asha Rao'));
-    expect(basic.queryByRole('textbox', { name: 'Referral Code (Optional)' })).toBeNull();
+    await waitFor(() => expect((basic.getByLabelText('Full Name') as HTMLInputElement).value).toBe('Asha Rao'));
+    expect(basic.queryByLabelText('Referral Code (Optional)')).toBeNull();
 
-    const phone = basic.getByRole('textbox', { name: 'Phone Number' });
+    const phone = basic.getByLabelText('Phone Number');
     await user().clear(phone);
     await user().type(phone, '9111111111');
-    await user().clear(basic.getByRole('textbox', { name: 'Full Name' }));
-    await user().type(basic.getByRole('textbox', { name: 'Full Name' }), 'Asha K Rao');
+    await user().clear(basic.getByLabelText('Full Name'));
+    await user().type(basic.getByLabelText('Full Name'), 'Asha K Rao');
     await user().click(basic.getByRole('button', { name: 'Continue' }));
     await user().click(step(1).getByRole('button', { name: 'Continue' }));
     await user().click(step(2).getByRole('checkbox', { name: 'I agree to the Privacy Policy' }));
@@ -171,8 +171,8 @@ describe('correction mode', () => {
 
     await user().click(screen.getByRole('button', { name: 'Back' }));
     await user().click(screen.getByRole('button', { name: 'Back' }));
-    await user().clear(step(0).getByRole('textbox', { name: 'Phone Number' }));
-    await user().type(step(0).getByRole('textbox', { name: 'Phone Number' }), '9000000002');
+    await user().clear(step(0).getByLabelText('Phone Number'));
+    await user().type(step(0).getByLabelText('Phone Number'), '9000000002');
     await user().click(step(0).getByRole('button', { name: 'Continue' }));
     await user().click(step(1).getByRole('button', { name: 'Continue' }));
     await user().click(step(2).getByRole('button', { name: 'Submit' }));

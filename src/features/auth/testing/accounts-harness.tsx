@@ -1,4 +1,5 @@
 // Renders the account screens over a real local backend, with platform fakes, for component tests.
+import { ThemeProvider as MuiThemeProvider, createTheme } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { Suspense } from 'react';
 import { createNodeClient, startTestBackend, type RunningBackend } from '../../../../backend/index.ts';
@@ -63,6 +64,14 @@ export async function startAccountsBackend(): Promise<AccountsBackend> {
   };
 }
 
+// Transitions off: sheets and dialogs open and close at once, which keeps the suites fast.
+const testTheme = createTheme({
+  transitions: {
+    duration: { shortest: 0, shorter: 0, short: 0, standard: 0, complex: 0, enteringScreen: 0, leavingScreen: 0 },
+  },
+  components: { MuiButtonBase: { defaultProps: { disableRipple: true } } },
+});
+
 let phoneCounter = 0;
 
 /** Stores a member straight in the backend; its password is "secret1". */
@@ -85,7 +94,13 @@ export async function seedMember(
     ifscCode: 'SBIN0001234',
     accountNumber: '123456789',
     termsAccepted: true,
-    address: new Address({ landmark: 'Temple road', city: 'Mysuru', state: 'Karnataka', district: 'Mysuru (Mysore)', taluk: 'Mysuru' }),
+    address: new Address({
+      landmark: 'Temple road',
+      city: 'Mysuru',
+      state: 'Karnataka',
+      district: 'Mysuru (Mysore)',
+      taluk: 'Mysuru',
+    }),
     referralCode: fields.referralCode ?? `R${String(phoneCounter).padStart(5, '0')}`,
   });
   await backend.seed('users', [member.toSupabase()]);
@@ -123,7 +138,13 @@ export async function renderAccounts(env: AccountsBackend, options: RenderOption
   const preferences = new MemoryPreferencesStore();
   if (options.signedIn) preferences.values.set('current_user', options.signedIn.id);
   const log = new MemoryDebugLog();
-  const auth = new AuthProvider({ repository: env.repository, supabaseService: env.service, preferences, debugLog: log, onCreate: () => {} });
+  const auth = new AuthProvider({
+    repository: env.repository,
+    supabaseService: env.service,
+    preferences,
+    debugLog: log,
+    onCreate: () => {},
+  });
   await auth.ready;
   const crew = new CrewProvider({
     repository: env.repository,
@@ -140,8 +161,18 @@ export async function renderAccounts(env: AccountsBackend, options: RenderOption
   const routes: RouteDefinition[] = [
     { path: '/onboarding', name: 'OnboardingScreen', transition: 'standard', render: () => <OnboardingScreen /> },
     { path: '/login', name: 'LoginScreen', transition: 'standard', render: () => <LoginScreen /> },
-    { path: '/register', name: 'RegisterScreen', transition: 'standard', render: (args) => <RegisterScreen {...readRegisterArgs(args)} /> },
-    { path: '/approval-pending', name: 'ApprovalPendingScreen', transition: 'standard', render: () => <ApprovalPendingScreen /> },
+    {
+      path: '/register',
+      name: 'RegisterScreen',
+      transition: 'standard',
+      render: (args) => <RegisterScreen {...readRegisterArgs(args)} />,
+    },
+    {
+      path: '/approval-pending',
+      name: 'ApprovalPendingScreen',
+      transition: 'standard',
+      render: () => <ApprovalPendingScreen />,
+    },
     { path: '/profile', name: 'ProfileScreen', transition: 'standard', render: () => <ProfileScreen /> },
     { path: '/edit-profile', name: 'EditProfileScreen', transition: 'standard', render: () => <EditProfileScreen /> },
     ...['/', '/director/home', '/district/home', '/mentor/home', '/ambassador/home'].map(stub),
@@ -156,27 +187,29 @@ export async function renderAccounts(env: AccountsBackend, options: RenderOption
   const pictures = new FakePicturePicker();
   const uploads = new FakeHttpUpload();
   const rendered = render(
-    <AppStateProvider state={state}>
-      <RouterProvider router={router}>
-        <MessageBarHost>
-          <AccountsPlatformProvider
-            value={{
-              linkOpener: links,
-              picturePicker: pictures,
-              httpUpload: uploads,
-              uploadEndpoint: 'https://upload.test/upload',
-              policyHost: 'policies.test',
-              supportEmail: 'help@kelmora.test',
-              findMemberByPhone: (phone) => env.repository.getUserByPhone(phone),
-            }}
-          >
-            <Suspense fallback={null}>
-              <RouterView animate={false} />
-            </Suspense>
-          </AccountsPlatformProvider>
-        </MessageBarHost>
-      </RouterProvider>
-    </AppStateProvider>,
+    <MuiThemeProvider theme={testTheme}>
+      <AppStateProvider state={state}>
+        <RouterProvider router={router}>
+          <MessageBarHost>
+            <AccountsPlatformProvider
+              value={{
+                linkOpener: links,
+                picturePicker: pictures,
+                httpUpload: uploads,
+                uploadEndpoint: 'https://upload.test/upload',
+                policyHost: 'policies.test',
+                supportEmail: 'help@kelmora.test',
+                findMemberByPhone: (phone) => env.repository.getUserByPhone(phone),
+              }}
+            >
+              <Suspense fallback={null}>
+                <RouterView animate={false} />
+              </Suspense>
+            </AccountsPlatformProvider>
+          </MessageBarHost>
+        </RouterProvider>
+      </AppStateProvider>
+    </MuiThemeProvider>,
   );
   return {
     auth,
