@@ -205,6 +205,19 @@ describe.each(variants)('database functions on $name', (variant) => {
       expect((await balances())['amb']).toBe(100);
     });
 
+    it('reduce_user_balance lowers once per payment id, and a refused payment keeps its id unused', async () => {
+      const pay = (userId: string, amount: number, id: string) =>
+        client.rpc('reduce_user_balance', { user_id: userId, amount, operation_id: id });
+      const replies = [await pay('amb', 30, 'pay-1'), await pay('amb', 30, 'pay-1'), await pay('amb', 30, 'pay-2')];
+      expect(replies.map((reply) => [reply.error, Number(reply.data)])).toEqual([
+        [null, 70],
+        [null, 70],
+        [null, 40],
+      ]);
+      expect((await pay('nobody', 5, 'pay-3')).error?.code).toBe('P0002');
+      expect(Number((await pay('amb', 5, 'pay-3')).data)).toBe(35);
+    });
+
     it('add_user_balance adds in one statement and refuses an unknown member', async () => {
       const results = await Promise.all(
         [1, 2, 3, 4].map(() => client.rpc('add_user_balance', { user_id: 'mnt', amount: 25 })),
@@ -400,6 +413,80 @@ describe.each(variants)('database functions on $name', (variant) => {
       await backend.seed('product_requests', [request('r1')]);
       const { error } = await setStatus(table, 'r1', status);
       expect(error?.code).toBe('22023');
+    });
+  });
+
+  describe('set_product_request_status_anywhere (the queued form)', () => {
+    const setAnywhere = (firstTable: string, id: string, status: string) =>
+      client.rpc('set_product_request_status_anywhere', {
+        first_table: firstTable,
+        request_id: id,
+        status,
+        actor_id: 'mnt',
+        actor_name: 'Mentor',
+        notes: null,
+        at_time: '2024-04-02T08:00:00',
+      });
+    const statuses = async () =>
+      Object.fromEntries(
+        await Promise.all(
+          REQUEST_TABLES.map(async (table) => [
+            table,
+            (await backend.query<{ status: string }>(`select status from ${table}`)).map((row) => row.status),
+          ]),
+        ),
+      );
+
+    it.each([
+      ['product_requests', 'district_product_requests'],
+      ['mentor_product_requests', 'product_requests'],
+      ['district_product_requests', 'mentor_product_requests'],
+    ])('starting at %s, finds the request in %s', async (first, holder) => {
+      await backend.seed(holder, [request('r1')]);
+      const { data, error } = await setAnywhere(first, 'r1', 'approved');
+      expect(error).toBeNull();
+      expect(data).toMatchObject({ id: 'r1', status: 'approved' });
+      expect((await statuses())[holder]).toEqual(['approved']);
+      expect(await backend.query('select status from product_request_history')).toEqual([{ status: 'approved' }]);
+    });
+
+    it('changes the first table whose row allows the change, in the order asked for', async () => {
+      await backend.seed('product_requests', [request('r1', { status: 'fulfilled' })]);
+      await backend.seed('mentor_product_requests', [request('r1')]);
+      await backend.seed('district_product_requests', [request('r1')]);
+      expect((await setAnywhere('product_requests', 'r1', 'rejected')).error).toBeNull();
+      expect(await statuses()).toEqual({
+        product_requests: ['fulfilled'],
+        mentor_product_requests: ['rejected'],
+        district_product_requests: ['pending'],
+      });
+    });
+
+    it('counts a change already made as done, once (a replay whose first reply was lost)', async () => {
+      await backend.seed('mentor_product_requests', [request('r1')]);
+      const replies = [await setAnywhere('product_requests', 'r1', 'approved')];
+      replies.push(await setAnywhere('product_requests', 'r1', 'approved'));
+      expect(replies.map((reply) => [reply.error, (reply.data as { status?: string } | null)?.status])).toEqual([
+        [null, 'approved'],
+        [null, 'approved'],
+      ]);
+      expect(await backend.query('select status from product_request_history')).toEqual([{ status: 'approved' }]);
+    });
+
+    it.each([
+      ['an id no table holds', null, 'approved', 'P0002'],
+      ['a change off the flow', 'fulfilled', 'approved', 'P0002'],
+      ['an unknown status', 'pending', 'sent', '22023'],
+    ])('refuses %s, changing nothing', async (_label, seeded, status, code) => {
+      if (seeded) await backend.seed('district_product_requests', [request('r1', { status: seeded })]);
+      const { error } = await setAnywhere('product_requests', 'r1', status);
+      expect(error?.code).toBe(code);
+      expect((await statuses())['district_product_requests']).toEqual(seeded ? [seeded] : []);
+      expect(await backend.query('select id from product_request_history')).toEqual([]);
+    });
+
+    it('refuses an unknown first table', async () => {
+      expect((await setAnywhere('users', 'r1', 'approved')).error?.code).toBe('22023');
     });
   });
 });

@@ -11,8 +11,20 @@ import { AccountsProfilePage } from './pages/accounts-profile-page.ts';
 import { AccountsRegisterPage } from './pages/accounts-register-page.ts';
 import { ShellPage } from './pages/shell-page.ts';
 
-const director = { name: 'Devi Director', phone: '9000000001', landmark: 'Temple road', city: 'Mysuru', password: 'secret1' };
-const district = { name: 'Dinesh District', phone: '9000000002', landmark: 'Market street', city: 'Hunsur', password: 'secret2' };
+const director = {
+  name: 'Devi Director',
+  phone: '9000000001',
+  landmark: 'Temple road',
+  city: 'Mysuru',
+  password: 'secret1',
+};
+const district = {
+  name: 'Dinesh District',
+  phone: '9000000002',
+  landmark: 'Market street',
+  city: 'Hunsur',
+  password: 'secret2',
+};
 
 async function bar(page: Page, text: string) {
   await expect(page.getByText(text, { exact: true })).toBeVisible();
@@ -29,24 +41,34 @@ async function registerDirector(page: Page): Promise<string> {
   await shell.expectOn('/register');
   await new AccountsRegisterPage(page).register(director);
   await shell.expectOn('/director/home');
-  const [row] = await testBackend.sql<{ referral_code: string }>('select referral_code from users where phone = $1', [director.phone]);
+  const [row] = await testBackend.sql<{ referral_code: string }>('select referral_code from users where phone = $1', [
+    director.phone,
+  ]);
   return row.referral_code;
 }
 
 /** The home's avatar leads to the profile; the homes come with the dashboards. */
 async function openProfile(page: Page): Promise<boolean> {
   if ((await page.locator('[data-placeholder-screen]').count()) > 0) return false;
-  await page.getByRole('button', { name: /profile/i }).first().click();
+  await page
+    .getByRole('button', { name: /profile/i })
+    .first()
+    .click();
   await new ShellPage(page).expectOn('/profile');
   return true;
 }
 
 test.describe('accounts', () => {
+  // Each story registers one or two members through the whole form.
+  test.describe.configure({ timeout: 120_000 });
+
   test.beforeEach(async () => {
     await testBackend.reset();
   });
 
-  test('a first start: onboarding, language choice and the first member straight to the director home', async ({ page }) => {
+  test('a first start: onboarding, language choice and the first member straight to the director home', async ({
+    page,
+  }) => {
     const shell = new ShellPage(page);
     const onboarding = new AccountsOnboardingPage(page);
     await shell.open();
@@ -73,14 +95,18 @@ test.describe('accounts', () => {
     await register.register(director);
     await shell.expectOn('/director/home');
 
-    const [row] = await testBackend.sql<Record<string, unknown>>('select * from users where phone = $1', [director.phone]);
+    const [row] = await testBackend.sql<Record<string, unknown>>('select * from users where phone = $1', [
+      director.phone,
+    ]);
     expect(row).toMatchObject({ role: 'director', is_approved: false, ifsc_code: 'SBIN0001234', parent_id: null });
     const photo = await page.request.get(String(row.photo_url));
     expect(photo.ok()).toBe(true);
     await shell.screenshot('accounts-director-home');
   });
 
-  test('a second member waits for approval, corrects its details and reaches its home once approved', async ({ page }) => {
+  test('a second member waits for approval, corrects its details and reaches its home once approved', async ({
+    page,
+  }) => {
     const code = await registerDirector(page);
     const shell = new ShellPage(page);
     await page.evaluate(() => {
@@ -127,7 +153,10 @@ test.describe('accounts', () => {
     await register.submit();
     await bar(page, 'Details updated');
     await shell.expectOn('/approval-pending');
-    const [corrected] = await testBackend.sql<{ address: { city: string } }>('select address from users where id = $1', [member.id]);
+    const [corrected] = await testBackend.sql<{ address: { city: string } }>(
+      'select address from users where id = $1',
+      [member.id],
+    );
     expect(corrected.address.city).toBe('Hunsur town');
 
     await testBackend.sql('update users set is_approved = true where id = $1', [member.id]);

@@ -15,7 +15,7 @@ export class AccountsProfilePage {
 
   async chooseLanguage(nativeName: string, languageRow = 'Language'): Promise<void> {
     await this.row(languageRow).click();
-    await this.page.getByRole('option', { name: new RegExp(`^${nativeName}`) }).click();
+    await this.page.getByRole('option', { name: new RegExp(nativeName) }).click();
   }
 
   async editProfile(rowTitle = 'Edit Profile'): Promise<void> {

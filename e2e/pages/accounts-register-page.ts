@@ -40,8 +40,8 @@ export class AccountsRegisterPage {
     await expect(dialog).toBeHidden();
   }
 
-  private async upload(tapText: string, doneText: string, fileName: string): Promise<void> {
-    await this.page.getByText(tapText).click();
+  private async upload(field: 'profile' | 'document', doneText: string, fileName: string): Promise<void> {
+    await this.page.getByTestId(`${field}-picture-field`).getByRole('button').last().click();
     const chooser = this.page.waitForEvent('filechooser');
     await this.page.getByRole('button', { name: 'Gallery' }).click();
     await (await chooser).setFiles(picture(fileName));
@@ -49,11 +49,11 @@ export class AccountsRegisterPage {
   }
 
   async uploadProfileImage(): Promise<void> {
-    await this.upload('Tap to upload profile image', 'Profile image uploaded successfully', 'me.png');
+    await this.upload('profile', 'Profile image uploaded successfully', 'me.png');
   }
 
   async uploadAadharCard(): Promise<void> {
-    await this.upload('Tap to upload Aadhar card', 'Aadhar card uploaded successfully', 'aadhar.png');
+    await this.upload('document', 'Aadhar card uploaded successfully', 'aadhar.png');
   }
 
   async chooseAddress(state: string, district: string, taluk: string): Promise<void> {

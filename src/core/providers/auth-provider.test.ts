@@ -30,6 +30,7 @@ function setup(overrides: Partial<Record<keyof AuthRepository, unknown>> = {}, s
   const users = new Map([alice, bob].map((u) => [u.id, u]));
   const repository = {
     getUserById: vi.fn(async (id: string) => users.get(id) ?? null),
+    getUserByIdResult: vi.fn(async (id: string) => DatabaseResult.success(users.get(id) ?? null)),
     getUserByPhone: vi.fn(async (phone: string) => [...users.values()].find((u) => u.phone === phone) ?? null),
     getUserByReferralCode: vi.fn(
       async (code: string) => [...users.values()].find((u) => u.referralCode === code) ?? null,
@@ -41,7 +42,6 @@ function setup(overrides: Partial<Record<keyof AuthRepository, unknown>> = {}, s
     ...overrides,
   } as unknown as AuthRepository & Record<keyof AuthRepository, ReturnType<typeof vi.fn>>;
   const backend = {
-    fetchById: vi.fn(async (_key: string, id: string) => DatabaseResult.success(users.get(id)?.toSupabase() ?? null)),
     uploadImage: vi.fn(async () => 'http://images/x.jpg'),
   } as unknown as AuthBackend & Record<keyof AuthBackend, ReturnType<typeof vi.fn>>;
   const preferences = new ControlledPreferences();
@@ -163,10 +163,10 @@ describe('AuthProvider refreshUser and profile', () => {
     ['a failed read keeps the member', DatabaseResult.failure('An unexpected error occurred'), 'alice'],
     ['a read that finds nobody clears it', DatabaseResult.success(null), null],
   ])('%s', async (_label, reply, expected) => {
-    const { make, backend } = setup();
+    const { make, repository } = setup();
     const auth = make();
     await auth.login('9000000001', 'secret1');
-    backend.fetchById.mockResolvedValueOnce(reply);
+    repository.getUserByIdResult.mockResolvedValueOnce(reply);
     const counter = countNotifications(auth);
     await auth.refreshUser();
     expect(auth.currentUser?.id ?? null).toBe(expected);
@@ -175,13 +175,13 @@ describe('AuthProvider refreshUser and profile', () => {
   });
 
   it('does nothing without a signed-in member', async () => {
-    const { make, backend, repository } = setup();
+    const { make, repository } = setup();
     const auth = make();
     await auth.ready;
     const counter = countNotifications(auth);
     await auth.refreshUser();
     expect(await auth.updateUserProfile({ name: 'X' })).toBe(false);
-    expect([counter.count, backend.fetchById.mock.calls.length]).toEqual([0, 0]);
+    expect([counter.count, repository.getUserByIdResult.mock.calls.length]).toEqual([0, 0]);
     expect(repository.updateUserPartial).not.toHaveBeenCalled();
   });
 

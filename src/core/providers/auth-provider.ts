@@ -1,5 +1,5 @@
 import type { Address } from '../models/address';
-import { isRow, type Row } from '../models/row';
+import type { Row } from '../models/row';
 import { UserModel } from '../models/user-model';
 import type { UserRole } from '../models/user-role';
 import { systemClock, type Clock } from '../platform/clock';
@@ -25,6 +25,7 @@ export const REGISTRATION_FAILED = 'Registration failed';
 export type AuthRepository = Pick<
   DatabaseRepository,
   | 'getUserById'
+  | 'getUserByIdResult'
   | 'getUserByPhone'
   | 'getUserByReferralCode'
   | 'getAllUsersResult'
@@ -33,11 +34,11 @@ export type AuthRepository = Pick<
   | 'generateReferralCode'
 >;
 
-export type AuthBackend = Pick<SupabaseService, 'fetchById' | 'uploadImage'>;
+export type AuthBackend = Pick<SupabaseService, 'uploadImage'>;
 
 export interface AuthProviderOptions {
   repository?: AuthRepository;
-  /** The backend service, for picture uploads and for a member read that tells failure from absence. */
+  /** The backend service, for picture uploads. */
   supabaseService?: AuthBackend;
   preferences?: PreferencesStore;
   clock?: Clock;
@@ -286,9 +287,9 @@ export class AuthProvider extends ChangeNotifier {
     const member = this._currentUser;
     if (!member) return;
     const session = this._session;
-    const result = await this._backend.fetchById(`user_${member.id}`, member.id, 'users');
+    const result = await this._repository.getUserByIdResult(member.id);
     if (session !== this._session || this._currentUser?.id !== member.id) return;
-    if (result.isSuccess) this._currentUser = isRow(result.data) ? UserModel.fromSupabase(result.data) : null;
+    if (result.isSuccess) this._currentUser = result.data;
     this.notifyListeners();
   }
 

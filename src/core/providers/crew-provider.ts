@@ -14,6 +14,7 @@ import { uuidV4 } from '../utils/ids';
 import { ChangeNotifier } from './change-notifier';
 import { defaultDebugLog, ensureSampleData, startUnawaited } from './defaults';
 import { ReplyOrder } from './reply-order';
+import { SharedRun } from './shared-run';
 import { concernsMember, memberShare } from './sale-visibility';
 
 export type CrewRepository = Pick<
@@ -69,7 +70,7 @@ export class CrewProvider extends ChangeNotifier {
   private readonly _log: DebugLog;
 
   private _isInitialized = false;
-  private _initializing: Promise<void> | null = null;
+  private readonly _initializing = new SharedRun();
   private _subscribed = false;
   private _users: UserModel[] = [];
   /** Ids of the members with an open rejection reason, as of the last members load. */
@@ -97,16 +98,11 @@ export class CrewProvider extends ChangeNotifier {
   /** Loads the members and starts listening to "users", once; overlapping calls share the first. */
   initialize(): Promise<void> {
     if (this._isInitialized) return Promise.resolve();
-    this._initializing ??= (async () => {
-      try {
-        await this.loadUsers();
-        this._setupRealtimeSubscriptions();
-        this._isInitialized = true;
-      } finally {
-        this._initializing = null;
-      }
-    })();
-    return this._initializing;
+    return this._initializing.run(async () => {
+      await this.loadUsers();
+      this._setupRealtimeSubscriptions();
+      this._isInitialized = true;
+    });
   }
 
   /**

@@ -397,6 +397,33 @@ describe('stock requests', () => {
   });
 });
 
+describe('stock requests changed while offline', () => {
+  type Create = 'createRequest' | 'createMentorRequest' | 'createDistrictRequest';
+  it.each<[string, Create, 'approveRequest' | 'markAsReceived', string]>([
+    ['approval of a district table request', 'createDistrictRequest', 'approveRequest', 'approved'],
+    ['approval of a mentor table request', 'createMentorRequest', 'approveRequest', 'approved'],
+    ['receipt of a plain table request', 'createRequest', 'markAsReceived', 'fulfilled'],
+  ])('replays the %s in the table that holds it, once', async (_case, create, action, status) => {
+    const { district, mentor } = members;
+    const args = { productId: 'prod_002', productName: 'Zuzeli Elaichi', quantity: 2 };
+    expect(await requests[create]({ ...args, requester: mentor, provider: district })).toBe(true);
+    const id = requests.sentRequests[0].id;
+    await requests.loadAllData(action === 'approveRequest' ? district.id : mentor.id);
+
+    h.connectivity.setConnected(false);
+    expect(await requests[action](id)).toBe(true);
+    expect(await h.service.pendingOperations()).toHaveLength(1);
+    h.connectivity.setConnected(true);
+    await h.service.syncPendingOperations();
+
+    expect(await h.service.pendingOperations()).toEqual([]);
+    const history = await requests.fetchRequestHistory(id);
+    expect(history.map((row) => row['status'])).toEqual(['pending', status]);
+    await requests.loadAllData(mentor.id);
+    expect(requests.sentRequests.find((r) => r.id === id)?.status).toBe(status);
+  });
+});
+
 describe('assigned products', () => {
   it('gives a district its own, a mentor its own and an ambassador its mentor’s, each once', async () => {
     await h.backend.seed('district_products', [

@@ -15,6 +15,7 @@ import { filterByPeriod, monthBounds, todayBounds, weekBounds, type PeriodBounds
 import { ChangeNotifier } from './change-notifier';
 import { defaultDebugLog, ensureSampleData, startUnawaited } from './defaults';
 import { ReplyOrder } from './reply-order';
+import { SharedRun } from './shared-run';
 import { isSaleVisibleTo, memberShare, totalShares } from './sale-visibility';
 
 export type SalesRepository = Pick<
@@ -93,7 +94,7 @@ export class SalesProvider extends ChangeNotifier {
 
   private _busy = 0;
   private _isInitialized = false;
-  private _initializing: Promise<void> | null = null;
+  private readonly _initializing = new SharedRun();
   private _subscribed = false;
   private _products: ProductModel[] = [];
   private _customers: CustomerModel[] = [];
@@ -135,16 +136,11 @@ export class SalesProvider extends ChangeNotifier {
   /** Loads the lists and starts listening to the realtime feeds, once; overlapping calls share the first. */
   initialize(): Promise<void> {
     if (this._isInitialized) return Promise.resolve();
-    this._initializing ??= (async () => {
-      try {
-        await this.loadData();
-        this._setupRealtimeSubscriptions();
-        this._isInitialized = true;
-      } finally {
-        this._initializing = null;
-      }
-    })();
-    return this._initializing;
+    return this._initializing.run(async () => {
+      await this.loadData();
+      this._setupRealtimeSubscriptions();
+      this._isInitialized = true;
+    });
   }
 
   private _begin(): void {

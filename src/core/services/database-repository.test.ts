@@ -9,7 +9,7 @@ import { UserModel } from '../models/user-model';
 import type { UserRole } from '../models/user-role';
 import { SequenceRandomSource } from '../platform/random-source';
 import { DatabaseRepository, type ProductRequestTable } from './database-repository';
-import { eventually, memberRow, productRow, serviceHarness } from './test-support';
+import { eventually, memberRow, nodeClient, productRow, serviceHarness } from './test-support';
 
 let backend: RunningBackend;
 
@@ -94,6 +94,19 @@ describe('members', () => {
     expect(await repo.getAllUsersResult()).toMatchObject({ isSuccess: true, data: [] });
   });
 
+  it.each<[string, { id: string; fault?: 'drop' | 'error' }, { isSuccess: boolean; member: string | null }]>([
+    ['a member that exists', { id: 'mnt' }, { isSuccess: true, member: 'mnt' }],
+    ['an id nobody has', { id: 'none' }, { isSuccess: true, member: null }],
+    ['a dropped connection', { id: 'mnt', fault: 'drop' }, { isSuccess: false, member: null }],
+    ['a backend error with nothing cached', { id: 'mnt', fault: 'error' }, { isSuccess: false, member: null }],
+  ])('tells a failed read of one member from a missing one: %s', async (_case, given, expected) => {
+    const { repo } = await serviceHarness(backend);
+    if (given.fault) backend.injectFault({ table: 'users', operation: 'select', kind: given.fault, status: 500 });
+    const result = await repo.getUserByIdResult(given.id);
+    expect([result.isSuccess, result.data?.id ?? null]).toEqual([expected.isSuccess, expected.member]);
+    expect((await repo.getUserById(given.id))?.id ?? null).toBe(expected.member);
+  });
+
   it('creates and updates members, whole row and partial', async () => {
     const { repo } = await serviceHarness(backend);
     const user = UserModel.fromSupabase(
@@ -128,6 +141,19 @@ describe('members', () => {
       expect((await repo.reduceUserBalance(id, amount)).isSuccess).toBe(false);
     }
     expect((await balances())['mnt']).toBe(0);
+  });
+
+  it('lowers a balance once for a payment queued offline whose first replay reply was lost', async () => {
+    const { repo, service, connectivity } = await serviceHarness(backend);
+    connectivity.setConnected(false);
+    expect(await repo.reduceUserBalance('mnt', 40)).toMatchObject({ isSuccess: true, isOffline: true });
+    const [entry] = await service.pendingOperations();
+    // The first replay reached the backend, but its reply never came back: the entry is still queued.
+    await nodeClient(backend.url, backend.anonKey).rpc(entry.table, entry.data);
+    connectivity.setConnected(true);
+    await service.syncPendingOperations();
+    expect(await service.pendingOperations()).toEqual([]);
+    expect((await balances())['mnt']).toBe(60);
   });
 
   it('draws referral codes again while a member holds one', async () => {

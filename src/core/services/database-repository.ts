@@ -120,8 +120,16 @@ export class DatabaseRepository {
   }
 
   async getUserById(id: string): Promise<UserModel | null> {
+    const result = await this.getUserByIdResult(id);
+    return result.isSuccess ? result.data : null;
+  }
+
+  /** Like `getUserById`, but a failed read is a failed result; a success holding null means no such member. */
+  async getUserByIdResult(id: string): Promise<DatabaseResult<UserModel | null>> {
     const result = await this.service.fetchById(`user_${id}`, id, 'users');
-    return result.isSuccess && isRow(result.data) ? UserModel.fromSupabase(result.data) : null;
+    if (!result.isSuccess) return DatabaseResult.failure(result.error || 'Failed to read member');
+    const member = isRow(result.data) ? UserModel.fromSupabase(result.data) : null;
+    return DatabaseResult.success(member, { isOffline: result.isOffline });
   }
 
   async getUserByPhone(phone: string): Promise<UserModel | null> {
@@ -164,10 +172,15 @@ export class DatabaseRepository {
 
   /**
    * Lowers the balance by the amount, never below 0, in one statement; refuses an amount that is not
-   * above 0 and an unknown member. Answers the new balance (null when queued offline).
+   * above 0 and an unknown member. Answers the new balance (null when queued offline). Each payment has
+   * its own id, so a replay whose first reply was lost lowers the balance once.
    */
   async reduceUserBalance(id: string, amount: number): Promise<DatabaseResult<number>> {
-    const result = await this.service.rpc('reduce_user_balance', { user_id: id, amount });
+    const result = await this.service.rpc('reduce_user_balance', {
+      user_id: id,
+      amount,
+      operation_id: uuidV4(this._random),
+    });
     if (!result.isSuccess) {
       return DatabaseResult.failure(
         result.error && result.error !== RPC_FAILED ? result.error : 'Failed to update balance',
@@ -341,7 +354,8 @@ export class DatabaseRepository {
   /**
    * Moves a request along the flow only (pending → approved, rejected or fulfilled; approved → fulfilled);
    * an id the table does not hold, or another change, fails as a missing row does. Offline the change is
-   * queued and the result holds no request.
+   * queued (to be made in whichever table holds the request, this one first) and the result holds no
+   * request.
    */
   async updateRequestStatus(
     table: ProductRequestTable,
@@ -349,15 +363,21 @@ export class DatabaseRepository {
     status: ProductRequestStatus,
     options: RequestActor = {},
   ): Promise<DatabaseResult<ProductRequestModel>> {
-    const result = await this.service.rpc('set_product_request_status', {
-      table_name: table,
+    const change = {
       request_id: requestId,
       status,
       actor_id: options.actorId ?? null,
       actor_name: options.actorName ?? null,
       notes: options.notes ?? null,
       at_time: this._now(),
-    });
+    };
+    // A queued change cannot fall back to the next table when this one does not hold the request, so
+    // offline the form that searches the tables itself (this one first) is queued.
+    const result = await this.service.rpc(
+      'set_product_request_status',
+      { table_name: table, ...change },
+      { queueAs: { functionName: 'set_product_request_status_anywhere', args: { first_table: table, ...change } } },
+    );
     const fallback = REQUEST_FAMILIES[table].statusFailed;
     if (!result.isSuccess) {
       return DatabaseResult.failure(result.error && result.error !== RPC_FAILED ? result.error : fallback);

@@ -377,15 +377,19 @@ export class SupabaseService {
   /**
    * Calls a database function with named arguments. Offline the call is queued as one "rpc" entry (its
    * "table" the function's name) and reported as done; `offlineAppend` also adds a row to the cached
-   * "<table>_all" list, as an offline insert does.
+   * "<table>_all" list, as an offline insert does. `queueAs` names the call to queue instead, for a call
+   * whose online failure makes the caller try another one (the queue cannot).
    */
   async rpc(
     functionName: string,
     args: Row,
-    options: { offlineAppend?: { table: string; row: Row } } = {},
+    options: { offlineAppend?: { table: string; row: Row }; queueAs?: { functionName: string; args: Row } } = {},
   ): Promise<DatabaseResult<unknown>> {
     if (!this._online) {
-      if (!(await this._enqueue(functionName, 'rpc', args, null))) return DatabaseResult.failure(QUEUE_FAILED);
+      const queued = options.queueAs ?? { functionName, args };
+      if (!(await this._enqueue(queued.functionName, 'rpc', queued.args, null))) {
+        return DatabaseResult.failure(QUEUE_FAILED);
+      }
       if (options.offlineAppend) await this._appendToAll(options.offlineAppend.table, options.offlineAppend.row);
       return DatabaseResult.success<unknown>(null, { isOffline: true });
     }

@@ -80,7 +80,11 @@ export function ApprovalPendingScreen() {
   }, []);
 
   const checkStatus = async () => {
-    await auth.refreshUser();
+    try {
+      await auth.refreshUser();
+    } catch (error) {
+      debugLog.log(`Error refreshing member: ${describeError(error)}`);
+    }
     if (!mounted.current) return;
     const member = auth.currentUser;
     if (member?.isApproved) router.go(roleHomePath(member.role));
@@ -88,7 +92,12 @@ export function ApprovalPendingScreen() {
   };
 
   const signOut = async () => {
-    await auth.logout();
+    try {
+      await auth.logout();
+    } catch (error) {
+      // The session has ended in memory; only the stored id could not be removed.
+      debugLog.log(`Error signing out: ${describeError(error)}`);
+    }
     if (mounted.current) router.go('/login');
   };
 

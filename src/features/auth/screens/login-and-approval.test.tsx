@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { startAccountsBackend, renderAccounts, seedMember, seedRejection, type AccountsBackend } from '../testing/accounts-harness.tsx';
+import {
+  startAccountsBackend,
+  renderAccounts,
+  seedMember,
+  seedRejection,
+  type AccountsBackend,
+} from '../testing/accounts-harness.tsx';
 
 let env: AccountsBackend;
 beforeAll(async () => {
@@ -41,7 +47,17 @@ describe('login', () => {
     const member = await seedMember(env.backend, { role: 'mentor', isApproved: false });
     const app = await renderAccounts(env, { location: '/login' });
     // An error left by an earlier attempt elsewhere is not this screen's.
-    await app.auth.register({ name: 'x', phone: member.phone, password: 'p', dateOfBirth: new Date(), referralCode: '', legalName: '', ifscCode: '', accountNumber: '', address: member.address! });
+    await app.auth.register({
+      name: 'x',
+      phone: member.phone,
+      password: 'p',
+      dateOfBirth: new Date(),
+      referralCode: '',
+      legalName: '',
+      ifscCode: '',
+      accountNumber: '',
+      address: member.address!,
+    });
     expect(app.auth.error).toBe('Phone number already registered');
     expect(screen.queryByRole('alert')).toBeNull();
 
@@ -92,7 +108,11 @@ describe('approval pending', () => {
     ]);
     const app = await renderAccounts(env, { location: '/approval-pending', signedIn: member });
     const reasons = await screen.findByTestId('rejection-reasons');
-    expect([...reasons.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['Rejection Reasons', 'Newer reason', 'Older reason']);
+    expect([...reasons.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
+      'Rejection Reasons',
+      'Newer reason',
+      'Older reason',
+    ]);
     expect(await screen.findByRole('button', { name: 'Edit Details' })).toBeTruthy();
 
     await env.backend.query('update users set is_approved = true where id = $1', [member.id]);

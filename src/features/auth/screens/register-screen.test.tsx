@@ -2,7 +2,13 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakePicture } from '../../../core/platform/picture-picker.ts';
-import { startAccountsBackend, renderAccounts, seedMember, seedRejection, type AccountsBackend } from '../testing/accounts-harness.tsx';
+import {
+  startAccountsBackend,
+  renderAccounts,
+  seedMember,
+  seedRejection,
+  type AccountsBackend,
+} from '../testing/accounts-harness.tsx';
 
 let env: AccountsBackend;
 beforeAll(async () => {
@@ -48,7 +54,9 @@ async function pickDateOfBirth() {
 async function upload(tap: string, kind: 'profile' | 'document') {
   await user().click(screen.getByText(tap));
   await user().click(await screen.findByRole('button', { name: 'Gallery' }));
-  await screen.findByText(kind === 'profile' ? 'Profile image uploaded successfully' : 'Aadhar card uploaded successfully');
+  await screen.findByText(
+    kind === 'profile' ? 'Profile image uploaded successfully' : 'Aadhar card uploaded successfully',
+  );
   await modalsClosed();
 }
 
@@ -57,7 +65,13 @@ describe('registration', () => {
     const app = await renderAccounts(env, { location: '/register' });
     const basic = () => step(0);
     await user().click(basic().getByRole('button', { name: 'Continue' }));
-    for (const message of ['Please enter your name', 'Please enter phone number', 'Please enter landmark', 'Please enter city/village', 'Please enter password']) {
+    for (const message of [
+      'Please enter your name',
+      'Please enter phone number',
+      'Please enter landmark',
+      'Please enter city/village',
+      'Please enter password',
+    ]) {
       expect(basic().getByText(message)).toBeTruthy();
     }
 
@@ -181,8 +195,15 @@ describe('correction mode', () => {
     await screen.findByText('Account Under Review');
     expect(app.router.stack.map((page) => page.location)).toEqual(['/approval-pending']);
     const [row] = await env.backend.query<Record<string, unknown>>('select * from users where id = $1', [waiting.id]);
-    expect(row).toMatchObject({ name: 'Asha K Rao', phone: '9000000002', password: waiting.password, is_approved: false });
-    const open = await env.backend.query('select * from rejection_reasons where user_id = $1 and resolved = false', [waiting.id]);
+    expect(row).toMatchObject({
+      name: 'Asha K Rao',
+      phone: '9000000002',
+      password: waiting.password,
+      is_approved: false,
+    });
+    const open = await env.backend.query('select * from rejection_reasons where user_id = $1 and resolved = false', [
+      waiting.id,
+    ]);
     expect(open).toHaveLength(1);
     await act(async () => app.unmount());
   });

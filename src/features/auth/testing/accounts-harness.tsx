@@ -113,6 +113,15 @@ export async function seedRejection(backend: RunningBackend, userId: string, rea
   ]);
 }
 
+function readBlob(blob: Blob): Promise<ArrayBuffer> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as ArrayBuffer);
+    reader.onerror = () => reject(reader.error);
+    reader.readAsArrayBuffer(blob);
+  });
+}
+
 function stub(path: string): RouteDefinition {
   return { path, name: path, transition: 'standard', render: () => <p>Page {path}</p> };
 }
@@ -138,9 +147,24 @@ export async function renderAccounts(env: AccountsBackend, options: RenderOption
   const preferences = new MemoryPreferencesStore();
   if (options.signedIn) preferences.values.set('current_user', options.signedIn.id);
   const log = new MemoryDebugLog();
+  // jsdom's Blob and FormData are not ones Node's fetch can send: the picture goes to the backend's
+  // storage directly, as the storage client would send it.
+  const backendForAuth = {
+    fetchById: env.service.fetchById.bind(env.service),
+    uploadImage: async (file: Blob, kind: string) => {
+      const name = `${Date.now()}_${kind}_image.jpg`;
+      const { url, anonKey } = env.backend;
+      const reply = await fetch(`${url}/storage/v1/object/images/${name}`, {
+        method: 'POST',
+        headers: { apikey: anonKey, authorization: `Bearer ${anonKey}`, 'content-type': 'image/jpeg' },
+        body: Buffer.from(await readBlob(file)),
+      });
+      return reply.ok ? `${url}/storage/v1/object/public/images/${name}` : null;
+    },
+  };
   const auth = new AuthProvider({
     repository: env.repository,
-    supabaseService: env.service,
+    supabaseService: backendForAuth,
     preferences,
     debugLog: log,
     onCreate: () => {},

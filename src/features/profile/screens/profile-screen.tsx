@@ -97,7 +97,12 @@ export function ProfileScreen() {
 
   const signOut = async () => {
     setSheet(null);
-    await auth.logout();
+    try {
+      await auth.logout();
+    } catch (error) {
+      // The session has ended in memory; only the stored id could not be removed.
+      debugLog.log(`Error signing out: ${describeError(error)}`);
+    }
     if (mounted.current) router.go('/login');
   };
 
