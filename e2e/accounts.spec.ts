@@ -48,14 +48,12 @@ async function registerDirector(page: Page): Promise<string> {
 }
 
 /** The home's avatar leads to the profile; the homes come with the dashboards. */
-async function openProfile(page: Page): Promise<boolean> {
-  if ((await page.locator('[data-placeholder-screen]').count()) > 0) return false;
+async function openProfile(page: Page): Promise<void> {
   await page
     .getByRole('button', { name: /profile/i })
     .first()
     .click();
   await new ShellPage(page).expectOn('/profile');
-  return true;
 }
 
 test.describe('accounts', () => {
@@ -183,7 +181,7 @@ test.describe('accounts', () => {
     await login.signIn(director.phone, director.password);
     await shell.expectOn('/director/home');
 
-    test.skip(!(await openProfile(page)), 'the director home has no profile avatar yet');
+    await openProfile(page);
     const profile = new AccountsProfilePage(page);
     await expect(page.getByRole('img', { name: director.name })).toBeVisible();
     await profile.chooseTheme('Dark');

@@ -12,7 +12,7 @@ import {
 import { MESSAGE_BAR_MS } from './constants';
 import { AppColors } from './theme';
 
-export type MessageBarColor = 'success' | 'error' | 'default';
+export type MessageBarColor = 'success' | 'error' | 'warning' | 'brand' | 'default';
 
 export interface MessageBarOptions {
   /** Green #66BB6A, red #EF5350, or the theme's dark bar (the default). */
@@ -41,6 +41,8 @@ export interface ShownMessageBar {
 export const MESSAGE_BAR_COLORS: Record<MessageBarColor, string> = {
   success: AppColors.success,
   error: AppColors.red,
+  warning: AppColors.amber,
+  brand: AppColors.green,
   default: AppColors.ink,
 };
 

@@ -1,10 +1,11 @@
 import type { ComponentType } from 'react';
 import { Box, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import { useRouter } from './router';
 
 /** A plain page with the screen's name, standing in for a screen that is not built yet. */
-export function PlaceholderScreen({ name }: { name: string }) {
+export function PlaceholderScreen({ name, leadsToProfile = false }: { name: string; leadsToProfile?: boolean }) {
   const router = useRouter();
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -12,6 +13,12 @@ export function PlaceholderScreen({ name }: { name: string }) {
         {router.canPop() && (
           <IconButton aria-label="Back" onClick={() => router.pop()}>
             <ArrowBackIcon />
+          </IconButton>
+        )}
+        {leadsToProfile && (
+          // Every role home leads to the profile hub, also while the home itself is not built.
+          <IconButton aria-label="Profile" sx={{ ml: 'auto' }} onClick={() => void router.push('/profile')}>
+            <AccountCircleIcon />
           </IconButton>
         )}
       </Box>
@@ -31,4 +38,13 @@ export function placeholderScreen<P extends object = object>(name: string): Comp
   }
   Placeholder.displayName = name;
   return Placeholder;
+}
+
+/** A stand-in for a role home: the screen's name and the way to the profile hub. */
+export function placeholderHomeScreen<P extends object = object>(name: string): ComponentType<P> {
+  function PlaceholderHome() {
+    return <PlaceholderScreen name={name} leadsToProfile />;
+  }
+  PlaceholderHome.displayName = name;
+  return PlaceholderHome;
 }

@@ -2,7 +2,7 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { Box, Typography } from '@mui/material';
 import { SplashScreen } from '../features/auth/screens/splash-screen';
 import { AppRouter, browserHistory, type HistoryAdapter, type RouteDefinition } from './router';
-import { placeholderScreen } from './placeholder-screen';
+import { placeholderHomeScreen, placeholderScreen } from './placeholder-screen';
 import { redirectFor, type RedirectAuthState } from './redirect';
 import {
   readCrewStatsArgs,
@@ -45,17 +45,17 @@ const ApprovalPendingScreen = lazyScreen(
   () => import('../features/auth/screens/approval-pending-screen'),
   'ApprovalPendingScreen',
 );
-const DirectorHomeScreen = placeholderScreen<HomeArgs>('DirectorHomeScreen');
+const DirectorHomeScreen = placeholderHomeScreen<HomeArgs>('DirectorHomeScreen');
 const DirectorCrewScreen = placeholderScreen('DirectorCrewScreen');
 const DirectorApprovalScreen = placeholderScreen('DirectorApprovalScreen');
 const CustomerDataScreen = placeholderScreen('CustomerDataScreen');
 const DirectorUserDetailsScreen = placeholderScreen<UserDetailsArgs>('DirectorUserDetailsScreen');
 const DocumentViewerScreen = placeholderScreen<DocumentViewerArgs>('DocumentViewerScreen');
-const DistrictHomeScreen = placeholderScreen<HomeArgs>('DistrictHomeScreen');
+const DistrictHomeScreen = placeholderHomeScreen<HomeArgs>('DistrictHomeScreen');
 const DistrictMentorScreen = placeholderScreen('DistrictMentorScreen');
-const MentorHomeScreen = placeholderScreen<HomeArgs>('MentorHomeScreen');
+const MentorHomeScreen = placeholderHomeScreen<HomeArgs>('MentorHomeScreen');
 const MentorAmbassadorScreen = placeholderScreen('MentorAmbassadorScreen');
-const AmbassadorHomeScreen = placeholderScreen('AmbassadorHomeScreen');
+const AmbassadorHomeScreen = placeholderHomeScreen('AmbassadorHomeScreen');
 const ProductListScreen = placeholderScreen('ProductListScreen');
 const CartScreen = placeholderScreen('CartScreen');
 const CustomerDetailsScreen = placeholderScreen('CustomerDetailsScreen');

@@ -1,7 +1,10 @@
-/** Vite's env in the app, an empty object under plain Node (bench, backend scripts). */
+/**
+ * Vite's env in the app, an empty object under plain Node (bench, backend scripts). `import.meta.env` must
+ * be written out literally: Vite replaces that very expression at build time, and nothing reached
+ * through another path.
+ */
 export function viteEnv(): Record<string, string | undefined> {
-  const meta = import.meta as unknown as { env?: Record<string, string | undefined> };
-  return meta.env ?? {};
+  return (import.meta.env as Record<string, string | undefined> | undefined) ?? {};
 }
 
 /** The first non-empty value among Vite's env and, under Node, the process env. */

@@ -88,7 +88,7 @@ export function ApprovalPendingScreen() {
     if (!mounted.current) return;
     const member = auth.currentUser;
     if (member?.isApproved) router.go(roleHomePath(member.role));
-    else messages.show('Your account is still being reviewed', { color: 'default' });
+    else messages.show('Your account is still being reviewed', { color: 'warning' });
   };
 
   const signOut = async () => {

@@ -230,7 +230,7 @@ export function ProfileScreen() {
             const message = `${texts.languageChangedTo} ${language.englishName}`;
             locale.setLanguage(language).catch(logFailure('Error saving language: '));
             setSheet(null);
-            messages.show(message, { color: 'success' });
+            messages.show(message, { color: 'brand' });
           },
         }))}
       />
