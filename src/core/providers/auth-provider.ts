@@ -49,12 +49,12 @@ export interface AuthProviderOptions {
 }
 
 export interface RegisterArgs {
-  accountNumber: string;
+  accountNumber: string | null;
   address: Address;
   dateOfBirth: Date;
   documentUrl?: string | null;
-  ifscCode: string;
-  legalName: string;
+  ifscCode: string | null;
+  legalName: string | null;
   name: string;
   /** Plain text; stored only in salted form. */
   password: string;

@@ -102,7 +102,7 @@ export function RegisterScreen({ isEdit = false }: RegisterScreenProps) {
   const register = async () => {
     const registration = buildRegistration(form, profile.state.storedUrl, document.state.storedUrl);
     // Empty bank details are stored as none, not as empty texts.
-    const ok = await auth.register(registration as Parameters<typeof auth.register>[0]);
+    const ok = await auth.register(registration);
     if (!ok) {
       if (mounted.current) showError(auth.error ?? 'Registration failed. Please try again.');
       return;
