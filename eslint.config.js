@@ -4,7 +4,19 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dev-dist', 'e2e-artifacts', 'node_modules', '.data', 'test-results', 'playwright-report', 'coverage'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'dev-dist',
+      'e2e-artifacts',
+      'node_modules',
+      '.data',
+      'test-results',
+      'playwright-report',
+      'coverage',
+    ],
+  },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
@@ -25,8 +37,14 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@supabase/*', 'idb', '@capacitor/*'], message: 'Go through the state objects or src/core/platform.' },
-            { group: ['**/core/services/supabase-service', '**/core/services/database-repository'], message: 'Screens use the state objects.' },
+            {
+              group: ['@supabase/*', 'idb', '@capacitor/*'],
+              message: 'Go through the state objects or src/core/platform.',
+            },
+            {
+              group: ['**/core/services/supabase-service', '**/core/services/database-repository'],
+              message: 'Screens use the state objects.',
+            },
           ],
         },
       ],

@@ -52,7 +52,11 @@ export function KelmoraPelnarisApp({
   const code = localeState.currentLanguage.code;
   const mode = themeState.themeMode;
   const dark = mode === AppThemeMode.dark || (mode === AppThemeMode.system && prefersDark);
-  const theme = dark ? AppTheme.darkTheme : AppTheme.themeFor(code, KIT_LOCALES[code as keyof typeof KIT_LOCALES]);
+  // The dark mode has the light look itself; it keeps the language's kit texts all the same.
+  const theme =
+    dark && AppTheme.darkTheme !== AppTheme.lightTheme
+      ? AppTheme.darkTheme
+      : AppTheme.themeFor(code, KIT_LOCALES[code as keyof typeof KIT_LOCALES]);
 
   useEffect(() => {
     document.documentElement.lang = code;

@@ -1,7 +1,6 @@
 import { CapacitorConnectivity, type Connectivity } from '../platform/connectivity';
 import { debugLog, describeError, type DebugLog } from '../platform/debug-log';
 import { CapacitorPreferencesStore, type PreferencesStore } from '../platform/preferences-store';
-import { MockDataService } from '../services/mock-data-service';
 
 // The app's shared platform instances for the state objects, made on first use. Tests inject their own.
 let preferences: PreferencesStore | null = null;
@@ -36,9 +35,9 @@ export function startUnawaited(work: () => Promise<unknown>, log: DebugLog, pref
  * reads it). A failure there must not stop the state object.
  */
 export function ensureSampleData(): void {
-  try {
-    void MockDataService.instance;
-  } catch (error) {
-    debugLog.log(`Error building sample data: ${describeError(error)}`);
-  }
+  // Loaded apart from the first page: nothing waits for the sample, and its two password hashes need not
+  // delay the splash.
+  import('../services/mock-data-service')
+    .then(({ MockDataService }) => void MockDataService.instance)
+    .catch((error: unknown) => debugLog.log(`Error building sample data: ${describeError(error)}`));
 }

@@ -44,6 +44,7 @@ export function ProductListItem({
       <QuantityStepper
         quantity={cartQuantity}
         canIncrement={canAddMore}
+        buttonWidth={onRequest ? 28 : 32}
         onIncrement={onIncrement}
         onDecrement={onDecrement}
       />
@@ -120,7 +121,8 @@ export function ProductListItem({
         sx={{
           flex: 1,
           minWidth: 0,
-          p: 1.25,
+          py: 1.25,
+          px: 1,
           display: 'flex',
           flexDirection: 'column',
           justifyContent: 'space-between',
@@ -157,17 +159,33 @@ export function ProductListItem({
             {product.name}
           </Typography>
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'nowrap' }}>
-          <Typography sx={{ fontSize: 15, fontWeight: 700, color: '#5D8A4E', mr: 'auto' }}>
+        {/* A phone row leaves about 216 px here: price, stepper and "Request" must share it. */}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexWrap: 'nowrap', minWidth: 0 }}>
+          <Typography
+            noWrap
+            data-testid="product-price"
+            sx={{ fontSize: 14, fontWeight: 700, color: '#5D8A4E', mr: 'auto', minWidth: 0 }}
+          >
             {formatRupees(product.price, 2)}
           </Typography>
-          {control}
+          <Box sx={{ display: 'flex', flexShrink: 0 }}>{control}</Box>
           {onRequest && (
             <Button
               size="small"
               onClick={onRequest}
               startIcon={<SendIcon sx={{ fontSize: 14 }} />}
-              sx={{ minWidth: 0, px: 1, height: 32, color: '#5D8A4E', fontSize: 12, fontWeight: 600, padding: '0 8px' }}
+              sx={{
+                flexShrink: 0,
+                minWidth: 0,
+                height: 32,
+                padding: '0 4px',
+                color: '#5D8A4E',
+                fontSize: 11,
+                fontWeight: 600,
+                letterSpacing: 0,
+                '& .MuiButton-startIcon': { ml: 0, mr: '3px' },
+                '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: 14 },
+              }}
             >
               Request
             </Button>

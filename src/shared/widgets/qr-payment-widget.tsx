@@ -40,10 +40,12 @@ export function QRPaymentWidget({ amount, upiAddress = AppConfig.companyUpiAddre
         sx={{ mt: 2, width: 200, height: 200, objectFit: 'contain' }}
       />
       <Typography sx={{ mt: 2, color: '#757575', fontSize: 12 }}>UPI ID</Typography>
-      <Box sx={{ mt: 0.75, display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ mt: 0.75, display: 'flex', alignItems: 'center', gap: 1, maxWidth: '100%' }}>
         <Box
           data-testid="upi-address"
           sx={{
+            minWidth: 0,
+            overflowWrap: 'anywhere',
             px: 1.5,
             py: 1,
             borderRadius: '10px',
@@ -58,7 +60,7 @@ export function QRPaymentWidget({ amount, upiAddress = AppConfig.companyUpiAddre
         <IconButton
           aria-label="Copy UPI ID"
           onClick={() => void copy(upiAddress, 'UPI ID copied to clipboard')}
-          sx={{ bgcolor: '#F2DAAA', borderRadius: '10px', '&:hover': { bgcolor: '#F2DAAA' } }}
+          sx={{ flexShrink: 0, bgcolor: '#F2DAAA', borderRadius: '10px', '&:hover': { bgcolor: '#F2DAAA' } }}
         >
           <ContentCopyIcon fontSize="small" />
         </IconButton>

@@ -8,18 +8,21 @@ export function QuantityStepper({
   canIncrement,
   onIncrement,
   onDecrement,
+  buttonWidth = 32,
 }: {
   quantity: number;
   canIncrement: boolean;
   onIncrement: () => void;
   onDecrement: () => void;
+  /** Width of the minus and the plus; narrower where a row is short of room. */
+  buttonWidth?: number;
 }) {
   return (
     <Box sx={{ display: 'inline-flex', alignItems: 'center', bgcolor: '#5D8A4E', borderRadius: '10px', height: 32 }}>
       <ButtonBase
         aria-label="Decrease quantity"
         onClick={onDecrement}
-        sx={{ width: 32, height: 32, color: '#FFFFFF', borderRadius: '10px' }}
+        sx={{ width: buttonWidth, height: 32, color: '#FFFFFF', borderRadius: '10px' }}
       >
         <RemoveIcon fontSize="small" />
       </ButtonBase>
@@ -34,7 +37,7 @@ export function QuantityStepper({
         aria-disabled={!canIncrement}
         onClick={canIncrement ? onIncrement : undefined}
         sx={{
-          width: 32,
+          width: buttonWidth,
           height: 32,
           color: '#FFFFFF',
           borderRadius: '10px',

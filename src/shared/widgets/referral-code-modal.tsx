@@ -61,6 +61,7 @@ export function ReferralCodeModalContent({ referralCode, onClose }: { referralCo
           background: 'linear-gradient(135deg, #FFF8E7 0%, #FBF0D9 100%)',
           border: '1px solid #F2DAAA',
           display: 'flex',
+          flexWrap: 'wrap',
           justifyContent: 'center',
           gap: 1,
         }}
