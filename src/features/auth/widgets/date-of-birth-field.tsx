@@ -3,8 +3,12 @@ import { Box, ButtonBase, Dialog, Typography } from '@mui/material';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { enGB } from 'date-fns/locale';
+import { enGB, hi, kn, type Locale } from 'date-fns/locale';
 import { useState } from 'react';
+import { useLocale } from '../shell';
+
+// The picker's own month and day names follow the app's language, as far as date-fns has them.
+const PICKER_LOCALES: Record<string, Locale> = { en: enGB, hi, kn };
 
 // Eighteen years of 365 days before now is the latest date of birth allowed.
 const ADULT_SECONDS = 567_648_000;
@@ -32,6 +36,7 @@ export function DateOfBirthField({
 }) {
   const [open, setOpen] = useState(false);
   const [draft, setDraft] = useState<Date | null>(null);
+  const pickerLocale = PICKER_LOCALES[useLocale().currentLanguage.code] ?? enGB;
   const maxDate = latestDateOfBirth();
 
   return (
@@ -59,7 +64,7 @@ export function DateOfBirthField({
         </Typography>
       </ButtonBase>
       <Dialog open={open} onClose={() => setOpen(false)}>
-        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enGB}>
+        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={pickerLocale}>
           <StaticDatePicker
             displayStaticWrapperAs="mobile"
             value={draft}
