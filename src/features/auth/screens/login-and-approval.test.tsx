@@ -1,25 +1,9 @@
 // @vitest-environment jsdom
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import {
-  startAccountsBackend,
-  renderAccounts,
-  seedMember,
-  seedRejection,
-  type AccountsBackend,
-} from '../testing/accounts-harness.tsx';
+import { accountsBackendForFile, renderAccounts, seedMember, seedRejection } from '../testing/accounts-harness.tsx';
 
-let env: AccountsBackend;
-beforeAll(async () => {
-  env = await startAccountsBackend();
-});
-afterAll(async () => {
-  await env.stop();
-});
-afterEach(async () => {
-  cleanup();
-  await env.backend.reset();
-});
+const env = accountsBackendForFile();
 
 const user = () => userEvent.setup({ delay: null });
 

@@ -1,26 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakePicture } from '../../../core/platform/picture-picker.ts';
-import {
-  startAccountsBackend,
-  renderAccounts,
-  seedMember,
-  seedRejection,
-  type AccountsBackend,
-} from '../testing/accounts-harness.tsx';
+import { accountsBackendForFile, renderAccounts, seedMember, seedRejection } from '../testing/accounts-harness.tsx';
 
-let env: AccountsBackend;
-beforeAll(async () => {
-  env = await startAccountsBackend();
-});
-afterAll(async () => {
-  await env.stop();
-});
-afterEach(async () => {
-  cleanup();
-  await env.backend.reset();
-});
+const env = accountsBackendForFile();
 
 const user = () => userEvent.setup({ delay: null });
 

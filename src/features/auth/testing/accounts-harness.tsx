@@ -1,6 +1,6 @@
 // Renders the account screens over a real local backend, with platform fakes, for component tests.
 import { ThemeProvider as MuiThemeProvider, createTheme } from '@mui/material/styles';
-import { render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import { Suspense } from 'react';
 import { createNodeClient, startTestBackend, type RunningBackend } from '../../../../backend/index.ts';
 import { AppState, AppStateProvider } from '../../../app/app-state.tsx';
@@ -62,6 +62,25 @@ export async function startAccountsBackend(): Promise<AccountsBackend> {
       await backend.stop();
     },
   };
+}
+
+/**
+ * One accounts backend for a test file: started before its tests, emptied (with the rendered screens
+ * cleaned up) after each test, stopped at the end. The object is filled in once the backend has started.
+ */
+export function accountsBackendForFile(): AccountsBackend {
+  const env = {} as AccountsBackend;
+  beforeAll(async () => {
+    Object.assign(env, await startAccountsBackend());
+  });
+  afterAll(async () => {
+    await env.stop();
+  });
+  afterEach(async () => {
+    cleanup();
+    await env.backend.reset();
+  });
+  return env;
 }
 
 // Transitions off: sheets and dialogs open and close at once, which keeps the suites fast.

@@ -1,26 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakePicture } from '../../../core/platform/picture-picker.ts';
 import { PasswordUtils } from '../../../core/utils/password-utils.ts';
-import {
-  startAccountsBackend,
-  renderAccounts,
-  seedMember,
-  type AccountsBackend,
-} from '../../auth/testing/accounts-harness.tsx';
+import { accountsBackendForFile, renderAccounts, seedMember } from '../../auth/testing/accounts-harness.tsx';
 
-let env: AccountsBackend;
-beforeAll(async () => {
-  env = await startAccountsBackend();
-});
-afterAll(async () => {
-  await env.stop();
-});
-afterEach(async () => {
-  cleanup();
-  await env.backend.reset();
-});
+const env = accountsBackendForFile();
 
 const user = () => userEvent.setup({ delay: null });
 
