@@ -104,30 +104,6 @@ begin
 end;
 $$;
 
--- The new balance: lowered by the amount, never below zero.
-create or replace function public.reduce_user_balance(user_id text, amount numeric)
-returns numeric
-language plpgsql
-security definer
-set search_path = public, pg_temp
-as $$
-declare
-  new_balance numeric;
-begin
-  if reduce_user_balance.amount is null or reduce_user_balance.amount <= 0 then
-    raise exception 'Amount must be greater than 0' using errcode = '22023';
-  end if;
-  update public.users u
-     set balance = greatest(u.balance - reduce_user_balance.amount, 0)
-   where u.id = reduce_user_balance.user_id
-  returning u.balance into new_balance;
-  if not found then
-    raise exception 'User not found' using errcode = 'P0002';
-  end if;
-  return new_balance;
-end;
-$$;
-
 -- Fulfils a request found in the request tables in the app's order: moves the units from the provider's
 -- line to the requester's (a director's stock is neither tested nor lowered; the provider's role is read
 -- from "users", never from the request row), sets "fulfilled" and writes the history row. Every refusal
@@ -272,12 +248,10 @@ $$;
 
 revoke all on function public.create_sale(jsonb, jsonb) from public;
 revoke all on function public.add_user_balance(text, numeric) from public;
-revoke all on function public.reduce_user_balance(text, numeric) from public;
 revoke all on function public.fulfill_product_request(text, text, text, text, timestamp without time zone) from public;
 revoke all on function public.set_product_request_status(text, text, text, text, text, text, timestamp without time zone) from public;
 grant execute on function public.create_sale(jsonb, jsonb) to anon;
 grant execute on function public.add_user_balance(text, numeric) to anon;
-grant execute on function public.reduce_user_balance(text, numeric) to anon;
 grant execute on function public.fulfill_product_request(text, text, text, text, timestamp without time zone) to anon;
 grant execute on function public.set_product_request_status(text, text, text, text, text, text, timestamp without time zone) to anon;
 

@@ -80,8 +80,6 @@ create table if not exists public.balance_reductions (
   created_at timestamp without time zone not null default localtimestamp
 );
 
-drop function if exists public.reduce_user_balance(text, numeric);
-
 -- The new balance: lowered by the amount, never below zero.
 create or replace function public.reduce_user_balance(user_id text, amount numeric, operation_id text default null)
 returns numeric
