@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium-path.ts';
+import { E2E_APP_URL } from './e2e/e2e-settings.ts';
 
 // Browser tests drive the system Chromium in a portrait phone viewport. The global setup starts a
 // local backend on a fresh in-memory database and serves the built app against it.
@@ -13,7 +14,7 @@ export default defineConfig({
   reporter: [['list']],
   globalSetup: './e2e/global-setup.ts',
   use: {
-    baseURL: process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4317',
+    baseURL: process.env.E2E_BASE_URL ?? E2E_APP_URL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
