@@ -1,9 +1,7 @@
 import { formatRupees } from '../../core/utils/money';
 
 export type AmountCheck =
-  | { kind: 'ok'; amount: number }
-  | { kind: 'invalid'; message: string }
-  | { kind: 'exceedsBalance'; message: string };
+  { kind: 'ok'; amount: number } | { kind: 'invalid'; message: string } | { kind: 'exceedsBalance'; message: string };
 
 /** The amount text as a number; 0 when it cannot be read ("120." reads as 120). */
 export function parseAmount(amountText: string): number {
