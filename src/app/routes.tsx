@@ -69,11 +69,20 @@ const PaymentInfoScreen = lazyScreen(
   () => import('../features/profile/screens/payment-info-screen'),
   'PaymentInfoScreen',
 );
-const AnalyticsScreen = placeholderScreen('AnalyticsScreen');
-const SalesHistoryScreen = placeholderScreen('SalesHistoryScreen');
-const CrewStatsScreen = placeholderScreen<CrewStatsArgs>('CrewStatsScreen');
+const AnalyticsScreen = lazyScreen(() => import('../features/figures/screens/analytics-screen'), 'AnalyticsScreen');
+const SalesHistoryScreen = lazyScreen(
+  () => import('../features/figures/screens/sales-history-screen'),
+  'SalesHistoryScreen',
+);
+const CrewStatsScreen: ComponentType<CrewStatsArgs> = lazyScreen(
+  () => import('../features/figures/screens/crew-stats-screen'),
+  'CrewStatsScreen',
+);
 const CrewMemberDetailScreen = placeholderScreen<UserIdArgs>('CrewMemberDetailScreen');
-const CrewPaymentScreen = placeholderScreen<UserIdArgs>('CrewPaymentScreen');
+const CrewPaymentScreen: ComponentType<UserIdArgs> = lazyScreen(
+  () => import('../features/payments/screens/crew-payment-screen'),
+  'CrewPaymentScreen',
+);
 const ProductRequestScreen = placeholderScreen('ProductRequestScreen');
 const ProductRequestHistoryScreen = placeholderScreen('ProductRequestHistoryScreen');
 const InventoryScreen = placeholderScreen('InventoryScreen');

@@ -1,0 +1,100 @@
+import { useEffect } from 'react';
+import AnalyticsIcon from '@mui/icons-material/Analytics';
+import CurrencyRupeeIcon from '@mui/icons-material/CurrencyRupee';
+import HistoryIcon from '@mui/icons-material/History';
+import PaidIcon from '@mui/icons-material/Paid';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
+import { Box, Button, Typography } from '@mui/material';
+import { useAppState, useAuth, useSales } from '../../../app/app-state';
+import { useRouter } from '../../../app/router/router-context';
+import { AppColors } from '../../../app/theme';
+import type { UserModel } from '../../../core/models/user-model';
+import type { Period } from '../../../core/utils/periods';
+import { formatRupees } from '../../../core/utils/money';
+import { AnalyticsCard } from '../../../shared/widgets/analytics-card';
+import { EmptyStateWidget } from '../../../shared/widgets/empty-state-widget';
+import { FIGURE_BLUE } from '../figure-colors';
+import { periodAnalytics } from '../period-figures';
+import { FiguresHeader } from '../widgets/figures-header';
+import { PeriodTabs } from '../widgets/period-tabs';
+import { ProductBreakdown } from '../widgets/product-breakdown';
+
+function AnalyticsContent({ period, member }: { period: Period; member: UserModel | null }) {
+  const sales = useSales();
+  if (!member) {
+    return <Typography sx={{ textAlign: 'center', mt: 6 }}>User not found</Typography>;
+  }
+  const figures = periodAnalytics(sales, period, member.role, member.id);
+  return (
+    <>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+        <AnalyticsCard
+          title="Products Sold"
+          value={String(figures.totalProductsSold)}
+          color={AppColors.green}
+          icon={<ShoppingBagIcon />}
+        />
+        <AnalyticsCard
+          title="Total Sales"
+          value={String(figures.totalSales)}
+          color={FIGURE_BLUE}
+          icon={<ReceiptLongIcon />}
+        />
+        <AnalyticsCard
+          title="Revenue"
+          value={formatRupees(figures.totalRevenue)}
+          color={AppColors.success}
+          icon={<CurrencyRupeeIcon />}
+        />
+        <AnalyticsCard
+          title="Your Earnings"
+          value={formatRupees(figures.totalEarnings)}
+          color={AppColors.amber}
+          icon={<PaidIcon />}
+        />
+      </Box>
+      {figures.productBreakdown.size > 0 ? (
+        <ProductBreakdown breakdown={figures.productBreakdown} />
+      ) : (
+        <Box sx={{ mt: 2 }}>
+          <EmptyStateWidget
+            icon={<AnalyticsIcon />}
+            title="No sales data"
+            subtitle="Sales data will appear here once you make sales"
+          />
+        </Box>
+      )}
+    </>
+  );
+}
+
+/** The signed-in member's own figures by period, with the units and share of each product. */
+export function AnalyticsScreen() {
+  const auth = useAuth();
+  const state = useAppState();
+  const router = useRouter();
+
+  useEffect(() => {
+    void state.sales.refreshAll();
+  }, [state]);
+
+  return (
+    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
+      <FiguresHeader
+        title="Analytics"
+        onBack={() => router.pop()}
+        action={
+          <Button
+            startIcon={<HistoryIcon />}
+            onClick={() => void router.push('/sales-history')}
+            sx={{ color: AppColors.ink, textTransform: 'none', fontWeight: 600 }}
+          >
+            History
+          </Button>
+        }
+      />
+      <PeriodTabs>{(period) => <AnalyticsContent period={period} member={auth.currentUser} />}</PeriodTabs>
+    </Box>
+  );
+}

@@ -1,0 +1,234 @@
+import { useMemo, useRef, useState } from 'react';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import VerifiedIcon from '@mui/icons-material/Verified';
+import { Box, Button, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
+import { useAppState, useAuth, useCrew } from '../../../app/app-state';
+import { useMessageBar } from '../../../app/message-bar-host';
+import { useRouter } from '../../../app/router/router-context';
+import { AppColors } from '../../../app/theme';
+import type { UserModel } from '../../../core/models/user-model';
+import { describeError } from '../../../core/platform/debug-log';
+import { canViewCrewMember } from '../../../core/utils/crew-hierarchy';
+import { uuidV4 } from '../../../core/utils/ids';
+import { formatRupees } from '../../../core/utils/money';
+import { useMounted } from '../../auth/widgets/use-mounted';
+import { applyKey, EMPTY_AMOUNT, type KeypadKey } from '../amount-keypad';
+import { checkAmount, formatPaidAmount, parseAmount } from '../amount-check';
+import { commissionPaymentsOf } from '../commission-payments';
+import { PAYMENT_BLUE, PAYMENT_CREAM } from '../payment-colors';
+import { usePaymentLinkOpener } from '../payments-platform';
+import { buildUpiPaymentLink, DEFAULT_PAYMENT_NOTE } from '../upi-link';
+import { AmountKeypadView } from '../widgets/amount-keypad-view';
+import { PaymentConfirmationDialog } from '../widgets/payment-confirmation-dialog';
+
+const NO_UPI_APP = 'No UPI app found. Please install a UPI app.';
+
+function MemberNotFound({ onBack }: { onBack: () => void }) {
+  return (
+    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
+      <Box sx={{ px: 1, py: 1 }}>
+        <IconButton aria-label="Back" onClick={onBack}>
+          <ArrowBackIcon />
+        </IconButton>
+      </Box>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Typography>Member not found</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+interface PendingConfirmation {
+  amount: number;
+  amountText: string;
+}
+
+/**
+ * Pays a crew member's commission: an amount on the keypad, a UPI link opened in the payment app, and,
+ * once the payer confirms it went through, the balance lowered by that amount.
+ */
+export function CrewPaymentScreen({ userId }: { userId: string }) {
+  const auth = useAuth();
+  const crew = useCrew();
+  const state = useAppState();
+  const router = useRouter();
+  const bar = useMessageBar();
+  const opener = usePaymentLinkOpener();
+  const mounted = useMounted();
+  const payments = useMemo(() => commissionPaymentsOf(state.crew), [state]);
+
+  const [amountText, setAmountText] = useState(EMPTY_AMOUNT);
+  const [note, setNote] = useState(DEFAULT_PAYMENT_NOTE);
+  const [keypadHidden, setKeypadHidden] = useState(false);
+  const [processing, setProcessing] = useState(false);
+  const [pending, setPending] = useState<PendingConfirmation | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  // Refs as well as state: two taps in one tick both see the state as it was.
+  const processingRef = useRef(false);
+  const confirmingRef = useRef(false);
+  // One operation id per payment: confirming the same amount again after a failure reuses it, so a
+  // payment whose first reply was lost is not deducted twice.
+  const attempt = useRef<{ amountText: string; operationId: string } | null>(null);
+  const noteField = useRef<HTMLInputElement>(null);
+
+  const member = crew.getMemberByIdSync(userId);
+  if (!member || !canViewCrewMember(crew.users, auth.currentUser, userId)) {
+    return <MemberNotFound onBack={() => router.pop()} />;
+  }
+
+  const red = (message: string) => bar.show(message, { color: 'error' });
+
+  const proceedToPayment = async (payee: UserModel) => {
+    if (processingRef.current) return;
+    const typed = amountText;
+    if (!(parseAmount(typed) > 0)) {
+      red('Please enter a valid amount');
+      return;
+    }
+    processingRef.current = true;
+    setProcessing(true);
+    try {
+      const fresh = await payments.currentBalance(payee.id);
+      if (!mounted.current) return;
+      if (!fresh.ok) {
+        red(`Error: ${fresh.error}`);
+        return;
+      }
+      const check = checkAmount(typed, fresh.balance);
+      if (check.kind !== 'ok') {
+        red(check.message);
+        return;
+      }
+      const link = buildUpiPaymentLink(payee, typed, note);
+      if (!link.ok) {
+        red(link.message);
+        return;
+      }
+      const opened = await opener.open(link.url, 'externalApplication');
+      if (!mounted.current) return;
+      if (opened) setPending({ amount: check.amount, amountText: typed });
+      else red(NO_UPI_APP);
+    } catch (error) {
+      if (mounted.current) red(`Error: ${describeError(error)}`);
+    } finally {
+      processingRef.current = false;
+      if (mounted.current) setProcessing(false);
+    }
+  };
+
+  const confirmPayment = async (payeeId: string, confirmed: PendingConfirmation) => {
+    if (confirmingRef.current) return;
+    confirmingRef.current = true;
+    setConfirming(true);
+    setPending(null);
+    if (attempt.current?.amountText !== confirmed.amountText) {
+      attempt.current = { amountText: confirmed.amountText, operationId: uuidV4() };
+    }
+    const recorded = await payments.recordPayment(payeeId, confirmed.amount, attempt.current.operationId);
+    confirmingRef.current = false;
+    if (!mounted.current) return;
+    setConfirming(false);
+    if (recorded) {
+      attempt.current = null;
+      bar.show(`Payment of ${formatPaidAmount(confirmed.amount)} recorded successfully`, {
+        color: 'success',
+        icon: <CheckCircleIcon sx={{ color: AppColors.white }} />,
+      });
+      router.pop();
+    } else {
+      red('Failed to update balance');
+    }
+  };
+
+  const onKey = (key: KeypadKey) => setAmountText((current) => applyKey(current, key));
+  const untouched = amountText === EMPTY_AMOUNT;
+
+  return (
+    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white, px: 2, pb: 2 }}>
+      <Box sx={{ py: 1 }}>
+        <IconButton aria-label="Back" onClick={() => router.pop()} sx={{ ml: -1 }}>
+          <ArrowBackIcon />
+        </IconButton>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.75, minWidth: 0 }}>
+        <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 20, color: AppColors.ink }}>
+          {member.legalName ?? member.name}
+        </Typography>
+        <VerifiedIcon sx={{ color: PAYMENT_BLUE, fontSize: 20, flexShrink: 0 }} />
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
+        <Box
+          data-testid="payment-balance"
+          sx={{
+            px: 1.5,
+            py: 0.5,
+            borderRadius: '16px',
+            bgcolor: PAYMENT_CREAM,
+            color: AppColors.green,
+            fontWeight: 600,
+          }}
+        >
+          {`Balance: ${formatRupees(member.balance)}`}
+        </Box>
+      </Box>
+      <Typography
+        data-testid="payment-amount"
+        sx={{
+          mt: 4,
+          textAlign: 'center',
+          fontSize: 48,
+          fontWeight: 600,
+          color: untouched ? AppColors.hint : AppColors.ink,
+        }}
+      >
+        {`₹${amountText}`}
+      </Typography>
+      <InputBase
+        inputRef={noteField}
+        value={note}
+        onChange={(event) => setNote(event.target.value)}
+        onFocus={() => setKeypadHidden(true)}
+        onBlur={() => setKeypadHidden(false)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') noteField.current?.blur();
+        }}
+        placeholder={DEFAULT_PAYMENT_NOTE}
+        inputProps={{ 'aria-label': 'Note', enterKeyHint: 'done', style: { textAlign: 'center' } }}
+        sx={{ mt: 1, mx: 'auto', width: '80%', color: AppColors.grey }}
+      />
+      <Box sx={{ flex: 1 }} />
+      <Button
+        fullWidth
+        onClick={() => void proceedToPayment(member)}
+        aria-busy={processing}
+        sx={{
+          my: 2,
+          py: 1.75,
+          borderRadius: '14px',
+          bgcolor: PAYMENT_BLUE,
+          color: AppColors.white,
+          fontWeight: 600,
+          fontSize: 16,
+          textTransform: 'none',
+          '&:hover': { bgcolor: PAYMENT_BLUE },
+        }}
+      >
+        {processing ? (
+          <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Processing" />
+        ) : (
+          'Proceed to pay'
+        )}
+      </Button>
+      {!keypadHidden && <AmountKeypadView onKey={onKey} />}
+      <PaymentConfirmationDialog
+        open={pending !== null}
+        memberName={member.name}
+        amount={pending?.amount ?? 0}
+        confirming={confirming}
+        onCancel={() => setPending(null)}
+        onConfirm={() => pending && void confirmPayment(member.id, pending)}
+      />
+    </Box>
+  );
+}
