@@ -1,0 +1,193 @@
+// Renders the figure and payment screens over in-memory fakes of the members and sales tables.
+import { ThemeProvider as MuiThemeProvider, createTheme } from '@mui/material/styles';
+import { cleanup, render } from '@testing-library/react';
+import { Suspense } from 'react';
+import { AppState, AppStateProvider, useCrew } from '../../../app/app-state';
+import { MessageBarHost } from '../../../app/message-bar-host';
+import { readCrewStatsArgs, readUserIdArgs } from '../../../app/route-args';
+import { AppRouter, RouterProvider, RouterView, type RouteDefinition } from '../../../app/router/index';
+import type { SaleModel } from '../../../core/models/sale-model';
+import type { UserModel } from '../../../core/models/user-model';
+import { FakeClock } from '../../../core/platform/clock';
+import { MemoryDebugLog } from '../../../core/platform/debug-log';
+import { FakeLinkOpener } from '../../../core/platform/link-opener';
+import { MemoryPreferencesStore } from '../../../core/platform/preferences-store';
+import { AuthProvider, type AuthRepository } from '../../../core/providers/auth-provider';
+import { CrewProvider, type CrewRepository } from '../../../core/providers/crew-provider';
+import { SalesProvider } from '../../../core/providers/sales-provider';
+import { FakeRealtime } from '../../../core/providers/testing/fake-realtime';
+import { DatabaseResult } from '../../../core/services/supabase-service';
+import { formatRupees } from '../../../core/utils/money';
+import { CrewPaymentScreen } from '../../payments/screens/crew-payment-screen';
+import { PaymentLinkOpenerProvider } from '../../payments/payments-platform';
+import { AnalyticsScreen } from '../screens/analytics-screen';
+import { CrewStatsScreen } from '../screens/crew-stats-screen';
+import { SalesHistoryScreen } from '../screens/sales-history-screen';
+
+/** The members table in memory; balance changes are counted by operation id, as the backend does. */
+export class FakeMembers {
+  readonly users = new Map<string, UserModel>();
+  readonly reduceCalls: { id: string; amount: number }[] = [];
+  /** The next balance writes answer a failure (after applying, when `applyBeforeFailing`). */
+  failReduce: { applyBeforeFailing: boolean } | null = null;
+
+  constructor(members: readonly UserModel[]) {
+    for (const m of members) this.users.set(m.id, m);
+  }
+
+  setBalance(id: string, balance: number): void {
+    this.users.set(id, this.users.get(id)!.copyWith({ balance }));
+  }
+
+  balanceOf(id: string): number {
+    return this.users.get(id)!.balance;
+  }
+
+  readonly getUserById = async (id: string) => this.users.get(id) ?? null;
+  readonly getUserByIdResult = async (id: string) => DatabaseResult.success(this.users.get(id) ?? null);
+  readonly getAllUsersResult = async () => DatabaseResult.success([...this.users.values()]);
+  readonly getAllUnresolvedRejectionReasons = async () => [];
+  readonly reduceUserBalance = async (id: string, amount: number) => {
+    this.reduceCalls.push({ id, amount });
+    const failing = this.failReduce;
+    if (failing && !failing.applyBeforeFailing) return DatabaseResult.failure<number>('Failed to update balance');
+    const member = this.users.get(id);
+    if (!member) return DatabaseResult.failure<number>('Member not found');
+    const balance = Math.max(0, member.balance - amount);
+    this.setBalance(id, balance);
+    if (failing) return DatabaseResult.failure<number>('Failed to update balance');
+    return DatabaseResult.success(balance);
+  };
+}
+
+// Transitions off: dialogs open and close at once.
+const testTheme = createTheme({
+  transitions: {
+    duration: { shortest: 0, shorter: 0, short: 0, standard: 0, complex: 0, enteringScreen: 0, leavingScreen: 0 },
+  },
+  components: { MuiButtonBase: { defaultProps: { disableRipple: true } } },
+});
+
+/** The page under the payment screen: the member's balance as the crew state holds it now. */
+function BalancePage({ userId }: { userId: string }) {
+  const member = useCrew().getMemberByIdSync(userId);
+  return <p>Detail balance {member ? formatRupees(member.balance) : 'none'}</p>;
+}
+
+export interface FiguresSetup {
+  members: readonly UserModel[];
+  sales?: readonly SaleModel[];
+  signedIn: UserModel;
+  now?: Date;
+}
+
+export interface RenderedFigures {
+  members: FakeMembers;
+  auth: AuthProvider;
+  crew: CrewProvider;
+  sales: SalesProvider;
+  router: AppRouter;
+  links: FakeLinkOpener;
+  realtime: FakeRealtime;
+  unmount(): void;
+}
+
+export async function renderFigures(setup: FiguresSetup): Promise<RenderedFigures> {
+  const members = new FakeMembers(setup.members);
+  const log = new MemoryDebugLog();
+  const clock = new FakeClock(setup.now ?? new Date());
+  const realtime = new FakeRealtime();
+  const preferences = new MemoryPreferencesStore();
+  preferences.values.set('current_user', setup.signedIn.id);
+  const auth = new AuthProvider({
+    repository: members as unknown as AuthRepository,
+    supabaseService: { uploadImage: async () => null },
+    preferences,
+    debugLog: log,
+    onCreate: () => {},
+  });
+  await auth.ready;
+  const crew = new CrewProvider({
+    repository: members as unknown as CrewRepository,
+    realtime,
+    clock,
+    debugLog: log,
+    onCreate: () => {},
+  });
+  const sales = new SalesProvider({
+    repository: {
+      getProducts: async () => [],
+      getCustomers: async () => [],
+      getSales: async () => [...(setup.sales ?? [])],
+      getCustomerByPhone: async () => null,
+      createCustomer: async (c) => DatabaseResult.success(c),
+      createSale: async (s) => DatabaseResult.success(s),
+    },
+    realtime,
+    clock,
+    debugLog: log,
+    onCreate: () => {},
+  });
+  await Promise.all([crew.initialize(), sales.initialize()]);
+  const state = new AppState({ auth: () => auth, crew: () => crew, sales: () => sales });
+  const routes: RouteDefinition[] = [
+    { path: '/', name: 'home', transition: 'standard', render: () => <p>Home page</p> },
+    { path: '/analytics', name: 'AnalyticsScreen', transition: 'standard', render: () => <AnalyticsScreen /> },
+    {
+      path: '/sales-history',
+      name: 'SalesHistoryScreen',
+      transition: 'standard',
+      render: () => <SalesHistoryScreen />,
+    },
+    {
+      path: '/crew-stats',
+      name: 'CrewStatsScreen',
+      transition: 'standard',
+      render: (args) => <CrewStatsScreen {...readCrewStatsArgs(args)} />,
+    },
+    {
+      path: '/crew-member-detail',
+      name: 'detail',
+      transition: 'standard',
+      render: (args) => <BalancePage {...readUserIdArgs(args)} />,
+    },
+    {
+      path: '/crew-payment',
+      name: 'CrewPaymentScreen',
+      transition: 'standard',
+      render: (args) => <CrewPaymentScreen {...readUserIdArgs(args)} />,
+    },
+  ];
+  const router = new AppRouter({ routes, initialLocation: '/' });
+  const links = new FakeLinkOpener();
+  const rendered = render(
+    <MuiThemeProvider theme={testTheme}>
+      <AppStateProvider state={state}>
+        <RouterProvider router={router}>
+          <MessageBarHost>
+            <PaymentLinkOpenerProvider value={links}>
+              <Suspense fallback={null}>
+                <RouterView animate={false} />
+              </Suspense>
+            </PaymentLinkOpenerProvider>
+          </MessageBarHost>
+        </RouterProvider>
+      </AppStateProvider>
+    </MuiThemeProvider>,
+  );
+  return {
+    members,
+    auth,
+    crew,
+    sales,
+    router,
+    links,
+    realtime,
+    unmount: () => {
+      rendered.unmount();
+      state.dispose();
+      router.dispose();
+      cleanup();
+    },
+  };
+}

@@ -1,0 +1,181 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { UserModel } from '../../../core/models/user-model';
+import { member } from '../../../core/providers/testing/fixtures';
+import { renderFigures, type RenderedFigures } from '../../figures/testing/figures-harness';
+
+const user = () => userEvent.setup({ delay: null });
+
+const MENTOR = member('mnt', 'mentor', { name: 'Kiran', parentId: 'dst' });
+const DISTRICT = member('dst', 'district', { name: 'Devi' });
+const OTHER_MENTOR = member('mnt2', 'mentor', { name: 'Lakshmi', parentId: 'dst' });
+
+function ambassador(id: string, extra: Partial<ConstructorParameters<typeof UserModel>[0]> = {}): UserModel {
+  const base = member(id, 'ambassador', { name: 'Asha', parentId: 'mnt', balance: 250 });
+  return new UserModel({
+    ...base,
+    legalName: 'Asha Rao',
+    accountNumber: '123456789012',
+    ifscCode: 'SBIN0001234',
+    ...extra,
+  });
+}
+
+let app: RenderedFigures | null = null;
+afterEach(() => {
+  app?.unmount();
+  app = null;
+});
+
+async function openPayment(payee = ambassador('amb'), signedIn = MENTOR) {
+  app = await renderFigures({ members: [DISTRICT, MENTOR, OTHER_MENTOR, payee], signedIn });
+  act(() => void app!.router.push('/crew-member-detail', payee.id));
+  act(() => void app!.router.push('/crew-payment', payee.id));
+  return app;
+}
+
+async function typeAmount(keys: string[]) {
+  for (const key of keys) await user().click(screen.getByRole('button', { name: key }));
+}
+
+const proceed = () => user().click(screen.getByRole('button', { name: 'Proceed to pay' }));
+
+describe('commission payment', () => {
+  it('opens the payment link, keeps the dialog on a tap outside, and records one payment for a double tap', async () => {
+    const { links, members } = await openPayment();
+    expect(await screen.findByRole('heading', { name: 'Asha Rao' })).toBeTruthy();
+    expect(screen.getByTestId('payment-balance').textContent).toBe('Balance: ₹250');
+    await typeAmount(['1', '2', '0']);
+    expect(screen.getByTestId('payment-amount').textContent).toBe('₹120');
+    await proceed();
+
+    const dialog = await screen.findByRole('dialog', { name: 'Payment Completed?' });
+    expect(links.opened).toEqual([
+      {
+        url: 'upi://pay?pa=123456789012%40sbin0001234.ifsc.npci&pn=Asha%20Rao&am=120&cu=INR&tn=Commission%20Payment',
+        mode: 'externalApplication',
+      },
+    ]);
+    expect(within(dialog).getByText('Did you complete the payment of ₹120 to Asha?')).toBeTruthy();
+    expect(within(dialog).getByText('This will deduct ₹120 from their balance.')).toBeTruthy();
+
+    await user().click(document.querySelector('.MuiBackdrop-root')!);
+    await user().keyboard('{Escape}');
+    expect(screen.getByRole('dialog', { name: 'Payment Completed?' })).toBeTruthy();
+
+    const yes = within(dialog).getByRole('button', { name: 'Yes, Completed' });
+    // Two taps handled before the page redraws: only the first may record.
+    act(() => {
+      fireEvent.click(yes);
+      fireEvent.click(yes);
+    });
+    expect(await screen.findByText('Payment of ₹120 recorded successfully')).toBeTruthy();
+    expect(members.reduceCalls).toEqual([{ id: 'amb', amount: 120 }]);
+    expect(await screen.findByText(/^Detail balance/)).toBeTruthy();
+  });
+
+  it('writes nothing when the payer cancels', async () => {
+    const { members } = await openPayment();
+    await typeAmount(['5', '0']);
+    await proceed();
+    await user().click(await screen.findByRole('button', { name: 'No, Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(members.reduceCalls).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Proceed to pay' })).toBeTruthy();
+  });
+
+  it.each([
+    ['no amount', [], 'Please enter a valid amount'],
+    ['zero and a point', ['.'], 'Please enter a valid amount'],
+    ['more than the balance', ['2', '5', '1'], 'Amount exceeds available balance (₹250)'],
+  ])('refuses %s before any link is opened', async (_label, keys, message) => {
+    const { links } = await openPayment();
+    await screen.findByTestId('payment-amount');
+    await typeAmount(keys);
+    await proceed();
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(links.requests).toEqual([]);
+  });
+
+  it.each([
+    ['no account number', { accountNumber: null }],
+    ['an IFSC code that fails the rules', { ifscCode: 'SBIN01234' }],
+  ])('refuses a payee with %s', async (_label, bank) => {
+    const { links } = await openPayment(ambassador('amb', bank));
+    await typeAmount(['1', '0']);
+    await proceed();
+    expect(await screen.findByText('Bank details missing or invalid')).toBeTruthy();
+    expect(links.requests).toEqual([]);
+  });
+
+  it('tells the payer when no UPI app takes the link, and when opening it fails', async () => {
+    const { links, members } = await openPayment();
+    await typeAmount(['1', '0']);
+    links.refuse = true;
+    await proceed();
+    expect(await screen.findByText('No UPI app found. Please install a UPI app.')).toBeTruthy();
+    links.refuse = false;
+    links.error = new Error('activity not found');
+    await proceed();
+    expect(await screen.findByText('Error: activity not found')).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(members.reduceCalls).toEqual([]);
+  });
+
+  it('confirms an amount with paise with two decimals', async () => {
+    await openPayment();
+    await typeAmount(['.', '5']);
+    await proceed();
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByText('Did you complete the payment of ₹0.50 to Asha?')).toBeTruthy();
+    await user().click(within(dialog).getByRole('button', { name: 'Yes, Completed' }));
+    expect(await screen.findByText('Payment of ₹0.50 recorded successfully')).toBeTruthy();
+  });
+
+  it('stays on the page with the amount when the balance update fails', async () => {
+    const { members } = await openPayment();
+    members.failReduce = { applyBeforeFailing: false };
+    await typeAmount(['1', '2', '0']);
+    await proceed();
+    await user().click(await screen.findByRole('button', { name: 'Yes, Completed' }));
+    expect(await screen.findByText('Failed to update balance')).toBeTruthy();
+    expect(screen.getByTestId('payment-amount').textContent).toBe('₹120');
+    expect(members.balanceOf('amb')).toBe(250);
+  });
+
+  it('hides the keypad while the note has the focus, and brings it back with done', async () => {
+    const { links } = await openPayment();
+    await typeAmount(['9']);
+    const note = screen.getByRole('textbox', { name: 'Note' });
+    await user().click(note);
+    expect(screen.queryByTestId('amount-keypad')).toBeNull();
+    await user().clear(note);
+    await user().type(note, 'June & July{Enter}');
+    expect(screen.getByTestId('amount-keypad')).toBeTruthy();
+    await proceed();
+    await screen.findByRole('dialog');
+    expect(links.opened[0].url).toContain('&tn=June%20%26%20July');
+  });
+
+  it.each([
+    [
+      'a mentor opening a member of another mentor',
+      member('x', 'ambassador', { parentId: 'mnt2', balance: 9 }),
+      MENTOR,
+    ],
+    ['an ambassador opening itself', ambassador('amb'), ambassador('amb')],
+    ['a mentor opening its district', DISTRICT, MENTOR],
+  ])('shows "Member not found" for %s', async (_label, payee, viewer) => {
+    app = await renderFigures({ members: [DISTRICT, MENTOR, OTHER_MENTOR, payee, viewer], signedIn: viewer });
+    act(() => void app!.router.push('/crew-payment', payee.id));
+    expect(await screen.findByText('Member not found')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Proceed to pay' })).toBeNull();
+  });
+
+  it('lets a district pay a member two levels below', async () => {
+    app = await renderFigures({ members: [DISTRICT, MENTOR, ambassador('amb')], signedIn: DISTRICT });
+    act(() => void app!.router.push('/crew-payment', 'amb'));
+    expect(await screen.findByRole('button', { name: 'Proceed to pay' })).toBeTruthy();
+  });
+});
