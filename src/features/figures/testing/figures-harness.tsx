@@ -16,6 +16,8 @@ import { AuthProvider, type AuthRepository } from '../../../core/providers/auth-
 import { CrewProvider, type CrewRepository } from '../../../core/providers/crew-provider';
 import { SalesProvider } from '../../../core/providers/sales-provider';
 import { FakeRealtime } from '../../../core/providers/testing/fake-realtime';
+// Test support only: the fakes answer as the repository does.
+// eslint-disable-next-line no-restricted-imports
 import { DatabaseResult } from '../../../core/services/supabase-service';
 import { formatRupees } from '../../../core/utils/money';
 import { CrewPaymentScreen } from '../../payments/screens/crew-payment-screen';
