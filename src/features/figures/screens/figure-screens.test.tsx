@@ -1,0 +1,189 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { SaleItemModel } from '../../../core/models/sale-item-model';
+import { SaleModel } from '../../../core/models/sale-model';
+import { member, sale } from '../../../core/providers/testing/fixtures';
+import { renderFigures, type RenderedFigures } from '../testing/figures-harness';
+
+const user = () => userEvent.setup({ delay: null });
+
+const NOW = new Date(2025, 2, 5, 16, 0); // Wednesday 5 March 2025
+const DIRECTOR = member('dir', 'director', { name: 'Ravi' });
+const MENTOR = member('mnt', 'mentor', { name: 'Kiran', parentId: 'dst' });
+const AMB = member('amb', 'ambassador', { name: 'Asha', parentId: 'mnt' });
+const OTHER = member('oth', 'ambassador', { name: 'Other', parentId: 'mnt9' });
+
+function priced(
+  id: string,
+  date: Date,
+  items: [string, number, number][],
+  extra: { customer?: string; phone?: string; seller?: string } = {},
+) {
+  const base = sale({
+    id,
+    seller: extra.seller ?? 'amb',
+    role: 'ambassador',
+    mentorId: 'mnt',
+    date,
+    items: items.map(([name, quantity]) => [name, quantity]),
+    customer: extra.customer,
+    phone: extra.phone,
+  });
+  const lines = items.map(
+    ([name, quantity, price]) =>
+      new SaleItemModel({
+        productId: name,
+        productName: name,
+        quantity,
+        unitPrice: price,
+        totalPrice: price * quantity,
+      }),
+  );
+  return new SaleModel({ ...base, items: lines, totalAmount: lines.reduce((sum, line) => sum + line.totalPrice, 0) });
+}
+
+// Asha's sales: today 3 teas, Monday 5 honeys, January 1 tea and 1 honey; another ambassador's sale today.
+const SALES = [
+  priced('today', new Date(2025, 2, 5, 15, 7), [['Tea', 3, 100]], { customer: 'ravi kumar', phone: '9845012345' }),
+  priced('monday', new Date(2025, 2, 3, 10), [['Honey', 5, 50]], { customer: 'Sita', phone: '9000000012' }),
+  priced(
+    'january',
+    new Date(2025, 0, 20, 9, 30),
+    [
+      ['Tea', 1, 100],
+      ['Honey', 1, 50],
+    ],
+    { customer: 'Gowri' },
+  ),
+  priced('other', new Date(2025, 2, 5, 11), [['Tea', 9, 100]], { seller: 'oth', customer: 'Zed' }),
+].map((s) => (s.id === 'other' ? new SaleModel({ ...s, mentorId: 'mnt9' }) : s));
+
+let app: RenderedFigures | null = null;
+afterEach(() => {
+  app?.unmount();
+  app = null;
+});
+
+async function open(path: string, signedIn = AMB, args?: unknown) {
+  app = await renderFigures({ members: [DIRECTOR, MENTOR, AMB, OTHER], sales: SALES, signedIn, now: NOW });
+  act(() => void app!.router.push(path, args));
+  // Let the screen's reload on opening settle.
+  await act(async () => {});
+  return app;
+}
+
+function cards(testId: string) {
+  return screen.getAllByTestId(testId).map((card) => card.textContent);
+}
+
+const tab = (name: string) => user().click(screen.getByRole('tab', { name }));
+
+describe('analytics', () => {
+  it('shows each period of the member’s own sales with the product shares', async () => {
+    await open('/analytics');
+    expect(await screen.findByRole('tab', { name: 'Today', selected: true })).toBeTruthy();
+    expect(cards('analytics-card')).toEqual(['3Products Sold', '1Total Sales', '₹300Revenue', '₹750Your Earnings']);
+    expect(cards('product-share')).toEqual(['Tea3 (100.0%)']);
+
+    await tab('This Week');
+    expect(cards('analytics-card')).toEqual(['8Products Sold', '2Total Sales', '₹550Revenue', '₹2000Your Earnings']);
+    expect(cards('product-share')).toEqual(['Tea3 (37.5%)', 'Honey5 (62.5%)']);
+
+    await tab('Lifetime');
+    expect(cards('product-share')).toEqual(['Tea4 (40.0%)', 'Honey6 (60.0%)']);
+  });
+
+  it('shows zeros and the empty state for a period without sales', async () => {
+    app = await renderFigures({ members: [MENTOR, AMB], sales: [], signedIn: AMB, now: NOW });
+    act(() => void app!.router.push('/analytics'));
+    expect(await screen.findByText('No sales data')).toBeTruthy();
+    expect(screen.getByText('Sales data will appear here once you make sales')).toBeTruthy();
+    expect(cards('analytics-card')).toEqual(['0Products Sold', '0Total Sales', '₹0Revenue', '₹0Your Earnings']);
+    expect(screen.queryByText('Product Breakdown')).toBeNull();
+  });
+
+  it('gives a director every sale and the commission paid out', async () => {
+    await open('/analytics', DIRECTOR);
+    // Today: Asha's 3 teas (750 + 150 + 60) and the other ambassador's 9 (2250 + 450 + 180).
+    expect(await screen.findByText('₹3840')).toBeTruthy();
+    expect(cards('analytics-card')[0]).toBe('12Products Sold');
+  });
+
+  it('turns the tab when the body is swiped, and keeps it under the history', async () => {
+    const { router } = await open('/analytics');
+    const panel = await screen.findByRole('tabpanel');
+    fireEvent.touchStart(panel, { touches: [{ clientX: 300, clientY: 200 }] });
+    fireEvent.touchEnd(panel, { changedTouches: [{ clientX: 100, clientY: 210 }] });
+    expect(screen.getByRole('tab', { name: 'This Week', selected: true })).toBeTruthy();
+    await user().click(screen.getByRole('button', { name: 'History' }));
+    expect(router.location).toBe('/sales-history');
+    act(() => router.pop());
+    expect(await screen.findByRole('tab', { name: 'This Week', selected: true })).toBeTruthy();
+  });
+});
+
+describe('sales history', () => {
+  it('lists the member’s sales newest first with their rows', async () => {
+    await open('/sales-history');
+    const list = await screen.findAllByTestId('sale-history-card');
+    expect(list).toHaveLength(3);
+    const first = within(list[0]);
+    expect(first.getByText('05 Mar 2025, 03:07 PM')).toBeTruthy();
+    expect(first.getByText('Paid')).toBeTruthy();
+    expect(first.getByText('R')).toBeTruthy();
+    expect(first.getAllByText('₹300')).toHaveLength(2); // the total and the one item line
+    expect(first.getByText('3 items')).toBeTruthy();
+    expect(first.getByText('Tea x3')).toBeTruthy();
+    expect(within(list[2]).getByText('2 items')).toBeTruthy();
+    expect(within(list[2]).getByText('Honey x1')).toBeTruthy();
+    expect(screen.queryByText('Zed')).toBeNull();
+  });
+
+  it('filters by name or phone, and shows the empty state when nothing matches', async () => {
+    await open('/sales-history');
+    const search = await screen.findByRole('textbox', { name: 'Search by customer name or phone...' });
+    await user().type(search, 'RAVI');
+    expect(screen.getAllByTestId('sale-history-card')).toHaveLength(1);
+    await user().clear(search);
+    await user().type(search, '12');
+    expect(
+      screen.getAllByTestId('sale-history-card').map((card) => within(card).getAllByText(/^\d{10}$/)[0].textContent),
+    ).toEqual(['9845012345', '9000000012']);
+    await user().type(search, '99');
+    expect(screen.getByText('No sales yet')).toBeTruthy();
+    expect(screen.getByText('Your sales history will appear here')).toBeTruthy();
+  });
+});
+
+describe('crew statistics', () => {
+  it('shows the member’s lifetime units in the header and its figures by period', async () => {
+    await open('/crew-stats', MENTOR, { userId: 'amb', userName: 'Asha', userRole: 'ambassador' });
+    expect(await screen.findByRole('heading', { name: 'Asha' })).toBeTruthy();
+    expect(screen.getByText('Ambassador')).toBeTruthy();
+    expect(screen.getByTestId('crew-stats-total').textContent).toBe('10');
+    expect(cards('mini-analytics-card')).toEqual(['1Sales', '3Products', '₹300Revenue', '₹750Earnings']);
+    await tab('This Month');
+    expect(cards('mini-analytics-card')).toEqual(['2Sales', '8Products', '₹550Revenue', '₹2000Earnings']);
+  });
+
+  it('counts a mentor’s team sales, and treats a member shown without a role as an ambassador', async () => {
+    await open('/crew-stats', DIRECTOR, { userId: 'mnt', userName: 'Kiran', userRole: 'mentor' });
+    expect((await screen.findByTestId('crew-stats-total')).textContent).toBe('10');
+    act(() => app!.router.pop());
+    act(() => void app!.router.push('/crew-stats', { userId: 'mnt', userName: 'Kiran' }));
+    expect((await screen.findByTestId('crew-stats-total')).textContent).toBe('0');
+    expect(screen.queryByText('Mentor')).toBeNull();
+    expect(screen.getByText('No sales recorded for this period')).toBeTruthy();
+  });
+
+  it.each([
+    ['a member outside the viewer’s team', 'oth', MENTOR],
+    ['an unknown id', 'nobody', DIRECTOR],
+    ['no id', '', DIRECTOR],
+  ])('shows "Member not found" for %s', async (_label, userId, viewer) => {
+    await open('/crew-stats', viewer, { userId, userName: 'X', userRole: 'ambassador' });
+    expect(await screen.findByText('Member not found')).toBeTruthy();
+    expect(screen.queryByRole('tab')).toBeNull();
+  });
+});
