@@ -1,0 +1,45 @@
+import { expect, test } from '@playwright/test';
+import { FIXTURE_PASSWORD, seedFiguresTeam, type FiguresTeam } from './figures-fixture.ts';
+import { openFromProfile, signInTo } from './pages/figures-sign-in.ts';
+import { FiguresPage } from './pages/figures-page.ts';
+import { ShellPage } from './pages/shell-page.ts';
+
+test.describe('figures', () => {
+  let team: FiguresTeam;
+
+  test.beforeEach(async () => {
+    team = await seedFiguresTeam();
+  });
+
+  test('an ambassador reads its analytics by period and its sales history', async ({ page }) => {
+    const figures = new FiguresPage(page);
+    const shell = new ShellPage(page);
+    await signInTo(page, team.ambassador.phone, FIXTURE_PASSWORD, '/ambassador/home');
+    await openFromProfile(page, 'Analytics', '/analytics');
+
+    await expect
+      .poll(() => figures.analyticsCards())
+      .toEqual(['3 Products Sold', '1 Total Sales', '₹440 Revenue', '₹750 Your Earnings']);
+    expect(await figures.productShares()).toEqual(['Fixture Tea 2 (66.7%)', 'Fixture Honey 1 (33.3%)']);
+    await figures.choosePeriod('Lifetime');
+    await expect
+      .poll(() => figures.analyticsCards())
+      .toEqual(['7 Products Sold', '2 Total Sales', '₹1240 Revenue', '₹1750 Your Earnings']);
+    expect(await figures.productShares()).toEqual(['Fixture Tea 2 (28.6%)', 'Fixture Honey 5 (71.4%)']);
+
+    await figures.openHistory();
+    await shell.expectOn('/sales-history');
+    await expect(figures.historyCards()).toHaveCount(2);
+    await expect(figures.historyCards().first()).toContainText('Ishaan Customer');
+    await expect(figures.historyCards().first()).toContainText('3 items');
+    await expect(figures.historyCards().first()).toContainText('Fixture Tea x2');
+    await expect(figures.historyCards().last()).toContainText('₹800');
+    await figures.searchHistory('jaya');
+    await expect(figures.historyCards()).toHaveCount(1);
+    await expect(figures.historyCards().first()).toContainText('Jaya Customer');
+
+    await figures.back();
+    await shell.expectOn('/analytics');
+    await expect(page.getByRole('tab', { name: 'Lifetime', selected: true })).toBeVisible();
+  });
+});
