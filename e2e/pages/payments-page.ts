@@ -4,6 +4,26 @@ import { expect, type Page } from '@playwright/test';
 export class PaymentsPage {
   constructor(readonly page: Page) {}
 
+  /**
+   * Stands in for the UPI app: before the app starts, links to "upi:" are recorded instead of being handed
+   * to the system.
+   */
+  async recordUpiLinks(): Promise<void> {
+    await this.page.addInitScript(() => {
+      const recorded: string[] = [];
+      (window as unknown as { __upiLinks: string[] }).__upiLinks = recorded;
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.href.startsWith('upi:')) recorded.push(this.href);
+        else click.call(this);
+      };
+    });
+  }
+
+  async openedUpiLinks(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { __upiLinks: string[] }).__upiLinks);
+  }
+
   get balance() {
     return this.page.getByTestId('payment-balance');
   }
