@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, Card, Typography } from '@mui/material';
-import { AppTheme, boxShadowOf } from '../../app/theme';
+import { AppTheme, boxShadowOf } from '../../app/kernel/theme';
 
 export interface FigureCardProps {
   title: string;

@@ -1,6 +1,6 @@
 import { Box, Card, IconButton, Typography } from '@mui/material';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import { AppTheme, boxShadowOf } from '../../app/theme';
+import { AppTheme, boxShadowOf } from '../../app/kernel/theme';
 import { AppConfig } from '../../core/config/app-config';
 import { formatRupees } from '../../core/utils/money';
 import { assetUrl } from './asset-url';

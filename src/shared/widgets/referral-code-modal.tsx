@@ -2,7 +2,7 @@ import { Box, Button, Drawer, Typography } from '@mui/material';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import { useLocalizations } from '../../app/use-localizations';
+import { useLocalizations } from '../../app/kernel/use-localizations';
 import { useCopyToClipboard } from './copy-to-clipboard';
 
 export interface ReferralCodeModalProps {

@@ -4,7 +4,7 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
-import { useLocalizations } from '../../app/use-localizations';
+import { useLocalizations } from '../../app/kernel/use-localizations';
 import type { UserModel } from '../../core/models/user-model';
 import { formatRupees } from '../../core/utils/money';
 import { MemberAvatar, RoleLabel } from './member-avatar';

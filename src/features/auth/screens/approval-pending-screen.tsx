@@ -6,12 +6,12 @@ import PendingIcon from '@mui/icons-material/Pending';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, Fade, Paper, Stack, Typography, keyframes } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { describeError, debugLog } from '../../../core/platform/debug-log.ts';
-import { roleHomePath } from '../entry-rule.ts';
-import { useAppState, useAuth, useMessageBar, useRouter } from '../shell.ts';
-import { RejectionReasonsList } from '../widgets/rejection-reasons-block.tsx';
-import { useMounted } from '../widgets/use-mounted.ts';
-import { useRejectionReasons } from '../widgets/use-rejection-reasons.ts';
+import { describeError, debugLog } from '../../../core/platform/debug-log';
+import { roleHomePath } from '../../../core/models/role-rules';
+import { RoutePaths, useAppState, useAuth, useMessageBar, useRouter } from '../../../app/kernel';
+import { RejectionReasonsList } from '../widgets/rejection-reasons-block';
+import { useMounted } from '../../../shared/hooks/use-mounted';
+import { useRejectionReasons } from '../widgets/use-rejection-reasons';
 
 const pulse = keyframes`from { transform: scale(1); } to { transform: scale(1.1); }`;
 const sway = keyframes`from { transform: rotate(-18deg); } to { transform: rotate(18deg); }`;
@@ -98,7 +98,7 @@ export function ApprovalPendingScreen() {
       // The session has ended in memory; only the stored id could not be removed.
       debugLog.log(`Error signing out: ${describeError(error)}`);
     }
-    if (mounted.current) router.go('/login');
+    if (mounted.current) router.go(RoutePaths.login);
   };
 
   return (
@@ -143,7 +143,7 @@ export function ApprovalPendingScreen() {
                 fullWidth
                 variant="outlined"
                 startIcon={<EditIcon />}
-                onClick={() => void router.push('/register', { isEdit: true })}
+                onClick={() => void router.push(RoutePaths.register, { isEdit: true })}
               >
                 Edit Details
               </Button>

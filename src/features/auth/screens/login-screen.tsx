@@ -10,24 +10,22 @@ import {
   Button,
   CircularProgress,
   IconButton,
-  InputAdornment,
   Link,
   Paper,
   Stack,
   Typography,
 } from '@mui/material';
 import { useRef, useState } from 'react';
-import { debugLog, describeError } from '../../../core/platform/debug-log.ts';
-import { PreferencesService } from '../../../core/services/preferences-service.ts';
-import { digitsOnly, validatePhone } from '../../../shared/validators.ts';
-import { entryPath } from '../entry-rule.ts';
-import { useAuth, useLocalizations, useRouter } from '../shell.ts';
-import { AssetImage } from '../widgets/asset-image.tsx';
-import { CircleBackButton } from '../widgets/circle-back-button.tsx';
-import { DecorativeBackground } from '../widgets/decorative-background.tsx';
-import { LabeledField } from '../widgets/labeled-field.tsx';
-import { useFieldErrors } from '../widgets/use-field-errors.ts';
-import { useMounted } from '../widgets/use-mounted.ts';
+import { debugLog, describeError } from '../../../core/platform/debug-log';
+import { setOnboardingComplete } from '../../../core/providers/onboarding-flag';
+import { validatePhone } from '../../../shared/validators';
+import { entryPath, RoutePaths, useAuth, useLocalizations, useRouter } from '../../../app/kernel';
+import { AssetImage } from '../../../shared/widgets/asset-image';
+import { CircleBackButton } from '../../../shared/widgets/circle-back-button';
+import { DecorativeBackground } from '../widgets/decorative-background';
+import { CustomTextField, digitLimit } from '../../../shared/widgets/custom-text-field';
+import { useFieldErrors } from '../../../shared/hooks/use-field-errors';
+import { useMounted } from '../../../shared/hooks/use-mounted';
 
 export function LoginScreen() {
   const auth = useAuth();
@@ -58,8 +56,7 @@ export function LoginScreen() {
       const ok = await auth.login(phone.trim(), password);
       if (!ok || !mounted.current) return;
       try {
-        const preferences = await PreferencesService.getInstance();
-        await preferences.setOnboardingComplete();
+        await setOnboardingComplete();
       } catch (error) {
         debugLog.log(`Error saving onboarding state: ${describeError(error)}`);
       }
@@ -76,7 +73,7 @@ export function LoginScreen() {
     <Box sx={{ minHeight: '100vh', backgroundColor: '#FFFDF8', position: 'relative', overflowX: 'hidden' }}>
       <DecorativeBackground />
       <Box sx={{ position: 'relative', zIndex: 1, px: 3, pt: 2, pb: 4, maxWidth: 480, mx: 'auto' }}>
-        <CircleBackButton onClick={() => router.go('/onboarding')} />
+        <CircleBackButton onClick={() => router.go(RoutePaths.onboarding)} />
         <Stack spacing={1.5} sx={{ alignItems: 'center', mt: 2, mb: 3 }}>
           <Box
             sx={{
@@ -113,38 +110,38 @@ export function LoginScreen() {
           }}
           sx={{ p: 3, borderRadius: 4, border: '1px solid #E8E6E1' }}
         >
-          <LabeledField
+          <CustomTextField
             label={texts.phoneNumber}
             hint={texts.enterPhoneNumber}
             value={phone}
             onChange={setPhone}
-            filter={(value) => digitsOnly(value, 10)}
-            inputMode="tel"
+            inputFormatters={[digitLimit(10)]}
+            keyboardType="phone"
             error={errors.phone}
-            prefix={
-              <InputAdornment position="start">
+            prefixIcon={
+              <>
                 <PhoneOutlinedIcon sx={{ color: '#757575' }} />
-              </InputAdornment>
+              </>
             }
           />
-          <LabeledField
+          <CustomTextField
             label={texts.password}
             hint={texts.enterPassword}
             value={password}
             onChange={setPassword}
-            type={hidden ? 'password' : 'text'}
+            obscureText={hidden}
             error={errors.password}
-            prefix={
-              <InputAdornment position="start">
+            prefixIcon={
+              <>
                 <LockOutlinedIcon sx={{ color: '#757575' }} />
-              </InputAdornment>
+              </>
             }
-            suffix={
-              <InputAdornment position="end">
+            suffixIcon={
+              <>
                 <IconButton aria-label={hidden ? 'Show password' : 'Hide password'} onClick={() => setHidden(!hidden)}>
                   {hidden ? <VisibilityOffOutlinedIcon /> : <VisibilityOutlinedIcon />}
                 </IconButton>
-              </InputAdornment>
+              </>
             }
           />
           <Button
@@ -180,7 +177,7 @@ export function LoginScreen() {
             <Link
               component="button"
               type="button"
-              onClick={() => router.go('/register')}
+              onClick={() => router.go(RoutePaths.register)}
               sx={{ fontWeight: 700, color: '#5D8A4E' }}
             >
               {texts.register}

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { fakePicture } from '../../../core/platform/picture-picker.ts';
-import { accountsBackendForFile, renderAccounts, seedMember, seedRejection } from '../testing/accounts-harness.tsx';
+import { fakePicture } from '../../../core/platform/picture-picker';
+import { accountsBackendForFile, renderAccounts, seedMember, seedRejection } from '../testing/accounts-harness';
 
 const env = accountsBackendForFile();
 

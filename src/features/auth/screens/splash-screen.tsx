@@ -2,12 +2,11 @@ import { useEffect, useState } from 'react';
 import { keyframes } from '@emotion/react';
 import { Box, Typography } from '@mui/material';
 import SpaIcon from '@mui/icons-material/Spa';
-import { useAppState } from '../../../app/app-state';
-import { AppAssets, SPLASH_DELAY_MS, SPLASH_RESTORE_LIMIT_MS } from '../../../app/constants';
-import { useRouter } from '../../../app/router';
-import { userRoleIndex, type UserRole } from '../../../core/models/user-role';
+import { AppAssets, entryPath, RoutePaths, useAppState, useRouter } from '../../../app/kernel';
+import { SPLASH_DELAY_MS, SPLASH_RESTORE_LIMIT_MS } from '../../../app/kernel/constants';
+import type { UserRole } from '../../../core/models/user-role';
 import { debugLog, describeError } from '../../../core/platform/debug-log';
-import { PreferencesService } from '../../../core/services/preferences-service';
+import { isOnboardingComplete } from '../../../core/providers/onboarding-flag';
 import { assetUrl } from '../../../shared/widgets/asset-url';
 
 /** What the launch decision reads of the signed-in member state. */
@@ -18,20 +17,12 @@ export interface LaunchAuthState {
   readonly ready?: Promise<unknown>;
 }
 
-const ROLE_HOMES = ['/director/home', '/director/home', '/district/home', '/mentor/home', '/ambassador/home'];
-
-/** The page a role starts on: dev and director the director home, the others their own. */
-export function roleHome(role: UserRole): string {
-  return ROLE_HOMES[userRoleIndex(role)] ?? '/director/home';
-}
-
 /** Where the splash sends the visitor, once the wait is over. */
 export function launchTarget(onboardingComplete: boolean, auth: LaunchAuthState): string {
-  if (!onboardingComplete) return '/onboarding';
+  if (!onboardingComplete) return RoutePaths.onboarding;
   const user = auth.currentUser;
-  if (!auth.isLoggedIn || !user) return '/login';
-  if (user.isApproved || user.role === 'director' || user.role === 'dev') return roleHome(user.role);
-  return '/approval-pending';
+  if (!auth.isLoggedIn || !user) return RoutePaths.login;
+  return entryPath(user);
 }
 
 export interface LaunchSteps {
@@ -59,7 +50,7 @@ export async function navigateToNext(steps: LaunchSteps): Promise<void> {
   const onboardingComplete = await steps.readOnboardingComplete();
   if (!steps.isShown()) return;
   if (!onboardingComplete) {
-    steps.go('/onboarding');
+    steps.go(RoutePaths.onboarding);
     return;
   }
   const restore = steps.auth().ready;
@@ -92,7 +83,7 @@ export function SplashScreen() {
     navigateToNext({
       wait: sleep,
       isShown: () => shown,
-      readOnboardingComplete: async () => (await PreferencesService.getInstance()).isOnboardingComplete(),
+      readOnboardingComplete: isOnboardingComplete,
       auth: () => appState.auth,
       go,
     }).catch((error: unknown) => debugLog.log(`Splash navigation failed: ${describeError(error)}`));

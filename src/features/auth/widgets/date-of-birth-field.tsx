@@ -5,7 +5,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { enGB, hi, kn, type Locale } from 'date-fns/locale';
 import { useState } from 'react';
-import { useLocale } from '../shell';
+import { useLocale } from '../../../app/kernel';
 
 // The picker's own month and day names follow the app's language, as far as date-fns has them.
 const PICKER_LOCALES: Record<string, Locale> = { en: enGB, hi, kn };

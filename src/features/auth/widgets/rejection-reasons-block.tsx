@@ -1,7 +1,7 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import WarningAmberIcon from '@mui/icons-material/WarningAmberRounded';
 import { Box, CircularProgress, Fade, Stack, Typography } from '@mui/material';
-import type { ReasonsState } from './use-rejection-reasons.ts';
+import type { ReasonsState } from './use-rejection-reasons';
 
 const RED = '#EF5350';
 const redBox = { borderRadius: 2, backgroundColor: 'rgba(239,83,80,0.08)', border: '1px solid rgba(239,83,80,0.25)' };

@@ -3,12 +3,11 @@ import CheckIcon from '@mui/icons-material/Check';
 import TranslateIcon from '@mui/icons-material/Translate';
 import { Box, Button, ButtonBase, Fade, Stack, Typography, keyframes } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { AppLanguage } from '../../../core/providers/locale-provider.ts';
-import { debugLog, describeError } from '../../../core/platform/debug-log.ts';
-import { useAppState, useLocalizations } from '../../auth/shell.ts';
-import { PageDots } from './page-indicator.tsx';
-
-export const LANGUAGE_GLYPHS: Record<AppLanguage['name'], string> = { english: 'En', kannada: 'ಕ', hindi: 'हि' };
+import { AppLanguage } from '../../../core/providers/locale-provider';
+import { debugLog, describeError } from '../../../core/platform/debug-log';
+import { useAppState, useLocalizations } from '../../../app/kernel';
+import { LANGUAGE_GLYPHS } from '../../../shared/language-glyphs';
+import { PageDots } from './page-indicator';
 
 const bob = keyframes`from { transform: translateY(-8px); } to { transform: translateY(0); }`;
 

@@ -8,9 +8,9 @@ import StarIcon from '@mui/icons-material/Star';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { Box, Button, Fade, Link, Stack, Typography, keyframes } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
-import { AssetImage } from '../../auth/widgets/asset-image.tsx';
-import { PageDots } from './page-indicator.tsx';
+import type { AppLocalizations } from '../../../l10n/app-localizations';
+import { AssetImage } from '../../../shared/widgets/asset-image';
+import { PageDots } from './page-indicator';
 
 const bob = keyframes`from { transform: translateY(0); } to { transform: translateY(-8px); }`;
 

@@ -2,11 +2,11 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { Box, IconButton, Paper, Typography } from '@mui/material';
-import { AppConfig } from '../../../core/config/app-config.ts';
-import { assetUrl } from '../../../shared/widgets/asset-url.ts';
-import { useCopyToClipboard } from '../../../shared/widgets/copy-to-clipboard.tsx';
-import { PAYMENT_QR_PICTURE } from '../../../shared/widgets/qr-payment-widget.tsx';
-import { useAuth, useRouter } from '../../auth/shell.ts';
+import { AppConfig } from '../../../core/config/app-config';
+import { assetUrl } from '../../../shared/widgets/asset-url';
+import { useCopyToClipboard } from '../../../shared/widgets/copy-to-clipboard';
+import { PAYMENT_QR_PICTURE } from '../../../shared/widgets/qr-payment-widget';
+import { useAuth, useRouter } from '../../../app/kernel';
 
 const card = { p: 3, borderRadius: 4, border: '1px solid #E8E6E1', mb: 2 } as const;
 

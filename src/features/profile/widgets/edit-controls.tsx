@@ -1,7 +1,7 @@
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import EditIcon from '@mui/icons-material/Edit';
-import { IconButton, InputAdornment } from '@mui/material';
+import { IconButton } from '@mui/material';
 
 /** Pencil out of edit mode; cross and tick in it. The tick is inert while its write runs. */
 export function EditControls({
@@ -20,7 +20,7 @@ export function EditControls({
   onSave: () => void;
 }) {
   return (
-    <InputAdornment position="end">
+    <>
       {editing ? (
         <>
           <IconButton aria-label={`Cancel ${label}`} onClick={onCancel}>
@@ -35,6 +35,6 @@ export function EditControls({
           <EditIcon />
         </IconButton>
       )}
-    </InputAdornment>
+    </>
   );
 }

@@ -4,8 +4,8 @@ import EditIcon from '@mui/icons-material/Edit';
 import PersonIcon from '@mui/icons-material/Person';
 import { Avatar, Box, Button, Dialog, IconButton, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
-import type { PictureSource } from '../../../core/platform/picture-picker.ts';
-import { PictureSourceSheet } from '../../auth/widgets/picture-source-sheet.tsx';
+import type { PictureSource } from '../../../core/platform/picture-picker';
+import { PictureSourceSheet } from '../../../shared/widgets/picture-source-sheet';
 
 export interface EditPictureProps {
   kind: 'profile' | 'document';

@@ -2,8 +2,8 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { Avatar, Box, IconButton, Typography } from '@mui/material';
 import { useState } from 'react';
-import type { UserModel } from '../../../core/models/user-model.ts';
-import { userRoleDisplayName } from '../../../core/models/user-role.ts';
+import type { UserModel } from '../../../core/models/user-model';
+import { userRoleDisplayName } from '../../../core/models/user-role';
 
 /** The band at the top of the profile: photo or initial, name, role pill and phone. */
 export function ProfileHeader({ user, onBack }: { user: UserModel; onBack: () => void }) {

@@ -5,9 +5,9 @@ import DescriptionIcon from '@mui/icons-material/Description';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useState } from 'react';
-import type { PictureSource } from '../../../core/platform/picture-picker.ts';
-import type { PictureKind, PictureUploadState } from './use-picture-upload.ts';
-import { PictureSourceSheet } from './picture-source-sheet.tsx';
+import type { PictureSource } from '../../core/platform/picture-picker';
+import type { PictureKind, PictureUploadState } from '../hooks/use-picture-upload';
+import { PictureSourceSheet } from './picture-source-sheet';
 
 const TEXTS: Record<PictureKind, { sheet: string; uploading: string; tap: string; done: string }> = {
   profile: {
