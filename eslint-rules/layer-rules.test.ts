@@ -14,7 +14,12 @@ async function importErrors(filePath: string, source: string): Promise<string[]>
 describe('layer rules', () => {
   it.each<[string, string, string, RegExp]>([
     // The repository, with or without its file ending, from a screen and from a widget.
-    ['src/features/sales/screens/cart-screen.tsx', '../../../core/services/database-repository', 'services', /services/],
+    [
+      'src/features/sales/screens/cart-screen.tsx',
+      '../../../core/services/database-repository',
+      'services',
+      /services/,
+    ],
     ['src/features/sales/screens/cart-screen.tsx', '../../../core/services/database-repository.ts', 'ending', /ending/],
     ['src/shared/widgets/card.tsx', '../../core/services/supabase-service', 'services', /services/],
     ['src/features/sales/cart.ts', '@supabase/supabase-js', 'backend client', /state objects/],
@@ -22,7 +27,12 @@ describe('layer rules', () => {
     ['src/features/sales/cart.ts', '@capacitor/preferences', 'a plugin', /platform/],
     ['src/features/sales/cart.ts', '../../../backend/index', 'the local backend', /backend/],
     ['src/core/providers/sales-provider.ts', '../../../backend/index', 'the local backend', /backend/],
-    ['src/features/sales/screens/cart-screen.tsx', '../../auth/screens/login-screen', 'another feature', /another feature/],
+    [
+      'src/features/sales/screens/cart-screen.tsx',
+      '../../auth/screens/login-screen',
+      'another feature',
+      /another feature/,
+    ],
     ['src/features/sales/screens/cart-screen.tsx', '../../../app/routes', 'the composition root', /kernel/],
     ['src/shared/widgets/card.tsx', '../../features/sales/cart', 'a feature', /below the features/],
     ['src/app/kernel/theme.ts', '../routes', 'the root', /composition root/],

@@ -1,8 +1,19 @@
 // What screens and widgets may use of the app: hooks onto the state objects, the router, the message bar,
 // the texts, the theme and the app's constants. The composition root (src/app) builds these; nothing here
 // imports it back.
-export { AppState, AppStateProvider, useAppState, useAuth, useCart, useConnectivity, useCrew, useLocale,
-  useProductRequests, useSales, useTheme } from './app-state';
+export {
+  AppState,
+  AppStateProvider,
+  useAppState,
+  useAuth,
+  useCart,
+  useConnectivity,
+  useCrew,
+  useLocale,
+  useProductRequests,
+  useSales,
+  useTheme,
+} from './app-state';
 export type { AppStateFactories, AppStateName } from './app-state';
 export { useMessageBar } from './message-bar-host';
 export { useLocalizations, localizationsFor } from './use-localizations';

@@ -5,16 +5,7 @@ import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import SpaRoundedIcon from '@mui/icons-material/SpaRounded';
 import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  Link,
-  Paper,
-  Stack,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Link, Paper, Stack, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
 import { debugLog, describeError } from '../../../core/platform/debug-log';
 import { setOnboardingComplete } from '../../../core/providers/onboarding-flag';

@@ -3,7 +3,13 @@ import { useEffect, useRef, useState } from 'react';
 import { debugLog, describeError } from '../../../core/platform/debug-log';
 import { setOnboardingComplete } from '../../../core/providers/onboarding-flag';
 import { PasswordUtils } from '../../../core/utils/password-utils';
-import { PRIVACY_PATH, TERMS_PATH, openLink, policyUrl, usePlatformServices } from '../../../shared/platform/platform-services';
+import {
+  PRIVACY_PATH,
+  TERMS_PATH,
+  openLink,
+  policyUrl,
+  usePlatformServices,
+} from '../../../shared/platform/platform-services';
 import {
   bankFieldErrors,
   basicFieldErrors,

@@ -3,7 +3,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { Box, Fade, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
-import {  } from '../../../shared/validators';
+import {} from '../../../shared/validators';
 import type { BankField, RegisterForm } from '../register-form';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { PrimaryButton } from '../../../shared/widgets/primary-button';

@@ -1,6 +1,6 @@
 import { Typography } from '@mui/material';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
-import {  } from '../../../shared/validators';
+import {} from '../../../shared/validators';
 import type { PictureSource } from '../../../core/platform/picture-picker';
 import type { BasicField, RegisterForm } from '../register-form';
 import { AddressChoiceFields } from '../../../shared/widgets/address-choice-fields';

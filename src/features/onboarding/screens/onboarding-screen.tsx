@@ -1,6 +1,12 @@
 import { Box, Button } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
-import { PRIVACY_PATH, TERMS_PATH, openLink, policyUrl, usePlatformServices } from '../../../shared/platform/platform-services';
+import {
+  PRIVACY_PATH,
+  TERMS_PATH,
+  openLink,
+  policyUrl,
+  usePlatformServices,
+} from '../../../shared/platform/platform-services';
 import { RoutePaths, useLocalizations, useMessageBar, useRouter } from '../../../app/kernel';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 import { LanguageSelectionPage } from '../widgets/language-selection-page';

@@ -318,7 +318,12 @@ export function EditProfileScreen() {
               readOnly={!address}
               onChange={(landmark) => update({ landmark })}
             />
-            <CustomTextField label="City" value={values.city} readOnly={!address} onChange={(city) => update({ city })} />
+            <CustomTextField
+              label="City"
+              value={values.city}
+              readOnly={!address}
+              onChange={(city) => update({ city })}
+            />
             <AddressChoiceFields
               choices={values.address}
               onChange={(choices) => update({ address: choices })}
@@ -331,7 +336,10 @@ export function EditProfileScreen() {
           <>
             <Heading>Bank Information</Heading>
             {textItem('legalName', 'Legal Name', { shown: orNotProvided(values.legalName) })}
-            {textItem('ifscCode', 'IFSC Code', { shown: orNotProvided(values.ifscCode), textCapitalization: 'characters' })}
+            {textItem('ifscCode', 'IFSC Code', {
+              shown: orNotProvided(values.ifscCode),
+              textCapitalization: 'characters',
+            })}
             {account ? (
               <>
                 <CustomTextField

@@ -26,7 +26,13 @@ import { AppLanguage } from '../../../core/providers/locale-provider';
 import { AppThemeMode, appThemeModes } from '../../../core/providers/theme-provider';
 import { debugLog, describeError } from '../../../core/platform/debug-log';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
-import { PRIVACY_PATH, TERMS_PATH, openLink, policyUrl, usePlatformServices } from '../../../shared/platform/platform-services';
+import {
+  PRIVACY_PATH,
+  TERMS_PATH,
+  openLink,
+  policyUrl,
+  usePlatformServices,
+} from '../../../shared/platform/platform-services';
 import {
   RoutePaths,
   useAppState,
