@@ -34,6 +34,19 @@ const closedToSource = {
   message: 'The app never imports the local backend; only test kits may.',
 };
 
+// Colours come from the theme's named palette (AppColors), so a colour is changed in one place.
+const colourLiterals = [
+  'error',
+  {
+    selector: 'Literal[value=/#[0-9A-Fa-f]{6}([0-9A-Fa-f]{2})?\\b|^#[0-9A-Fa-f]{3}$/]',
+    message: 'Use a named colour of AppColors (src/app/kernel/theme.ts) instead of a colour literal.',
+  },
+  {
+    selector: 'TemplateElement[value.raw=/#[0-9A-Fa-f]{6}/]',
+    message: 'Use a named colour of AppColors (src/app/kernel/theme.ts) instead of a colour literal.',
+  },
+];
+
 const restrict = (...patterns) => ['error', { patterns: [importStyle, ...patterns] }];
 
 // Test kits (test files and the testing folders) wire real services and the local backend on purpose.
@@ -86,11 +99,17 @@ export default tseslint.config(
   {
     files: ['src/features/**/*.{ts,tsx}'],
     ignores: testKits,
-    rules: { 'no-restricted-imports': restrict(closedToSource, ...closedToScreens) },
+    rules: {
+      'no-restricted-imports': restrict(closedToSource, ...closedToScreens),
+      'no-restricted-syntax': colourLiterals,
+    },
   },
   {
     files: ['src/shared/**/*.{ts,tsx}'],
     ignores: testKits,
-    rules: { 'no-restricted-imports': restrict(closedToSource, ...closedToScreens, closedToShared) },
+    rules: {
+      'no-restricted-imports': restrict(closedToSource, ...closedToScreens, closedToShared),
+      'no-restricted-syntax': colourLiterals,
+    },
   },
 );

@@ -1,7 +1,7 @@
 import { ESLint } from 'eslint';
 
-// The layer rules are only worth something if a file that breaks them fails lint: each case lints one
-// import as if it sat in the given file.
+// The rules are only worth something if a file that breaks them fails lint: each case lints a line as if
+// it sat in the given file.
 const eslint = new ESLint({ cwd: process.cwd() });
 
 async function importErrors(filePath: string, source: string): Promise<string[]> {
@@ -54,5 +54,24 @@ describe('layer rules', () => {
     ['src/features/sales/screens/cart-screen.test.tsx', '../../../../backend/index'],
   ])('%s may import %s', async (file, source) => {
     expect(await importErrors(file, source)).toEqual([]);
+  });
+});
+
+describe('colour literals', () => {
+  async function colourErrors(filePath: string, code: string): Promise<number> {
+    const [result] = await eslint.lintText(`${code}\n`, { filePath });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').length;
+  }
+
+  it.each<[string, string, number]>([
+    ['src/features/sales/screens/cart-screen.tsx', "export const c = '#5D8A4E';", 1],
+    ['src/shared/widgets/card.tsx', "export const b = '1px solid #E8E6E1';", 1],
+    ['src/shared/widgets/card.tsx', 'export const b = `1px solid #E8E6E1`;', 1],
+    ['src/shared/widgets/card.tsx', "export const w = '#fff';", 1],
+    ['src/shared/widgets/card.tsx', "export const order = 'Order #12';", 0],
+    ['src/features/sales/screens/cart-screen.test.tsx', "export const c = '#5D8A4E';", 0],
+    ['src/app/kernel/theme.ts', "export const c = '#5D8A4E';", 0],
+  ])('%s: %s gives %i', async (file, code, count) => {
+    expect(await colourErrors(file, code)).toBe(count);
   });
 });

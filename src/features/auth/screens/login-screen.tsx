@@ -10,7 +10,7 @@ import { useRef, useState } from 'react';
 import { debugLog, describeError } from '../../../core/platform/debug-log';
 import { setOnboardingComplete } from '../../../core/providers/onboarding-flag';
 import { validatePhone } from '../../../shared/validators';
-import { entryPath, RoutePaths, useAuth, useLocalizations, useRouter } from '../../../app/kernel';
+import { AppColors, entryPath, RoutePaths, useAuth, useLocalizations, useRouter } from '../../../app/kernel';
 import { AssetImage } from '../../../shared/widgets/asset-image';
 import { CircleBackButton } from '../../../shared/widgets/circle-back-button';
 import { DecorativeBackground } from '../widgets/decorative-background';
@@ -61,7 +61,7 @@ export function LoginScreen() {
   const error = attempted ? auth.error : null;
 
   return (
-    <Box sx={{ minHeight: '100vh', backgroundColor: '#FFFDF8', position: 'relative', overflowX: 'hidden' }}>
+    <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.page, position: 'relative', overflowX: 'hidden' }}>
       <DecorativeBackground />
       <Box sx={{ position: 'relative', zIndex: 1, px: 3, pt: 2, pb: 4, maxWidth: 480, mx: 'auto' }}>
         <CircleBackButton onClick={() => router.go(RoutePaths.onboarding)} />
@@ -83,13 +83,13 @@ export function LoginScreen() {
               path="assets/logo/img.png"
               alt=""
               style={{ width: 72, height: 72, objectFit: 'contain' }}
-              fallback={<SpaRoundedIcon sx={{ fontSize: 48, color: '#5D8A4E' }} />}
+              fallback={<SpaRoundedIcon sx={{ fontSize: 48, color: AppColors.green }} />}
             />
           </Box>
           <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
             {texts.welcomeBack}
           </Typography>
-          <Typography sx={{ color: '#757575', textAlign: 'center' }}>{texts.signInSubtitle}</Typography>
+          <Typography sx={{ color: AppColors.grey, textAlign: 'center' }}>{texts.signInSubtitle}</Typography>
         </Stack>
         <Paper
           component="form"
@@ -99,7 +99,7 @@ export function LoginScreen() {
             event.preventDefault();
             void handleLogin();
           }}
-          sx={{ p: 3, borderRadius: 4, border: '1px solid #E8E6E1' }}
+          sx={{ p: 3, borderRadius: '16px', border: `1px solid ${AppColors.border}` }}
         >
           <CustomTextField
             label={texts.phoneNumber}
@@ -109,11 +109,7 @@ export function LoginScreen() {
             inputFormatters={[digitLimit(10)]}
             keyboardType="phone"
             error={errors.phone}
-            prefixIcon={
-              <>
-                <PhoneOutlinedIcon sx={{ color: '#757575' }} />
-              </>
-            }
+            prefixIcon={<PhoneOutlinedIcon sx={{ color: AppColors.grey }} />}
           />
           <CustomTextField
             label={texts.password}
@@ -122,11 +118,7 @@ export function LoginScreen() {
             onChange={setPassword}
             obscureText={hidden}
             error={errors.password}
-            prefixIcon={
-              <>
-                <LockOutlinedIcon sx={{ color: '#757575' }} />
-              </>
-            }
+            prefixIcon={<LockOutlinedIcon sx={{ color: AppColors.grey }} />}
             suffixIcon={
               <>
                 <IconButton aria-label={hidden ? 'Show password' : 'Hide password'} onClick={() => setHidden(!hidden)}>
@@ -142,7 +134,7 @@ export function LoginScreen() {
             aria-busy={auth.isLoading}
             aria-label={auth.isLoading ? texts.signIn : undefined}
             endIcon={auth.isLoading ? undefined : <ArrowForwardIcon />}
-            sx={{ py: 1.75, borderRadius: '14px', backgroundColor: '#5D8A4E' }}
+            sx={{ py: 1.75, borderRadius: '14px', backgroundColor: AppColors.green }}
           >
             {auth.isLoading ? <CircularProgress size={22} sx={{ color: 'white' }} /> : texts.signIn}
           </Button>
@@ -152,24 +144,24 @@ export function LoginScreen() {
               sx={{
                 mt: 2,
                 p: 1.5,
-                borderRadius: 2,
+                borderRadius: '8px',
                 display: 'flex',
                 gap: 1,
                 alignItems: 'center',
                 backgroundColor: 'rgba(239,83,80,0.08)',
               }}
             >
-              <ErrorOutlineIcon sx={{ color: '#EF5350' }} />
-              <Typography sx={{ color: '#EF5350', fontSize: 14 }}>{error}</Typography>
+              <ErrorOutlineIcon sx={{ color: AppColors.red }} />
+              <Typography sx={{ color: AppColors.red, fontSize: 14 }}>{error}</Typography>
             </Box>
           )}
-          <Typography sx={{ mt: 3, textAlign: 'center', color: '#757575' }}>
+          <Typography sx={{ mt: 3, textAlign: 'center', color: AppColors.grey }}>
             {texts.dontHaveAccount}{' '}
             <Link
               component="button"
               type="button"
               onClick={() => router.go(RoutePaths.register)}
-              sx={{ fontWeight: 700, color: '#5D8A4E' }}
+              sx={{ fontWeight: 700, color: AppColors.green }}
             >
               {texts.register}
             </Link>

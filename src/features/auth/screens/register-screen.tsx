@@ -24,7 +24,15 @@ import {
   type BasicField,
   type RegisterForm,
 } from '../register-form';
-import { entryPath, RoutePaths, useAuth, useLocalizations, useMessageBar, useRouter } from '../../../app/kernel';
+import {
+  AppColors,
+  entryPath,
+  RoutePaths,
+  useAuth,
+  useLocalizations,
+  useMessageBar,
+  useRouter,
+} from '../../../app/kernel';
 import { CircleBackButton } from '../../../shared/widgets/circle-back-button';
 import { DecorativeBackground } from '../widgets/decorative-background';
 import { RegisterBankStep } from '../widgets/register-bank-step';
@@ -200,7 +208,7 @@ export function RegisterScreen({ isEdit = false }: RegisterScreenProps) {
   ];
 
   return (
-    <Box sx={{ minHeight: '100vh', backgroundColor: '#FFFDF8', position: 'relative', overflowX: 'hidden' }}>
+    <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.page, position: 'relative', overflowX: 'hidden' }}>
       <DecorativeBackground />
       <Box sx={{ position: 'relative', zIndex: 1, maxWidth: 480, mx: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2 }}>

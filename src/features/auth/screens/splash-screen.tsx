@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { keyframes } from '@emotion/react';
 import { Box, Typography } from '@mui/material';
 import SpaIcon from '@mui/icons-material/Spa';
-import { AppAssets, entryPath, RoutePaths, useAppState, useRouter } from '../../../app/kernel';
+import { AppColors, AppAssets, entryPath, RoutePaths, useAppState, useRouter } from '../../../app/kernel';
 import { SPLASH_DELAY_MS, SPLASH_RESTORE_LIMIT_MS } from '../../../app/kernel/constants';
 import type { UserRole } from '../../../core/models/user-role';
 import { debugLog, describeError } from '../../../core/platform/debug-log';
@@ -101,7 +101,7 @@ export function SplashScreen() {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        background: 'linear-gradient(180deg, #FFFDF8 0%, #FBF3E2 55%, #F2DAAA 100%)',
+        background: `linear-gradient(180deg, ${AppColors.page} 0%, ${AppColors.sandMist} 55%, ${AppColors.sand} 100%)`,
         px: 3,
       }}
     >
@@ -120,7 +120,7 @@ export function SplashScreen() {
         }}
       >
         {logoFailed ? (
-          <SpaIcon sx={{ fontSize: 96, color: '#5D8A4E' }} />
+          <SpaIcon sx={{ fontSize: 96, color: AppColors.green }} />
         ) : (
           <Box
             component="img"
@@ -137,7 +137,7 @@ export function SplashScreen() {
           mt: 4,
           fontSize: 40,
           fontWeight: 800,
-          color: '#2D2D2D',
+          color: AppColors.ink,
           lineHeight: 1.1,
           animation: `${riseIn} 500ms ease-out 400ms both`,
         }}
@@ -150,7 +150,7 @@ export function SplashScreen() {
           fontSize: 18,
           fontWeight: 600,
           letterSpacing: '0.45em',
-          color: '#5D8A4E',
+          color: AppColors.green,
           pl: '0.45em',
           animation: `${riseIn} 500ms ease-out 600ms both`,
         }}
@@ -162,9 +162,9 @@ export function SplashScreen() {
           mt: 3,
           px: 2.5,
           py: 1,
-          borderRadius: 999,
+          borderRadius: '999px',
           backgroundColor: 'rgba(255, 255, 255, 0.6)',
-          color: '#757575',
+          color: AppColors.grey,
           fontSize: 14,
           animation: `${fadeIn} 500ms ease-out 800ms both`,
         }}

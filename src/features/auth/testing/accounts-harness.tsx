@@ -1,13 +1,12 @@
 // Renders the account screens over a real local backend, with platform fakes, for component tests.
 import { ThemeProvider as MuiThemeProvider, createTheme } from '@mui/material/styles';
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, render, waitFor } from '@testing-library/react';
 import { Suspense } from 'react';
 import { createNodeClient, startTestBackend, type RunningBackend } from '../../../../backend';
 import { AppState, AppStateProvider } from '../../../app/kernel/app-state';
 import { MessageBarHost } from '../../../app/kernel/message-bar-host';
-import { redirectFor } from '../../../app/redirect';
-import { readRegisterArgs } from '../../../app/kernel/route-args';
-import { AppRouter, RouterProvider, RouterView, type RouteDefinition } from '../../../app/kernel/router';
+import { createAppRouter } from '../../../app/routes';
+import { RouterProvider, RouterView, type AppRouter } from '../../../app/kernel/router';
 import { Address } from '../../../core/models/address';
 import { UserModel } from '../../../core/models/user-model';
 import type { UserRole } from '../../../core/models/user-role';
@@ -26,13 +25,7 @@ import { DatabaseRepository } from '../../../core/services/database-repository';
 import { SupabaseService } from '../../../core/services/supabase-service';
 import { PasswordUtils } from '../../../core/utils/password-utils';
 import { formatLocalDateTime } from '../../../core/utils/local-date-time';
-import { ProfileScreen } from '../../profile/screens/profile-screen';
-import { EditProfileScreen } from '../../profile/screens/edit-profile-screen';
-import { OnboardingScreen } from '../../onboarding/screens/onboarding-screen';
 import { PlatformServicesProvider } from '../../../shared/platform/platform-services';
-import { ApprovalPendingScreen } from '../screens/approval-pending-screen';
-import { LoginScreen } from '../screens/login-screen';
-import { RegisterScreen } from '../screens/register-screen';
 
 export interface AccountsBackend {
   backend: RunningBackend;
@@ -141,10 +134,6 @@ function readBlob(blob: Blob): Promise<ArrayBuffer> {
   });
 }
 
-function stub(path: string): RouteDefinition {
-  return { path, name: path, transition: 'standard', render: () => <p>Page {path}</p> };
-}
-
 export interface RenderedAccounts {
   auth: AuthProvider;
   router: AppRouter;
@@ -201,30 +190,8 @@ export async function renderAccounts(env: AccountsBackend, options: RenderOption
     locale: () => new LocaleProvider({ preferences }),
     theme: () => new ThemeProvider({ preferences }),
   });
-  const routes: RouteDefinition[] = [
-    { path: '/onboarding', name: 'OnboardingScreen', transition: 'standard', render: () => <OnboardingScreen /> },
-    { path: '/login', name: 'LoginScreen', transition: 'standard', render: () => <LoginScreen /> },
-    {
-      path: '/register',
-      name: 'RegisterScreen',
-      transition: 'standard',
-      render: (args) => <RegisterScreen {...readRegisterArgs(args)} />,
-    },
-    {
-      path: '/approval-pending',
-      name: 'ApprovalPendingScreen',
-      transition: 'standard',
-      render: () => <ApprovalPendingScreen />,
-    },
-    { path: '/profile', name: 'ProfileScreen', transition: 'standard', render: () => <ProfileScreen /> },
-    { path: '/edit-profile', name: 'EditProfileScreen', transition: 'standard', render: () => <EditProfileScreen /> },
-    ...['/', '/director/home', '/district/home', '/mentor/home', '/ambassador/home'].map(stub),
-  ];
-  const router = new AppRouter({
-    routes,
-    initialLocation: '/',
-    redirect: (path, args) => redirectFor(path, auth, args),
-  });
+  // The app's own route table and redirect rule, without browser history: a test navigates as the app does.
+  const router = createAppRouter({ getAuth: () => auth, history: null });
   if (options.location !== '/') router.go(options.location, options.args);
   const links = new FakeLinkOpener();
   const pictures = new FakePicturePicker();
@@ -253,6 +220,8 @@ export async function renderAccounts(env: AccountsBackend, options: RenderOption
       </AppStateProvider>
     </MuiThemeProvider>,
   );
+  // Screens load as their own chunks: the test starts once the first one is on the page.
+  await waitFor(() => expect(rendered.queryByTestId('page-loading')).toBeNull(), { timeout: 10_000 });
   return {
     auth,
     router,

@@ -8,6 +8,7 @@ import type { BankField, RegisterForm } from '../register-form';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { PrimaryButton } from '../../../shared/widgets/primary-button';
 import { CustomTextField, digitLimit } from '../../../shared/widgets/custom-text-field';
+import { AppColors } from '../../../app/kernel';
 
 function Stagger({ index, active, children }: { index: number; active: boolean; children: ReactNode }) {
   return (
@@ -31,16 +32,24 @@ export function RegisterBankStep({ texts, form, update, errors, active, onContin
     <>
       <Stagger index={0} active={active}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
-          <AccountBalanceIcon sx={{ color: '#5D8A4E' }} />
+          <AccountBalanceIcon sx={{ color: AppColors.green }} />
           <Typography variant="h6" sx={{ fontWeight: 700 }}>
             {texts.bankDetails}
           </Typography>
         </Box>
-        <Typography sx={{ color: '#757575', mb: 2 }}>For commission payments</Typography>
+        <Typography sx={{ color: AppColors.grey, mb: 2 }}>For commission payments</Typography>
       </Stagger>
       <Stagger index={1} active={active}>
         <Box
-          sx={{ display: 'flex', gap: 1, p: 1.5, mb: 2, borderRadius: 2, backgroundColor: '#E3F2FD', color: '#1565C0' }}
+          sx={{
+            display: 'flex',
+            gap: 1,
+            p: 1.5,
+            mb: 2,
+            borderRadius: '8px',
+            backgroundColor: AppColors.infoTint,
+            color: AppColors.info,
+          }}
         >
           <InfoOutlinedIcon />
           <Typography sx={{ fontSize: 14 }}>

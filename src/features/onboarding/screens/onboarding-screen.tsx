@@ -7,7 +7,7 @@ import {
   policyUrl,
   usePlatformServices,
 } from '../../../shared/platform/platform-services';
-import { RoutePaths, useLocalizations, useMessageBar, useRouter } from '../../../app/kernel';
+import { AppColors, RoutePaths, useLocalizations, useMessageBar, useRouter } from '../../../app/kernel';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 import { LanguageSelectionPage } from '../widgets/language-selection-page';
 import { IntroductionPage, SignInChoicePage } from '../widgets/onboarding-pages';
@@ -67,14 +67,14 @@ export function OnboardingScreen() {
         height: '100vh',
         position: 'relative',
         overflow: 'hidden',
-        background: 'linear-gradient(180deg, #FFF8E7, #FFFFFF)',
+        background: `linear-gradient(180deg, ${AppColors.cream}, ${AppColors.white})`,
       }}
     >
       <OrganicWave />
       {page === 0 && (
         <Button
           onClick={() => animateTo(LAST_PAGE)}
-          sx={{ position: 'absolute', top: 12, right: 12, zIndex: 2, color: '#757575' }}
+          sx={{ position: 'absolute', top: 12, right: 12, zIndex: 2, color: AppColors.grey }}
         >
           {texts.skip}
         </Button>

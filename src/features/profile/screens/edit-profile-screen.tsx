@@ -5,7 +5,7 @@ import { describeError } from '../../../core/platform/debug-log';
 import type { PickedPicture, PictureSource } from '../../../core/platform/picture-picker';
 import { PasswordUtils } from '../../../core/utils/password-utils';
 import { usePlatformServices } from '../../../shared/platform/platform-services';
-import { useAppState, useMessageBar, useRouter } from '../../../app/kernel';
+import { AppColors, useAppState, useMessageBar, useRouter } from '../../../app/kernel';
 import { AddressChoiceFields } from '../../../shared/widgets/address-choice-fields';
 import { CustomTextField, digitLimit, type InputFormatter } from '../../../shared/widgets/custom-text-field';
 import { useMounted } from '../../../shared/hooks/use-mounted';
@@ -260,7 +260,7 @@ export function EditProfileScreen() {
   const orNotProvided = (text: string) => (text.length === 0 ? 'Not provided' : text);
 
   return (
-    <Box sx={{ minHeight: '100vh', backgroundColor: '#FFFDF8' }}>
+    <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.page }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1 }}>
         <IconButton aria-label="Back" onClick={() => router.pop()}>
           <ArrowBackIcon />

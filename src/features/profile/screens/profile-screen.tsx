@@ -34,6 +34,7 @@ import {
   usePlatformServices,
 } from '../../../shared/platform/platform-services';
 import {
+  AppColors,
   RoutePaths,
   useAppState,
   useAuth,
@@ -90,7 +91,7 @@ export function ProfileScreen() {
   if (!user) {
     return (
       <Box sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress sx={{ color: '#5D8A4E' }} />
+        <CircularProgress sx={{ color: AppColors.green }} />
       </Box>
     );
   }
@@ -116,7 +117,7 @@ export function ProfileScreen() {
   const current = locale.currentLanguage;
 
   return (
-    <Box sx={{ minHeight: '100vh', backgroundColor: '#FFFDF8' }}>
+    <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.page }}>
       <ProfileHeader user={user} onBack={() => router.pop()} />
       <Box sx={{ px: 2, pt: 2, pb: 4, maxWidth: 560, mx: 'auto' }}>
         <MenuSection
@@ -185,11 +186,13 @@ export function ProfileScreen() {
           fullWidth
           startIcon={<LogoutIcon />}
           onClick={() => setSheet('logout')}
-          sx={{ py: 1.5, borderRadius: 3, color: '#EF5350', backgroundColor: 'rgba(239,83,80,0.08)' }}
+          sx={{ py: 1.5, borderRadius: '12px', color: AppColors.red, backgroundColor: 'rgba(239,83,80,0.08)' }}
         >
           Sign Out
         </Button>
-        <Typography sx={{ mt: 3, textAlign: 'center', fontSize: 12, color: '#9E9E9E' }}>{texts.version}</Typography>
+        <Typography sx={{ mt: 3, textAlign: 'center', fontSize: 12, color: AppColors.navUnselected }}>
+          {texts.version}
+        </Typography>
       </Box>
 
       <ChoiceSheet
@@ -218,8 +221,8 @@ export function ProfileScreen() {
               sx={{
                 width: 36,
                 height: 36,
-                borderRadius: 1.5,
-                backgroundColor: '#FAEFD4',
+                borderRadius: '6px',
+                backgroundColor: AppColors.sandTint,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -248,7 +251,7 @@ export function ProfileScreen() {
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setSheet(null)}>{texts.cancel}</Button>
-          <Button onClick={() => void signOut()} sx={{ color: '#EF5350' }}>
+          <Button onClick={() => void signOut()} sx={{ color: AppColors.red }}>
             {texts.signOut}
           </Button>
         </DialogActions>

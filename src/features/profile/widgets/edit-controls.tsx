@@ -2,6 +2,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import EditIcon from '@mui/icons-material/Edit';
 import { IconButton } from '@mui/material';
+import { AppColors } from '../../../app/kernel';
 
 /** Pencil out of edit mode; cross and tick in it. The tick is inert while its write runs. */
 export function EditControls({
@@ -26,7 +27,7 @@ export function EditControls({
           <IconButton aria-label={`Cancel ${label}`} onClick={onCancel}>
             <CloseIcon />
           </IconButton>
-          <IconButton aria-label={`Save ${label}`} disabled={busy} onClick={onSave} sx={{ color: '#5D8A4E' }}>
+          <IconButton aria-label={`Save ${label}`} disabled={busy} onClick={onSave} sx={{ color: AppColors.green }}>
             <CheckIcon />
           </IconButton>
         </>
