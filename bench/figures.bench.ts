@@ -107,10 +107,16 @@ export default async function run(): Promise<void> {
   ];
   for (const [label, role, id] of viewers) {
     for (const { period, label: periodLabel } of FIGURE_PERIODS) {
-      line(`analytics, ${label}, ${periodLabel}`, time(() => periodAnalytics(provider, period, role, id)));
+      line(
+        `analytics, ${label}, ${periodLabel}`,
+        time(() => periodAnalytics(provider, period, role, id)),
+      );
     }
   }
-  line('crew statistics header, mentor', time(() => crew.getUserSalesStatsSync('mnt3', 'mentor', provider.sales)));
+  line(
+    'crew statistics header, mentor',
+    time(() => crew.getUserSalesStatsSync('mnt3', 'mentor', provider.sales)),
+  );
   line(
     'crew statistics, mentor: header and one tab',
     time(() => {

@@ -1,16 +1,16 @@
 // A small team of its own for the figure and payment stories: a district, a mentor, and an ambassador with
 // a balance of ₹250, bank details and two sales. Phones are unique per run, so the stories do not
 // depend on what other stories left in the shared backend.
-import { Address } from '../src/core/models/address.ts';
-import { SaleItemModel } from '../src/core/models/sale-item-model.ts';
-import { SaleModel } from '../src/core/models/sale-model.ts';
-import { UserModel } from '../src/core/models/user-model.ts';
-import type { UserRole } from '../src/core/models/user-role.ts';
-import type { Row } from '../src/core/models/row.ts';
-import { commissionFor } from '../src/core/utils/commission.ts';
-import { randomReferralCode, uuidV4 } from '../src/core/utils/ids.ts';
-import { PasswordUtils } from '../src/core/utils/password-utils.ts';
-import { testBackend } from './backend-access.ts';
+import { Address } from '../src/core/models/address';
+import { SaleItemModel } from '../src/core/models/sale-item-model';
+import { SaleModel } from '../src/core/models/sale-model';
+import { UserModel } from '../src/core/models/user-model';
+import type { UserRole } from '../src/core/models/user-role';
+import type { Row } from '../src/core/models/row';
+import { commissionFor } from '../src/core/utils/commission';
+import { randomReferralCode, uuidV4 } from '../src/core/utils/ids';
+import { PasswordUtils } from '../src/core/utils/password-utils';
+import { testBackend } from './backend-access';
 
 export const FIXTURE_PASSWORD = 'figures1';
 

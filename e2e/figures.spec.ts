@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { FIXTURE_PASSWORD, seedFiguresTeam, type FiguresTeam } from './figures-fixture.ts';
-import { openFromProfile, signInTo } from './pages/figures-sign-in.ts';
-import { FiguresPage } from './pages/figures-page.ts';
-import { ShellPage } from './pages/shell-page.ts';
+import { FIXTURE_PASSWORD, seedFiguresTeam, type FiguresTeam } from './figures-fixture';
+import { openFromProfile, signInTo } from './pages/figures-sign-in';
+import { FiguresPage } from './pages/figures-page';
+import { ShellPage } from './pages/shell-page';
 
 test.describe('figures', () => {
   let team: FiguresTeam;

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { AccountsLoginPage } from './accounts-login-page.ts';
-import { AccountsProfilePage } from './accounts-profile-page.ts';
-import { ShellPage } from './shell-page.ts';
+import { AccountsLoginPage } from './accounts-login-page';
+import { AccountsProfilePage } from './accounts-profile-page';
+import { ShellPage } from './shell-page';
 
 /** Signs a member in from the first page, past the onboarding, and waits for its home. */
 export async function signInTo(page: Page, phone: string, password: string, home: string): Promise<void> {

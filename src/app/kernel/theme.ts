@@ -39,6 +39,8 @@ export const AppColors = {
   /** Information notes: pale blue with dark blue text. */
   infoTint: '#E3F2FD',
   info: '#1565C0',
+  /** Payment and count accents: the pay button, the verified mark, sales counts. */
+  blue: '#42A5F5',
   /** The system navigation bar at start-up. */
   navigationBar: '#1E1E2C',
 } as const;

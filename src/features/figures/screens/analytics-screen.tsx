@@ -6,17 +6,14 @@ import PaidIcon from '@mui/icons-material/Paid';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import { Box, Button, Typography } from '@mui/material';
-import { useAppState, useAuth, useSales } from '../../../app/app-state';
-import { useRouter } from '../../../app/router/router-context';
-import { AppColors } from '../../../app/theme';
+import { AppColors, RoutePaths, useAppState, useAuth, useRouter, useSales } from '../../../app/kernel';
 import type { UserModel } from '../../../core/models/user-model';
 import type { Period } from '../../../core/utils/periods';
 import { formatRupees } from '../../../core/utils/money';
 import { AnalyticsCard } from '../../../shared/widgets/analytics-card';
+import { PageHeader } from '../../../shared/widgets/page-header';
 import { EmptyStateWidget } from '../../../shared/widgets/empty-state-widget';
-import { FIGURE_BLUE } from '../figure-colors';
 import { periodAnalytics } from '../period-figures';
-import { FiguresHeader } from '../widgets/figures-header';
 import { PeriodTabs } from '../widgets/period-tabs';
 import { ProductBreakdown } from '../widgets/product-breakdown';
 
@@ -38,7 +35,7 @@ function AnalyticsContent({ period, member }: { period: Period; member: UserMode
         <AnalyticsCard
           title="Total Sales"
           value={String(figures.totalSales)}
-          color={FIGURE_BLUE}
+          color={AppColors.blue}
           icon={<ReceiptLongIcon />}
         />
         <AnalyticsCard
@@ -81,13 +78,12 @@ export function AnalyticsScreen() {
 
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
-      <FiguresHeader
+      <PageHeader
         title="Analytics"
-        onBack={() => router.pop()}
-        action={
+        actions={
           <Button
             startIcon={<HistoryIcon />}
-            onClick={() => void router.push('/sales-history')}
+            onClick={() => void router.push(RoutePaths.salesHistory)}
             sx={{ color: AppColors.ink, textTransform: 'none', fontWeight: 600 }}
           >
             History

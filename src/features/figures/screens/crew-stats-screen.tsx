@@ -4,18 +4,16 @@ import PaidIcon from '@mui/icons-material/Paid';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import { Box, Chip, Typography } from '@mui/material';
-import { useAuth, useCrew, useSales } from '../../../app/app-state';
-import { useRouter } from '../../../app/router/router-context';
-import { AppColors } from '../../../app/theme';
+import { AppColors, useAuth, useCrew, useSales } from '../../../app/kernel';
 import { userRoleColor, userRoleDisplayName, type UserRole } from '../../../core/models/user-role';
 import { canViewCrewMember } from '../../../core/utils/crew-hierarchy';
 import { formatRupees } from '../../../core/utils/money';
 import type { Period } from '../../../core/utils/periods';
 import { EmptyStateWidget } from '../../../shared/widgets/empty-state-widget';
 import { MiniAnalyticsCard } from '../../../shared/widgets/mini-analytics-card';
-import { FIGURE_BLUE, FIGURE_CREAM } from '../figure-colors';
+import { PageHeader } from '../../../shared/widgets/page-header';
 import { periodAnalytics } from '../period-figures';
-import { CentredNotice, FiguresHeader } from '../widgets/figures-header';
+import { CentredNotice } from '../widgets/centred-notice';
 import { PeriodTabs } from '../widgets/period-tabs';
 
 export interface CrewStatsScreenProps {
@@ -34,7 +32,7 @@ function StatsContent({ userId, role, period }: { userId: string; role: UserRole
         <MiniAnalyticsCard
           title="Sales"
           value={String(figures.totalSales)}
-          color={FIGURE_BLUE}
+          color={AppColors.blue}
           icon={<ReceiptIcon />}
         />
         <MiniAnalyticsCard
@@ -74,18 +72,16 @@ export function CrewStatsScreen({ userId, userName, userRole }: CrewStatsScreenP
   const auth = useAuth();
   const crew = useCrew();
   const sales = useSales();
-  const router = useRouter();
-  const back = () => router.pop();
 
   if (!canViewCrewMember(crew.users, auth.currentUser, userId)) {
-    return <CentredNotice text="Member not found" onBack={back} />;
+    return <CentredNotice text="Member not found" withBack />;
   }
   const role = userRole ?? 'ambassador';
   const lifetimeUnits = crew.getUserSalesStatsSync(userId, role, sales.sales).lifetimeSalesCount;
 
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
-      <FiguresHeader title={userName} onBack={back} />
+      <PageHeader title={userName} />
       <Box
         data-testid="crew-stats-header"
         sx={{
@@ -93,7 +89,7 @@ export function CrewStatsScreen({ userId, userName, userRole }: CrewStatsScreenP
           mb: 1,
           p: 2,
           borderRadius: '16px',
-          background: `linear-gradient(135deg, ${AppColors.sand} 0%, ${FIGURE_CREAM} 100%)`,
+          background: `linear-gradient(135deg, ${AppColors.sand} 0%, ${AppColors.sandTint} 100%)`,
           display: 'flex',
           alignItems: 'center',
           gap: 1.5,

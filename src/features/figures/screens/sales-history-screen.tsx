@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'react';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { Box } from '@mui/material';
-import { useAppState, useAuth, useSales } from '../../../app/app-state';
-import { useRouter } from '../../../app/router/router-context';
-import { AppColors } from '../../../app/theme';
+import { AppColors, useAppState, useAuth, useSales } from '../../../app/kernel';
 import { EmptyStateWidget } from '../../../shared/widgets/empty-state-widget';
+import { PageHeader } from '../../../shared/widgets/page-header';
 import { SearchFilterBar } from '../../../shared/widgets/search-filter-bar';
 import { salesHistory } from '../sales-history';
-import { CentredNotice, FiguresHeader } from '../widgets/figures-header';
+import { CentredNotice } from '../widgets/centred-notice';
 import { SaleHistoryCard } from '../widgets/sale-history-card';
 
 /** Every sale the signed-in member sees, newest first, searchable by customer name or phone. */
@@ -15,7 +14,6 @@ export function SalesHistoryScreen() {
   const auth = useAuth();
   const sales = useSales();
   const state = useAppState();
-  const router = useRouter();
   const [search, setSearch] = useState('');
 
   useEffect(() => {
@@ -28,7 +26,7 @@ export function SalesHistoryScreen() {
 
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
-      <FiguresHeader title="Sales History" onBack={() => router.pop()} />
+      <PageHeader title="Sales History" />
       <Box sx={{ px: 2, pb: 1.5 }}>
         <SearchFilterBar hintText="Search by customer name or phone..." onChanged={setSearch} />
       </Box>

@@ -2,10 +2,11 @@
 import { ThemeProvider as MuiThemeProvider, createTheme } from '@mui/material/styles';
 import { cleanup, render } from '@testing-library/react';
 import { Suspense } from 'react';
-import { AppState, AppStateProvider, useCrew } from '../../../app/app-state';
-import { MessageBarHost } from '../../../app/message-bar-host';
-import { readCrewStatsArgs, readUserIdArgs } from '../../../app/route-args';
-import { AppRouter, RouterProvider, RouterView, type RouteDefinition } from '../../../app/router/index';
+import { AppState, AppStateProvider, useCrew } from '../../../app/kernel/app-state';
+import { MessageBarHost } from '../../../app/kernel/message-bar-host';
+import { RoutePaths } from '../../../app/kernel/route-paths';
+import { readCrewStatsArgs, readUserIdArgs } from '../../../app/kernel/route-args';
+import { AppRouter, RouterProvider, RouterView, type RouteDefinition } from '../../../app/kernel/router';
 import type { SaleModel } from '../../../core/models/sale-model';
 import type { UserModel } from '../../../core/models/user-model';
 import { FakeClock } from '../../../core/platform/clock';
@@ -16,12 +17,10 @@ import { AuthProvider, type AuthRepository } from '../../../core/providers/auth-
 import { CrewProvider, type CrewRepository } from '../../../core/providers/crew-provider';
 import { SalesProvider } from '../../../core/providers/sales-provider';
 import { FakeRealtime } from '../../../core/providers/testing/fake-realtime';
-// Test support only: the fakes answer as the repository does.
-// eslint-disable-next-line no-restricted-imports
 import { DatabaseResult } from '../../../core/services/supabase-service';
 import { formatRupees } from '../../../core/utils/money';
 import { CrewPaymentScreen } from '../../payments/screens/crew-payment-screen';
-import { PaymentLinkOpenerProvider } from '../../payments/payments-platform';
+import { PlatformServicesProvider } from '../../../shared/platform/platform-services';
 import { AnalyticsScreen } from '../screens/analytics-screen';
 import { CrewStatsScreen } from '../screens/crew-stats-screen';
 import { SalesHistoryScreen } from '../screens/sales-history-screen';
@@ -134,27 +133,27 @@ export async function renderFigures(setup: FiguresSetup): Promise<RenderedFigure
   const state = new AppState({ auth: () => auth, crew: () => crew, sales: () => sales });
   const routes: RouteDefinition[] = [
     { path: '/', name: 'home', transition: 'standard', render: () => <p>Home page</p> },
-    { path: '/analytics', name: 'AnalyticsScreen', transition: 'standard', render: () => <AnalyticsScreen /> },
+    { path: RoutePaths.analytics, name: 'AnalyticsScreen', transition: 'standard', render: () => <AnalyticsScreen /> },
     {
-      path: '/sales-history',
+      path: RoutePaths.salesHistory,
       name: 'SalesHistoryScreen',
       transition: 'standard',
       render: () => <SalesHistoryScreen />,
     },
     {
-      path: '/crew-stats',
+      path: RoutePaths.crewStats,
       name: 'CrewStatsScreen',
       transition: 'standard',
       render: (args) => <CrewStatsScreen {...readCrewStatsArgs(args)} />,
     },
     {
-      path: '/crew-member-detail',
+      path: RoutePaths.crewMemberDetail,
       name: 'detail',
       transition: 'standard',
       render: (args) => <BalancePage {...readUserIdArgs(args)} />,
     },
     {
-      path: '/crew-payment',
+      path: RoutePaths.crewPayment,
       name: 'CrewPaymentScreen',
       transition: 'standard',
       render: (args) => <CrewPaymentScreen {...readUserIdArgs(args)} />,
@@ -167,11 +166,11 @@ export async function renderFigures(setup: FiguresSetup): Promise<RenderedFigure
       <AppStateProvider state={state}>
         <RouterProvider router={router}>
           <MessageBarHost>
-            <PaymentLinkOpenerProvider value={links}>
+            <PlatformServicesProvider value={{ linkOpener: links }}>
               <Suspense fallback={null}>
                 <RouterView animate={false} />
               </Suspense>
-            </PaymentLinkOpenerProvider>
+            </PlatformServicesProvider>
           </MessageBarHost>
         </RouterProvider>
       </AppStateProvider>

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { Box, Tab, Tabs } from '@mui/material';
+import { AppColors } from '../../../app/kernel';
 import type { Period } from '../../../core/utils/periods';
-import { AppColors } from '../../../app/theme';
 import { FIGURE_PERIODS } from '../period-figures';
 
 // A horizontal move this long, and longer than it is tall, turns the tab.

@@ -1,5 +1,5 @@
 import { Box, Card, LinearProgress, Typography } from '@mui/material';
-import { AppColors } from '../../../app/theme';
+import { AppColors } from '../../../app/kernel';
 import { formatProductShare, productShares } from '../product-shares';
 
 /** Each product's units and share of the period, with a bar filled to the share. */

@@ -1,10 +1,9 @@
 import { Box, Card, Chip, Divider, Typography } from '@mui/material';
-import { AppColors } from '../../../app/theme';
+import { AppColors } from '../../../app/kernel';
 import type { SaleModel } from '../../../core/models/sale-model';
 import { unitsOf } from '../../../core/utils/commission';
 import { formatDate } from '../../../core/utils/date-format';
 import { formatRupees } from '../../../core/utils/money';
-import { FIGURE_CREAM } from '../figure-colors';
 
 /** One sale of the history: when, to whom, the total and units, and its items. Not tappable. */
 export function SaleHistoryCard({ sale }: { sale: SaleModel }) {
@@ -28,7 +27,7 @@ export function SaleHistoryCard({ sale }: { sale: SaleModel }) {
             height: 40,
             flexShrink: 0,
             borderRadius: '10px',
-            bgcolor: FIGURE_CREAM,
+            bgcolor: AppColors.sandTint,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

@@ -3,35 +3,28 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { Box, Button, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
-import { useAppState, useAuth, useCrew } from '../../../app/app-state';
-import { useMessageBar } from '../../../app/message-bar-host';
-import { useRouter } from '../../../app/router/router-context';
-import { AppColors } from '../../../app/theme';
+import { AppColors, useAppState, useAuth, useCrew, useMessageBar, useRouter } from '../../../app/kernel';
 import type { UserModel } from '../../../core/models/user-model';
 import { describeError } from '../../../core/platform/debug-log';
 import { canViewCrewMember } from '../../../core/utils/crew-hierarchy';
 import { uuidV4 } from '../../../core/utils/ids';
 import { formatRupees } from '../../../core/utils/money';
-import { useMounted } from '../../auth/widgets/use-mounted';
+import { useMounted } from '../../../shared/hooks/use-mounted';
 import { applyKey, EMPTY_AMOUNT, type KeypadKey } from '../amount-keypad';
 import { checkAmount, formatPaidAmount, parseAmount } from '../amount-check';
 import { commissionPaymentsOf } from '../commission-payments';
-import { PAYMENT_BLUE, PAYMENT_CREAM } from '../payment-colors';
-import { usePaymentLinkOpener } from '../payments-platform';
+import { usePlatformServices } from '../../../shared/platform/platform-services';
+import { PageHeader } from '../../../shared/widgets/page-header';
 import { buildUpiPaymentLink, DEFAULT_PAYMENT_NOTE } from '../upi-link';
 import { AmountKeypadView } from '../widgets/amount-keypad-view';
 import { PaymentConfirmationDialog } from '../widgets/payment-confirmation-dialog';
 
 const NO_UPI_APP = 'No UPI app found. Please install a UPI app.';
 
-function MemberNotFound({ onBack }: { onBack: () => void }) {
+function MemberNotFound() {
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white }}>
-      <Box sx={{ px: 1, py: 1 }}>
-        <IconButton aria-label="Back" onClick={onBack}>
-          <ArrowBackIcon />
-        </IconButton>
-      </Box>
+      <PageHeader title="" />
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Typography>Member not found</Typography>
       </Box>
@@ -54,7 +47,7 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
   const state = useAppState();
   const router = useRouter();
   const bar = useMessageBar();
-  const opener = usePaymentLinkOpener();
+  const opener = usePlatformServices().linkOpener;
   const mounted = useMounted();
   const payments = useMemo(() => commissionPaymentsOf(state.crew), [state]);
 
@@ -74,7 +67,7 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
 
   const member = crew.getMemberByIdSync(userId);
   if (!member || !canViewCrewMember(crew.users, auth.currentUser, userId)) {
-    return <MemberNotFound onBack={() => router.pop()} />;
+    return <MemberNotFound />;
   }
 
   const red = (message: string) => bar.show(message, { color: 'error' });
@@ -155,7 +148,7 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
         <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 20, color: AppColors.ink }}>
           {member.legalName ?? member.name}
         </Typography>
-        <VerifiedIcon sx={{ color: PAYMENT_BLUE, fontSize: 20, flexShrink: 0 }} />
+        <VerifiedIcon sx={{ color: AppColors.blue, fontSize: 20, flexShrink: 0 }} />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1 }}>
         <Box
@@ -164,7 +157,7 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
             px: 1.5,
             py: 0.5,
             borderRadius: '16px',
-            bgcolor: PAYMENT_CREAM,
+            bgcolor: AppColors.sandTint,
             color: AppColors.green,
             fontWeight: 600,
           }}
@@ -206,12 +199,12 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
           my: 2,
           py: 1.75,
           borderRadius: '14px',
-          bgcolor: PAYMENT_BLUE,
+          bgcolor: AppColors.blue,
           color: AppColors.white,
           fontWeight: 600,
           fontSize: 16,
           textTransform: 'none',
-          '&:hover': { bgcolor: PAYMENT_BLUE },
+          '&:hover': { bgcolor: AppColors.blue },
         }}
       >
         {processing ? (

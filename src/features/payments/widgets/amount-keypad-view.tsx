@@ -2,9 +2,8 @@ import AddIcon from '@mui/icons-material/Add';
 import BackspaceOutlinedIcon from '@mui/icons-material/BackspaceOutlined';
 import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../app/theme';
+import { AppColors } from '../../../app/kernel';
 import type { KeypadKey } from '../amount-keypad';
-import { PAYMENT_BLUE } from '../payment-colors';
 
 const DIGIT_ROWS: KeypadKey[][] = [
   ['1', '2', '3'],
@@ -52,7 +51,7 @@ export function AmountKeypadView({ onKey }: { onKey: (key: KeypadKey) => void })
       ))}
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
         <Key label="Plus">
-          <AddIcon sx={{ color: PAYMENT_BLUE }} />
+          <AddIcon sx={{ color: AppColors.blue }} />
         </Key>
         <Key label="." onTap={() => onKey('.')}>
           .
