@@ -25,12 +25,15 @@ import { AnalyticsScreen } from '../screens/analytics-screen';
 import { CrewStatsScreen } from '../screens/crew-stats-screen';
 import { SalesHistoryScreen } from '../screens/sales-history-screen';
 
-/** The members table in memory; balance changes are counted by operation id, as the backend does. */
+/**
+ * The members table in memory. A balance write is applied once per operation id, as the backend's function
+ * does; `failReduce` makes writes answer a failure, after applying them when the reply is to be lost.
+ */
 export class FakeMembers {
   readonly users = new Map<string, UserModel>();
-  readonly reduceCalls: { id: string; amount: number }[] = [];
-  /** The next balance writes answer a failure (after applying, when `applyBeforeFailing`). */
+  readonly reduceCalls: { id: string; amount: number; operationId?: string }[] = [];
   failReduce: { applyBeforeFailing: boolean } | null = null;
+  private readonly _applied = new Set<string>();
 
   constructor(members: readonly UserModel[]) {
     for (const m of members) this.users.set(m.id, m);
@@ -48,16 +51,18 @@ export class FakeMembers {
   readonly getUserByIdResult = async (id: string) => DatabaseResult.success(this.users.get(id) ?? null);
   readonly getAllUsersResult = async () => DatabaseResult.success([...this.users.values()]);
   readonly getAllUnresolvedRejectionReasons = async () => [];
-  readonly reduceUserBalance = async (id: string, amount: number) => {
-    this.reduceCalls.push({ id, amount });
+  readonly reduceUserBalance = async (id: string, amount: number, operationId?: string) => {
+    this.reduceCalls.push({ id, amount, operationId });
     const failing = this.failReduce;
     if (failing && !failing.applyBeforeFailing) return DatabaseResult.failure<number>('Failed to update balance');
     const member = this.users.get(id);
     if (!member) return DatabaseResult.failure<number>('Member not found');
-    const balance = Math.max(0, member.balance - amount);
-    this.setBalance(id, balance);
+    if (!operationId || !this._applied.has(operationId)) {
+      if (operationId) this._applied.add(operationId);
+      this.setBalance(id, Math.max(0, member.balance - amount));
+    }
     if (failing) return DatabaseResult.failure<number>('Failed to update balance');
-    return DatabaseResult.success(balance);
+    return DatabaseResult.success(this.balanceOf(id));
   };
 }
 
