@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import type { Server } from 'node:http';
 import { preview, type PreviewServer } from 'vite';
 import { E2E_APP_DIR, E2E_APP_PORT } from './e2e-settings.ts';
 import { ShellPage } from './pages/shell-page.ts';
@@ -16,7 +17,7 @@ async function serveApp(): Promise<PreviewServer> {
 }
 
 async function stop(server: PreviewServer): Promise<void> {
-  server.httpServer.closeAllConnections?.();
+  (server.httpServer as Server).closeAllConnections();
   await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
 }
 

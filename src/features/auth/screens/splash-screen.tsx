@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { bootSplashElapsedMs } from '../../../app/boot-splash';
 import { keyframes } from '@emotion/react';
 import { Box, Typography } from '@mui/material';
 import SpaIcon from '@mui/icons-material/Spa';
@@ -85,6 +86,9 @@ export function SplashScreen() {
   const router = useRouter();
   const appState = useAppState();
   const [logoFailed, setLogoFailed] = useState(false);
+  // Continue the entrance that index.html's static splash began, instead of starting it again.
+  const [elapsed] = useState(bootSplashElapsedMs);
+  const at = (delayMs: number) => `${delayMs - elapsed}ms`;
   const { go } = router;
 
   useEffect(() => {
@@ -125,7 +129,7 @@ export function SplashScreen() {
           borderRadius: '24px',
           overflow: 'hidden',
           boxShadow: '0 8px 24px rgba(93, 138, 78, 0.15)',
-          animation: `${fadeIn} 600ms ease-out both, ${grow} 500ms ease-out 100ms both`,
+          animation: `${fadeIn} 600ms ease-out ${at(0)} both, ${grow} 500ms ease-out ${at(100)} both`,
         }}
       >
         {logoFailed ? (
@@ -148,7 +152,7 @@ export function SplashScreen() {
           fontWeight: 800,
           color: '#2D2D2D',
           lineHeight: 1.1,
-          animation: `${riseIn} 500ms ease-out 400ms both`,
+          animation: `${riseIn} 500ms ease-out ${at(400)} both`,
         }}
       >
         Kelmora
@@ -161,7 +165,7 @@ export function SplashScreen() {
           letterSpacing: '0.45em',
           color: '#5D8A4E',
           pl: '0.45em',
-          animation: `${riseIn} 500ms ease-out 600ms both`,
+          animation: `${riseIn} 500ms ease-out ${at(600)} both`,
         }}
       >
         PELNARIS
@@ -175,7 +179,7 @@ export function SplashScreen() {
           backgroundColor: 'rgba(255, 255, 255, 0.6)',
           color: '#757575',
           fontSize: 14,
-          animation: `${fadeIn} 500ms ease-out 800ms both`,
+          animation: `${fadeIn} 500ms ease-out ${at(800)} both`,
         }}
       >
         Pure • Natural • Healthy
