@@ -37,6 +37,12 @@ export class PaymentsPage {
     await expect(this.amount).toHaveText(`₹${amount}`);
   }
 
+  async clearAmount(): Promise<void> {
+    while ((await this.amount.textContent()) !== '₹0') {
+      await this.page.getByRole('button', { name: 'Backspace' }).click();
+    }
+  }
+
   async proceed(): Promise<void> {
     await this.page.getByRole('button', { name: 'Proceed to pay' }).click();
   }
