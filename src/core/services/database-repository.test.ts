@@ -122,8 +122,10 @@ describe('members', () => {
       'http://x/p.jpg',
     );
     expect((await repo.updateUserPartial('ghost', { photo_url: 'x' })).isSuccess).toBe(false);
-    const duplicate = await repo.createUser(user);
-    expect(duplicate.isSuccess).toBe(false);
+    // The same member again (a retry) is the row stored; another member with its phone is refused.
+    expect((await repo.createUser(user)).data?.id).toBe('new');
+    const samePhone = UserModel.fromSupabase(memberRow('other', 'ambassador', { phone: user.phone }));
+    expect((await repo.createUser(samePhone)).isSuccess).toBe(false);
   });
 
   it('changes balances in the backend: add without floor, reduce never below 0', async () => {
@@ -244,7 +246,8 @@ describe('sales', () => {
     const { repo } = await serviceHarness(backend);
     backend.resetRequestCount();
     const result = await repo.createSale(s);
-    expect(result).toMatchObject({ isSuccess: true, isOffline: false, data: s });
+    expect(result).toMatchObject({ isSuccess: true, isOffline: false });
+    expect(result.data?.sale.toSupabase()).toEqual(s.toSupabase());
     expect(backend.requestCount).toBe(1);
     expect(await balances()).toEqual(expected);
     expect(await stock('p1')).toBe(10 - s.items[0].quantity);

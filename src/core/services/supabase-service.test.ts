@@ -58,8 +58,13 @@ describe('SupabaseService online', () => {
     const missing = await service.update({ stock_count: 2 }, 'nope', 'products');
     expect(missing.isSuccess).toBe(false);
     expect(missing.error).toBeTruthy();
-    const duplicate = await service.insert(row, 'customers');
-    expect(duplicate).toMatchObject({ isSuccess: false, isOffline: false });
+    // The same row again (a retry whose first reply was lost) is found by its id; another id with the
+    // customer's unique phone is refused.
+    expect(await service.insert(row, 'customers')).toMatchObject({ isSuccess: true, data: row });
+    expect(await service.insert({ ...row, id: 'c2' }, 'customers')).toMatchObject({
+      isSuccess: false,
+      isOffline: false,
+    });
   });
 
   it('answers a backend error reply from the cache, else fails with its message', async () => {

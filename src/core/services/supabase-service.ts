@@ -38,7 +38,10 @@ export const UNEXPECTED_ERROR = 'An unexpected error occurred';
 export const INSERT_FAILED = 'Failed to insert data';
 export const UPDATE_FAILED = 'Failed to update data';
 export const RPC_FAILED = 'Failed to call function';
+export const NO_CONNECTION = 'No connection to the backend';
 export const QUEUE_FAILED = 'Could not queue the change while offline';
+/** PostgreSQL's code for a duplicate key. */
+const UNIQUE_VIOLATION = '23505';
 export const NOT_INITIALIZED = 'Supabase not initialized. Call SupabaseService.initialize() first.';
 export const CONFIG_NOT_INITIALIZED = 'SupabaseConfig not initialized. Call SupabaseConfig.initialize() first.';
 
@@ -292,6 +295,24 @@ export class SupabaseService {
     }
   }
 
+  /** The number of rows of a table as the backend answers now; never from the cache, a failure offline. */
+  async countOnline(table: string): Promise<DatabaseResult<number>> {
+    if (!this._online) return DatabaseResult.failure(NO_CONNECTION);
+    try {
+      const reply = (await this.client
+        .from(table)
+        .select('id', { count: 'exact' })
+        .limit(1)
+        .retry(false)) as Reply & { count: number | null };
+      const error = backendError(reply);
+      if (error) return DatabaseResult.failure(error.message);
+      return typeof reply.count === 'number' ? DatabaseResult.success(reply.count) : DatabaseResult.failure(UNEXPECTED_ERROR);
+    } catch (error) {
+      this._log.log(`Unexpected error: ${describeError(error)}`);
+      return DatabaseResult.failure(UNEXPECTED_ERROR);
+    }
+  }
+
   async fetchById(cacheKey: string, id: string, table: string): Promise<DatabaseResult<Row | null>> {
     if (!this._online) return DatabaseResult.offline(await this._cachedRow(table, cacheKey));
     try {
@@ -309,21 +330,43 @@ export class SupabaseService {
     }
   }
 
+  /**
+   * Inserts one row. A reply lost after the backend stored the row, and a retry of a row stored earlier (a
+   * duplicate of its id), are found by reading the row back by its id and answered as success.
+   */
   async insert(data: Row, table: string): Promise<DatabaseResult<Row>> {
     if (!this._online) return this._queueInsert(data, table, true);
     try {
       const reply = (await this.client.from(table).insert(data).select().single()) as Reply;
-      const error = backendError(reply);
-      if (error) {
-        // The network fell while the insert was under way: keep it for the replay.
-        if (!this._online) return this._queueInsert(data, table, false);
-        return DatabaseResult.failure(error.message);
+      if (!reply.error) {
+        const row = isRow(reply.data) ? reply.data : data;
+        if (typeof row['id'] === 'string') await this._store(table, row['id'], row);
+        return DatabaseResult.success(row);
       }
-      const row = isRow(reply.data) ? reply.data : data;
-      if (typeof row['id'] === 'string') await this._store(table, row['id'], row);
-      return DatabaseResult.success(row);
+      const networkFailed = reply.status === 0;
+      if ((networkFailed || reply.error.code === UNIQUE_VIOLATION) && typeof data['id'] === 'string') {
+        const stored = await this._appliedRow(table, data['id']);
+        if (stored) {
+          await this._store(table, data['id'], stored);
+          return DatabaseResult.success(stored);
+        }
+      }
+      // The network fell while the insert was under way: keep it for the replay.
+      if (!this._online) return this._queueInsert(data, table, false);
+      if (networkFailed) this._log.log(`Network failure: ${reply.error.message}`);
+      return DatabaseResult.failure(networkFailed ? INSERT_FAILED : reply.error.message);
     } catch {
       return DatabaseResult.failure(INSERT_FAILED);
+    }
+  }
+
+  /** The row of `table` with this id as the backend holds it now; null when absent or not readable. */
+  private async _appliedRow(table: string, id: string): Promise<Row | null> {
+    try {
+      const reply = (await this.client.from(table).select('*').eq('id', id).retry(false).maybeSingle()) as Reply;
+      return !reply.error && isRow(reply.data) ? reply.data : null;
+    } catch {
+      return null;
     }
   }
 
@@ -379,28 +422,46 @@ export class SupabaseService {
    * "table" the function's name) and reported as done; `offlineAppend` also adds a row to the cached
    * "<table>_all" list, as an offline insert does. `queueAs` names the call to queue instead, for a call
    * whose online failure makes the caller try another one (the queue cannot).
+   *
+   * `appliedCheck` names the row a call stores under its own id (a sale, a payment). When the reply is lost
+   * on the way back, that row is read back: found, the call answers success with no data; not found while the
+   * phone has gone offline, the call is queued (the function counts each id once, so a replay is safe).
    */
   async rpc(
     functionName: string,
     args: Row,
-    options: { offlineAppend?: { table: string; row: Row }; queueAs?: { functionName: string; args: Row } } = {},
+    options: {
+      offlineAppend?: { table: string; row: Row };
+      queueAs?: { functionName: string; args: Row };
+      appliedCheck?: { table: string; id: string };
+    } = {},
   ): Promise<DatabaseResult<unknown>> {
-    if (!this._online) {
-      const queued = options.queueAs ?? { functionName, args };
-      if (!(await this._enqueue(queued.functionName, 'rpc', queued.args, null))) {
-        return DatabaseResult.failure(QUEUE_FAILED);
-      }
-      if (options.offlineAppend) await this._appendToAll(options.offlineAppend.table, options.offlineAppend.row);
-      return DatabaseResult.success<unknown>(null, { isOffline: true });
-    }
+    if (!this._online) return this._queueCall(functionName, args, options);
     try {
       const reply = (await this.client.rpc(functionName, args)) as Reply;
-      const error = backendError(reply);
-      if (error) return DatabaseResult.failure(error.message);
-      return DatabaseResult.success<unknown>(reply.data ?? null);
+      if (!reply.error) return DatabaseResult.success<unknown>(reply.data ?? null);
+      if (reply.status !== 0) return DatabaseResult.failure(reply.error.message);
+      this._log.log(`Network failure: ${reply.error.message}`);
+      const check = options.appliedCheck;
+      if (check && (await this._appliedRow(check.table, check.id))) return DatabaseResult.success<unknown>(null);
+      if (check && !this._online) return this._queueCall(functionName, args, options);
+      return DatabaseResult.failure(RPC_FAILED);
     } catch {
       return DatabaseResult.failure(RPC_FAILED);
     }
+  }
+
+  private async _queueCall(
+    functionName: string,
+    args: Row,
+    options: { offlineAppend?: { table: string; row: Row }; queueAs?: { functionName: string; args: Row } },
+  ): Promise<DatabaseResult<unknown>> {
+    const queued = options.queueAs ?? { functionName, args };
+    if (!(await this._enqueue(queued.functionName, 'rpc', queued.args, null))) {
+      return DatabaseResult.failure(QUEUE_FAILED);
+    }
+    if (options.offlineAppend) await this._appendToAll(options.offlineAppend.table, options.offlineAppend.row);
+    return DatabaseResult.success<unknown>(null, { isOffline: true });
   }
 
   private async _enqueue(table: string, operation: QueuedOperation, data: Row, id: string | null): Promise<boolean> {
@@ -461,14 +522,8 @@ export class SupabaseService {
       reply = (await client.from(entry.table).insert(entry.data)) as Reply;
       const error = backendError(reply);
       // The first reply may have been lost after the row was stored: finding it counts as done.
-      if (error?.code === '23505' && typeof entry.data['id'] === 'string') {
-        const found = (await client
-          .from(entry.table)
-          .select('id')
-          .eq('id', entry.data['id'])
-          .retry(false)
-          .maybeSingle()) as Reply;
-        if (!backendError(found) && isRow(found.data)) return;
+      if (error?.code === UNIQUE_VIOLATION && typeof entry.data['id'] === 'string') {
+        if (await this._appliedRow(entry.table, entry.data['id'])) return;
       }
       if (error) throw new Error(error.message);
       return;
