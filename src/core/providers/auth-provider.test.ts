@@ -11,9 +11,9 @@ import {
   type AuthRepository,
   type RegisterArgs,
 } from './auth-provider';
-import { ControlledPreferences } from './testing/controlled-preferences';
-import { deferred, settle } from './testing/deferred';
-import { countNotifications, member } from './testing/fixtures';
+import { ControlledPreferences } from '../testing/controlled-preferences';
+import { deferred, settle } from '../testing/deferred';
+import { countNotifications, member } from '../testing/fixtures';
 
 // One hash for the whole file: hashing is deliberately slow.
 const HASH = PasswordUtils.hashPassword('secret1');

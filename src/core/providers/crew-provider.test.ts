@@ -4,9 +4,9 @@ import { FakeClock } from '../platform/clock';
 import { MemoryDebugLog } from '../platform/debug-log';
 import { DatabaseResult } from '../services/supabase-service';
 import { CrewProvider, type CrewRepository } from './crew-provider';
-import { deferred, settle } from './testing/deferred';
-import { FakeRealtime } from './testing/fake-realtime';
-import { countNotifications, member, sale, T0 } from './testing/fixtures';
+import { deferred, settle } from '../testing/deferred';
+import { FakeRealtime } from '../testing/fake-realtime';
+import { countNotifications, member, sale, T0 } from '../testing/fixtures';
 
 const NOW = new Date(2024, 5, 5, 12); // Wednesday 5 June 2024
 

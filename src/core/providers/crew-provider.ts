@@ -157,9 +157,7 @@ export class CrewProvider extends ChangeNotifier {
   /** Puts a member's row as last read or written in the list (replacing its entry) and notifies. */
   private _putMember(member: UserModel): void {
     const index = this.users.findIndex((user) => user.id === member.id);
-    this._users.set(
-      index >= 0 ? this.users.map((user, i) => (i === index ? member : user)) : [...this.users, member],
-    );
+    this._users.set(index >= 0 ? this.users.map((user, i) => (i === index ? member : user)) : [...this.users, member]);
     this.notifyListeners();
   }
 

@@ -6,8 +6,8 @@ import { FakeClock } from '../platform/clock';
 import { MemoryDebugLog } from '../platform/debug-log';
 import { DatabaseResult } from '../services/supabase-service';
 import { ProductRequestProvider, REQUEST_BUSY, type ProductRequestRepository } from './product-request-provider';
-import { deferred } from './testing/deferred';
-import { member } from './testing/fixtures';
+import { deferred } from '../testing/deferred';
+import { member } from '../testing/fixtures';
 
 const request = (id: string, minute: number, extra: Partial<ProductRequestModel> = {}) =>
   new ProductRequestModel({

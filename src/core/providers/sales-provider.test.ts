@@ -6,9 +6,9 @@ import { MemoryDebugLog } from '../platform/debug-log';
 import type { StoredSale } from '../services/database-repository';
 import { DatabaseResult } from '../services/supabase-service';
 import { SalesProvider, type SalesRepository } from './sales-provider';
-import { deferred, settle } from './testing/deferred';
-import { FakeRealtime } from './testing/fake-realtime';
-import { countNotifications, product, sale } from './testing/fixtures';
+import { deferred, settle } from '../testing/deferred';
+import { FakeRealtime } from '../testing/fake-realtime';
+import { countNotifications, product, sale } from '../testing/fixtures';
 
 const NOW = new Date(2024, 5, 5, 12, 0, 0); // a Wednesday
 

@@ -131,7 +131,8 @@ export class DatabaseRepository {
    */
   async hasAnyMemberOnline(): Promise<DatabaseResult<boolean>> {
     const result = await this.service.countOnline('users');
-    if (!result.isSuccess || result.data === null) return DatabaseResult.failure(result.error || 'Failed to count members');
+    if (!result.isSuccess || result.data === null)
+      return DatabaseResult.failure(result.error || 'Failed to count members');
     return DatabaseResult.success(result.data > 0);
   }
 

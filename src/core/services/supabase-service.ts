@@ -299,14 +299,14 @@ export class SupabaseService {
   async countOnline(table: string): Promise<DatabaseResult<number>> {
     if (!this._online) return DatabaseResult.failure(NO_CONNECTION);
     try {
-      const reply = (await this.client
-        .from(table)
-        .select('id', { count: 'exact' })
-        .limit(1)
-        .retry(false)) as Reply & { count: number | null };
+      const reply = (await this.client.from(table).select('id', { count: 'exact' }).limit(1).retry(false)) as Reply & {
+        count: number | null;
+      };
       const error = backendError(reply);
       if (error) return DatabaseResult.failure(error.message);
-      return typeof reply.count === 'number' ? DatabaseResult.success(reply.count) : DatabaseResult.failure(UNEXPECTED_ERROR);
+      return typeof reply.count === 'number'
+        ? DatabaseResult.success(reply.count)
+        : DatabaseResult.failure(UNEXPECTED_ERROR);
     } catch (error) {
       this._log.log(`Unexpected error: ${describeError(error)}`);
       return DatabaseResult.failure(UNEXPECTED_ERROR);
