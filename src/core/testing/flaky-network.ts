@@ -11,7 +11,11 @@ export interface NetworkFaultRule {
   method?: string;
   /** How many matching requests it affects (1 when absent). */
   times?: number;
+  /** A fault armed once this one has struck (e.g. the lookup that follows a lost reply). */
+  then?: NetworkFaultRule;
 }
+
+type ArmedRule = Required<Omit<NetworkFaultRule, 'then'>> & Pick<NetworkFaultRule, 'then'>;
 
 /** What fetch raises in a browser when the connection fails. */
 function connectionLost(): TypeError {
@@ -19,7 +23,7 @@ function connectionLost(): TypeError {
 }
 
 export class FlakyNetwork {
-  private _rules: Required<NetworkFaultRule>[] = [];
+  private _rules: ArmedRule[] = [];
   /** Requests that went through, as "METHOD path" (for tests that count them). */
   readonly sent: string[] = [];
 
@@ -28,7 +32,7 @@ export class FlakyNetwork {
   }
 
   /** The next matching request reaches the backend, but its reply never arrives. */
-  loseReply(path: string, options: { method?: string; times?: number } = {}): void {
+  loseReply(path: string, options: { method?: string; times?: number; then?: NetworkFaultRule } = {}): void {
     this.add({ kind: 'lose-reply', path, ...options });
   }
 
@@ -49,6 +53,7 @@ export class FlakyNetwork {
     const rule = this._rules[index];
     rule.times -= 1;
     if (rule.times <= 0) this._rules.splice(index, 1);
+    if (rule.then) this.add(rule.then);
     return rule.kind;
   }
 
