@@ -7,6 +7,7 @@ import { useNotifier } from '../core/providers/use-notifier';
 import { ConnectivityWrapper } from '../shared/widgets/connectivity-wrapper';
 import { AppDataInitializer, type RealtimeStarter } from './app-data-initializer';
 import { AppState, AppStateProvider } from './app-state';
+import { appDataLayer, appStateOverData } from './data-wiring';
 import { APP_TITLE } from './constants';
 import { MessageBarHost } from './message-bar-host';
 import { RouterProvider, RouterView, type AppRouter, type HistoryAdapter } from './router';
@@ -33,12 +34,15 @@ const KIT_LOCALES = { hi: hiIN } as const;
  * and the page stack inside the connectivity wrapper and the data initialiser.
  */
 export function KelmoraPelnarisApp({
-  appState = AppState.instance,
+  appState: givenState,
   router,
   history,
-  realtime,
+  realtime: givenRealtime,
   animate = true,
 }: KelmoraPelnarisAppProps) {
+  // Without state objects of its own, the app runs on the data layer the root builds.
+  const appState = givenState ?? appStateOverData();
+  const realtime = givenRealtime ?? (givenState ? undefined : appDataLayer().realtime);
   const themeState = useNotifier(appState.theme);
   const localeState = useNotifier(appState.locale);
   const [appRouter] = useState(
