@@ -10,7 +10,7 @@ import type { PreferencesStore } from '../core/platform/preferences-store';
 import { DatabaseRepository } from '../core/services/database-repository';
 import { RealtimeService } from '../core/services/realtime-service';
 import { SupabaseService } from '../core/services/supabase-service';
-import { AppState, type AppStateFactories } from './app-state';
+import { AppState, type AppStateFactories } from './kernel/app-state';
 
 export interface DataLayer {
   service: SupabaseService;
