@@ -28,6 +28,22 @@ const cached = async (boxes: MemoryBoxStore, box: string, key: string) => {
 };
 
 describe('SupabaseService online', () => {
+  it.each([
+    ['a given order with ties', { orderBy: 'name' }],
+    ['no order', {}],
+  ])('reads a table larger than the backend answers at once, page by page, with %s', async (_label, order) => {
+    await backend.seed(
+      'products',
+      ['p5', 'p3', 'p7', 'p4', 'p6'].map((id) => productRow(id, 'Cherry', 1)),
+    );
+    const { service, network } = await phoneOver(backend, { pageRows: 3 });
+    network.capRows(3);
+    const all = await service.fetch('products_all', 'products', order);
+    expect(all.data!.map((r) => r['id']).sort()).toEqual(['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7']);
+    // The first page, full, then the table again from its start in a stable order.
+    expect(network.sent.filter((line) => line.startsWith('GET /rest/v1/products'))).toHaveLength(4);
+  });
+
   it('reads with equality and membership filters and an order, storing the rows under the cache key', async () => {
     const { service, boxes } = await phoneOver(backend);
     const all = await service.fetch('products_all', 'products', { orderBy: 'name' });

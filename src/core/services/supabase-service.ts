@@ -80,6 +80,8 @@ export interface SupabaseServiceDeps {
   connectivity?: Connectivity;
   log?: DebugLog;
   clock?: Clock;
+  /** Rows asked for per read of a table: the hosted project's "Max rows" (1,000 by default). */
+  pageRows?: number;
 }
 
 interface Reply {
@@ -152,6 +154,7 @@ export class SupabaseService {
   private readonly _deps: SupabaseServiceDeps;
   private readonly _log: DebugLog;
   private readonly _clock: Clock;
+  private readonly _pageRows: number;
   private readonly _boxes = new Map<string, Box>();
   private _client: SupabaseClient | null = null;
   private _online = true;
@@ -163,6 +166,7 @@ export class SupabaseService {
     this._deps = deps;
     this._log = deps.log ?? debugLog;
     this._clock = deps.clock ?? systemClock;
+    this._pageRows = deps.pageRows ?? 1000;
   }
 
   static get instance(): SupabaseService {
@@ -267,26 +271,44 @@ export class SupabaseService {
     if (box) await box.put(key, JSON.stringify(value));
   }
 
+  /**
+   * Reads the rows of a table. A hosted project answers at most a page of rows per read (its "Max rows"
+   * setting) and reports success, so a larger table is read page by page until a page comes back short.
+   */
   async fetch(cacheKey: string, table: string, options: FetchOptions = {}): Promise<DatabaseResult<Row[]>> {
     if (!this._online) return DatabaseResult.offline(await this._cachedList(table, cacheKey));
     try {
-      let query = this.client.from(table).select('*');
-      for (const [column, value] of Object.entries(options.filters ?? {})) {
-        if (Array.isArray(value)) query = query.in(column, value);
-        else if (value === null) query = query.is(column, null);
-        else query = query.eq(column, value);
+      let rows: Row[] = [];
+      // A table that fits one page keeps the order the backend gives rows of equal sort keys; a larger one
+      // is read again from its start with the id as the last sort key, so no row falls between two pages.
+      let byId = options.orderBy === 'id';
+      for (let from = 0; ; from += this._pageRows) {
+        let query = this.client.from(table).select('*');
+        for (const [column, value] of Object.entries(options.filters ?? {})) {
+          if (Array.isArray(value)) query = query.in(column, value);
+          else if (value === null) query = query.is(column, null);
+          else query = query.eq(column, value);
+        }
+        if (options.orderBy) {
+          query = query.order(options.orderBy, { ascending: options.ascending ?? true, nullsFirst: false });
+        }
+        if (byId && options.orderBy !== 'id') query = query.order('id', { ascending: true });
+        const reply = (await query.range(from, from + this._pageRows - 1).retry(false)) as Reply;
+        const error = backendError(reply);
+        if (error) {
+          this._log.log(`Supabase error: ${error.message}`);
+          const cached = await this._cachedList(table, cacheKey);
+          return cached ? DatabaseResult.offline(cached) : DatabaseResult.failure(error.message);
+        }
+        const page = Array.isArray(reply.data) ? (reply.data as Row[]) : [];
+        if (!byId && page.length === this._pageRows) {
+          byId = true;
+          from = -this._pageRows;
+          continue;
+        }
+        rows = rows.concat(page);
+        if (page.length < this._pageRows) break;
       }
-      if (options.orderBy) {
-        query = query.order(options.orderBy, { ascending: options.ascending ?? true, nullsFirst: false });
-      }
-      const reply = (await query.retry(false)) as Reply;
-      const error = backendError(reply);
-      if (error) {
-        this._log.log(`Supabase error: ${error.message}`);
-        const cached = await this._cachedList(table, cacheKey);
-        return cached ? DatabaseResult.offline(cached) : DatabaseResult.failure(error.message);
-      }
-      const rows = Array.isArray(reply.data) ? (reply.data as Row[]) : [];
       await this._store(table, cacheKey, rows);
       return DatabaseResult.success(rows);
     } catch (error) {

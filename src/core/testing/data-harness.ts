@@ -40,6 +40,8 @@ export interface PhoneOptions {
   now?: Date;
   /** Leave the service unstarted (tests of the start itself). */
   start?: boolean;
+  /** Rows the service asks for per read. */
+  pageRows?: number;
 }
 
 export async function phoneOver(backend: BackendHandle, options: PhoneOptions = {}): Promise<Phone> {
@@ -55,6 +57,7 @@ export async function phoneOver(backend: BackendHandle, options: PhoneOptions = 
     connectivity,
     log,
     clock,
+    pageRows: options.pageRows,
   });
   if (options.start ?? true) await service.initialize();
   const repository = new DatabaseRepository(service, { log, clock });

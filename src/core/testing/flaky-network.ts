@@ -43,6 +43,21 @@ export class FlakyNetwork {
 
   clear(): void {
     this._rules = [];
+    this._maxRows = null;
+  }
+
+  private _maxRows: number | null = null;
+
+  /** Reads answer at most this many rows and still succeed, as a hosted project's "Max rows" setting does. */
+  capRows(maxRows: number): void {
+    this._maxRows = maxRows;
+  }
+
+  private async _capped(response: Response): Promise<Response> {
+    if (this._maxRows === null || !response.ok) return response;
+    const body: unknown = await response.json();
+    const rows = Array.isArray(body) ? body.slice(0, this._maxRows) : body;
+    return new Response(JSON.stringify(rows), { status: response.status, headers: response.headers });
   }
 
   private _take(method: string, path: string): NetworkFaultKind | null {
@@ -68,6 +83,6 @@ export class FlakyNetwork {
       await response.arrayBuffer().catch(() => undefined);
       throw connectionLost();
     }
-    return response;
+    return request.method === 'GET' ? this._capped(response) : response;
   };
 }
