@@ -1,30 +1,18 @@
 import { CustomerModel } from '../models/customer-model';
-import type { ProductModel } from '../models/product-model';
 import type { SaleModel } from '../models/sale-model';
 import { FakeClock } from '../platform/clock';
 import { MemoryDebugLog } from '../platform/debug-log';
-import type { StoredSale } from '../services/database-repository';
 import { DatabaseResult } from '../services/supabase-service';
-import { SalesProvider, type SalesRepository } from './sales-provider';
+import { SalesProvider } from './sales-provider';
 import { deferred, settle } from '../testing/deferred';
 import { FakeRealtime } from '../testing/fake-realtime';
+import { salesRepositoryOver, type SalesLists } from '../testing/fake-repositories';
 import { countNotifications, product, sale } from '../testing/fixtures';
 
 const NOW = new Date(2024, 5, 5, 12, 0, 0); // a Wednesday
 
-function stubRepository(lists: { products?: ProductModel[]; customers?: CustomerModel[]; sales?: SaleModel[] } = {}) {
-  return {
-    getProductsResult: vi.fn(async () => DatabaseResult.success(lists.products ?? [])),
-    getCustomersResult: vi.fn(async () => DatabaseResult.success(lists.customers ?? [])),
-    getSalesResult: vi.fn(async () => DatabaseResult.success(lists.sales ?? [])),
-    createSale: vi.fn(async (s: SaleModel, c?: CustomerModel) =>
-      DatabaseResult.success<StoredSale>({ sale: s, customer: c ?? null }),
-    ),
-  } satisfies SalesRepository;
-}
-
-async function loaded(lists: Parameters<typeof stubRepository>[0] = {}) {
-  const repository = stubRepository(lists);
+async function loaded(lists: SalesLists = {}) {
+  const repository = salesRepositoryOver(lists);
   const realtime = new FakeRealtime();
   const debugLog = new MemoryDebugLog();
   const provider = new SalesProvider({
@@ -203,7 +191,7 @@ describe('catalogue and customers', () => {
 
 describe('SalesProvider loads', () => {
   it('shares one load between overlapping initialize calls and registers each listener once', async () => {
-    const repository = stubRepository({ sales: [S1] });
+    const repository = salesRepositoryOver({ sales: [S1] });
     const realtime = new FakeRealtime();
     const provider = new SalesProvider({
       repository,
