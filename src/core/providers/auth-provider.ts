@@ -77,6 +77,7 @@ export interface RegisterArgs {
 export class AuthProvider extends ChangeNotifier {
   private readonly _repository: AuthRepository;
   private readonly _backend: AuthBackend;
+  private readonly _givenBackend: AuthBackend | null;
   private readonly _preferences: PreferencesStore;
   private readonly _clock: Clock;
   private readonly _random: RandomSource;
@@ -100,7 +101,8 @@ export class AuthProvider extends ChangeNotifier {
   constructor(options: AuthProviderOptions = {}) {
     super();
     this._repository = options.repository ?? DatabaseRepository.instance;
-    this._backend = options.supabaseService ?? SupabaseService.instance;
+    this._givenBackend = options.supabaseService ?? null;
+    this._backend = this._givenBackend ?? SupabaseService.instance;
     this._preferences = options.preferences ?? defaultPreferences();
     this._clock = options.clock ?? systemClock;
     this._random = options.random ?? secureRandom;
@@ -141,10 +143,14 @@ export class AuthProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Waits for the backend service's start, or its failure (then the reads answer from the cache or fail). */
+  /**
+   * Waits for the start of the backend service passed in, or its failure (then the reads answer from the cache
+   * or fail). Without one, there is nothing of ours to wait for.
+   */
   private async _backendStarted(): Promise<void> {
+    if (!this._givenBackend) return;
     try {
-      await this._backend.initialize?.();
+      await this._givenBackend.initialize?.();
     } catch (error) {
       this._log.log(`Backend not started for the restore: ${describeError(error)}`);
     }
