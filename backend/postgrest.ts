@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Catalogue, ident, type ColumnInfo, type FunctionInfo, type TableInfo } from './catalogue.ts';
 import type { Database, SqlRunner } from './db.ts';
 import { ApiError, parseJsonBody, parsePrefer, readBody, sendJson, sendText } from './http-util.ts';
+import { batchInsertSql, batchesByKeys } from './row-inserts.ts';
 
 const OBJECT_MIME = 'application/vnd.pgrst.object+json';
 const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
@@ -316,13 +317,13 @@ export class RestHandler {
             : ` on conflict (${conflict}) do nothing`;
         }
         const local = new Params();
-        const insert =
-          keys.length === 0
-            ? `insert into public.${ident(table.name)} default values${action} returning *`
-            : `insert into public.${ident(table.name)} as t (${keys.map(ident).join(', ')}) ` +
-              `select ${keys.map(ident).join(', ')} from jsonb_populate_recordset(null::public.${ident(table.name)}, ` +
-              `${local.add(JSON.stringify(batch.rows))}::jsonb)${action} returning *`;
-        const statements = keys.length === 0 ? batch.rows.map(() => insert) : [insert];
+        const { sql: insert, count } = batchInsertSql(
+          table.name,
+          batch,
+          local.add(JSON.stringify(batch.rows)),
+          `${action} returning *`,
+        );
+        const statements = Array.from({ length: count }, () => insert);
         for (const statement of statements) {
           const [row] = await tx.query<{ body: string }>(
             `with ins as (${statement}) select coalesce(json_agg(r), '[]'::json)::text as body ` +
@@ -489,17 +490,4 @@ function argText(value: unknown, sqlType: string): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
-}
-
-/** Consecutive rows with the same keys go into one statement; missing keys take the column's default. */
-function batchesByKeys(rows: Record<string, unknown>[]): { keys: string[]; rows: Record<string, unknown>[] }[] {
-  const batches: { keys: string[]; signature: string; rows: Record<string, unknown>[] }[] = [];
-  for (const row of rows) {
-    const keys = Object.keys(row).sort();
-    const signature = keys.join('\u0000');
-    const last = batches[batches.length - 1];
-    if (last && last.signature === signature) last.rows.push(row);
-    else batches.push({ keys, signature, rows: [row] });
-  }
-  return batches;
 }

@@ -1,0 +1,44 @@
+// Rows written as JSON go into a table in as few statements as possible: consecutive rows with the same
+// keys share one statement, which reads them from one JSON parameter. Used by PostgREST inserts and by
+// seeding alike.
+import { ident } from './catalogue.ts';
+
+export interface RowBatch {
+  /** The batch's column names, sorted; empty for rows that take every default. */
+  keys: string[];
+  rows: Record<string, unknown>[];
+}
+
+/** Consecutive rows with the same keys form one batch; missing keys take the column's default. */
+export function batchesByKeys(rows: Record<string, unknown>[]): RowBatch[] {
+  const batches: (RowBatch & { signature: string })[] = [];
+  for (const row of rows) {
+    const keys = Object.keys(row).sort();
+    const signature = keys.join('\u0000');
+    const last = batches[batches.length - 1];
+    if (last && last.signature === signature) last.rows.push(row);
+    else batches.push({ keys, signature, rows: [row] });
+  }
+  return batches.map(({ keys, rows: batchRows }) => ({ keys, rows: batchRows }));
+}
+
+/**
+ * The INSERT of one batch whose rows arrive as a jsonb array in `rowsParam`; `tail` is appended (an ON
+ * CONFLICT clause, RETURNING). A batch without keys needs one statement per row (`count` of them).
+ */
+export function batchInsertSql(
+  tableName: string,
+  batch: RowBatch,
+  rowsParam: string,
+  tail = '',
+): { sql: string; count: number } {
+  const table = `public.${ident(tableName)}`;
+  if (batch.keys.length === 0) return { sql: `insert into ${table} default values${tail}`, count: batch.rows.length };
+  const names = batch.keys.map(ident).join(', ');
+  return {
+    sql:
+      `insert into ${table} as t (${names}) select ${names} ` +
+      `from jsonb_populate_recordset(null::${table}, ${rowsParam}::jsonb)${tail}`,
+    count: 1,
+  };
+}
