@@ -147,10 +147,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const listening = createServer((req: IncomingMessage, res: ServerResponse) => {
       req.on('error', () => undefined);
       route(req, res).catch((error: unknown) => {
-        // A reply sent before the body was read: discard the rest, so the connection stays usable.
+        // A reply sent before the body was read: discard the rest, so the connection stays usable; a body
+        // over a limit is not read on, and its connection closes after the reply.
         if (!req.readableEnded) {
-          if (error instanceof ApiError && error.status === 413) res.setHeader('connection', 'close');
-          req.resume();
+          const status = error instanceof ApiError || error instanceof StorageError ? error.status : 0;
+          if (status === 413) res.setHeader('connection', 'close');
+          else req.resume();
         }
         if (error instanceof StorageError) error.send(res);
         else {
