@@ -1,28 +1,40 @@
 // Filling and emptying the database from outside the API: test seeds, the reset between tests, and the
 // sample data of a new checkout.
-import { ident, type Catalogue } from './catalogue.ts';
-import type { Database } from './db.ts';
+import { ident, type Catalogue, type TableInfo } from './catalogue.ts';
+import type { Database, SqlRunner } from './db.ts';
 import type { RestHandler } from './postgrest.ts';
 import { batchInsertSql, batchesByKeys } from './row-inserts.ts';
 
 export type SeedRows = (table: string, rows: Record<string, unknown>[]) => Promise<void>;
 
-/** Inserts rows as given (no role, no grants), all of one call in one transaction. */
-export function createSeeder(db: Database, rest: RestHandler): SeedRows {
-  return async (tableName, rows) => {
-    const table = await rest.table(tableName);
-    for (const row of rows) {
-      for (const key of Object.keys(row)) {
-        if (!table.columns.has(key)) throw new Error(`seed: table ${tableName} has no column ${key}`);
-      }
+async function insertRows(tx: SqlRunner, table: TableInfo, rows: Record<string, unknown>[]): Promise<void> {
+  for (const row of rows) {
+    for (const key of Object.keys(row)) {
+      if (!table.columns.has(key)) throw new Error(`seed: table ${table.name} has no column ${key}`);
     }
-    await db.transaction(async (tx) => {
-      for (const batch of batchesByKeys(rows)) {
-        const { sql, count } = batchInsertSql(table.name, batch, '$1');
-        const params = batch.keys.length === 0 ? [] : [JSON.stringify(batch.rows)];
-        for (let i = 0; i < count; i += 1) await tx.query(sql, params);
-      }
-    });
+  }
+  for (const batch of batchesByKeys(rows)) {
+    const { sql, count } = batchInsertSql(table.name, batch, '$1');
+    const params = batch.keys.length === 0 ? [] : [JSON.stringify(batch.rows)];
+    for (let i = 0; i < count; i += 1) await tx.query(sql, params);
+  }
+}
+
+export interface Seeder {
+  /** Inserts rows as given (no role, no grants), all of one call in one transaction. */
+  seed: SeedRows;
+  /** Runs several seeds in one transaction: all of them land, or none. */
+  seedTogether(fill: (seed: SeedRows) => Promise<void>): Promise<void>;
+}
+
+export function createSeeder(db: Database, rest: RestHandler): Seeder {
+  const inside =
+    (tx: SqlRunner): SeedRows =>
+    async (tableName, rows) =>
+      insertRows(tx, await rest.table(tableName), rows);
+  return {
+    seed: (tableName, rows) => db.transaction((tx) => inside(tx)(tableName, rows)),
+    seedTogether: (fill) => db.transaction((tx) => fill(inside(tx))),
   };
 }
 
@@ -41,11 +53,11 @@ export async function resetTables(db: Database, catalogue: Catalogue): Promise<v
   }
 }
 
-/** Seeds the sample data when "users" is empty; true when it did. */
-export async function seedSampleIfEmpty(db: Database, seed: SeedRows): Promise<boolean> {
+/** Seeds the sample data, in one transaction, when "users" is empty; true when it did. */
+export async function seedSampleIfEmpty(db: Database, seeder: Seeder): Promise<boolean> {
   const [row] = await db.query<{ n: number }>('select count(*)::int as n from public.users');
   if ((row?.n ?? 0) > 0) return false;
   const { seedSampleData } = await import('./sample-data-seed.ts');
-  await seedSampleData({ seed });
+  await seeder.seedTogether((seed) => seedSampleData({ seed }));
   return true;
 }

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_DEV_ANON_KEY } from '../src/core/config/dev-anon-key.ts';
+import { checkDatabaseFolder, databaseFolderError, lockDataFolder } from './data-folder.ts';
 import { Catalogue } from './catalogue.ts';
 import { openPglite, openPostgres, type Database } from './db.ts';
 import { FaultBook, type Fault } from './faults.ts';
@@ -64,8 +65,13 @@ async function openDatabase(options: BackendOptions, shim: string, migrations: M
   if (options.databaseUrl) return openPostgres(options.databaseUrl);
   if (options.inMemory) return freshMemoryDatabase(shim, migrations);
   const dir = join(options.dataDir ?? DEFAULT_DATA_DIR, 'pgdata');
+  await checkDatabaseFolder(dir);
   await mkdir(dir, { recursive: true });
-  return openPglite({ dataDir: dir });
+  try {
+    return await openPglite({ dataDir: dir });
+  } catch (error) {
+    throw databaseFolderError(dir, error);
+  }
 }
 
 /** Whether the database user may act as "anon" (always so on PGlite, where everyone is superuser). */
@@ -95,15 +101,23 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const migrations = readMigrations(options.migrationsDir ?? DEFAULT_MIGRATIONS_DIR);
   const shim = readShim();
 
-  const db = await openDatabase(options, shim, migrations);
-  const storageRoot = inMemory
-    ? await mkdtemp(join(tmpdir(), 'local-backend-'))
-    : join(options.dataDir ?? DEFAULT_DATA_DIR, 'storage');
+  const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
+  const unlock = inMemory ? async () => undefined : await lockDataFolder(dataDir);
+  let db: Database;
+  try {
+    db = await openDatabase(options, shim, migrations);
+  } catch (error) {
+    await unlock();
+    throw error;
+  }
+  const storageRoot = inMemory ? await mkdtemp(join(tmpdir(), 'local-backend-')) : join(dataDir, 'storage');
 
   let hub: RealtimeHub | null = null;
   let server: Server | null = null;
   try {
-    const report = await applySchema(db, migrations, shim);
+    const report = await applySchema(db, migrations, shim).catch((error: unknown) => {
+      throw db.kind === 'pglite' && !inMemory ? databaseFolderError(join(dataDir, 'pgdata'), error) : error;
+    });
     for (const name of report.applied) log(`applied migration ${name}`);
     const anonRole = await canActAsAnon(db);
     if (!anonRole) log('warning: the database user cannot act as "anon"; requests run with its own rights');
@@ -113,7 +127,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const rest = new RestHandler({ db, catalogue, anonRole });
     const storage = new StorageService(db, storageRoot);
     const faults = new FaultBook();
-    const seed = createSeeder(db, rest);
+    const seeder = createSeeder(db, rest);
+    const seed = seeder.seed;
     const reset = () => resetTables(db, catalogue);
     const realtime = new RealtimeHub(db, catalogue, log);
     hub = realtime;
@@ -206,18 +221,20 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
           listening.closeAllConnections();
           await new Promise<void>((resolveClose) => listening.close(() => resolveClose()));
           await db.close();
+          await unlock();
           if (inMemory) await storage.removeAll();
         })();
         return stopped;
       },
     };
 
-    if (options.seed && (await seedSampleIfEmpty(db, seed))) log('seeded the sample data');
+    if (options.seed && (await seedSampleIfEmpty(db, seeder))) log('seeded the sample data');
     return backend;
   } catch (error) {
     await hub?.stop().catch(() => undefined);
     server?.close();
     await db.close().catch(() => undefined);
+    await unlock();
     throw error;
   }
 }
