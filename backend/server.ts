@@ -16,7 +16,7 @@ import { freshMemoryDatabase } from './memory-database.ts';
 import { applySchema, DEFAULT_MIGRATIONS_DIR, readMigrations, readShim, type Migration } from './migrations.ts';
 import { DEFAULT_DATA_DIR } from './paths.ts';
 import { RestHandler } from './postgrest.ts';
-import { RealtimeHub } from './realtime.ts';
+import { RealtimeHub, type RealtimeLimits } from './realtime.ts';
 import { createRouter } from './routes.ts';
 import { createSeeder, resetTables, seedSampleIfEmpty } from './seeding.ts';
 import { StorageError, StorageService } from './storage.ts';
@@ -43,6 +43,8 @@ export interface BackendOptions {
   migrationsDir?: string;
   /** Where log lines go; default the console, or nowhere in test mode. */
   log?: (line: string) => void;
+  /** Realtime's limits per socket; the defaults are the hosted service's. */
+  realtimeLimits?: Partial<RealtimeLimits>;
 }
 
 export interface RunningBackend {
@@ -130,7 +132,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const seeder = createSeeder(db, rest);
     const seed = seeder.seed;
     const reset = () => resetTables(db, catalogue);
-    const realtime = new RealtimeHub(db, catalogue, log);
+    const realtime = new RealtimeHub(db, catalogue, log, options.realtimeLimits);
     hub = realtime;
     await realtime.start();
 
