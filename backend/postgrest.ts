@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Catalogue, ident, type ColumnInfo, type FunctionInfo, type TableInfo } from './catalogue.ts';
 import type { Database, SqlRunner } from './db.ts';
 import { ApiError, parseJsonBody, parsePrefer, readBody, sendJson, sendText } from './http-util.ts';
-import { batchInsertSql, batchesByKeys } from './row-inserts.ts';
+import { batchInsertSql, batchSliceSql, batchesByKeys } from './row-inserts.ts';
 
 const OBJECT_MIME = 'application/vnd.pgrst.object+json';
 const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
@@ -201,25 +201,49 @@ function checkProfile(req: IncomingMessage): void {
   }
 }
 
+/** Rows as the database wrote them: the JSON array, its first element and the count. */
+export interface RowsText {
+  body: string;
+  first: string | null;
+  n: number;
+}
+
+/** Aggregates the rows of `inner` into RowsText columns (body, first, n). */
+function rowsTextSql(inner: string): string {
+  return (
+    `select coalesce(json_agg(r), '[]'::json)::text as body, (json_agg(r) -> 0)::text as first, ` +
+    `count(*)::int as n from (${inner}) r`
+  );
+}
+
+function joinRows(parts: RowsText[]): RowsText {
+  const filled = parts.filter((part) => part.n > 0);
+  if (filled.length <= 1) return filled[0] ?? { body: '[]', first: null, n: 0 };
+  return {
+    body: `[${filled.map((part) => part.body.slice(1, -1)).join(',')}]`,
+    first: filled[0]?.first ?? null,
+    n: filled.reduce((sum, part) => sum + part.n, 0),
+  };
+}
+
 /** Sends rows as PostgREST does: an array, or one object for Accept: vnd.pgrst.object+json. */
 function sendRows(
   req: IncomingMessage,
   res: ServerResponse,
   status: number,
-  rowsJson: string,
-  count: number,
-  total?: number,
+  rows: RowsText,
+  range: { offset: number; total?: number } = { offset: 0 },
 ): void {
-  const range = count === 0 ? `*/${total ?? '*'}` : `0-${count - 1}/${total ?? '*'}`;
+  const total = range.total ?? '*';
+  const contentRange = rows.n === 0 ? `*/${total}` : `${range.offset}-${range.offset + rows.n - 1}/${total}`;
   if (wantsObject(req)) {
-    const rows = JSON.parse(rowsJson) as unknown[];
-    sendJson(res, status, JSON.stringify(rows[0]), {
+    sendJson(res, status, rows.first ?? 'null', {
       'content-type': `${OBJECT_MIME}; charset=utf-8`,
-      'content-range': range,
+      'content-range': contentRange,
     });
     return;
   }
-  sendJson(res, status, rowsJson, { 'content-range': range });
+  sendJson(res, status, rows.body, { 'content-range': contentRange });
 }
 
 export class RestHandler {
@@ -267,26 +291,24 @@ export class RestHandler {
       (query.limit !== undefined ? ` limit ${query.limit}` : '') +
       (query.offset !== undefined ? ` offset ${query.offset}` : '');
     const result = await this.inTransaction(async (tx) => {
-      const [row] = await tx.query<{ body: string; n: number }>(
-        `select coalesce(json_agg(r), '[]'::json)::text as body, count(*)::int as n from (${inner}) r`,
-        params.values,
-      );
+      const [row] = await tx.query<RowsText>(rowsTextSql(inner), params.values);
       let total: number | undefined;
       if (prefer['count'] === 'exact') {
         const [counted] = await tx.query<{ n: number }>(`select count(*)::int as n ${from}`, params.values);
         total = counted?.n;
       }
-      return { body: row?.body ?? '[]', n: row?.n ?? 0, total };
+      return { rows: row ?? { body: '[]', first: null, n: 0 }, total };
     });
-    if (wantsObject(req) && result.n !== 1) throw noRowsError(result.n);
-    sendRows(req, res, 200, result.body, result.n, result.total);
+    if (wantsObject(req) && result.rows.n !== 1) throw noRowsError(result.rows.n);
+    sendRows(req, res, 200, result.rows, { offset: query.offset ?? 0, total: result.total });
   }
 
   private async insert(req: IncomingMessage, res: ServerResponse, table: TableInfo, url: URL): Promise<void> {
     const params = new Params();
     const query = parseQuery(table, url.searchParams, params, 't');
     const prefer = parsePrefer(req);
-    const body = parseJsonBody(await readBody(req));
+    const text = (await readBody(req)).toString('utf8');
+    const body = parseJsonBody(text);
     const rows = Array.isArray(body) ? body : [body];
     if (rows.some((row) => row === null || typeof row !== 'object' || Array.isArray(row))) {
       throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
@@ -304,8 +326,11 @@ export class RestHandler {
       }
     }
     const conflict = (query.onConflict ?? table.primaryKey).map(ident).join(', ');
+    // The rows go to the database as the client wrote them (one array), never re-encoded from doubles.
+    const list = new Params();
+    const listParam = list.add(Array.isArray(body) ? text : `[${text}]`);
     const returned = await this.inTransaction(async (tx) => {
-      const stored: unknown[] = [];
+      const stored: RowsText[] = [];
       for (const batch of batchesByKeys(objects)) {
         const keys = batch.keys;
         let action = '';
@@ -316,25 +341,23 @@ export class RestHandler {
             ? ` on conflict (${conflict}) do update set ${updates.map((k) => `${ident(k)} = excluded.${ident(k)}`).join(', ')}`
             : ` on conflict (${conflict}) do nothing`;
         }
-        const local = new Params();
         const { sql: insert, count } = batchInsertSql(
           table.name,
           batch,
-          local.add(JSON.stringify(batch.rows)),
+          batchSliceSql(listParam, batch, objects.length),
           `${action} returning *`,
         );
-        const statements = Array.from({ length: count }, () => insert);
-        for (const statement of statements) {
-          const [row] = await tx.query<{ body: string }>(
-            `with ins as (${statement}) select coalesce(json_agg(r), '[]'::json)::text as body ` +
-              `from (select ${query.select === '*' ? '*' : query.select} from ins) r`,
-            local.values,
+        for (let i = 0; i < count; i += 1) {
+          const [row] = await tx.query<RowsText>(
+            `with ins as (${insert}) ${rowsTextSql(`select ${query.select === '*' ? '*' : query.select} from ins`)}`,
+            keys.length === 0 ? [] : list.values,
           );
-          stored.push(...(JSON.parse(row?.body ?? '[]') as unknown[]));
+          if (row) stored.push(row);
         }
       }
-      if (wantsObject(req) && stored.length !== 1) throw noRowsError(stored.length);
-      return stored;
+      const all = joinRows(stored);
+      if (wantsObject(req) && all.n !== 1) throw noRowsError(all.n);
+      return all;
     });
     this.replyWrite(req, res, prefer, 201, returned);
   }
@@ -343,7 +366,8 @@ export class RestHandler {
     const params = new Params();
     const query = parseQuery(table, url.searchParams, params, 't');
     const prefer = parsePrefer(req);
-    const body = parseJsonBody(await readBody(req));
+    const text = (await readBody(req)).toString('utf8');
+    const body = parseJsonBody(text);
     if (body === null || typeof body !== 'object' || Array.isArray(body)) {
       throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
     }
@@ -364,16 +388,15 @@ export class RestHandler {
       keys.length === 0
         ? `select t.* from public.${ident(table.name)} t where ${where}`
         : `update public.${ident(table.name)} as t set ${keys.map((k) => `${ident(k)} = c.${ident(k)}`).join(', ')} ` +
-          `from jsonb_populate_record(null::public.${ident(table.name)}, ${params.add(JSON.stringify(changes))}::jsonb) c ` +
+          `from jsonb_populate_record(null::public.${ident(table.name)}, ${params.add(text)}::jsonb) c ` +
           `where ${where} returning t.*`;
     const returned = await this.inTransaction(async (tx) => {
-      const [row] = await tx.query<{ body: string }>(
-        `with upd as (${statement}) select coalesce(json_agg(r), '[]'::json)::text as body ` +
-          `from (select ${query.select === '*' ? '*' : query.select} from upd) r`,
+      const [row] = await tx.query<RowsText>(
+        `with upd as (${statement}) ${rowsTextSql(`select ${query.select === '*' ? '*' : query.select} from upd`)}`,
         params.values,
       );
-      const rows = JSON.parse(row?.body ?? '[]') as unknown[];
-      if (wantsObject(req) && rows.length !== 1) throw noRowsError(rows.length);
+      const rows = row ?? { body: '[]', first: null, n: 0 };
+      if (wantsObject(req) && rows.n !== 1) throw noRowsError(rows.n);
       return rows;
     });
     this.replyWrite(req, res, prefer, 200, returned);
@@ -385,13 +408,13 @@ export class RestHandler {
     const prefer = parsePrefer(req);
     if (query.where.length === 0) throw new ApiError(400, '21000', 'DELETE requires a WHERE clause');
     const returned = await this.inTransaction(async (tx) => {
-      const [row] = await tx.query<{ body: string }>(
+      const [row] = await tx.query<RowsText>(
         `with del as (delete from public.${ident(table.name)} t where ${query.where.join(' and ')} returning t.*) ` +
-          `select coalesce(json_agg(del), '[]'::json)::text as body from del`,
+          rowsTextSql('select * from del'),
         params.values,
       );
-      const rows = JSON.parse(row?.body ?? '[]') as unknown[];
-      if (wantsObject(req) && rows.length !== 1) throw noRowsError(rows.length);
+      const rows = row ?? { body: '[]', first: null, n: 0 };
+      if (wantsObject(req) && rows.n !== 1) throw noRowsError(rows.n);
       return rows;
     });
     this.replyWrite(req, res, prefer, 200, returned);
@@ -402,61 +425,67 @@ export class RestHandler {
     res: ServerResponse,
     prefer: Record<string, string>,
     status: number,
-    rows: unknown[],
+    rows: RowsText,
   ): void {
     if (prefer['return'] === 'representation') {
-      sendRows(req, res, status, JSON.stringify(rows), rows.length);
+      sendRows(req, res, status, rows);
       return;
     }
-    const range = rows.length === 0 ? '*/*' : `0-${rows.length - 1}/*`;
+    const range = rows.n === 0 ? '*/*' : `0-${rows.n - 1}/*`;
     sendText(res, status === 201 ? 201 : 204, '', { 'content-range': range });
   }
 
   async handleRpc(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
     checkProfile(req);
     if (req.method !== 'POST') throw new ApiError(405, 'PGRST101', 'Only POST is supported for function calls here');
-    const body = parseJsonBody(await readBody(req), {});
+    const text = (await readBody(req)).toString('utf8');
+    const body = parseJsonBody(text, {});
     if (body === null || typeof body !== 'object' || Array.isArray(body)) {
       throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
     }
     const args = body as Record<string, unknown>;
     const fn = await this.findFunction(name, Object.keys(args));
+    // Each argument is read out of the body by the database, so numbers arrive as written.
     const params = new Params();
+    const argsParam = params.add(text.trim() === '' ? '{}' : text);
     const call =
       `public.${ident(fn.name)}(` +
       fn.args
         .filter((arg) => arg.name in args)
-        .map(
-          (arg) => `${ident(arg.name)} => (${params.add(argText(args[arg.name], arg.sqlType))}::text)::${arg.sqlType}`,
-        )
+        .map((arg) => {
+          const key = params.add(arg.name);
+          const value =
+            arg.sqlType === 'json' || arg.sqlType === 'jsonb'
+              ? `(${argsParam}::jsonb -> ${key}::text)`
+              : `(${argsParam}::jsonb ->> ${key}::text)`;
+          return `${ident(arg.name)} => ${value}::${arg.sqlType}`;
+        })
         .join(', ') +
       ')';
     const tableLike = fn.returnsSet || fn.returnKind === 'c';
     const sql = tableLike
-      ? `select coalesce(json_agg(r), '[]'::json)::text as body, count(*)::int as n from ${call} r`
+      ? rowsTextSql(`select * from ${call}`)
       : fn.returnType === 'void'
-        ? `select ${call}, null::text as body, 1 as n`
-        : `select to_json(${call})::text as body, 1 as n`;
+        ? `select ${call}, null::text as body, null::text as first, 1 as n`
+        : `select to_json(${call})::text as body, null::text as first, 1 as n`;
     const result = await this.inTransaction(async (tx) => {
-      const [row] = await tx.query<{ body: string | null; n: number }>(sql, params.values);
-      return row;
+      const [row] = await tx.query<RowsText>(sql, params.values);
+      return row ?? { body: '[]', first: null, n: 0 };
     });
     if (fn.returnType === 'void') {
       sendText(res, 204, '');
       return;
     }
     if (tableLike) {
-      const n = result?.n ?? 0;
-      if (wantsObject(req) && n !== 1) throw noRowsError(n);
+      if (wantsObject(req) && result.n !== 1) throw noRowsError(result.n);
       if (fn.returnsSet) {
-        sendRows(req, res, 200, result?.body ?? '[]', n);
+        sendRows(req, res, 200, result);
         return;
       }
-      const rows = JSON.parse(result?.body ?? '[]') as unknown[];
-      sendJson(res, 200, JSON.stringify(rows[0] ?? null));
+      sendJson(res, 200, result.first ?? 'null');
       return;
     }
-    sendJson(res, 200, result?.body ?? 'null');
+    sendJson(res, 200, result.body ?? 'null');
   }
 
   private async findFunction(name: string, keys: string[]): Promise<FunctionInfo> {
@@ -481,13 +510,4 @@ export class RestHandler {
     }
     return fn;
   }
-}
-
-/** A JSON argument as the text PostgreSQL reads for the argument's type. */
-function argText(value: unknown, sqlType: string): string | null {
-  if (value === null || value === undefined) return null;
-  if (sqlType === 'json' || sqlType === 'jsonb') return JSON.stringify(value);
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
 }
