@@ -120,6 +120,28 @@ export class Catalogue {
     this.tables = tables;
     this.functions = functions;
   }
+
+  /**
+   * After a name was not found: reloads only when the database has that name in a form the catalogue
+   * lacks (a table created since, or another number of functions of that name), so requests for names that
+   * do not exist cost one small query each, not a reload.
+   */
+  async refreshFor(kind: 'table' | 'function', name: string): Promise<void> {
+    const [row] =
+      kind === 'table'
+        ? await this.db.query<{ n: number }>(
+            `select count(*)::int as n from pg_class c join pg_namespace n on n.oid = c.relnamespace
+              where n.nspname = 'public' and c.relkind in ('r', 'v', 'p', 'm') and c.relname = $1`,
+            [name],
+          )
+        : await this.db.query<{ n: number }>(
+            `select count(*)::int as n from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+              where n.nspname = 'public' and p.prokind = 'f' and p.proname = $1`,
+            [name],
+          );
+    const known = kind === 'table' ? (this.tables.has(name) ? 1 : 0) : (this.functions.get(name)?.length ?? 0);
+    if ((row?.n ?? 0) !== known) await this.load();
+  }
 }
 
 /** Quotes an identifier that came from the catalogue. */

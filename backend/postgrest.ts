@@ -122,6 +122,9 @@ function parseQuery(table: TableInfo, search: URLSearchParams, params: Params, a
   const query: Query = { where: [], order: [], select: '*' };
   for (const [key, value] of search) {
     if (RESERVED_PARAMS.has(key)) continue;
+    if (key === 'apikey') {
+      throw new ApiError(400, 'PGRST100', 'apikey is not a filter: send the key in the "apikey" header');
+    }
     if (key === 'or' || key === 'and' || key === 'not.or' || key === 'not.and') {
       throw new ApiError(400, 'PGRST100', `logical filters ("${key}") are not supported by this backend`);
     }
@@ -165,6 +168,10 @@ function projection(table: TableInfo, select: string): string {
       }
       const colon = part.indexOf(':');
       const alias = colon === -1 ? null : part.slice(0, colon);
+      // PostgreSQL's wire protocol cannot carry a NUL inside a statement.
+      if (alias !== null && (alias === '' || alias.includes('\u0000'))) {
+        throw new ApiError(400, 'PGRST100', `"failed to parse select parameter (${select.split('\u0000').join('\\0')})"`);
+      }
       const name = colon === -1 ? part : part.slice(colon + 1);
       const info = column(table, name);
       return alias ? `${ident(info.name)} as ${ident(alias)}` : ident(info.name);
@@ -252,7 +259,7 @@ export class RestHandler {
   async table(name: string): Promise<TableInfo> {
     let table = this.ctx.catalogue.tables.get(name);
     if (!table) {
-      await this.ctx.catalogue.load();
+      await this.ctx.catalogue.refreshFor('table', name);
       table = this.ctx.catalogue.tables.get(name);
     }
     if (!table) {
@@ -497,7 +504,7 @@ export class RestHandler {
       );
     let fn = pick();
     if (!fn) {
-      await this.ctx.catalogue.load();
+      await this.ctx.catalogue.refreshFor('function', name);
       fn = pick();
     }
     if (!fn) {

@@ -85,6 +85,21 @@ async function canActAsAnon(db: Database): Promise<boolean> {
   return row?.ok ?? false;
 }
 
+/** Longer addresses get 414; Node refuses a request head over 16 KB as a whole. */
+const MAX_URL_LENGTH = 8 * 1024;
+
+/** The status line for a request Node's parser refused before it became a request. */
+function clientErrorStatus(error: NodeJS.ErrnoException & { rawPacket?: Buffer }): string {
+  if (error.code === 'HPE_HEADER_OVERFLOW') {
+    // The request line alone too long is an address too long; otherwise the header fields are.
+    const head = error.rawPacket?.toString('latin1') ?? '';
+    const lineEnd = head.indexOf('\r\n');
+    return lineEnd === -1 || lineEnd > MAX_URL_LENGTH ? '414 URI Too Long' : '431 Request Header Fields Too Large';
+  }
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') return '408 Request Timeout';
+  return '400 Bad Request';
+}
+
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise<number>((resolveListen, rejectListen) => {
     server.once('error', rejectListen);
@@ -163,7 +178,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
 
     const listening = createServer((req: IncomingMessage, res: ServerResponse) => {
       req.on('error', () => undefined);
-      route(req, res).catch((error: unknown) => {
+      const routed =
+        (req.url ?? '').length > MAX_URL_LENGTH
+          ? Promise.reject(new ApiError(414, 'PGRST414', `The address is longer than ${MAX_URL_LENGTH} characters`))
+          : route(req, res);
+      routed.catch((error: unknown) => {
         // A reply sent before the body was read: discard the rest, so the connection stays usable; a body
         // over a limit is not read on, and its connection closes after the reply.
         if (!req.readableEnded) {
@@ -181,7 +200,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       });
     });
     server = listening;
-    listening.on('clientError', (_error, socket) => socket.destroy());
+    listening.on('clientError', (error: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket) => {
+      socket.on('error', () => undefined);
+      if (!socket.writable || error.code === 'ECONNRESET') {
+        socket.destroy();
+        return;
+      }
+      socket.end(`HTTP/1.1 ${clientErrorStatus(error)}\r\nconnection: close\r\ncontent-length: 0\r\n\r\n`);
+    });
     listening.on('upgrade', (req, socket, head) => {
       socket.on('error', () => undefined);
       const url = new URL(req.url ?? '/', 'http://localhost');
