@@ -19,6 +19,8 @@ export interface RestContext {
   catalogue: Catalogue;
   /** Run each request's SQL as the role "anon", so the grants of the migrations apply. */
   anonRole: boolean;
+  /** At most this many rows per table read and per set-returning function, like the hosted "Max rows". */
+  maxRows: number;
 }
 
 class Params {
@@ -118,8 +120,16 @@ interface Query {
   onConflict?: string[];
 }
 
-function parseQuery(table: TableInfo, search: URLSearchParams, params: Params, alias: string): Query {
-  const query: Query = { where: [], order: [], select: '*' };
+type TableLookup = (name: string) => TableInfo | undefined;
+
+function parseQuery(
+  table: TableInfo,
+  search: URLSearchParams,
+  params: Params,
+  alias: string,
+  lookup: TableLookup = () => undefined,
+): Query {
+  const query: Query = { where: [], order: [], select: 't.*' };
   for (const [key, value] of search) {
     if (RESERVED_PARAMS.has(key)) continue;
     if (key === 'apikey') {
@@ -131,7 +141,7 @@ function parseQuery(table: TableInfo, search: URLSearchParams, params: Params, a
     query.where.push(filterCondition(table, key, value, params, alias));
   }
   const select = search.get('select');
-  if (select !== null) query.select = projection(table, select);
+  if (select !== null) query.select = projection(table, select, lookup);
   const order = search.get('order');
   if (order) query.order = parseOrder(table, order, alias);
   for (const name of ['limit', 'offset'] as const) {
@@ -154,27 +164,73 @@ function splitNames(text: string): string[] {
     .filter((part) => part !== '');
 }
 
-function projection(table: TableInfo, select: string): string {
-  const parts = select
-    .split(',')
-    .map((part) => part.trim())
-    .filter(Boolean);
-  if (parts.length === 0) return '*';
+/** Splits a select list at its top-level commas, keeping "items(a,b)" whole. */
+function splitSelect(select: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < select.length; i += 1) {
+    const ch = select[i];
+    if (ch === '(') depth += 1;
+    else if (ch === ')') depth -= 1;
+    else if (ch === ',' && depth === 0) {
+      parts.push(select.slice(start, i));
+      start = i + 1;
+    }
+  }
+  parts.push(select.slice(start));
+  return parts.map((part) => part.trim()).filter(Boolean);
+}
+
+const EMBEDDED = /^(?:([A-Za-z0-9_]+):)?([A-Za-z0-9_]+)\((.*)\)$/s;
+
+/**
+ * The SELECT list of a "select" parameter over the row alias "t": columns, "alias:column", "*", and rows of
+ * a table whose foreign key points at this one, embedded as a JSON list ("sale_items(*)"), in the order of
+ * that table's primary key.
+ */
+function projection(table: TableInfo, select: string, lookup: TableLookup, rowAlias = 't', depth = 0): string {
+  const parts = splitSelect(select);
+  if (parts.length === 0) return `${rowAlias}.*`;
   return parts
     .map((part) => {
-      if (part === '*') return '*';
+      if (part === '*') return `${rowAlias}.*`;
       if (part.includes('(')) {
-        throw new ApiError(400, 'PGRST200', `Could not find a relationship for '${part}' in the schema cache`);
+        const match = EMBEDDED.exec(part);
+        const childName = match?.[2] ?? '';
+        const child = match ? lookup(childName) : undefined;
+        const key = table.referencedBy.get(childName);
+        if (!match || !child || !key || depth > 0) {
+          throw new ApiError(
+            400,
+            'PGRST200',
+            `Could not find a relationship between '${table.name}' and '${childName || part}' in the schema cache`,
+          );
+        }
+        const inner = `e${depth + 1}`;
+        const columns = projection(child, match[3] ?? '*', lookup, inner, depth + 1);
+        const order = (child.primaryKey.length ? child.primaryKey : [key.column])
+          .map((name) => `${inner}.${ident(name)}`)
+          .join(', ');
+        return (
+          `coalesce((select json_agg(x) from (select ${columns} from public.${ident(child.name)} ${inner} ` +
+          `where ${inner}.${ident(key.column)} = ${rowAlias}.${ident(key.refColumn)} order by ${order}) x), ` +
+          `'[]'::json) as ${ident(match[1] ?? childName)}`
+        );
       }
       const colon = part.indexOf(':');
       const alias = colon === -1 ? null : part.slice(0, colon);
       // PostgreSQL's wire protocol cannot carry a NUL inside a statement.
       if (alias !== null && (alias === '' || alias.includes('\u0000'))) {
-        throw new ApiError(400, 'PGRST100', `"failed to parse select parameter (${select.split('\u0000').join('\\0')})"`);
+        throw new ApiError(
+          400,
+          'PGRST100',
+          `"failed to parse select parameter (${select.split('\u0000').join('\\0')})"`,
+        );
       }
       const name = colon === -1 ? part : part.slice(colon + 1);
       const info = column(table, name);
-      return alias ? `${ident(info.name)} as ${ident(alias)}` : ident(info.name);
+      return `${rowAlias}.${ident(info.name)}${alias ? ` as ${ident(alias)}` : ''}`;
     })
     .join(', ');
 }
@@ -287,15 +343,19 @@ export class RestHandler {
     throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
   }
 
+  private readonly lookup: TableLookup = (name) => this.ctx.catalogue.tables.get(name);
+
   private async select(req: IncomingMessage, res: ServerResponse, table: TableInfo, url: URL): Promise<void> {
     const params = new Params();
-    const query = parseQuery(table, url.searchParams, params, 't');
+    const query = parseQuery(table, url.searchParams, params, 't', this.lookup);
+    // Capped like the hosted project: the first rows and a Content-Range that says which they are.
+    const limit = Math.min(query.limit ?? this.ctx.maxRows, this.ctx.maxRows);
     const prefer = parsePrefer(req);
     const from = `from public.${ident(table.name)} t${query.where.length ? ` where ${query.where.join(' and ')}` : ''}`;
     const inner =
-      `select ${query.select === '*' ? 't.*' : query.select} ${from}` +
+      `select ${query.select} ${from}` +
       (query.order.length ? ` order by ${query.order.join(', ')}` : '') +
-      (query.limit !== undefined ? ` limit ${query.limit}` : '') +
+      ` limit ${limit}` +
       (query.offset !== undefined ? ` offset ${query.offset}` : '');
     const result = await this.inTransaction(async (tx) => {
       const [row] = await tx.query<RowsText>(rowsTextSql(inner), params.values);
@@ -356,7 +416,7 @@ export class RestHandler {
         );
         for (let i = 0; i < count; i += 1) {
           const [row] = await tx.query<RowsText>(
-            `with ins as (${insert}) ${rowsTextSql(`select ${query.select === '*' ? '*' : query.select} from ins`)}`,
+            `with ins as (${insert}) ${rowsTextSql(`select ${query.select} from ins t`)}`,
             keys.length === 0 ? [] : list.values,
           );
           if (row) stored.push(row);
@@ -399,7 +459,7 @@ export class RestHandler {
           `where ${where} returning t.*`;
     const returned = await this.inTransaction(async (tx) => {
       const [row] = await tx.query<RowsText>(
-        `with upd as (${statement}) ${rowsTextSql(`select ${query.select === '*' ? '*' : query.select} from upd`)}`,
+        `with upd as (${statement}) ${rowsTextSql(`select ${query.select} from upd t`)}`,
         params.values,
       );
       const rows = row ?? { body: '[]', first: null, n: 0 };
@@ -454,11 +514,11 @@ export class RestHandler {
     const fn = await this.findFunction(name, Object.keys(args));
     // Each argument is read out of the body by the database, so numbers arrive as written.
     const params = new Params();
-    const argsParam = params.add(text.trim() === '' ? '{}' : text);
+    const used = fn.args.filter((arg) => arg.name in args);
+    const argsParam = used.length > 0 ? params.add(text) : '';
     const call =
       `public.${ident(fn.name)}(` +
-      fn.args
-        .filter((arg) => arg.name in args)
+      used
         .map((arg) => {
           const key = params.add(arg.name);
           const value =
@@ -471,7 +531,7 @@ export class RestHandler {
       ')';
     const tableLike = fn.returnsSet || fn.returnKind === 'c';
     const sql = tableLike
-      ? rowsTextSql(`select * from ${call}`)
+      ? rowsTextSql(`select * from ${call}${fn.returnsSet ? ` limit ${this.ctx.maxRows}` : ''}`)
       : fn.returnType === 'void'
         ? `select ${call}, null::text as body, null::text as first, 1 as n`
         : `select to_json(${call})::text as body, null::text as first, 1 as n`;

@@ -43,6 +43,11 @@ export interface BackendOptions {
   migrationsDir?: string;
   /** Where log lines go; default the console, or nowhere in test mode. */
   log?: (line: string) => void;
+  /**
+   * Rows per table read and per set-returning function, like the hosted project's "Max rows". Default
+   * BACKEND_MAX_ROWS, or 1000 (the hosted default).
+   */
+  maxRows?: number;
   /** Realtime's limits per socket; the defaults are the hosted service's. */
   realtimeLimits?: Partial<RealtimeLimits>;
 }
@@ -85,6 +90,16 @@ async function canActAsAnon(db: Database): Promise<boolean> {
   return row?.ok ?? false;
 }
 
+export const DEFAULT_MAX_ROWS = 1000;
+
+function maxRowsSetting(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_MAX_ROWS;
+  const rows = Number(value);
+  if (!Number.isInteger(rows) || rows < 1)
+    throw new Error(`BACKEND_MAX_ROWS must be a whole number above 0, not "${value}"`);
+  return rows;
+}
+
 /** Longer addresses get 414; Node refuses a request head over 16 KB as a whole. */
 const MAX_URL_LENGTH = 8 * 1024;
 
@@ -115,6 +130,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const log = options.log ?? (testMode ? () => undefined : (line: string) => console.log(line));
   const anonKey = options.anonKey || DEFAULT_DEV_ANON_KEY;
   const inMemory = options.inMemory ?? false;
+  const maxRows = options.maxRows ?? maxRowsSetting(process.env.BACKEND_MAX_ROWS);
   const migrations = readMigrations(options.migrationsDir ?? DEFAULT_MIGRATIONS_DIR);
   const shim = readShim();
 
@@ -141,7 +157,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
 
     const catalogue = new Catalogue(db);
     await catalogue.load();
-    const rest = new RestHandler({ db, catalogue, anonRole });
+    const rest = new RestHandler({ db, catalogue, anonRole, maxRows });
     const storage = new StorageService(db, storageRoot);
     const faults = new FaultBook();
     const seeder = createSeeder(db, rest);
