@@ -1,8 +1,8 @@
 // Crafted names, values and bodies get error replies, change nothing and never bring the server down.
 import WebSocket from 'ws';
-import { Catalogue } from './catalogue.ts';
-import type { RunningBackend } from './index.ts';
-import { member, startVariantBackend, variants, type VariantBackend } from './test-support.ts';
+import { Catalogue } from './catalogue';
+import type { RunningBackend } from './index';
+import { member, startVariantBackend, variants, type VariantBackend } from './test-support';
 
 const DEEP = `${'['.repeat(5000)}${']'.repeat(5000)}`;
 

@@ -5,8 +5,8 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startBackend, type BackendOptions, type RunningBackend } from './index.ts';
-import { product } from './test-support.ts';
+import { startBackend, type BackendOptions, type RunningBackend } from './index';
+import { product } from './test-support';
 
 describe('the data folder', () => {
   let dataDir: string;

@@ -5,9 +5,9 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { openPglite, PgliteDatabase, type Database } from './db.ts';
-import { applySchema, REALTIME_SETUP_SQL, type Migration } from './migrations.ts';
-import { REPO_ROOT, SNAPSHOT_DIR } from './paths.ts';
+import { openPglite, PgliteDatabase, type Database } from './db';
+import { applySchema, REALTIME_SETUP_SQL, type Migration } from './migrations';
+import { REPO_ROOT, SNAPSHOT_DIR } from './paths';
 
 const snapshots = new Map<string, Promise<Blob | null>>();
 

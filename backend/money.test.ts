@@ -1,7 +1,7 @@
 // Money and numbers end to end: amounts that are not finite are refused everywhere money is kept, and
 // numbers reach the database and come back exactly as written, with no JavaScript double in between.
-import { createNodeClient, type RunningBackend } from './index.ts';
-import { member, product, startVariantBackend, variants, type VariantBackend } from './test-support.ts';
+import { createNodeClient, type RunningBackend } from './index';
+import { member, product, startVariantBackend, variants, type VariantBackend } from './test-support';
 
 const NON_FINITE = ['NaN', 'Infinity', '-Infinity'];
 

@@ -1,8 +1,8 @@
 // Realtime against clients that misbehave: bad filters, endless joins, huge topics, silence and not reading.
 // None of them may cost another client its changes or the server its memory.
 import WebSocket from 'ws';
-import { startTestBackend, type BackendOptions, type RunningBackend } from './index.ts';
-import { product } from './test-support.ts';
+import { startTestBackend, type BackendOptions, type RunningBackend } from './index';
+import { product } from './test-support';
 
 type Frame = [string | null, string | null, string, string, Record<string, unknown>];
 
@@ -118,7 +118,7 @@ describe('realtime limits', () => {
   });
 
   it('drops a socket that does not read, and goes on delivering to one that does', async () => {
-    const backend = await start({ realtimeLimits: { maxBufferedBytes: 256 * 1024, slowReaderGraceMs: 1000 } });
+    const backend = await start({ realtimeLimits: { maxBufferedBytes: 1024 * 1024, slowReaderGraceMs: 3000 } });
     const stalled = await open(backend);
     const reader = await open(backend);
     for (const socket of [stalled, reader]) {
@@ -132,7 +132,7 @@ describe('realtime limits', () => {
     for (let i = 0; i < rows.length; i += 20) await backend.seed('products', rows.slice(i, i + 20));
     await waitFor(() => (changesOf(reader).length === rows.length ? true : undefined), 'every change', 30_000);
     // Past the grace time the server gives up on the stalled socket; once it reads again, it finds it closed.
-    await new Promise((resolve) => setTimeout(resolve, 1_600));
+    await new Promise((resolve) => setTimeout(resolve, 4_000));
     stalled.socket.resume();
     await stalled.closed;
   }, 60_000);

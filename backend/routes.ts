@@ -1,10 +1,10 @@
 // The route table of the local backend: which path and method go to PostgREST, storage, the upload service
 // or the test endpoints, with CORS, the key check and injected faults in front.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { applyFault, type FaultBook } from './faults.ts';
-import { ApiError, sendJson, sendText } from './http-util.ts';
-import type { RestHandler } from './postgrest.ts';
-import { StorageError, type StorageService } from './storage.ts';
+import { applyFault, type FaultBook } from './faults';
+import { ApiError, sendJson, sendText } from './http-util';
+import type { RestHandler } from './postgrest';
+import { StorageError, type StorageService } from './storage';
 
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',

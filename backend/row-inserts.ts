@@ -1,7 +1,7 @@
 // Rows written as JSON go into a table in as few statements as possible: consecutive rows with the same
 // keys share one statement, which reads them from one JSON parameter. Used by PostgREST inserts and by
 // seeding alike.
-import { ident } from './catalogue.ts';
+import { ident } from './catalogue';
 
 export interface RowBatch {
   /** The batch's column names, sorted; empty for rows that take every default. */

@@ -1,9 +1,9 @@
 // Filling and emptying the database from outside the API: test seeds, the reset between tests, and the
 // sample data of a new checkout.
-import { ident, type Catalogue, type TableInfo } from './catalogue.ts';
-import type { Database, SqlRunner } from './db.ts';
-import type { RestHandler } from './postgrest.ts';
-import { batchInsertSql, batchesByKeys } from './row-inserts.ts';
+import { ident, type Catalogue, type TableInfo } from './catalogue';
+import type { Database, SqlRunner } from './db';
+import type { RestHandler } from './postgrest';
+import { batchInsertSql, batchesByKeys } from './row-inserts';
 
 export type SeedRows = (table: string, rows: Record<string, unknown>[]) => Promise<void>;
 
@@ -57,7 +57,7 @@ export async function resetTables(db: Database, catalogue: Catalogue): Promise<v
 export async function seedSampleIfEmpty(db: Database, seeder: Seeder): Promise<boolean> {
   const [row] = await db.query<{ n: number }>('select count(*)::int as n from public.users');
   if ((row?.n ?? 0) > 0) return false;
-  const { seedSampleData } = await import('./sample-data-seed.ts');
+  const { seedSampleData } = await import('./sample-data-seed');
   await seeder.seedTogether((seed) => seedSampleData({ seed }));
   return true;
 }

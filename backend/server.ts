@@ -6,23 +6,23 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEFAULT_DEV_ANON_KEY } from '../src/core/config/dev-anon-key.ts';
-import { checkDatabaseFolder, databaseFolderError, lockDataFolder } from './data-folder.ts';
-import { Catalogue } from './catalogue.ts';
-import { openPglite, openPostgres, type Database } from './db.ts';
-import { FaultBook, type Fault } from './faults.ts';
-import { ApiError, sendError } from './http-util.ts';
-import { freshMemoryDatabase } from './memory-database.ts';
-import { applySchema, DEFAULT_MIGRATIONS_DIR, readMigrations, readShim, type Migration } from './migrations.ts';
-import { DEFAULT_DATA_DIR } from './paths.ts';
-import { RestHandler } from './postgrest.ts';
-import { RealtimeHub, type RealtimeLimits } from './realtime.ts';
-import { createRouter } from './routes.ts';
-import { createSeeder, resetTables, seedSampleIfEmpty } from './seeding.ts';
-import { StorageError, StorageService } from './storage.ts';
-import { handleTestRequest } from './test-endpoints.ts';
+import { DEFAULT_DEV_ANON_KEY } from '../src/core/config/dev-anon-key';
+import { checkDatabaseFolder, databaseFolderError, lockDataFolder } from './data-folder';
+import { Catalogue } from './catalogue';
+import { openPglite, openPostgres, type Database } from './db';
+import { FaultBook, type Fault } from './faults';
+import { ApiError, sendError } from './http-util';
+import { freshMemoryDatabase } from './memory-database';
+import { applySchema, DEFAULT_MIGRATIONS_DIR, readMigrations, readShim, type Migration } from './migrations';
+import { DEFAULT_DATA_DIR } from './paths';
+import { RestHandler } from './postgrest';
+import { RealtimeHub, type RealtimeLimits } from './realtime';
+import { createRouter } from './routes';
+import { createSeeder, resetTables, seedSampleIfEmpty } from './seeding';
+import { StorageError, StorageService } from './storage';
+import { handleTestRequest } from './test-endpoints';
 
-export { DEFAULT_DATA_DIR, REPO_ROOT } from './paths.ts';
+export { DEFAULT_DATA_DIR, REPO_ROOT } from './paths';
 
 export interface BackendOptions {
   /** 0 = a free port. Default 54321. */

@@ -1,10 +1,10 @@
 // The /__test endpoints, open only in test mode: SQL, seeding, resets, faults and the request count, so
 // that browser tests can arrange the backend over HTTP.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Database } from './db.ts';
-import { FaultBook, parseFault } from './faults.ts';
-import { ApiError, parseJsonBody, readBody, sendJson, sendText } from './http-util.ts';
-import type { SeedRows } from './seeding.ts';
+import type { Database } from './db';
+import { FaultBook, parseFault } from './faults';
+import { ApiError, parseJsonBody, readBody, sendJson, sendText } from './http-util';
+import type { SeedRows } from './seeding';
 
 export interface TestEndpointContext {
   db: Database;

@@ -4,7 +4,7 @@ import { mkdtemp, rm, writeFile, mkdir } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createNodeClient, startBackend, startTestBackend, type RunningBackend } from './index.ts';
+import { createNodeClient, startBackend, startTestBackend, type RunningBackend } from './index';
 
 const BOUNDARY = 'xBOUNDARYx';
 
