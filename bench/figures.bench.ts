@@ -8,7 +8,7 @@ import { FakeClock } from '../src/core/platform/clock';
 import { MemoryDebugLog } from '../src/core/platform/debug-log';
 import { CrewProvider } from '../src/core/providers/crew-provider';
 import { SalesProvider } from '../src/core/providers/sales-provider';
-import { FakeRealtime } from '../src/core/providers/testing/fake-realtime';
+import { FakeRealtime } from '../src/core/testing/fake-realtime';
 import { DatabaseResult } from '../src/core/services/supabase-service';
 import { FIGURE_PERIODS, periodAnalytics } from '../src/features/figures/period-figures';
 
@@ -84,12 +84,10 @@ export default async function run(): Promise<void> {
   const log = new MemoryDebugLog();
   const provider = new SalesProvider({
     repository: {
-      getProducts: async () => [],
-      getCustomers: async () => [],
-      getSales: async () => list,
-      getCustomerByPhone: async () => null,
-      createCustomer: async (c) => DatabaseResult.success(c),
-      createSale: async (s) => DatabaseResult.success(s),
+      getProductsResult: async () => DatabaseResult.success([]),
+      getCustomersResult: async () => DatabaseResult.success([]),
+      getSalesResult: async () => DatabaseResult.success(list),
+      createSale: async (sale) => DatabaseResult.success({ sale, customer: null }),
     },
     realtime: new FakeRealtime(),
     clock,

@@ -1,10 +1,10 @@
 import { FakeClock } from '../../core/platform/clock';
 import { MemoryDebugLog } from '../../core/platform/debug-log';
 import { SalesProvider } from '../../core/providers/sales-provider';
-import { FakeRealtime } from '../../core/providers/testing/fake-realtime';
-import { sale } from '../../core/providers/testing/fixtures';
+import { FakeRealtime } from '../../core/testing/fake-realtime';
+import { salesRepositoryOver } from '../../core/testing/fake-repositories';
+import { sale } from '../../core/testing/fixtures';
 import type { SaleModel } from '../../core/models/sale-model';
-import { DatabaseResult } from '../../core/services/supabase-service';
 import type { Period } from '../../core/utils/periods';
 import { periodAnalytics, periodSales } from './period-figures';
 
@@ -15,14 +15,7 @@ const at = (y: number, m: number, d: number, h = 0, min = 0, s = 0, ms = 0) => n
 
 async function providerAt(now: Date, sales: SaleModel[]): Promise<SalesProvider> {
   const provider = new SalesProvider({
-    repository: {
-      getProducts: async () => [],
-      getCustomers: async () => [],
-      getSales: async () => sales,
-      getCustomerByPhone: async () => null,
-      createCustomer: async (c) => DatabaseResult.success(c),
-      createSale: async (s) => DatabaseResult.success(s),
-    },
+    repository: salesRepositoryOver({ sales }),
     realtime: new FakeRealtime(),
     clock: new FakeClock(now),
     debugLog: new MemoryDebugLog(),

@@ -1,4 +1,4 @@
-import { sale } from '../../core/providers/testing/fixtures';
+import { sale } from '../../core/testing/fixtures';
 import { salesHistory } from './sales-history';
 
 const SALES = [

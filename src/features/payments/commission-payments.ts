@@ -8,7 +8,7 @@ export interface CommissionPayments {
   currentBalance(userId: string): Promise<FreshBalance>;
   /**
    * Lowers the balance by a confirmed payment. A retry with the same operation id (after a lost reply)
-   * lowers it once.
+   * lowers it once. Once recorded, the crew state holds the balance as written.
    */
   recordPayment(userId: string, amount: number, operationId: string): Promise<boolean>;
 }
@@ -16,11 +16,12 @@ export interface CommissionPayments {
 export function commissionPaymentsOf(crew: CrewProvider): CommissionPayments {
   return {
     async currentBalance(userId) {
-      const member = crew.getMemberByIdSync(userId);
-      return member ? { ok: true, balance: member.balance } : { ok: false, error: 'Member not found' };
+      const read = await crew.fetchMemberFresh(userId);
+      if (!read.isSuccess) return { ok: false, error: read.error ?? 'Could not read the member' };
+      return read.data ? { ok: true, balance: read.data.balance } : { ok: false, error: 'Member not found' };
     },
-    recordPayment(userId, amount) {
-      return crew.reduceUserBalance(userId, amount);
+    recordPayment(userId, amount, operationId) {
+      return crew.reduceUserBalance(userId, amount, operationId);
     },
   };
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SaleItemModel } from '../../../core/models/sale-item-model';
 import { SaleModel } from '../../../core/models/sale-model';
-import { member, sale } from '../../../core/providers/testing/fixtures';
+import { member, sale } from '../../../core/testing/fixtures';
 import { renderFigures, type RenderedFigures } from '../testing/figures-harness';
 
 const user = () => userEvent.setup({ delay: null });

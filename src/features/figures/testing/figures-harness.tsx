@@ -16,7 +16,8 @@ import { MemoryPreferencesStore } from '../../../core/platform/preferences-store
 import { AuthProvider, type AuthRepository } from '../../../core/providers/auth-provider';
 import { CrewProvider, type CrewRepository } from '../../../core/providers/crew-provider';
 import { SalesProvider } from '../../../core/providers/sales-provider';
-import { FakeRealtime } from '../../../core/providers/testing/fake-realtime';
+import { FakeRealtime } from '../../../core/testing/fake-realtime';
+import { salesRepositoryOver } from '../../../core/testing/fake-repositories';
 import { DatabaseResult } from '../../../core/services/supabase-service';
 import { formatRupees } from '../../../core/utils/money';
 import { CrewPaymentScreen } from '../../payments/screens/crew-payment-screen';
@@ -121,14 +122,7 @@ export async function renderFigures(setup: FiguresSetup): Promise<RenderedFigure
     onCreate: () => {},
   });
   const sales = new SalesProvider({
-    repository: {
-      getProducts: async () => [],
-      getCustomers: async () => [],
-      getSales: async () => [...(setup.sales ?? [])],
-      getCustomerByPhone: async () => null,
-      createCustomer: async (c) => DatabaseResult.success(c),
-      createSale: async (s) => DatabaseResult.success(s),
-    },
+    repository: salesRepositoryOver({ sales: [...(setup.sales ?? [])] }),
     realtime,
     clock,
     debugLog: log,

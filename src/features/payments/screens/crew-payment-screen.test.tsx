@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { UserModel } from '../../../core/models/user-model';
-import { member } from '../../../core/providers/testing/fixtures';
+import { member } from '../../../core/testing/fixtures';
 import { renderFigures, type RenderedFigures } from '../../figures/testing/figures-harness';
 
 const user = () => userEvent.setup({ delay: null });
@@ -36,7 +36,8 @@ async function openPayment(payee = ambassador('amb'), signedIn = MENTOR) {
 }
 
 async function typeAmount(keys: string[]) {
-  for (const key of keys) await user().click(screen.getByRole('button', { name: key }));
+  for (const key of keys)
+    await user().click(screen.getByRole('button', { name: key === 'backspace' ? 'Backspace' : key }));
 }
 
 const proceed = () => user().click(screen.getByRole('button', { name: 'Proceed to pay' }));
@@ -71,8 +72,52 @@ describe('commission payment', () => {
       fireEvent.click(yes);
     });
     expect(await screen.findByText('Payment of ₹120 recorded successfully')).toBeTruthy();
-    expect(members.reduceCalls).toEqual([{ id: 'amb', amount: 120 }]);
-    expect(await screen.findByText(/^Detail balance/)).toBeTruthy();
+    expect(members.reduceCalls).toEqual([{ id: 'amb', amount: 120, operationId: expect.any(String) }]);
+    // Back on the member's page, the new balance shows at once: no realtime event was sent.
+    expect(await screen.findByText('Detail balance ₹130')).toBeTruthy();
+    expect(members.balanceOf('amb')).toBe(130);
+  });
+
+  it('compares the amount with the balance the backend holds, not the one shown', async () => {
+    const { members, links } = await openPayment();
+    expect(screen.getByTestId('payment-balance').textContent).toBe('Balance: ₹250');
+    members.setBalance('amb', 100); // another payer paid meanwhile
+    await typeAmount(['1', '2', '0']);
+    await proceed();
+    expect(await screen.findByText('Amount exceeds available balance (₹100)')).toBeTruthy();
+    expect(links.requests).toEqual([]);
+    expect(screen.getByTestId('payment-balance').textContent).toBe('Balance: ₹100');
+  });
+
+  it('lowers the balance once when a payment whose reply was lost is confirmed again', async () => {
+    const { members } = await openPayment();
+    members.failReduce = { applyBeforeFailing: true };
+    await typeAmount(['1', '2', '0']);
+    await proceed();
+    await user().click(await screen.findByRole('button', { name: 'Yes, Completed' }));
+    expect(await screen.findByText('Failed to update balance')).toBeTruthy();
+    members.failReduce = null;
+    await proceed();
+    await user().click(await screen.findByRole('button', { name: 'Yes, Completed' }));
+    expect(await screen.findByText('Detail balance ₹130')).toBeTruthy();
+    const [first, retry] = members.reduceCalls;
+    expect(retry.operationId).toBe(first.operationId);
+    expect(members.balanceOf('amb')).toBe(130);
+  });
+
+  it('starts a new payment with a new operation id once the amount changes', async () => {
+    const { members } = await openPayment();
+    members.failReduce = { applyBeforeFailing: false };
+    await typeAmount(['5', '0']);
+    await proceed();
+    await user().click(await screen.findByRole('button', { name: 'Yes, Completed' }));
+    await screen.findByText('Failed to update balance');
+    members.failReduce = null;
+    await typeAmount(['backspace', 'backspace', '6', '0']);
+    await proceed();
+    await user().click(await screen.findByRole('button', { name: 'Yes, Completed' }));
+    expect(await screen.findByText('Detail balance ₹190')).toBeTruthy();
+    expect(new Set(members.reduceCalls.map((call) => call.operationId)).size).toBe(2);
   });
 
   it('writes nothing when the payer cancels', async () => {
