@@ -36,6 +36,7 @@ describe('layer rules', () => {
     ['src/features/sales/screens/cart-screen.tsx', '../../../app/routes', 'the composition root', /kernel/],
     ['src/shared/widgets/card.tsx', '../../features/sales/cart', 'a feature', /below the features/],
     ['src/app/kernel/theme.ts', '../routes', 'the root', /composition root/],
+    ['src/core/providers/cart-provider.ts', '../../shared/validators', 'the kit', /below the app/],
     ['src/app/kernel/router/router-view.tsx', '../../app', 'the root', /composition root/],
     ['backend/server.ts', './routes.ts', 'an ending', /ending/],
   ])('%s may not import %s (%s)', async (file, source, _what, message) => {
