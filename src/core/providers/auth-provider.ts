@@ -280,16 +280,18 @@ export class AuthProvider extends ChangeNotifier {
 
   /**
    * Reads the signed-in member again. A read that fails keeps the member; only a read that finds no member
-   * clears it. An unreadable row raises to the caller.
+   * clears it. An unreadable row raises to the caller. Answers whether the read was answered (false also
+   * without a signed-in member), so a screen can tell "still the same" from "could not look".
    */
-  async refreshUser(): Promise<void> {
+  async refreshUser(): Promise<boolean> {
     const member = this._currentUser;
-    if (!member) return;
+    if (!member) return false;
     const session = this._session;
     const result = await this._repository.getUserByIdResult(member.id);
-    if (session !== this._session || this._currentUser?.id !== member.id) return;
+    if (session !== this._session || this._currentUser?.id !== member.id) return result.isSuccess;
     if (result.isSuccess) this._currentUser = result.data;
     this.notifyListeners();
+    return result.isSuccess;
   }
 
   /** Writes the given "users" columns of the signed-in member (a password already in salted form). */
