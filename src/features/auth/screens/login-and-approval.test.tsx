@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { accountsBackendForFile, renderAccounts, seedMember, seedRejection } from '../testing/accounts-harness';
 
@@ -31,17 +31,20 @@ describe('login', () => {
     const member = await seedMember(env.backend, { role: 'mentor', isApproved: false });
     const app = await renderAccounts(env, { location: '/login' });
     // An error left by an earlier attempt elsewhere is not this screen's.
-    await app.auth.register({
-      name: 'x',
-      phone: member.phone,
-      password: 'p',
-      dateOfBirth: new Date(),
-      referralCode: '',
-      legalName: '',
-      ifscCode: '',
-      accountNumber: '',
-      address: member.address!,
-    });
+    // The screen redraws on the state's notifications: the call runs inside act.
+    await act(() =>
+      app.auth.register({
+        name: 'x',
+        phone: member.phone,
+        password: 'p',
+        dateOfBirth: new Date(),
+        referralCode: '',
+        legalName: '',
+        ifscCode: '',
+        accountNumber: '',
+        address: member.address!,
+      }),
+    );
     expect(app.auth.error).toBe('Phone number already registered');
     expect(screen.queryByRole('alert')).toBeNull();
 
