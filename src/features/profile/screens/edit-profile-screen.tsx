@@ -8,6 +8,7 @@ import { usePlatformServices } from '../../../shared/platform/platform-services'
 import { AppColors, useAppState, useMessageBar, useRouter } from '../../../app/kernel';
 import { AddressChoiceFields } from '../../../shared/widgets/address-choice-fields';
 import { CustomTextField, digitLimit, type InputFormatter } from '../../../shared/widgets/custom-text-field';
+import { PasswordField } from '../../../shared/widgets/password-field';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 import {
   COLUMNS,
@@ -283,20 +284,18 @@ export function EditProfileScreen() {
             {textItem('phone', 'Phone Number', { keyboardType: 'phone', inputFormatters: [digitLimit(10)] })}
             {password ? (
               <>
-                <CustomTextField
+                <PasswordField
                   label="New Password (leave empty to keep current)"
-                  obscureText
                   value={values.newPassword}
                   onChange={(newPassword) => update({ newPassword })}
                   error={errors.newPassword}
                 />
-                <CustomTextField
+                <PasswordField
                   label="Confirm New Password"
-                  obscureText
                   value={values.confirmPassword}
                   onChange={(confirmPassword) => update({ confirmPassword })}
                   error={errors.confirmPassword}
-                  suffixIcon={controls('password', 'Password', () => void saveField('password'))}
+                  extra={controls('password', 'Password', () => void saveField('password'))}
                 />
               </>
             ) : (
