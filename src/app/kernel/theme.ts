@@ -23,6 +23,8 @@ export const AppColors = {
   success: '#66BB6A',
   amber: '#FFB74D',
   // Accents of the screens.
+  /** Green for small text and links on white or light fills: 4.5:1 or more, where `green` reaches 4:1. */
+  greenDeep: '#4E7A41',
   /** Soft sand fills: icon tiles, notices. */
   sandTint: '#FAEFD4',
   /** Waiting and uploading: the hourglass, progress circles, the avatar ring. */
