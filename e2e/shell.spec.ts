@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { textsEn } from '../src/l10n/texts-en';
 import { textsKn } from '../src/l10n/texts-kn';
+import { AccountsLoginPage } from './pages/accounts-login-page';
 import { ShellPage } from './pages/shell-page';
 
 test.describe('the app shell', () => {
@@ -39,19 +40,22 @@ test.describe('the app shell', () => {
     await expect(page.getByText(textsEn.welcomeBack)).toBeVisible();
   });
 
-  test('offline shows the no-network page instead of the pages, also after a reload, until the connection returns', async ({
+  test('offline shows the no-network page over the pages, also after a reload, until the connection returns', async ({
     page,
   }) => {
     const shell = new ShellPage(page);
+    const login = new AccountsLoginPage(page);
     await shell.storePreferences({ onboarding_complete: 'true' });
     await shell.open();
     await shell.expectOn('/login');
     await shell.waitForOfflineReady();
+    await login.phoneField.fill('98765');
 
     await shell.setOffline(true);
     await expect(shell.noNetwork).toBeVisible();
     await expect(page.getByText('No Internet Connection')).toBeVisible();
-    await expect(page.locator('[data-route]')).toHaveCount(0);
+    await expect(shell.pages).toHaveAttribute('inert', '');
+    await expect(login.phoneField).toBeHidden();
     await expect
       .poll(() =>
         page.locator('[data-testid=no-network-screen] img').evaluate((img: HTMLImageElement) => img.naturalWidth),
@@ -64,6 +68,8 @@ test.describe('the app shell', () => {
     await shell.setOffline(false);
     await expect(shell.noNetwork).toBeHidden();
     await shell.expectOn('/login');
+    // A drop loses nothing that was typed.
+    await expect(login.phoneField).toHaveValue('98765');
 
     await shell.reloadWithoutNetwork();
     await expect(shell.noNetwork).toBeVisible();

@@ -3,6 +3,10 @@ import type { Page } from '@playwright/test';
 export class AccountsLoginPage {
   constructor(readonly page: Page) {}
 
+  get phoneField() {
+    return this.page.getByRole('textbox', { name: 'Phone Number' });
+  }
+
   get errorBox() {
     return this.page.getByRole('alert');
   }

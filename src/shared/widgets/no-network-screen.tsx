@@ -30,6 +30,8 @@ export function NoNetworkScreen({ onRetry }: { onRetry: () => void }) {
       sx={{
         position: 'fixed',
         inset: 0,
+        // Above the pages it covers and anything they have open (sheets, dialogs, message bars).
+        zIndex: (theme) => theme.zIndex.tooltip + 1,
         backgroundColor: AppColors.page,
         display: 'flex',
         alignItems: 'center',
