@@ -5,6 +5,7 @@ import SpaIcon from '@mui/icons-material/Spa';
 // The splash is part of the first page: it imports the kernel's files, not its index, which would bring
 // every language's texts into the first page.
 import { useAppState } from '../../../app/kernel/app-state';
+import { bootSplashElapsedMs } from '../../../app/kernel/boot-splash';
 import { AppAssets, SPLASH_DELAY_MS, SPLASH_RESTORE_LIMIT_MS } from '../../../app/kernel/constants';
 import { useRouter } from '../../../app/kernel/router';
 import { entryPath, RoutePaths } from '../../../app/kernel/route-paths';
@@ -81,6 +82,9 @@ export function SplashScreen() {
   const router = useRouter();
   const appState = useAppState();
   const [logoFailed, setLogoFailed] = useState(false);
+  // Continue the entrance that index.html's static splash began, instead of starting it again.
+  const [elapsed] = useState(bootSplashElapsedMs);
+  const at = (delayMs: number) => `${delayMs - elapsed}ms`;
   const { go } = router;
 
   useEffect(() => {
@@ -121,7 +125,7 @@ export function SplashScreen() {
           borderRadius: '24px',
           overflow: 'hidden',
           boxShadow: '0 8px 24px rgba(93, 138, 78, 0.15)',
-          animation: `${fadeIn} 600ms ease-out both, ${grow} 500ms ease-out 100ms both`,
+          animation: `${fadeIn} 600ms ease-out ${at(0)} both, ${grow} 500ms ease-out ${at(100)} both`,
         }}
       >
         {logoFailed ? (
@@ -144,7 +148,7 @@ export function SplashScreen() {
           fontWeight: 800,
           color: AppColors.ink,
           lineHeight: 1.1,
-          animation: `${riseIn} 500ms ease-out 400ms both`,
+          animation: `${riseIn} 500ms ease-out ${at(400)} both`,
         }}
       >
         Kelmora
@@ -157,7 +161,7 @@ export function SplashScreen() {
           letterSpacing: '0.45em',
           color: AppColors.green,
           pl: '0.45em',
-          animation: `${riseIn} 500ms ease-out 600ms both`,
+          animation: `${riseIn} 500ms ease-out ${at(600)} both`,
         }}
       >
         PELNARIS
@@ -171,7 +175,7 @@ export function SplashScreen() {
           backgroundColor: 'rgba(255, 255, 255, 0.6)',
           color: AppColors.grey,
           fontSize: 14,
-          animation: `${fadeIn} 500ms ease-out 800ms both`,
+          animation: `${fadeIn} 500ms ease-out ${at(800)} both`,
         }}
       >
         Pure • Natural • Healthy
