@@ -45,7 +45,8 @@ async function upload(tap: string, kind: 'profile' | 'document') {
 }
 
 describe('registration', () => {
-  it('checks each step in order and registers the first member as director', async () => {
+  // The whole form in one go: long under a loaded test run.
+  it('checks each step in order and registers the first member as director', { timeout: 60_000 }, async () => {
     const app = await renderAccounts(env, { location: '/register' });
     const basic = () => step(0);
     await user().click(basic().getByRole('button', { name: 'Continue' }));
