@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { textsEn } from '../src/l10n/texts-en';
+import { textsHi } from '../src/l10n/texts-hi';
 import { textsKn } from '../src/l10n/texts-kn';
 import { AccountsLoginPage } from './pages/accounts-login-page';
 import { ShellPage } from './pages/shell-page';
@@ -38,6 +39,25 @@ test.describe('the app shell', () => {
     await page.reload();
     await shell.expectOn('/login');
     await expect(page.getByText(textsEn.welcomeBack)).toBeVisible();
+  });
+
+  test('the login hints fit their fields on a 360 px phone in every language', async ({ page }) => {
+    const shell = new ShellPage(page);
+    const login = new AccountsLoginPage(page);
+    await page.setViewportSize({ width: 360, height: 780 });
+    await shell.storePreferences({ onboarding_complete: 'true' });
+    await shell.open();
+    for (const [code, welcome] of [
+      ['en', textsEn.welcomeBack],
+      ['kn', textsKn.welcomeBack],
+      ['hi', textsHi.welcomeBack],
+    ]) {
+      await page.evaluate((value) => localStorage.setItem('CapacitorStorage.language_code', value), code);
+      await page.reload();
+      await shell.expectOn('/login');
+      await expect(page.getByText(welcome)).toBeVisible();
+      expect(await login.cutHints()).toEqual([]);
+    }
   });
 
   test('offline shows the no-network page over the pages, also after a reload, until the connection returns', async ({
