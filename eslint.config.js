@@ -87,11 +87,6 @@ export default tseslint.config(
     },
   },
   {
-    // Until the development key has a home both sides read, the config re-exports it from the backend.
-    files: ['src/core/config/dev-anon-key.ts'],
-    rules: { 'no-restricted-imports': restrict() },
-  },
-  {
     // Loaded by Playwright's own loader, which is given the file endings.
     files: ['playwright.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
