@@ -58,7 +58,7 @@ describe('layer rules', () => {
   });
 });
 
-describe('colour literals', () => {
+describe('colour literals and radii', () => {
   async function colourErrors(filePath: string, code: string): Promise<number> {
     const [result] = await eslint.lintText(`${code}\n`, { filePath });
     return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').length;
@@ -72,6 +72,8 @@ describe('colour literals', () => {
     ['src/shared/widgets/card.tsx', "export const order = 'Order #12';", 0],
     ['src/features/sales/screens/cart-screen.test.tsx', "export const c = '#5D8A4E';", 0],
     ['src/app/kernel/theme.ts', "export const c = '#5D8A4E';", 0],
+    ['src/shared/widgets/card.tsx', 'export const sx = { borderRadius: 4 };', 1],
+    ['src/shared/widgets/card.tsx', "export const sx = { borderRadius: '16px' };", 0],
   ])('%s: %s gives %i', async (file, code, count) => {
     expect(await colourErrors(file, code)).toBe(count);
   });
