@@ -10,10 +10,12 @@ import { secureRandom, type RandomSource } from '../platform/random-source';
 import { DatabaseRepository } from '../services/database-repository';
 import { SupabaseService } from '../services/supabase-service';
 import { uuidV4 } from '../utils/ids';
-import { PasswordUtils } from '../utils/password-utils';
 import { ChangeNotifier } from './change-notifier';
 import { defaultDebugLog, defaultPreferences, ensureSampleData, startUnawaited } from './defaults';
 import { RetryIds } from './retry-ids';
+
+// Hashing is needed only to sign in or register; its code loads then, not with the first page.
+const passwordUtils = () => import('../utils/password-utils').then((module) => module.PasswordUtils);
 
 export const CURRENT_USER_KEY = 'current_user';
 export const IS_LOGGED_IN_KEY = 'is_logged_in';
@@ -195,7 +197,7 @@ export class AuthProvider extends ChangeNotifier {
         return false;
       }
       const member = found.data;
-      if (!member || !PasswordUtils.verifyPassword(password, member.password)) {
+      if (!member || !(await passwordUtils()).verifyPassword(password, member.password)) {
         this._error = INVALID_CREDENTIALS;
         return false;
       }
@@ -234,6 +236,7 @@ export class AuthProvider extends ChangeNotifier {
    * was lost), the member's retry finds its own row and signs in instead of hearing that the phone is taken.
    */
   private async _register(args: RegisterArgs): Promise<string | null> {
+    const PasswordUtils = await passwordUtils();
     const earlier = await this._repository.getUserByPhone(args.phone);
     if (earlier) {
       const ownRetry =
