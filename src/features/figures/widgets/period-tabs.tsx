@@ -38,7 +38,7 @@ export function PeriodTabs({ children }: { children: (period: Period) => ReactNo
         aria-label="Period"
         sx={{
           px: 1,
-          '& .MuiTabs-indicator': { backgroundColor: AppColors.sand, height: 3, borderRadius: 2 },
+          '& .MuiTabs-indicator': { backgroundColor: AppColors.sand, height: 3, borderRadius: '2px' },
           '& .MuiTab-root': { textTransform: 'none', color: AppColors.grey, fontWeight: 600, minWidth: 72 },
           '& .MuiTab-root.Mui-selected': { color: AppColors.ink },
         }}

@@ -25,9 +25,9 @@ export function ProductBreakdown({ breakdown }: { breakdown: ReadonlyMap<string,
               aria-label={share.name}
               sx={{
                 height: 6,
-                borderRadius: 3,
+                borderRadius: '3px',
                 bgcolor: AppColors.divider,
-                '& .MuiLinearProgress-bar': { bgcolor: AppColors.sand, borderRadius: 3 },
+                '& .MuiLinearProgress-bar': { bgcolor: AppColors.sand, borderRadius: '3px' },
               }}
             />
           </Box>
