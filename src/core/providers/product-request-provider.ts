@@ -56,6 +56,12 @@ export interface CreateRequestArgs {
   requester: UserModel;
 }
 
+/** The signed-in member as a notifying source (the member state). */
+export interface SignedInMemberSource {
+  readonly currentUser: UserModel | null;
+  addListener(listener: () => void): () => void;
+}
+
 export const REQUEST_BUSY = 'This request is already being updated';
 
 type StatusUpdate = (
@@ -87,6 +93,9 @@ export class ProductRequestProvider extends ChangeNotifier {
   private readonly _inventoryOrder = new ReplyOrder();
   private readonly _productsOrder = new ReplyOrder();
   private readonly _assignedOrder = new ReplyOrder();
+  private _member: SignedInMemberSource | null = null;
+  private _memberId: string | null = null;
+  private _unfollowMember: (() => void) | null = null;
   /** Requests with an action under way: a second action on one of them is refused without a call. */
   private readonly _acting = new Set<string>();
 
@@ -121,6 +130,47 @@ export class ProductRequestProvider extends ChangeNotifier {
   }
   get assignedProducts(): readonly ProductModel[] {
     return this._assignedProducts;
+  }
+
+  /**
+   * Follows the signed-in member: when it signs out, or another member signs in, the member's own lists
+   * (requests, inventory, assigned products) are emptied and replies still on their way for the former
+   * member are dropped, so the next member on this phone never sees or sells from them.
+   */
+  followMember(source: SignedInMemberSource): void {
+    if (this._member === source || this.isDisposed) return;
+    this._unfollowMember?.();
+    this._member = source;
+    this._memberId = source.currentUser?.id ?? null;
+    this._unfollowMember = source.addListener(() => {
+      const id = source.currentUser?.id ?? null;
+      if (id === this._memberId) return;
+      this._memberId = id;
+      this._clearMemberLists();
+    });
+  }
+
+  private _clearMemberLists(): void {
+    this._sentRequests = [];
+    this._receivedRequests = [];
+    this._inventory = [];
+    this._assignedProducts = [];
+    this._error = null;
+    for (const order of [this._sentOrder, this._receivedOrder, this._inventoryOrder, this._assignedOrder]) {
+      order.markLocalChange();
+    }
+    this.notifyListeners();
+  }
+
+  /** False for a reply about a member who is no longer the one signed in (only while following one). */
+  private _isCurrentMember(userId: string): boolean {
+    return this._member === null || this._memberId === userId;
+  }
+
+  override dispose(): void {
+    this._unfollowMember?.();
+    this._unfollowMember = null;
+    super.dispose();
   }
 
   private _begin(clearError: boolean): void {
@@ -194,11 +244,13 @@ export class ProductRequestProvider extends ChangeNotifier {
       const allProducts = await this._repository.getProducts();
       if (this._productsOrder.tryApply(products)) this._allProducts = allProducts;
       const lines = await this._repository.getUserInventory(userId);
-      if (this._inventoryOrder.tryApply(inventory)) this._inventory = lines;
+      if (this._isCurrentMember(userId) && this._inventoryOrder.tryApply(inventory)) this._inventory = lines;
       const sentRequests = await this._readSent(userId);
-      if (this._sentOrder.tryApply(sent)) this._sentRequests = sentRequests;
+      if (this._isCurrentMember(userId) && this._sentOrder.tryApply(sent)) this._sentRequests = sentRequests;
       const receivedRequests = await this._readReceived(userId);
-      if (this._receivedOrder.tryApply(received)) this._receivedRequests = receivedRequests;
+      if (this._isCurrentMember(userId) && this._receivedOrder.tryApply(received)) {
+        this._receivedRequests = receivedRequests;
+      }
     });
   }
 
@@ -206,7 +258,7 @@ export class ProductRequestProvider extends ChangeNotifier {
     return this._load('Failed to load received requests', 'Error loading received requests: ', async () => {
       const ticket = this._receivedOrder.begin();
       const requests = await this._readReceived(userId);
-      if (this._receivedOrder.tryApply(ticket)) this._receivedRequests = requests;
+      if (this._isCurrentMember(userId) && this._receivedOrder.tryApply(ticket)) this._receivedRequests = requests;
     });
   }
 
@@ -214,7 +266,7 @@ export class ProductRequestProvider extends ChangeNotifier {
     return this._load('Failed to load inventory', 'Error loading inventory: ', async () => {
       const ticket = this._inventoryOrder.begin();
       const lines = await this._repository.getUserInventory(userId);
-      if (this._inventoryOrder.tryApply(ticket)) this._inventory = lines;
+      if (this._isCurrentMember(userId) && this._inventoryOrder.tryApply(ticket)) this._inventory = lines;
     });
   }
 
@@ -248,7 +300,7 @@ export class ProductRequestProvider extends ChangeNotifier {
       this._log.log(`Error loading assigned products: ${describeError(error)}`);
       products = [];
     } finally {
-      if (this._assignedOrder.tryApply(ticket)) this._assignedProducts = products;
+      if (this._isCurrentMember(user.id) && this._assignedOrder.tryApply(ticket)) this._assignedProducts = products;
       this._end();
     }
   }

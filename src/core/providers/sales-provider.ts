@@ -11,6 +11,7 @@ import { DatabaseRepository } from '../services/database-repository';
 import { RealtimeService } from '../services/realtime-service';
 import { commissionFor, unitsOf } from '../utils/commission';
 import { uuidV4 } from '../utils/ids';
+import { filterActiveProducts } from '../utils/product-filter';
 import { filterByPeriod, monthBounds, todayBounds, weekBounds, type PeriodBounds } from '../utils/periods';
 import { ChangeNotifier } from './change-notifier';
 import { defaultDebugLog, ensureSampleData, startUnawaited } from './defaults';
@@ -44,6 +45,11 @@ export interface SalesProviderOptions {
 }
 
 export interface CreateSaleArgs {
+  /**
+   * The sale's id. A retry of the same checkout passes the id of the first try, so that the backend
+   * stores the sale once whatever became of the first reply; a new id is drawn when absent.
+   */
+  saleId?: string;
   customerName: string;
   customerPhone: string;
   districtId?: string | null;
@@ -245,7 +251,7 @@ export class SalesProvider extends ChangeNotifier {
       }
       const shares = commissionFor(args.sellerRole, unitsOf(args.items));
       const sale = new SaleModel({
-        id: uuidV4(this._random),
+        id: args.saleId ?? uuidV4(this._random),
         sellerId: args.sellerId,
         sellerName: args.sellerName,
         sellerRole: args.sellerRole,
@@ -384,18 +390,7 @@ export class SalesProvider extends ChangeNotifier {
   }
 
   getFilteredProducts(category: string | null | undefined, query: string): ProductModel[] {
-    let products = this._products.filter((product) => product.isActive);
-    if (query !== '') {
-      const needle = query.toLowerCase();
-      products = products.filter(
-        (product) =>
-          product.name.toLowerCase().includes(needle) ||
-          product.description.toLowerCase().includes(needle) ||
-          product.category.toLowerCase().includes(needle),
-      );
-    }
-    if (category == null || category === '' || category === 'All') return products;
-    return products.filter((product) => product.category === category);
+    return filterActiveProducts(this._products, category, query);
   }
 
   /** One summary per customer phone over every sale, by each customer's newest sale (whose name it carries). */
