@@ -31,7 +31,7 @@ function stubRepository() {
     getProducts: vi.fn(async () => []),
     getProductById: vi.fn(async () => null),
     getUserInventory: vi.fn(async () => []),
-    getProductsForDistrict: vi.fn(async () => []),
+    getProductsForDistrict: vi.fn(async (): Promise<ProductModel[]> => []),
     createProductRequest: vi.fn(async (r: ProductRequestModel) => DatabaseResult.success(r)),
     createMentorProductRequest: vi.fn(async (r: ProductRequestModel) => DatabaseResult.success(r)),
     createDistrictProductRequest: vi.fn(async (r: ProductRequestModel) => DatabaseResult.success(r)),
