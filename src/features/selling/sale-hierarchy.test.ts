@@ -10,7 +10,7 @@ const lookUp = vi.fn(async (id: string) => mentors.get(id) ?? null);
 
 describe('saleHierarchyIds', () => {
   it.each<[string, UserRole, string | null, string | null, string | null]>([
-    ['an ambassador: its parent, and that parent\'s parent', 'ambassador', 'm-under-d', 'm-under-d', 'd1'],
+    ["an ambassador: its parent, and that parent's parent", 'ambassador', 'm-under-d', 'm-under-d', 'd1'],
     ['an ambassador whose mentor has no parent', 'ambassador', 'm-alone', 'm-alone', null],
     ['an ambassador whose mentor row is gone', 'ambassador', 'm-gone', 'm-gone', null],
     ['an ambassador without a parent', 'ambassador', null, null, null],
@@ -25,7 +25,7 @@ describe('saleHierarchyIds', () => {
     await expect(saleHierarchyIds(seller, lookUp)).resolves.toEqual({ mentorId, districtId });
   });
 
-  it('looks up only an ambassador\'s mentor', async () => {
+  it("looks up only an ambassador's mentor", async () => {
     lookUp.mockClear();
     await saleHierarchyIds(member('seller', 'mentor', { parentId: 'd1' }), lookUp);
     expect(lookUp).not.toHaveBeenCalled();

@@ -1,12 +1,7 @@
 import { member, product } from '../../core/providers/testing/fixtures';
 import { CartItemModel } from '../../core/models/cart-item-model';
 import { CheckoutAttempt, checkoutKey } from './checkout-attempt';
-import {
-  customerPhoneInput,
-  paymentArgsFor,
-  validateCustomerName,
-  validateCustomerPhone,
-} from './customer-form';
+import { customerPhoneInput, paymentArgsFor, validateCustomerName, validateCustomerPhone } from './customer-form';
 import { cartUnitsText, sellerHomePath, shownProducts } from './selling-rules';
 
 describe('cart footer text', () => {
@@ -63,8 +58,8 @@ describe('shown products', () => {
     ['a director sees the filtered catalogue', member('x', 'director'), null, '', ['ghee']],
     ['nobody signed in sees the catalogue', null, null, '', ['ghee']],
     ['a mentor sees its active assigned products', member('x', 'mentor'), null, '', ['honey']],
-    ['an ambassador\'s chip narrows them', member('x', 'ambassador'), 'Dairy', '', []],
-    ['a district\'s search text narrows them', member('x', 'district'), 'All', 'HON', ['honey']],
+    ["an ambassador's chip narrows them", member('x', 'ambassador'), 'Dairy', '', []],
+    ["a district's search text narrows them", member('x', 'district'), 'All', 'HON', ['honey']],
   ])('%s', (_label, who, category, query, expected) => {
     const shown = shownProducts({ member: who, catalogue, assigned: [honey, withdrawn], category, query });
     expect(shown.map((p) => p.id)).toEqual(expected);
