@@ -1,0 +1,151 @@
+// Renders the selling pages over state objects with in-memory fakes, for component tests.
+import { ThemeProvider as MuiThemeProvider, createTheme } from '@mui/material/styles';
+import { act, render } from '@testing-library/react';
+import { Suspense } from 'react';
+import { AppState, AppStateProvider } from '../../../app/app-state';
+import { MessageBarHost } from '../../../app/message-bar-host';
+import { readPaymentArgs } from '../../../app/route-args';
+import { AppRouter, RouterProvider, RouterView, type RouteDefinition } from '../../../app/router';
+import type { ProductModel } from '../../../core/models/product-model';
+import type { UserModel } from '../../../core/models/user-model';
+import { MemoryDebugLog } from '../../../core/platform/debug-log';
+import { MemoryPreferencesStore } from '../../../core/platform/preferences-store';
+import { AuthProvider, CURRENT_USER_KEY, type AuthRepository } from '../../../core/providers/auth-provider';
+import { CartProvider } from '../../../core/providers/cart-provider';
+import { LocaleProvider } from '../../../core/providers/locale-provider';
+import { ProductRequestProvider } from '../../../core/providers/product-request-provider';
+import { SalesProvider, type SalesRepository } from '../../../core/providers/sales-provider';
+import { FakeRealtime } from '../../../core/providers/testing/fake-realtime';
+import { DatabaseResult } from '../../../core/services/supabase-service';
+import { CartScreen } from '../screens/cart-screen';
+import { CustomerDetailsScreen } from '../screens/customer-details-screen';
+import { PaymentScreen } from '../screens/payment-screen';
+import { ProductListScreen } from '../screens/product-list-screen';
+
+// Transitions off: dialogs open and close at once.
+const testTheme = createTheme({
+  transitions: {
+    duration: { shortest: 0, shorter: 0, short: 0, standard: 0, complex: 0, enteringScreen: 0, leavingScreen: 0 },
+  },
+  components: { MuiButtonBase: { defaultProps: { disableRipple: true } } },
+});
+
+const HOMES = ['/director/home', '/district/home', '/mentor/home', '/ambassador/home'];
+
+const routes: RouteDefinition[] = [
+  ...HOMES.map((path) => ({
+    path,
+    name: path,
+    transition: 'standard' as const,
+    render: () => <p data-testid="home">{path}</p>,
+  })),
+  { path: '/products', name: 'ProductListScreen', transition: 'standard', render: () => <ProductListScreen /> },
+  { path: '/cart', name: 'CartScreen', transition: 'standard', render: () => <CartScreen /> },
+  {
+    path: '/customer-details',
+    name: 'CustomerDetailsScreen',
+    transition: 'standard',
+    render: () => <CustomerDetailsScreen />,
+  },
+  {
+    path: '/payment',
+    name: 'PaymentScreen',
+    transition: 'standard',
+    render: (args) => <PaymentScreen {...readPaymentArgs(args)} />,
+  },
+];
+
+export interface SellingWorld {
+  seller: UserModel | null;
+  /** Other members the mentor lookup can find, by id. */
+  members?: UserModel[];
+  products?: ProductModel[];
+  /** The member read fails for these ids. */
+  unreadable?: string[];
+  /** The seller's assigned products (for district, mentor, ambassador). */
+  assigned?: ProductModel[];
+}
+
+/** The state objects of one test, signed in as `seller`, and a router whose stack starts at `start`. */
+export async function sellingApp(world: SellingWorld, stack: { path: string; args?: unknown }[]) {
+  const log = new MemoryDebugLog();
+  const members = new Map([...(world.members ?? []), ...(world.seller ? [world.seller] : [])].map((m) => [m.id, m]));
+  const readResult = async (id: string) =>
+    world.unreadable?.includes(id)
+      ? DatabaseResult.failure<UserModel | null>('An unexpected error occurred')
+      : DatabaseResult.success(members.get(id) ?? null);
+  const authRepository = {
+    getUserById: async (id: string) => members.get(id) ?? null,
+    getUserByIdResult: readResult,
+  } as unknown as AuthRepository;
+  const authPreferences = new MemoryPreferencesStore();
+  if (world.seller) authPreferences.values.set(CURRENT_USER_KEY, world.seller.id);
+  const auth = new AuthProvider({
+    repository: authRepository,
+    preferences: authPreferences,
+    debugLog: log,
+    onCreate: () => {},
+  });
+  const products = world.products ?? [];
+  const salesRepository = {
+    getProducts: async () => products,
+    getCustomers: async () => [],
+    getSales: async () => [],
+    getCustomerByPhone: async () => null,
+    createCustomer: async (c) => DatabaseResult.success(c),
+    createSale: async (s) => DatabaseResult.success(s),
+  } satisfies SalesRepository;
+  const sales = new SalesProvider({
+    repository: salesRepository,
+    realtime: new FakeRealtime(),
+    debugLog: log,
+    onCreate: () => {},
+  });
+  const cart = new CartProvider({
+    repository: { getProducts: async () => products },
+    preferences: new MemoryPreferencesStore(),
+    debugLog: log,
+    onCreate: () => {},
+  });
+  const requests = new ProductRequestProvider({
+    repository: {} as never,
+    supabaseService: { client: {} as never },
+    debugLog: log,
+  });
+  vi.spyOn(requests, 'loadAssignedProductsForUser').mockResolvedValue();
+  vi.spyOn(requests, 'assignedProducts', 'get').mockReturnValue(world.assigned ?? []);
+  const locale = new LocaleProvider({ preferences: new MemoryPreferencesStore(), debugLog: log });
+  const state = new AppState({
+    auth: () => auth,
+    cart: () => cart,
+    sales: () => sales,
+    productRequests: () => requests,
+    locale: () => locale,
+  });
+  await auth.ready;
+  await cart.ready;
+  await sales.initialize();
+  const router = new AppRouter({ routes, initialLocation: stack[0].path });
+  for (const page of stack.slice(1)) void router.push(page.path, page.args);
+  const view = render(
+    <MuiThemeProvider theme={testTheme}>
+      <AppStateProvider state={state}>
+        <RouterProvider router={router}>
+          <MessageBarHost>
+            <Suspense fallback={null}>
+              <RouterView animate={false} />
+            </Suspense>
+          </MessageBarHost>
+        </RouterProvider>
+      </AppStateProvider>
+    </MuiThemeProvider>,
+  );
+  return { state, auth, cart, sales, requests, router, view, log };
+}
+
+/** Lets pending promise callbacks and the redraws they cause run. */
+export async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  });
+}
