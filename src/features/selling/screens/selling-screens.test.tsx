@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import type { UserRole } from '../../../core/models/user-role';
 import { deferred } from '../../../core/providers/testing/deferred';
 import { member, product } from '../../../core/providers/testing/fixtures';
-import { flush, sellingApp } from '../testing/selling-harness';
+import { flush, sellingApp, type SellingWorld } from '../testing/selling-harness';
 
 const ghee = product('ghee', 5, 450, { name: 'Cow Ghee', category: 'Dairy' });
 const honey = product('honey', 2, 99, { name: 'Forest Honey', category: 'Sweeteners' });
@@ -16,7 +16,7 @@ const paymentStack = [
 ];
 
 /** A signed-in seller on the payment page with `units` of ghee in the cart. */
-async function onPayment(seller = member('dir', 'director'), units = 2, extra: Parameters<typeof sellingApp>[0] = {}) {
+async function onPayment(seller = member('dir', 'director'), units = 2, extra: Omit<SellingWorld, 'seller'> = {}) {
   const app = await sellingApp({ seller, products: [ghee, honey], ...extra }, paymentStack);
   await act(async () => {
     for (let i = 0; i < units; i += 1) app.cart.addToCart(ghee);

@@ -16,7 +16,6 @@ import { LocaleProvider } from '../../../core/providers/locale-provider';
 import { ProductRequestProvider } from '../../../core/providers/product-request-provider';
 import { SalesProvider, type SalesRepository } from '../../../core/providers/sales-provider';
 import { FakeRealtime } from '../../../core/providers/testing/fake-realtime';
-import { DatabaseResult } from '../../../core/services/supabase-service';
 import { CartScreen } from '../screens/cart-screen';
 import { CustomerDetailsScreen } from '../screens/customer-details-screen';
 import { PaymentScreen } from '../screens/payment-screen';
@@ -70,10 +69,11 @@ export interface SellingWorld {
 export async function sellingApp(world: SellingWorld, stack: { path: string; args?: unknown }[]) {
   const log = new MemoryDebugLog();
   const members = new Map([...(world.members ?? []), ...(world.seller ? [world.seller] : [])].map((m) => [m.id, m]));
+  // Shaped like the repository's results; screens never build these themselves.
   const readResult = async (id: string) =>
     world.unreadable?.includes(id)
-      ? DatabaseResult.failure<UserModel | null>('An unexpected error occurred')
-      : DatabaseResult.success(members.get(id) ?? null);
+      ? { data: null, error: 'An unexpected error occurred', isSuccess: false, isOffline: false }
+      : { data: members.get(id) ?? null, error: null, isSuccess: true, isOffline: false };
   const authRepository = {
     getUserById: async (id: string) => members.get(id) ?? null,
     getUserByIdResult: readResult,
@@ -87,13 +87,15 @@ export async function sellingApp(world: SellingWorld, stack: { path: string; arg
     onCreate: () => {},
   });
   const products = world.products ?? [];
+  // Recording a sale is the sales state's business: tests replace `createSale` itself.
+  const notUsed = () => Promise.reject(new Error('stub createSale in the test'));
   const salesRepository = {
     getProducts: async () => products,
     getCustomers: async () => [],
     getSales: async () => [],
     getCustomerByPhone: async () => null,
-    createCustomer: async (c) => DatabaseResult.success(c),
-    createSale: async (s) => DatabaseResult.success(s),
+    createCustomer: notUsed,
+    createSale: notUsed,
   } satisfies SalesRepository;
   const sales = new SalesProvider({
     repository: salesRepository,
