@@ -2,16 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppState } from '../../app/app-state';
 import { useMessageBar } from '../../app/message-bar-host';
 import { useRouter } from '../../app/router';
-import { checkoutAttempt, checkoutKey } from './checkout-attempt';
-import { saleHierarchyIds } from './sale-hierarchy';
+import { recordCheckout, type SaleCustomer } from './record-checkout';
 
-export interface SaleCustomer {
-  customerName: string;
-  customerPhone: string;
-  location?: string;
-  latitude?: number;
-  longitude?: number;
-}
+export type { SaleCustomer } from './record-checkout';
 
 export interface CompleteSale {
   isProcessing: boolean;
@@ -41,65 +34,25 @@ export function useCompleteSale(customer: SaleCustomer): CompleteSale {
       mounted.current = false;
     };
   }, []);
+  const { customerName, customerPhone, location, latitude, longitude } = customer;
 
   const completeSale = useCallback(async () => {
-    const { auth, cart, sales } = appState;
-    if (busy.current || cart.isEmpty) return;
+    if (busy.current || appState.cart.isEmpty) return;
     busy.current = true;
     setProcessing(true);
     const releasePops = router.holdPops();
-    const fail = (message: string) => {
-      if (mounted.current) bar.show(message, { color: 'error' });
-    };
     try {
-      const seller = auth.currentUser;
-      if (!seller) {
-        fail('User not found');
-        return;
-      }
-      const lines = cart.items;
-      const key = checkoutKey(seller.id, lines);
-      const { mentorId, districtId } = await saleHierarchyIds(seller, (id) => auth.findUserById(id));
-      const recorded = await sales.createSale({
-        saleId: checkoutAttempt.saleIdFor(key),
-        customerName: customer.customerName,
-        customerPhone: customer.customerPhone,
-        location: customer.location ?? null,
-        latitude: customer.latitude ?? null,
-        longitude: customer.longitude ?? null,
-        items: cart.toSaleItems(),
-        totalAmount: cart.totalAmount,
-        sellerId: seller.id,
-        sellerName: seller.name,
-        sellerRole: seller.role,
-        mentorId,
-        districtId,
-      });
-      if (!recorded) {
-        fail('Failed to complete sale');
-        return;
-      }
-      checkoutAttempt.recorded(key);
-      cart.clearCart();
-      if (mounted.current) setCompleted(true);
-    } catch {
-      // A failed lookup of the mentor, or anything raised on the way: nothing was recorded.
-      fail('Failed to complete sale');
+      const outcome = await recordCheckout(appState, { customerName, customerPhone, location, latitude, longitude });
+      if (!mounted.current) return;
+      if (outcome === 'recorded') setCompleted(true);
+      else if (outcome === 'no-member') bar.show('User not found', { color: 'error' });
+      else if (outcome === 'failed') bar.show('Failed to complete sale', { color: 'error' });
     } finally {
       releasePops();
       busy.current = false;
       if (mounted.current) setProcessing(false);
     }
-  }, [
-    appState,
-    router,
-    bar,
-    customer.customerName,
-    customer.customerPhone,
-    customer.location,
-    customer.latitude,
-    customer.longitude,
-  ]);
+  }, [appState, router, bar, customerName, customerPhone, location, latitude, longitude]);
 
   const closeCompleted = useCallback(() => setCompleted(false), []);
   return { isProcessing, isCompleted, completeSale, closeCompleted };
