@@ -2,7 +2,7 @@
 // document upload service) and operation: an error reply, a dropped connection, a reply lost after the
 // request was applied ('drop-reply'), or a delay.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { sendJson } from './http-util.ts';
+import { sendJson } from './http-util';
 
 export type FaultOperation = 'select' | 'insert' | 'update' | 'rpc' | 'upload' | '*';
 

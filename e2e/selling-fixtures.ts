@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { PasswordUtils } from '../src/core/utils/password-utils.ts';
-import { testBackend } from './backend-access.ts';
+import { PasswordUtils } from '../src/core/utils/password-utils';
+import { testBackend } from './backend-access';
 
 export const SELLER_PASSWORD = 'seller1';
 

@@ -1,13 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { testBackend } from './backend-access.ts';
-import { AccountsLoginPage } from './pages/accounts-login-page.ts';
-import {
-  SellingCartPage,
-  SellingCustomerPage,
-  SellingPaymentPage,
-  SellingProductsPage,
-} from './pages/selling-pages.ts';
-import { ShellPage } from './pages/shell-page.ts';
+import { testBackend } from './backend-access';
+import { AccountsLoginPage } from './pages/accounts-login-page';
+import { SellingCartPage, SellingCustomerPage, SellingPaymentPage, SellingProductsPage } from './pages/selling-pages';
+import { ShellPage } from './pages/shell-page';
 import {
   balancesOf,
   itemsOf,
@@ -18,7 +13,7 @@ import {
   uniquePhone,
   type SellingFixture,
   type SellingMember,
-} from './selling-fixtures.ts';
+} from './selling-fixtures';
 
 async function signIn(page: Page, seller: SellingMember, home: string): Promise<void> {
   const shell = new ShellPage(page);

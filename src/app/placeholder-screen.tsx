@@ -3,7 +3,7 @@ import { Box, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { useRouter } from './router';
+import { RoutePaths, useRouter } from './kernel';
 
 /** A plain page with the screen's name, standing in for a screen that is not built yet. */
 export function PlaceholderScreen({
@@ -26,7 +26,7 @@ export function PlaceholderScreen({
         )}
         {leadsToProducts && (
           // The selling homes lead to the product list while their tabs are not built.
-          <IconButton aria-label="Products" sx={{ ml: 'auto' }} onClick={() => void router.push('/products')}>
+          <IconButton aria-label="Products" sx={{ ml: 'auto' }} onClick={() => void router.push(RoutePaths.products)}>
             <StorefrontIcon />
           </IconButton>
         )}
@@ -35,7 +35,7 @@ export function PlaceholderScreen({
           <IconButton
             aria-label="Profile"
             sx={{ ml: leadsToProducts ? 0 : 'auto' }}
-            onClick={() => void router.push('/profile')}
+            onClick={() => void router.push(RoutePaths.profile)}
           >
             <AccountCircleIcon />
           </IconButton>

@@ -2,7 +2,7 @@ import { member, product } from '../../core/providers/testing/fixtures';
 import { CartItemModel } from '../../core/models/cart-item-model';
 import { CheckoutAttempt, checkoutKey } from './checkout-attempt';
 import { customerPhoneInput, paymentArgsFor, validateCustomerName, validateCustomerPhone } from './customer-form';
-import { cartUnitsText, sellerHomePath, shownProducts } from './selling-rules';
+import { cartUnitsText, shownProducts } from './selling-rules';
 
 describe('cart footer text', () => {
   it.each([
@@ -64,16 +64,6 @@ describe('shown products', () => {
     const shown = shownProducts({ member: who, catalogue, assigned: [honey, withdrawn], category, query });
     expect(shown.map((p) => p.id)).toEqual(expected);
   });
-});
-
-describe('seller home', () => {
-  it.each([
-    ['dev', '/director/home'],
-    ['director', '/director/home'],
-    ['district', '/district/home'],
-    ['mentor', '/mentor/home'],
-    ['ambassador', '/ambassador/home'],
-  ] as const)('%s -> %s', (role, path) => expect(sellerHomePath(role)).toBe(path));
 });
 
 describe('checkout attempt', () => {

@@ -32,16 +32,3 @@ export interface ShownProductsInput {
 export function shownProducts({ member, catalogue, assigned, category, query }: ShownProductsInput): ProductModel[] {
   return sellsAssignedProducts(member) ? filterActiveProducts(assigned, category, query) : catalogue(category, query);
 }
-
-const ROLE_HOMES: Record<UserRole, string> = {
-  dev: '/director/home',
-  director: '/director/home',
-  district: '/district/home',
-  mentor: '/mentor/home',
-  ambassador: '/ambassador/home',
-};
-
-/** The role home a seller returns to after a sale. */
-export function sellerHomePath(role: UserRole): string {
-  return ROLE_HOMES[role];
-}

@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAppState } from '../../app/app-state';
-import { useMessageBar } from '../../app/message-bar-host';
-import { useRouter } from '../../app/router';
+import { useCallback, useRef, useState } from 'react';
+import { useAppState, useMessageBar, useRouter } from '../../app/kernel';
+import { useMounted } from '../../shared/hooks/use-mounted';
 import { recordCheckout, type SaleCustomer } from './record-checkout';
 
 export type { SaleCustomer } from './record-checkout';
@@ -27,13 +26,7 @@ export function useCompleteSale(customer: SaleCustomer): CompleteSale {
   const [isProcessing, setProcessing] = useState(false);
   const [isCompleted, setCompleted] = useState(false);
   const busy = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const { customerName, customerPhone, location, latitude, longitude } = customer;
 
   const completeSale = useCallback(async () => {
@@ -52,7 +45,7 @@ export function useCompleteSale(customer: SaleCustomer): CompleteSale {
       busy.current = false;
       if (mounted.current) setProcessing(false);
     }
-  }, [appState, router, bar, customerName, customerPhone, location, latitude, longitude]);
+  }, [appState, router, bar, mounted, customerName, customerPhone, location, latitude, longitude]);
 
   const closeCompleted = useCallback(() => setCompleted(false), []);
   return { isProcessing, isCompleted, completeSale, closeCompleted };

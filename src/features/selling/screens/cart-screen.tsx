@@ -3,14 +3,12 @@ import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typogra
 import { alpha } from '@mui/material/styles';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBagOutlined';
-import { useCart } from '../../../app/app-state';
-import { useRouter } from '../../../app/router';
-import { AppColors } from '../../../app/theme';
+import { AppColors, RoutePaths, useCart, useRouter } from '../../../app/kernel';
 import { CartItemWidget } from '../../../shared/widgets/cart-item-widget';
 import { EmptyStateWidget } from '../../../shared/widgets/empty-state-widget';
 import { PrimaryButton } from '../../../shared/widgets/primary-button';
 import { cartUnitsText } from '../selling-rules';
-import { SellingTopBar } from '../widgets/selling-top-bar';
+import { PageHeader } from '../../../shared/widgets/page-header';
 
 /** The cart's lines with their steppers; leads on to the customer details. */
 export function CartScreen() {
@@ -18,40 +16,33 @@ export function CartScreen() {
   const router = useRouter();
   const [confirmingClear, setConfirmingClear] = useState(false);
 
-  const title = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18, color: AppColors.ink }}>
-        Cart
-      </Typography>
-      {cart.isNotEmpty && (
-        <Box
-          data-testid="cart-pill"
-          sx={{
-            px: 1,
-            minWidth: 24,
-            height: 22,
-            borderRadius: 999,
-            bgcolor: AppColors.green,
-            color: AppColors.white,
-            fontSize: 12,
-            fontWeight: 700,
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {cart.totalItems}
-        </Box>
-      )}
+  const pill = cart.isNotEmpty && (
+    <Box
+      data-testid="cart-pill"
+      sx={{
+        px: 1,
+        minWidth: 24,
+        height: 22,
+        borderRadius: 999,
+        bgcolor: AppColors.green,
+        color: AppColors.white,
+        fontSize: 12,
+        fontWeight: 700,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {cart.totalItems}
     </Box>
   );
 
   return (
     <Box sx={{ minHeight: '100%', height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
-      <SellingTopBar
-        title={title}
-        onBack={() => router.pop()}
-        trailing={
+      <PageHeader
+        title="Cart"
+        titleExtra={pill}
+        actions={
           cart.isNotEmpty && (
             <Button
               onClick={() => setConfirmingClear(true)}
@@ -99,7 +90,7 @@ export function CartScreen() {
             <PrimaryButton
               text="Continue to Customer Details"
               icon={<ArrowForwardIcon />}
-              onPressed={() => void router.push('/customer-details')}
+              onPressed={() => void router.push(RoutePaths.customerDetails)}
             />
           </Box>
         </>

@@ -5,31 +5,31 @@ import PaymentIcon from '@mui/icons-material/Payment';
 import PersonIcon from '@mui/icons-material/PersonOutlined';
 import PersonAddIcon from '@mui/icons-material/PersonAddAlt1';
 import PhoneIcon from '@mui/icons-material/PhoneOutlined';
-import { useRouter } from '../../../app/router';
-import { AppColors } from '../../../app/theme';
-import { AppForm, useAppForm } from '../../../shared/widgets/app-form';
+import { AppColors, RoutePaths, useRouter } from '../../../app/kernel';
 import { CustomTextField } from '../../../shared/widgets/custom-text-field';
 import { PrimaryButton } from '../../../shared/widgets/primary-button';
 import { customerPhoneInput, paymentArgsFor, validateCustomerName, validateCustomerPhone } from '../customer-form';
-import { SellingTopBar } from '../widgets/selling-top-bar';
+import { PageHeader } from '../../../shared/widgets/page-header';
+import { useFieldErrors } from '../../../shared/hooks/use-field-errors';
 
 const PHONE_INPUT = [customerPhoneInput] as const;
 
 /** The customer's name and phone; the customer is found or stored by phone only when the sale is made. */
 export function CustomerDetailsScreen() {
   const router = useRouter();
-  const form = useAppForm();
+  const { errors, validate } = useFieldErrors<'name' | 'phone'>();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
 
   const proceed = () => {
-    if (!form.validate()) return;
-    void router.push('/payment', paymentArgsFor(name, phone));
+    // Both checks run and show together, only on the tap.
+    if (!validate({ name: () => validateCustomerName(name), phone: () => validateCustomerPhone(phone) })) return;
+    void router.push(RoutePaths.payment, paymentArgsFor(name, phone));
   };
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
-      <SellingTopBar title="Customer Details" onBack={() => router.pop()} />
+      <PageHeader title="Customer Details" />
       <Box sx={{ px: 3, py: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
         <Box
           sx={{
@@ -53,7 +53,14 @@ export function CustomerDetailsScreen() {
         </Typography>
       </Box>
       <Box sx={{ px: 3, pb: 4 }}>
-        <AppForm form={form} onSubmit={proceed}>
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            proceed();
+          }}
+        >
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, textAlign: 'left' }}>
             <CustomTextField
               label="Customer Name"
@@ -61,7 +68,7 @@ export function CustomerDetailsScreen() {
               prefixIcon={<PersonIcon />}
               value={name}
               onChange={setName}
-              validator={validateCustomerName}
+              error={errors.name}
             />
             <CustomTextField
               label="Phone Number"
@@ -71,13 +78,13 @@ export function CustomerDetailsScreen() {
               value={phone}
               onChange={setPhone}
               inputFormatters={PHONE_INPUT}
-              validator={validateCustomerPhone}
+              error={errors.phone}
             />
             <Box sx={{ mt: 1 }}>
               <PrimaryButton text="Continue to Payment" icon={<PaymentIcon />} onPressed={proceed} />
             </Box>
           </Box>
-        </AppForm>
+        </Box>
       </Box>
     </Box>
   );

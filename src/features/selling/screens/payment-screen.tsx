@@ -7,15 +7,13 @@ import LocationIcon from '@mui/icons-material/LocationOnOutlined';
 import PersonIcon from '@mui/icons-material/PersonOutlined';
 import PhoneIcon from '@mui/icons-material/PhoneOutlined';
 import type { ReactNode } from 'react';
-import { useAuth, useCart } from '../../../app/app-state';
-import { useRouter } from '../../../app/router';
-import { AppColors } from '../../../app/theme';
+import { AppColors, useAuth, useCart, useRouter } from '../../../app/kernel';
+import { roleHomePath } from '../../../core/models/role-rules';
 import { formatRupees } from '../../../core/utils/money';
 import { PrimaryButton } from '../../../shared/widgets/primary-button';
 import { QRPaymentWidget } from '../../../shared/widgets/qr-payment-widget';
-import { sellerHomePath } from '../selling-rules';
 import { useCompleteSale, type SaleCustomer } from '../use-complete-sale';
-import { SellingTopBar } from '../widgets/selling-top-bar';
+import { PageHeader } from '../../../shared/widgets/page-header';
 
 export type PaymentScreenProps = SaleCustomer;
 
@@ -48,12 +46,12 @@ export function PaymentScreen(props: PaymentScreenProps) {
   const done = () => {
     closeCompleted();
     const seller = auth.currentUser;
-    if (seller) router.go(sellerHomePath(seller.role));
+    if (seller) router.go(roleHomePath(seller.role));
   };
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
-      <SellingTopBar title="Payment" onBack={() => router.pop()} backDisabled={isProcessing} />
+      <PageHeader title="Payment" backDisabled={isProcessing} />
       <Box sx={{ px: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Card data-testid="order-summary" sx={{ p: 2, borderRadius: '16px' }}>
           <Typography sx={{ fontWeight: 700, fontSize: 16, color: AppColors.ink }}>Order Summary</Typography>

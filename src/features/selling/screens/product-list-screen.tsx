@@ -5,10 +5,16 @@ import ShoppingBagIcon from '@mui/icons-material/ShoppingBagOutlined';
 import type { ProductModel } from '../../../core/models/product-model';
 import type { UserModel } from '../../../core/models/user-model';
 import { defaultDebugLog, startUnawaited } from '../../../core/providers/defaults';
-import { useAuth, useCart, useProductRequests, useSales } from '../../../app/app-state';
-import { useRouter } from '../../../app/router';
-import { AppColors } from '../../../app/theme';
-import { useLocalizations } from '../../../app/use-localizations';
+import {
+  AppColors,
+  RoutePaths,
+  useAuth,
+  useCart,
+  useLocalizations,
+  useProductRequests,
+  useRouter,
+  useSales,
+} from '../../../app/kernel';
 import { CartFloatingButton } from '../../../shared/widgets/cart-floating-button';
 import { EmptyStateWidget } from '../../../shared/widgets/empty-state-widget';
 import { ProductListItem } from '../../../shared/widgets/product-list-item';
@@ -57,7 +63,7 @@ export function ProductListScreen({ onRequestStock }: ProductListScreenProps) {
   });
   const mayRequest = sellsAssignedProducts(member);
   const totalItems = cart.totalItems;
-  const openCart = () => void router.push('/cart');
+  const openCart = () => void router.push(RoutePaths.cart);
 
   return (
     <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>

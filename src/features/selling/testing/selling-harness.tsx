@@ -2,10 +2,10 @@
 import { ThemeProvider as MuiThemeProvider, createTheme } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import { Suspense } from 'react';
-import { AppState, AppStateProvider } from '../../../app/app-state';
-import { MessageBarHost } from '../../../app/message-bar-host';
-import { readPaymentArgs } from '../../../app/route-args';
-import { AppRouter, RouterProvider, RouterView, type RouteDefinition } from '../../../app/router';
+import { AppState, AppStateProvider } from '../../../app/kernel';
+import { MessageBarHost } from '../../../app/kernel/message-bar-host';
+import { readPaymentArgs } from '../../../app/kernel/route-args';
+import { AppRouter, RouterProvider, RouterView, type RouteDefinition } from '../../../app/kernel/router';
 import type { ProductModel } from '../../../core/models/product-model';
 import type { UserModel } from '../../../core/models/user-model';
 import { MemoryDebugLog } from '../../../core/platform/debug-log';
