@@ -4,8 +4,8 @@ import { act, render } from '@testing-library/react';
 import { Suspense } from 'react';
 import { AppState, AppStateProvider } from '../../../app/kernel';
 import { MessageBarHost } from '../../../app/kernel/message-bar-host';
-import { readPaymentArgs } from '../../../app/kernel/route-args';
-import { AppRouter, RouterProvider, RouterView, type RouteDefinition } from '../../../app/kernel/router';
+import { appRoutes } from '../../../app/routes';
+import { AppRouter, RouterProvider, RouterView } from '../../../app/kernel/router';
 import type { ProductModel } from '../../../core/models/product-model';
 import type { UserModel } from '../../../core/models/user-model';
 import { MemoryDebugLog } from '../../../core/platform/debug-log';
@@ -16,10 +16,6 @@ import { LocaleProvider } from '../../../core/providers/locale-provider';
 import { ProductRequestProvider } from '../../../core/providers/product-request-provider';
 import { SalesProvider, type SalesRepository } from '../../../core/providers/sales-provider';
 import { FakeRealtime } from '../../../core/providers/testing/fake-realtime';
-import { CartScreen } from '../screens/cart-screen';
-import { CustomerDetailsScreen } from '../screens/customer-details-screen';
-import { PaymentScreen } from '../screens/payment-screen';
-import { ProductListScreen } from '../screens/product-list-screen';
 
 // Transitions off: dialogs open and close at once.
 const testTheme = createTheme({
@@ -28,31 +24,6 @@ const testTheme = createTheme({
   },
   components: { MuiButtonBase: { defaultProps: { disableRipple: true } } },
 });
-
-const HOMES = ['/director/home', '/district/home', '/mentor/home', '/ambassador/home'];
-
-const routes: RouteDefinition[] = [
-  ...HOMES.map((path) => ({
-    path,
-    name: path,
-    transition: 'standard' as const,
-    render: () => <p data-testid="home">{path}</p>,
-  })),
-  { path: '/products', name: 'ProductListScreen', transition: 'standard', render: () => <ProductListScreen /> },
-  { path: '/cart', name: 'CartScreen', transition: 'standard', render: () => <CartScreen /> },
-  {
-    path: '/customer-details',
-    name: 'CustomerDetailsScreen',
-    transition: 'standard',
-    render: () => <CustomerDetailsScreen />,
-  },
-  {
-    path: '/payment',
-    name: 'PaymentScreen',
-    transition: 'standard',
-    render: (args) => <PaymentScreen {...readPaymentArgs(args)} />,
-  },
-];
 
 export interface SellingWorld {
   seller: UserModel | null;
@@ -127,7 +98,8 @@ export async function sellingApp(world: SellingWorld, stack: { path: string; arg
   await auth.ready;
   await cart.ready;
   await sales.initialize();
-  const router = new AppRouter({ routes, initialLocation: stack[0].path });
+  // The app's own route table, without the redirect rule: each test starts on the pages it names.
+  const router = new AppRouter({ routes: appRoutes, initialLocation: stack[0].path });
   for (const page of stack.slice(1)) void router.push(page.path, page.args);
   const view = render(
     <MuiThemeProvider theme={testTheme}>
