@@ -21,7 +21,7 @@ async function onPayment(seller = member('dir', 'director'), units = 2, extra: O
   await act(async () => {
     for (let i = 0; i < units; i += 1) app.cart.addToCart(ghee);
   });
-  await screen.findByText('Order Summary');
+  await screen.findByText('Order Summary', {}, { timeout: 10_000 });
   return app;
 }
 

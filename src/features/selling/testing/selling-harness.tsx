@@ -98,6 +98,13 @@ export async function sellingApp(world: SellingWorld, stack: { path: string; arg
   await auth.ready;
   await cart.ready;
   await sales.initialize();
+  // The route table loads each page on first use: load them now, so that no test waits on an import.
+  await Promise.all([
+    import('../screens/product-list-screen'),
+    import('../screens/cart-screen'),
+    import('../screens/customer-details-screen'),
+    import('../screens/payment-screen'),
+  ]);
   // The app's own route table, without the redirect rule: each test starts on the pages it names.
   const router = new AppRouter({ routes: appRoutes, initialLocation: stack[0].path });
   for (const page of stack.slice(1)) void router.push(page.path, page.args);
@@ -114,6 +121,7 @@ export async function sellingApp(world: SellingWorld, stack: { path: string; arg
       </AppStateProvider>
     </MuiThemeProvider>,
   );
+  await flush();
   return { state, auth, cart, sales, requests, router, view, log };
 }
 
