@@ -7,8 +7,8 @@ import { MemoryPreferencesStore } from '../src/core/platform/preferences-store';
 import { AuthProvider, CURRENT_USER_KEY } from '../src/core/providers/auth-provider';
 import { CartProvider } from '../src/core/providers/cart-provider';
 import { SalesProvider } from '../src/core/providers/sales-provider';
-import { startHarness } from '../src/core/providers/testing/backend-harness';
-import { memberRow, productRow } from '../src/core/services/test-support';
+import { startDataHarness } from '../src/core/testing/data-harness';
+import { memberRow, productRow } from '../src/core/testing/rows';
 import { recordCheckout } from '../src/features/selling/record-checkout';
 
 const SALES = 20;
@@ -34,7 +34,7 @@ async function quiet(count: () => number): Promise<void> {
 
 export default async function run(): Promise<void> {
   console.log('sale road');
-  const harness = await startHarness(new Date());
+  const harness = await startDataHarness({ now: new Date() });
   const { backend, repository, realtime, log } = harness;
   try {
     await backend.seed('users', [

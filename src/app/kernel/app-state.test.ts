@@ -19,7 +19,6 @@ function states() {
   const auth = new AuthProvider({ ...quiet, repository: {} as never, preferences: new MemoryPreferencesStore() });
   const requests = new ProductRequestProvider({
     repository: {} as never,
-    supabaseService: { client: {} as never },
     debugLog: log,
   });
   const follows = vi.spyOn(cart, 'followProducts');

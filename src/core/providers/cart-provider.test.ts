@@ -1,10 +1,10 @@
 import type { ProductModel } from '../models/product-model';
 import { MemoryDebugLog } from '../platform/debug-log';
 import { CART_ITEMS_KEY, CartProvider } from './cart-provider';
-import { ControlledPreferences } from './testing/controlled-preferences';
-import { settle } from './testing/deferred';
+import { ControlledPreferences } from '../testing/controlled-preferences';
+import { settle } from '../testing/deferred';
 import { ChangeNotifier } from './change-notifier';
-import { countNotifications, product } from './testing/fixtures';
+import { countNotifications, product } from '../testing/fixtures';
 
 function makeCart(options: { stock?: ProductModel[]; preferences?: ControlledPreferences; stored?: unknown } = {}) {
   const preferences = options.preferences ?? new ControlledPreferences();

@@ -1,4 +1,4 @@
-import { product } from '../providers/testing/fixtures';
+import { product } from '../testing/fixtures';
 import { filterActiveProducts } from './product-filter';
 
 const catalogue = [

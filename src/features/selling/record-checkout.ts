@@ -1,7 +1,6 @@
 import type { AuthProvider } from '../../core/providers/auth-provider';
 import type { CartProvider } from '../../core/providers/cart-provider';
 import type { SalesProvider } from '../../core/providers/sales-provider';
-import { checkoutAttempt, checkoutKey, type CheckoutAttempt } from './checkout-attempt';
 import { saleHierarchyIds } from './sale-hierarchy';
 
 export interface SaleCustomer {
@@ -14,7 +13,7 @@ export interface SaleCustomer {
 
 export interface CheckoutStates {
   auth: Pick<AuthProvider, 'currentUser' | 'findUserById'>;
-  cart: Pick<CartProvider, 'items' | 'isEmpty' | 'toSaleItems' | 'totalAmount' | 'clearCart'>;
+  cart: Pick<CartProvider, 'isEmpty' | 'toSaleItems' | 'totalAmount' | 'clearCart'>;
   sales: Pick<SalesProvider, 'createSale'>;
 }
 
@@ -23,22 +22,20 @@ export type CheckoutOutcome = 'recorded' | 'failed' | 'empty' | 'no-member';
 
 /**
  * Records the whole cart as one sale by the signed-in member, with the mentor and district its role
- * credits, under the checkout's retry-safe sale id. A recorded sale empties the cart. Never raises: a
- * failed lookup of the mentor or any raised error records nothing and ends as 'failed'.
+ * credits. A retry of the same cart passes the same arguments, by which the sales state keeps the sale's
+ * id (a sale whose reply was lost is stored once). A recorded sale empties the cart. Never raises: a failed
+ * lookup of the mentor or any raised error records nothing and ends as 'failed'.
  */
 export async function recordCheckout(
   { auth, cart, sales }: CheckoutStates,
   customer: SaleCustomer,
-  attempt: CheckoutAttempt = checkoutAttempt,
 ): Promise<CheckoutOutcome> {
   const seller = auth.currentUser;
   if (!seller) return 'no-member';
   if (cart.isEmpty) return 'empty';
   try {
-    const key = checkoutKey(seller.id, cart.items);
     const { mentorId, districtId } = await saleHierarchyIds(seller, (id) => auth.findUserById(id));
     const recorded = await sales.createSale({
-      saleId: attempt.saleIdFor(key),
       customerName: customer.customerName,
       customerPhone: customer.customerPhone,
       location: customer.location ?? null,
@@ -53,7 +50,6 @@ export async function recordCheckout(
       districtId,
     });
     if (!recorded) return 'failed';
-    attempt.recorded(key);
     cart.clearCart();
     return 'recorded';
   } catch {

@@ -1,4 +1,4 @@
-import { member } from '../../core/providers/testing/fixtures';
+import { member } from '../../core/testing/fixtures';
 import type { UserRole } from '../../core/models/user-role';
 import { saleHierarchyIds } from './sale-hierarchy';
 

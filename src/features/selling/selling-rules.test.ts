@@ -1,6 +1,4 @@
-import { member, product } from '../../core/providers/testing/fixtures';
-import { CartItemModel } from '../../core/models/cart-item-model';
-import { CheckoutAttempt, checkoutKey } from './checkout-attempt';
+import { member, product } from '../../core/testing/fixtures';
 import { customerPhoneInput, paymentArgsFor, validateCustomerName, validateCustomerPhone } from './customer-form';
 import { cartUnitsText, shownProducts } from './selling-rules';
 
@@ -63,28 +61,5 @@ describe('shown products', () => {
   ])('%s', (_label, who, category, query, expected) => {
     const shown = shownProducts({ member: who, catalogue, assigned: [honey, withdrawn], category, query });
     expect(shown.map((p) => p.id)).toEqual(expected);
-  });
-});
-
-describe('checkout attempt', () => {
-  const line = (id: string, quantity: number) =>
-    new CartItemModel({ productId: id, productName: id, price: 100, quantity, imageUrl: '', maxStock: 9 });
-  let counter = 0;
-  const attempt = () => new CheckoutAttempt(() => `sale-${(counter += 1)}`);
-
-  it('keeps the sale id for a retry of the same cart, and draws a new one when the cart changes', () => {
-    const checkout = attempt();
-    const first = checkout.saleIdFor(checkoutKey('s1', [line('a', 2)]));
-    expect(checkout.saleIdFor(checkoutKey('s1', [line('a', 2)]))).toBe(first);
-    expect(checkout.saleIdFor(checkoutKey('s1', [line('a', 3)]))).not.toBe(first);
-    expect(checkout.saleIdFor(checkoutKey('s2', [line('a', 3)]))).not.toBe(first);
-  });
-
-  it('starts a new sale after one was recorded, even with the same lines', () => {
-    const checkout = attempt();
-    const key = checkoutKey('s1', [line('a', 1)]);
-    const first = checkout.saleIdFor(key);
-    checkout.recorded(key);
-    expect(checkout.saleIdFor(key)).not.toBe(first);
   });
 });

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import type { UserRole } from '../../../core/models/user-role';
-import { deferred } from '../../../core/providers/testing/deferred';
-import { member, product } from '../../../core/providers/testing/fixtures';
+import { deferred } from '../../../core/testing/deferred';
+import { member, product } from '../../../core/testing/fixtures';
+import { DatabaseResult } from '../../../core/services/supabase-service';
 import { flush, sellingApp, type SellingWorld } from '../testing/selling-harness';
 
 const ghee = product('ghee', 5, 450, { name: 'Cow Ghee', category: 'Dairy' });
@@ -122,23 +123,18 @@ describe('payment: recording a sale', () => {
     );
   });
 
-  it('retries a failed sale under the same sale id, and starts a new id for the next sale', async () => {
-    const { sales, cart } = await onPayment();
-    const createSale = vi.spyOn(sales, 'createSale').mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+  it('retries a sale whose reply was lost under the same sale id, so the backend stores it once', async () => {
+    const { salesRepository, cart } = await onPayment();
+    salesRepository.createSale.mockResolvedValueOnce(DatabaseResult.failure('Failed to create sale'));
     fireEvent.click(markAsPaid());
     expect(await screen.findByText('Failed to complete sale')).toBeTruthy();
+    expect(cart.totalItems).toBe(2);
     await flush();
     fireEvent.click(markAsPaid());
     await screen.findByText('Sale Completed!');
-    const [first, second] = createSale.mock.calls.map(([args]) => args.saleId);
-    expect(first).toBeTruthy();
+    const [first, second] = salesRepository.createSale.mock.calls.map(([sale]) => sale.id);
     expect(second).toBe(first);
-    await act(async () => cart.addToCart(ghee));
-    await act(async () => cart.addToCart(ghee));
-    createSale.mockResolvedValueOnce(true);
-    fireEvent.click(markAsPaid());
-    await flush();
-    expect(createSale.mock.calls[2][0].saleId).not.toBe(first);
+    expect(cart.isEmpty).toBe(true);
   });
 });
 

@@ -14,8 +14,9 @@ import { AuthProvider, CURRENT_USER_KEY, type AuthRepository } from '../../../co
 import { CartProvider } from '../../../core/providers/cart-provider';
 import { LocaleProvider } from '../../../core/providers/locale-provider';
 import { ProductRequestProvider } from '../../../core/providers/product-request-provider';
-import { SalesProvider, type SalesRepository } from '../../../core/providers/sales-provider';
-import { FakeRealtime } from '../../../core/providers/testing/fake-realtime';
+import { SalesProvider } from '../../../core/providers/sales-provider';
+import { salesRepositoryOver } from '../../../core/testing/fake-repositories';
+import { FakeRealtime } from '../../../core/testing/fake-realtime';
 
 // Transitions off: dialogs open and close at once.
 const testTheme = createTheme({
@@ -59,15 +60,7 @@ export async function sellingApp(world: SellingWorld, stack: { path: string; arg
   });
   const products = world.products ?? [];
   // Recording a sale is the sales state's business: tests replace `createSale` itself.
-  const notUsed = () => Promise.reject(new Error('stub createSale in the test'));
-  const salesRepository = {
-    getProducts: async () => products,
-    getCustomers: async () => [],
-    getSales: async () => [],
-    getCustomerByPhone: async () => null,
-    createCustomer: notUsed,
-    createSale: notUsed,
-  } satisfies SalesRepository;
+  const salesRepository = salesRepositoryOver({ products });
   const sales = new SalesProvider({
     repository: salesRepository,
     realtime: new FakeRealtime(),
@@ -82,7 +75,6 @@ export async function sellingApp(world: SellingWorld, stack: { path: string; arg
   });
   const requests = new ProductRequestProvider({
     repository: {} as never,
-    supabaseService: { client: {} as never },
     debugLog: log,
   });
   vi.spyOn(requests, 'loadAssignedProductsForUser').mockResolvedValue();
@@ -122,7 +114,7 @@ export async function sellingApp(world: SellingWorld, stack: { path: string; arg
     </MuiThemeProvider>,
   );
   await flush();
-  return { state, auth, cart, sales, requests, router, view, log };
+  return { state, auth, cart, sales, salesRepository, requests, router, view, log };
 }
 
 /** Lets pending promise callbacks and the redraws they cause run. */
