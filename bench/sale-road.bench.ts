@@ -35,7 +35,7 @@ async function quiet(count: () => number): Promise<void> {
 export default async function run(): Promise<void> {
   console.log('sale road');
   const harness = await startDataHarness({ now: new Date() });
-  const { backend, repository, realtime, log } = harness;
+  const { backend, repository, realtime, log, network } = harness;
   try {
     await backend.seed('users', [
       memberRow('dir', 'director'),
@@ -58,11 +58,13 @@ export default async function run(): Promise<void> {
       const toDialog: number[] = [];
       const requestsToDialog: number[] = [];
       const requestsInAll: number[] = [];
+      let lastSale: string[] = [];
       for (let i = 0; i < SALES; i++) {
         for (let unit = 0; unit < 3; unit++) cart.addToCart(product);
         const phone = kind === 'new customer' ? `98${String(i).padStart(8, '0')}` : '9700000000';
         await quiet(() => backend.requestCount);
         backend.resetRequestCount();
+        const sentBefore = network.sent.length;
         const start = performance.now();
         const outcome = await recordCheckout({ auth, cart, sales }, { customerName: 'Kavya', customerPhone: phone });
         toDialog.push(performance.now() - start);
@@ -70,10 +72,13 @@ export default async function run(): Promise<void> {
         requestsToDialog.push(backend.requestCount);
         await quiet(() => backend.requestCount);
         requestsInAll.push(backend.requestCount);
+        lastSale = network.sent.slice(sentBefore);
       }
       line(`${kind}: requests from "Mark as Paid" to the success dialog`, String(median(requestsToDialog)));
       line(`${kind}: requests until the figures are refreshed`, String(median(requestsInAll)));
       line(`${kind}: time from "Mark as Paid" to the success dialog`, `${median(toDialog).toFixed(1)} ms (median)`);
+      line(`${kind}: the requests of the last sale`, '');
+      for (const request of lastSale) console.log(`    ${request.split('?')[0]}`);
     }
     auth.dispose();
     cart.dispose();
