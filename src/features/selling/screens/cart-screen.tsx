@@ -23,7 +23,7 @@ export function CartScreen() {
         px: 1,
         minWidth: 24,
         height: 22,
-        borderRadius: 999,
+        borderRadius: '999px',
         bgcolor: AppColors.green,
         color: AppColors.white,
         fontSize: 12,
