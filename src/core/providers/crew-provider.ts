@@ -9,7 +9,7 @@ import { secureRandom, type RandomSource } from '../platform/random-source';
 import { DatabaseRepository } from '../services/database-repository';
 import { RealtimeService } from '../services/realtime-service';
 import { unitsOf } from '../utils/commission';
-import { filterByPeriod, monthBounds, todayBounds } from '../utils/periods';
+import { filterByPeriod, isInPeriod, monthBounds, todayBounds } from '../utils/periods';
 import { uuidV4 } from '../utils/ids';
 import { ChangeNotifier } from './change-notifier';
 import { defaultDebugLog, ensureSampleData, startUnawaited } from './defaults';
@@ -49,6 +49,25 @@ export interface UserSalesStats {
   monthEarnings: number;
   lifetimeSalesCount: number;
   lifetimeEarnings: number;
+}
+
+function emptyStats(): UserSalesStats {
+  return {
+    todaySalesCount: 0,
+    todayEarnings: 0,
+    monthSalesCount: 0,
+    monthEarnings: 0,
+    lifetimeSalesCount: 0,
+    lifetimeEarnings: 0,
+  };
+}
+
+/** The members a sale can count for (seller, mentor, district), each once: a mentor's own sale names it twice. */
+function membersConcerned(sale: SaleModel): string[] {
+  const ids = [sale.sellerId];
+  if (sale.mentorId && !ids.includes(sale.mentorId)) ids.push(sale.mentorId);
+  if (sale.districtId && !ids.includes(sale.districtId)) ids.push(sale.districtId);
+  return ids;
 }
 
 /** The role a member gets under a parent of this role; none for a parent that cannot refer. */
@@ -263,6 +282,52 @@ export class CrewProvider extends ChangeNotifier {
       lifetimeSalesCount: units(own),
       lifetimeEarnings: this._calculateEarnings(own, userId, role),
     };
+  }
+
+  /**
+   * `getUserSalesStatsSync` for many members at once, in one pass over the sales: a crew list of a hundred
+   * cards would otherwise scan every sale once per card. Each member's figures equal the per-member answer.
+   */
+  getCrewSalesStatsSync(
+    members: readonly { readonly id: string; readonly role: UserRole }[],
+    sales: readonly SaleModel[],
+  ): Map<string, UserSalesStats> {
+    const stats = new Map<string, UserSalesStats>();
+    const roleOf = new Map<string, UserRole>();
+    for (const member of members) {
+      roleOf.set(member.id, member.role);
+      stats.set(member.id, emptyStats());
+    }
+    const now = this._clock.now();
+    const today = todayBounds(now);
+    const month = monthBounds(now);
+    for (const sale of sales) {
+      let units: number | null = null;
+      let inToday = false;
+      let inMonth = false;
+      for (const id of membersConcerned(sale)) {
+        const role = roleOf.get(id);
+        if (role === undefined || !concernsMember(sale, id, role)) continue;
+        if (units === null) {
+          units = unitsOf(sale.items);
+          inToday = isInPeriod(sale.saleDate, today);
+          inMonth = isInPeriod(sale.saleDate, month);
+        }
+        const entry = stats.get(id)!;
+        const share = memberShare(sale, id, role);
+        entry.lifetimeSalesCount += units;
+        entry.lifetimeEarnings += share;
+        if (inMonth) {
+          entry.monthSalesCount += units;
+          entry.monthEarnings += share;
+        }
+        if (inToday) {
+          entry.todaySalesCount += units;
+          entry.todayEarnings += share;
+        }
+      }
+    }
+    return stats;
   }
 
   /** The member's own shares; a director or dev earns nothing here. */
