@@ -19,6 +19,9 @@ export const AppColors = {
   white: '#FFFFFF',
   success: '#66BB6A',
   amber: '#FFB74D',
+  gold: '#D4BC8E',
+  paleGold: '#FAEFD4',
+  blue: '#42A5F5',
 } as const;
 
 /** One shadow of a shadow list, in logical pixels. */

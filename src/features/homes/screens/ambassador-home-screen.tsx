@@ -1,0 +1,170 @@
+import { useState } from 'react';
+import { Box, Typography } from '@mui/material';
+import AnalyticsOutlinedIcon from '@mui/icons-material/AnalyticsOutlined';
+import CreditCardIcon from '@mui/icons-material/CreditCard';
+import HistoryIcon from '@mui/icons-material/History';
+import PaidOutlinedIcon from '@mui/icons-material/PaidOutlined';
+import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
+import { useAppState, useAuth, useProductRequests, useSales } from '../../../app/app-state';
+import { useRouter } from '../../../app/router';
+import { AppColors } from '../../../app/theme';
+import { useLocalizations } from '../../../app/use-localizations';
+import { formatDate } from '../../../core/utils/date-format';
+import { formatRupees } from '../../../core/utils/money';
+import { useAfterFirstFrame } from '../../../shared/hooks/use-after-first-frame';
+import { LoadingWidget } from '../../../shared/widgets/loading-widget';
+import { bagNavItem, boxNavItem, homeNavItem } from '../../../shared/widgets/nav-items';
+import { SectionHeader } from '../../../shared/widgets/section-header';
+import { newestFirst, todayFiguresOf } from '../home-figures';
+import { reloadAssignedProducts } from '../home-refresh';
+import type { HomeTabBodies } from '../home-tabs';
+import { FigureGrid } from '../widgets/figure-grid';
+import { GreetingRow } from '../widgets/greeting';
+import { HomeColumn, HomePage } from '../widgets/home-page';
+import { PullToRefresh } from '../widgets/pull-to-refresh';
+import { QuickActionRow } from '../widgets/quick-actions';
+import { SaleRow } from '../widgets/sale-row';
+
+const RECENT_ACTIVITY_SHOWN = 3;
+
+function AmbassadorBadge() {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        mt: 0.5,
+        px: 1,
+        py: 0.25,
+        borderRadius: '8px',
+        fontSize: 11,
+        fontWeight: 700,
+        color: AppColors.white,
+        bgcolor: AppColors.green,
+      }}
+    >
+      Ambassador
+    </Box>
+  );
+}
+
+function AmbassadorHomeContent({ refresh }: { refresh: () => Promise<void> }) {
+  const auth = useAuth();
+  const sales = useSales();
+  useProductRequests(); // its notifications redraw the tab, as the tabs beside it change
+  const router = useRouter();
+  const member = auth.currentUser;
+  if (!member) return <LoadingWidget />;
+  if (sales.isLoading && sales.sales.length === 0) return <LoadingWidget message="Loading data..." />;
+  const { figures } = todayFiguresOf(sales, member, 'own');
+  const activity = newestFirst(sales.getLifetimeSalesSync(member.role, member.id)).slice(0, RECENT_ACTIVITY_SHOWN);
+  return (
+    <PullToRefresh onRefresh={refresh}>
+      <HomeColumn>
+        <Box
+          sx={{
+            p: 2,
+            borderRadius: '20px',
+            border: `1px solid ${AppColors.gold}`,
+            background: `linear-gradient(135deg, ${AppColors.paleGold}, ${AppColors.white})`,
+          }}
+        >
+          <GreetingRow
+            name={member.name}
+            onProfile={() => void router.push('/profile')}
+            tileColor={AppColors.green}
+            tileBackground={AppColors.white}
+            below={<AmbassadorBadge />}
+          />
+        </Box>
+        <SectionHeader
+          title="Today's Sales"
+          actionText="View More"
+          onActionTap={() => void router.push('/analytics')}
+        />
+        <FigureGrid
+          figures={[
+            {
+              title: 'Products Sold',
+              value: String(figures.totalProductsSold),
+              icon: <ShoppingBagOutlinedIcon />,
+              color: AppColors.green,
+            },
+            {
+              title: 'Your Earnings',
+              value: formatRupees(figures.totalEarnings),
+              icon: <PaidOutlinedIcon />,
+              color: AppColors.amber,
+            },
+          ]}
+        />
+        <SectionHeader
+          title="Recent Activity"
+          actionText="View All"
+          onActionTap={() => void router.push('/sales-history')}
+        />
+        {activity.length === 0 ? (
+          <Box sx={{ p: 3, bgcolor: AppColors.white, borderRadius: '16px', textAlign: 'center' }}>
+            <Typography sx={{ color: AppColors.grey, fontSize: 14 }}>
+              No sales yet. Start selling to see your activity!
+            </Typography>
+          </Box>
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {activity.map((sale) => (
+              <SaleRow
+                key={sale.id}
+                title={sale.customerName}
+                subtitle={formatDate(sale.saleDate, 'dd MMM, hh:mm a')}
+                amount={formatRupees(sale.totalAmount)}
+                below={
+                  <Typography sx={{ fontSize: 12, fontWeight: 600, color: AppColors.success }}>
+                    +{formatRupees(sale.ambassadorEarning)}
+                  </Typography>
+                }
+              />
+            ))}
+          </Box>
+        )}
+        <QuickActionRow
+          look={{ kind: 'boxed' }}
+          actions={[
+            { icon: <AnalyticsOutlinedIcon />, title: 'Analytics', onTap: () => void router.push('/analytics') },
+            { icon: <HistoryIcon />, title: 'History', onTap: () => void router.push('/sales-history') },
+            { icon: <CreditCardIcon />, title: 'Payment', onTap: () => void router.push('/payment-info') },
+          ]}
+        />
+      </HomeColumn>
+    </PullToRefresh>
+  );
+}
+
+/** The ambassador's home: its own figures and latest sales, inventory and product list in place. */
+export function AmbassadorHomeScreen({ tabs }: { tabs: HomeTabBodies }) {
+  const state = useAppState();
+  const texts = useLocalizations();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  // The members are not reloaded here: an ambassador has no crew to show.
+  const refresh = async () => {
+    await state.sales.refreshAll();
+    await reloadAssignedProducts(state.productRequests, state.auth.currentUser, 'AmbassadorHomeScreen');
+  };
+  useAfterFirstFrame(() => void refresh());
+  const { Inventory, ProductList } = tabs;
+  return (
+    <HomePage
+      currentIndex={currentIndex}
+      body={
+        currentIndex === 1 ? (
+          <Inventory />
+        ) : currentIndex === 2 ? (
+          <ProductList />
+        ) : (
+          <AmbassadorHomeContent refresh={refresh} />
+        )
+      }
+      items={[homeNavItem(() => texts.home), boxNavItem(() => texts.inventory), bagNavItem(() => texts.sell)]}
+      onTap={setCurrentIndex}
+    />
+  );
+}
