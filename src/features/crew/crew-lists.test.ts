@@ -2,8 +2,10 @@ import { CrewProvider } from '../../core/providers/crew-provider';
 import { FakeRealtime } from '../../core/providers/testing/fake-realtime';
 import { member } from '../../core/providers/testing/fixtures';
 import { MemoryDebugLog } from '../../core/platform/debug-log';
-import { DatabaseResult } from '../../core/services/supabase-service';
 import { districtTeam, emptyCrewTexts } from './crew-lists';
+
+/** A repository's successful answer (the data layer's result shape). */
+const answered = <T>(data: T) => ({ data, error: null, isSuccess: true, isOffline: false }) as never;
 
 describe("a district's team", () => {
   it('lists its mentors, approved or not, and their members grouped by mentor', async () => {
@@ -18,7 +20,7 @@ describe("a district's team", () => {
     ];
     const crew = new CrewProvider({
       repository: {
-        getAllUsersResult: async () => DatabaseResult.success(users),
+        getAllUsersResult: async () => answered(users),
         getAllUnresolvedRejectionReasons: async () => [],
       } as never,
       realtime: new FakeRealtime(),

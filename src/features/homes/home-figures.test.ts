@@ -3,9 +3,11 @@ import { MemoryDebugLog } from '../../core/platform/debug-log';
 import { SalesProvider } from '../../core/providers/sales-provider';
 import { FakeRealtime } from '../../core/providers/testing/fake-realtime';
 import { sale } from '../../core/providers/testing/fixtures';
-import { DatabaseResult } from '../../core/services/supabase-service';
 import { newestFirst, todayFiguresOf } from './home-figures';
 import type { SaleModel } from '../../core/models/sale-model';
+
+/** A repository's successful answer (the data layer's result shape). */
+const answered = <T>(data: T) => ({ data, error: null, isSuccess: true, isOffline: false }) as never;
 
 const NOW = new Date(2024, 5, 5, 15, 0, 0);
 const at = (day: number, hour: number, minute = 0, second = 0, ms = 0) =>
@@ -81,8 +83,8 @@ async function provider(sales: SaleModel[] = SALES) {
       getCustomers: async () => [],
       getSales: async () => sales,
       getCustomerByPhone: async () => null,
-      createCustomer: async (c) => DatabaseResult.success(c),
-      createSale: async (s) => DatabaseResult.success(s),
+      createCustomer: async (c) => answered(c),
+      createSale: async (s) => answered(s),
     },
     realtime: new FakeRealtime(),
     clock: new FakeClock(NOW),

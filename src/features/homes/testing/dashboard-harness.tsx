@@ -17,7 +17,6 @@ import { LocaleProvider } from '../../../core/providers/locale-provider';
 import { ProductRequestProvider } from '../../../core/providers/product-request-provider';
 import { SalesProvider } from '../../../core/providers/sales-provider';
 import { FakeRealtime } from '../../../core/providers/testing/fake-realtime';
-import { DatabaseResult } from '../../../core/services/supabase-service';
 import { DirectorCrewScreen } from '../../crew/screens/director-crew-screen';
 import { DistrictMentorScreen } from '../../crew/screens/district-mentor-screen';
 import { MentorAmbassadorScreen } from '../../crew/screens/mentor-ambassador-screen';
@@ -26,6 +25,9 @@ import { AmbassadorHomeScreen } from '../screens/ambassador-home-screen';
 import { CustomerDataScreen } from '../screens/customer-data-screen';
 import { DirectorHomeScreen } from '../screens/director-home-screen';
 import { DistrictHomeScreen, MentorHomeScreen } from '../screens/team-home-screen';
+
+/** A repository's successful answer (the data layer's result shape). */
+const answered = <T,>(data: T) => ({ data, error: null, isSuccess: true, isOffline: false }) as never;
 
 export const NOW = new Date(2024, 5, 5, 15, 0, 0);
 
@@ -128,12 +130,12 @@ export async function renderDashboard(setup: DashboardSetup) {
     getCustomers: vi.fn(async () => []),
     getSales: vi.fn(async () => setup.sales),
     getCustomerByPhone: async () => null,
-    createCustomer: async (c: never) => DatabaseResult.success(c),
-    createSale: async (s: never) => DatabaseResult.success(s),
+    createCustomer: async (c: never) => answered(c),
+    createSale: async (s: never) => answered(s),
   };
   const sales = new SalesProvider({ repository: salesRepository, realtime, clock, debugLog: log, onCreate: () => {} });
   const crewRepository = {
-    getAllUsersResult: vi.fn(async () => DatabaseResult.success(setup.members)),
+    getAllUsersResult: vi.fn(async () => answered(setup.members)),
     getAllUnresolvedRejectionReasons: async () => [],
   };
   const crew = new CrewProvider({
