@@ -62,14 +62,6 @@ function emptyStats(): UserSalesStats {
   };
 }
 
-/** The members a sale can count for (seller, mentor, district), each once: a mentor's own sale names it twice. */
-function membersConcerned(sale: SaleModel): string[] {
-  const ids = [sale.sellerId];
-  if (sale.mentorId && !ids.includes(sale.mentorId)) ids.push(sale.mentorId);
-  if (sale.districtId && !ids.includes(sale.districtId)) ids.push(sale.districtId);
-  return ids;
-}
-
 /** The role a member gets under a parent of this role; none for a parent that cannot refer. */
 const ROLE_BELOW: Partial<Record<UserRole, UserRole>> = {
   director: 'district',
@@ -302,17 +294,18 @@ export class CrewProvider extends ChangeNotifier {
     const today = todayBounds(now);
     const month = monthBounds(now);
     for (const sale of sales) {
-      let units: number | null = null;
-      let inToday = false;
-      let inMonth = false;
-      for (const id of membersConcerned(sale)) {
-        const role = roleOf.get(id);
-        if (role === undefined || !concernsMember(sale, id, role)) continue;
-        if (units === null) {
-          units = unitsOf(sale.items);
-          inToday = isInPeriod(sale.saleDate, today);
-          inMonth = isInPeriod(sale.saleDate, month);
-        }
+      // Most sales concern none of the listed members: skip them before any other work.
+      const { sellerId, mentorId, districtId } = sale;
+      const seller = roleOf.has(sellerId);
+      const mentor = !!mentorId && mentorId !== sellerId && roleOf.has(mentorId);
+      const district = !!districtId && districtId !== sellerId && districtId !== mentorId && roleOf.has(districtId);
+      if (!seller && !mentor && !district) continue;
+      const units = unitsOf(sale.items);
+      const inToday = isInPeriod(sale.saleDate, today);
+      const inMonth = isInPeriod(sale.saleDate, month);
+      const credit = (id: string) => {
+        const role = roleOf.get(id)!;
+        if (!concernsMember(sale, id, role)) return;
         const entry = stats.get(id)!;
         const share = memberShare(sale, id, role);
         entry.lifetimeSalesCount += units;
@@ -325,7 +318,10 @@ export class CrewProvider extends ChangeNotifier {
           entry.todaySalesCount += units;
           entry.todayEarnings += share;
         }
-      }
+      };
+      if (seller) credit(sellerId);
+      if (mentor) credit(mentorId);
+      if (district) credit(districtId);
     }
     return stats;
   }
