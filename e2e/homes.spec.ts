@@ -1,21 +1,21 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEV_ANON_KEY } from '../backend/dev-key.ts';
-import type { SaleModel } from '../src/core/models/sale-model.ts';
-import type { UserModel } from '../src/core/models/user-model.ts';
-import { isSaleVisibleTo, memberShare, totalShares } from '../src/core/providers/sale-visibility.ts';
-import { MockDataService } from '../src/core/services/mock-data-service.ts';
-import { unitsOf } from '../src/core/utils/commission.ts';
-import { uuidV4 } from '../src/core/utils/ids.ts';
-import { formatLocalDateTime } from '../src/core/utils/local-date-time.ts';
-import { formatRupees } from '../src/core/utils/money.ts';
-import { isInPeriod, todayBounds } from '../src/core/utils/periods.ts';
-import { testBackend } from './backend-access.ts';
-import { E2E_BACKEND_URL } from './e2e-settings.ts';
-import { AccountsLoginPage } from './pages/accounts-login-page.ts';
-import { CrewPage } from './pages/crew-page.ts';
-import { CustomerDataPage } from './pages/customer-data-page.ts';
-import { RoleHomePage } from './pages/role-home-page.ts';
-import { ShellPage } from './pages/shell-page.ts';
+import { DEV_ANON_KEY } from '../backend/dev-key';
+import type { SaleModel } from '../src/core/models/sale-model';
+import type { UserModel } from '../src/core/models/user-model';
+import { isSaleVisibleTo, memberShare, totalShares } from '../src/core/providers/sale-visibility';
+import { MockDataService } from '../src/core/services/mock-data-service';
+import { unitsOf } from '../src/core/utils/commission';
+import { uuidV4 } from '../src/core/utils/ids';
+import { formatLocalDateTime } from '../src/core/utils/local-date-time';
+import { formatRupees } from '../src/core/utils/money';
+import { isInPeriod, todayBounds } from '../src/core/utils/periods';
+import { testBackend } from './backend-access';
+import { E2E_BACKEND_URL } from './e2e-settings';
+import { AccountsLoginPage } from './pages/accounts-login-page';
+import { CrewPage } from './pages/crew-page';
+import { CustomerDataPage } from './pages/customer-data-page';
+import { RoleHomePage } from './pages/role-home-page';
+import { ShellPage } from './pages/shell-page';
 
 // The sample data set, built here as the backend gets it: the expected figures are computed from it.
 const sample = new MockDataService();

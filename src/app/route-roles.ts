@@ -1,5 +1,5 @@
 import type { UserRole } from '../core/models/user-role';
-import { roleHomePath } from '../features/auth/entry-rule';
+import { roleHomePath } from '../core/models/role-rules';
 
 /** The pages of each role's area, by path prefix, and the roles that may open them. */
 const ROLE_AREAS: readonly { prefix: string; roles: readonly UserRole[] }[] = [

@@ -1,4 +1,4 @@
-import { useAppState } from '../../app/app-state';
+import { useAppState } from '../../app/kernel';
 import { useAfterFirstFrame } from '../../shared/hooks/use-after-first-frame';
 import { refreshSalesAndCrew } from '../../shared/refresh-sales-and-crew';
 

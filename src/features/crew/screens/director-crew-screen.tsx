@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { useCrew } from '../../../app/app-state';
-import { useRouter } from '../../../app/router';
+import { RoutePaths, useCrew, useRouter } from '../../../app/kernel';
 import type { UserModel } from '../../../core/models/user-model';
 import { userRoleDisplayName, type UserRole } from '../../../core/models/user-role';
 import { emptyCrewTexts } from '../crew-lists';
@@ -27,7 +26,7 @@ export function DirectorCrewScreen() {
       tabs={{ labels: TAB_LABELS, index: tab, onChange: setTab }}
       searchHint="Search crew..."
       onSearch={setSearchQuery}
-      homePath="/director/home"
+      homePath={RoutePaths.directorHome}
     >
       <CrewMemberList
         members={crew.getFilteredCrewSync(role, searchQuery)}
@@ -39,7 +38,7 @@ export function DirectorCrewScreen() {
         onClose={() => setPaying(null)}
         onPayNow={(member) => {
           setPaying(null);
-          void router.push('/crew-payment', member.id);
+          void router.push(RoutePaths.crewPayment, member.id);
         }}
       />
     </CrewFrame>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useAuth, useCrew } from '../../../app/app-state';
+import { RoutePaths, useAuth, useCrew } from '../../../app/kernel';
 import { searchMembers } from '../../../core/utils/member-text';
 import { LoadingWidget } from '../../../shared/widgets/loading-widget';
 import { districtTeam, emptyCrewTexts } from '../crew-lists';
@@ -32,7 +32,7 @@ export function DistrictMentorScreen() {
       tabs={{ labels: ['Mentors', 'Ambassadors'], index: tab, onChange: setTab }}
       searchHint="Search team members..."
       onSearch={setSearchQuery}
-      homePath="/district/home"
+      homePath={RoutePaths.districtHome}
     >
       {list}
     </CrewFrame>

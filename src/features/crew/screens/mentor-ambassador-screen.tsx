@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Box, Typography } from '@mui/material';
-import { useAuth, useCrew } from '../../../app/app-state';
+import { RoutePaths, useAuth, useCrew } from '../../../app/kernel';
 import { searchMembers } from '../../../core/utils/member-text';
 import { TRY_ANOTHER_SEARCH } from '../crew-lists';
 import { useCrewRefresh } from '../use-crew-refresh';
@@ -22,7 +22,12 @@ export function MentorAmbassadorScreen() {
     );
   }
   return (
-    <CrewFrame title="Crew" searchHint="Search ambassadors..." onSearch={setSearchQuery} homePath="/mentor/home">
+    <CrewFrame
+      title="Crew"
+      searchHint="Search ambassadors..."
+      onSearch={setSearchQuery}
+      homePath={RoutePaths.mentorHome}
+    >
       <CrewMemberList
         members={searchMembers(crew.getSubordinatesSync(member.id), searchQuery)}
         empty={{

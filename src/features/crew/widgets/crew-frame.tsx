@@ -1,12 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { AppBar, Box, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
+import { Box, IconButton, Tab, Tabs } from '@mui/material';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
-import { useAuth } from '../../../app/app-state';
-import { useRouter } from '../../../app/router';
-import { AppColors } from '../../../app/theme';
-import { useLocalizations } from '../../../app/use-localizations';
+import { AppColors, useAuth, useLocalizations, useRouter } from '../../../app/kernel';
 import { CustomBottomNavBar } from '../../../shared/widgets/custom-bottom-nav-bar';
 import { boxNavItem, homeNavItem, peopleNavItem } from '../../../shared/widgets/nav-items';
+import { PageHeader } from '../../../shared/widgets/page-header';
 import { ReferralCodeModal } from '../../../shared/widgets/referral-code-modal';
 import { SearchFilterBar } from '../../../shared/widgets/search-filter-bar';
 
@@ -43,20 +41,20 @@ export function CrewFrame({
   const member = auth.currentUser;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
-      <AppBar position="static">
-        <Toolbar sx={{ justifyContent: 'space-between' }}>
-          <Box sx={{ width: 40 }} />
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
-            {title}
-          </Typography>
-          <IconButton
-            aria-label="Referral code"
-            onClick={() => member && setReferralOpen(true)}
-            sx={{ bgcolor: AppColors.sand, borderRadius: '12px', '&:hover': { bgcolor: AppColors.sand } }}
-          >
-            <CardGiftcardIcon sx={{ color: AppColors.ink }} />
-          </IconButton>
-        </Toolbar>
+      <Box component="header">
+        <PageHeader
+          title={title}
+          hideBack
+          actions={
+            <IconButton
+              aria-label="Referral code"
+              onClick={() => member && setReferralOpen(true)}
+              sx={{ bgcolor: AppColors.sand, borderRadius: '12px', '&:hover': { bgcolor: AppColors.sand } }}
+            >
+              <CardGiftcardIcon sx={{ color: AppColors.ink }} />
+            </IconButton>
+          }
+        />
         {tabs && (
           <Tabs
             value={tabs.index}
@@ -73,7 +71,7 @@ export function CrewFrame({
             ))}
           </Tabs>
         )}
-      </AppBar>
+      </Box>
       <Box sx={{ px: 2, pt: 1.5 }}>
         <SearchFilterBar hintText={searchHint} onChanged={onSearch} />
       </Box>

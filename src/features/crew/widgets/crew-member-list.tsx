@@ -1,7 +1,6 @@
 import { Box } from '@mui/material';
 import PeopleOutlineIcon from '@mui/icons-material/PeopleOutlineOutlined';
-import { useCrew, useSales } from '../../../app/app-state';
-import { useRouter } from '../../../app/router';
+import { RoutePaths, useCrew, useRouter, useSales } from '../../../app/kernel';
 import type { UserModel } from '../../../core/models/user-model';
 import { EmptyStateWidget } from '../../../shared/widgets/empty-state-widget';
 import { UserStatsCard } from '../../../shared/widgets/user-stats-card';
@@ -33,7 +32,7 @@ export function CrewMemberList({
           key={member.id}
           user={member}
           stats={{ ...stats.get(member.id) }}
-          onTap={() => void router.push('/crew-member-detail', member.id)}
+          onTap={() => void router.push(RoutePaths.crewMemberDetail, member.id)}
           onPayCommission={onPayCommission && (() => onPayCommission(member))}
         />
       ))}

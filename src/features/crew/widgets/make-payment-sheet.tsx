@@ -1,5 +1,5 @@
 import { Box, Button, Divider, Drawer, Typography } from '@mui/material';
-import { AppColors } from '../../../app/theme';
+import { AppColors } from '../../../app/kernel';
 import type { UserModel } from '../../../core/models/user-model';
 import { maskAccountNumber, NOT_PROVIDED } from '../../../core/utils/member-text';
 import { formatRupees } from '../../../core/utils/money';
@@ -61,7 +61,7 @@ export function MakePaymentSheet({
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: AppColors.ink, mb: 2 }}>
             Make Payment
           </Typography>
-          <Box sx={{ bgcolor: AppColors.paleGold, borderRadius: '16px', px: 2, py: 1, mb: 3 }}>
+          <Box sx={{ bgcolor: AppColors.sandTint, borderRadius: '16px', px: 2, py: 1, mb: 3 }}>
             <PaymentRow label="Payee Name" value={orNotProvided(member.legalName)} />
             <PaymentRow label="Account" value={maskAccountNumber(member.accountNumber)} />
             <PaymentRow label="IFSC" value={orNotProvided(member.ifscCode)} />

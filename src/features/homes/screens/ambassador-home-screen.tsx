@@ -5,10 +5,16 @@ import CreditCardIcon from '@mui/icons-material/CreditCard';
 import HistoryIcon from '@mui/icons-material/History';
 import PaidOutlinedIcon from '@mui/icons-material/PaidOutlined';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
-import { useAppState, useAuth, useProductRequests, useSales } from '../../../app/app-state';
-import { useRouter } from '../../../app/router';
-import { AppColors } from '../../../app/theme';
-import { useLocalizations } from '../../../app/use-localizations';
+import {
+  AppColors,
+  RoutePaths,
+  useAppState,
+  useAuth,
+  useLocalizations,
+  useProductRequests,
+  useRouter,
+  useSales,
+} from '../../../app/kernel';
 import { formatDate } from '../../../core/utils/date-format';
 import { formatRupees } from '../../../core/utils/money';
 import { useAfterFirstFrame } from '../../../shared/hooks/use-after-first-frame';
@@ -65,13 +71,13 @@ function AmbassadorHomeContent({ refresh }: { refresh: () => Promise<void> }) {
           sx={{
             p: 2,
             borderRadius: '20px',
-            border: `1px solid ${AppColors.gold}`,
-            background: `linear-gradient(135deg, ${AppColors.paleGold}, ${AppColors.white})`,
+            border: `1px solid ${AppColors.sandMuted}`,
+            background: `linear-gradient(135deg, ${AppColors.sandTint}, ${AppColors.white})`,
           }}
         >
           <GreetingRow
             name={member.name}
-            onProfile={() => void router.push('/profile')}
+            onProfile={() => void router.push(RoutePaths.profile)}
             tileColor={AppColors.green}
             tileBackground={AppColors.white}
             below={<AmbassadorBadge />}
@@ -80,7 +86,7 @@ function AmbassadorHomeContent({ refresh }: { refresh: () => Promise<void> }) {
         <SectionHeader
           title="Today's Sales"
           actionText="View More"
-          onActionTap={() => void router.push('/analytics')}
+          onActionTap={() => void router.push(RoutePaths.analytics)}
         />
         <FigureGrid
           figures={[
@@ -101,7 +107,7 @@ function AmbassadorHomeContent({ refresh }: { refresh: () => Promise<void> }) {
         <SectionHeader
           title="Recent Activity"
           actionText="View All"
-          onActionTap={() => void router.push('/sales-history')}
+          onActionTap={() => void router.push(RoutePaths.salesHistory)}
         />
         {activity.length === 0 ? (
           <Box sx={{ p: 3, bgcolor: AppColors.white, borderRadius: '16px', textAlign: 'center' }}>
@@ -129,9 +135,13 @@ function AmbassadorHomeContent({ refresh }: { refresh: () => Promise<void> }) {
         <QuickActionRow
           look={{ kind: 'boxed' }}
           actions={[
-            { icon: <AnalyticsOutlinedIcon />, title: 'Analytics', onTap: () => void router.push('/analytics') },
-            { icon: <HistoryIcon />, title: 'History', onTap: () => void router.push('/sales-history') },
-            { icon: <CreditCardIcon />, title: 'Payment', onTap: () => void router.push('/payment-info') },
+            {
+              icon: <AnalyticsOutlinedIcon />,
+              title: 'Analytics',
+              onTap: () => void router.push(RoutePaths.analytics),
+            },
+            { icon: <HistoryIcon />, title: 'History', onTap: () => void router.push(RoutePaths.salesHistory) },
+            { icon: <CreditCardIcon />, title: 'Payment', onTap: () => void router.push(RoutePaths.paymentInfo) },
           ]}
         />
       </HomeColumn>

@@ -1,15 +1,13 @@
 import { useState } from 'react';
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, IconButton, Tooltip } from '@mui/material';
 import PeopleOutlineIcon from '@mui/icons-material/PeopleOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
-import { useAppState, useSales } from '../../../app/app-state';
-import { useRouter } from '../../../app/router';
-import { AppColors } from '../../../app/theme';
+import { AppColors, useAppState, useSales } from '../../../app/kernel';
 import { useAfterFirstFrame } from '../../../shared/hooks/use-after-first-frame';
 import { EmptyStateWidget } from '../../../shared/widgets/empty-state-widget';
 import { LoadingWidget } from '../../../shared/widgets/loading-widget';
+import { PageHeader } from '../../../shared/widgets/page-header';
 import { MiniAnalyticsCard } from '../../../shared/widgets/mini-analytics-card';
 import { SearchFilterBar } from '../../../shared/widgets/search-filter-bar';
 import { CustomerCard } from '../widgets/customer-card';
@@ -19,7 +17,6 @@ import { PullToRefresh } from '../widgets/pull-to-refresh';
 export function CustomerDataScreen() {
   const state = useAppState();
   const sales = useSales();
-  const router = useRouter();
   const [searchQuery, setSearchQuery] = useState('');
   const refresh = async () => {
     await state.sales.refreshSales();
@@ -30,21 +27,16 @@ export function CustomerDataScreen() {
   const purchases = customers.reduce((sum, customer) => sum + customer.totalPurchases, 0);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
-      <AppBar position="static">
-        <Toolbar sx={{ justifyContent: 'space-between' }}>
-          <IconButton aria-label="Back" edge="start" onClick={() => router.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
-            Customer Data
-          </Typography>
+      <PageHeader
+        title="Customer Data"
+        actions={
           <Tooltip title="Refresh data">
-            <IconButton aria-label="Refresh data" edge="end" onClick={() => void refresh()}>
+            <IconButton aria-label="Refresh data" color="inherit" onClick={() => void refresh()}>
               <RefreshIcon />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {sales.isLoading && customers.length === 0 ? (
           <LoadingWidget message="Loading customers..." />

@@ -8,10 +8,15 @@ import PersonAddAlt1OutlinedIcon from '@mui/icons-material/PersonAddAlt1Outlined
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import ReceiptOutlinedIcon from '@mui/icons-material/ReceiptOutlined';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
-import { useAppState, useAuth, useSales } from '../../../app/app-state';
-import { useRouter } from '../../../app/router';
-import { AppColors } from '../../../app/theme';
-import { useLocalizations } from '../../../app/use-localizations';
+import {
+  AppColors,
+  RoutePaths,
+  useAppState,
+  useAuth,
+  useLocalizations,
+  useRouter,
+  useSales,
+} from '../../../app/kernel';
 import { userRoleColor } from '../../../core/models/user-role';
 import { formatDate } from '../../../core/utils/date-format';
 import { formatRupees } from '../../../core/utils/money';
@@ -51,7 +56,7 @@ function DirectorHomeContent({ refresh }: { refresh: () => Promise<void> }) {
       <HomeColumn>
         <GreetingRow
           name={member.name}
-          onProfile={() => void router.push('/profile')}
+          onProfile={() => void router.push(RoutePaths.profile)}
           below={
             <Typography sx={{ fontSize: 13, color: AppColors.grey }}>
               {formatDate(new Date(), 'EEEE, d MMMM')}
@@ -59,21 +64,29 @@ function DirectorHomeContent({ refresh }: { refresh: () => Promise<void> }) {
           }
         />
         <QuickActionRow
-          look={{ kind: 'tinted', colors: [AppColors.amber, AppColors.blue, AppColors.green] }}
+          look={{ kind: 'tinted', colors: [AppColors.amber, userRoleColor('district'), AppColors.green] }}
           actions={[
             {
               icon: <PersonAddAlt1OutlinedIcon />,
               title: 'Approvals',
-              onTap: () => void router.push('/director/approval'),
+              onTap: () => void router.push(RoutePaths.directorApproval),
             },
-            { icon: <PeopleOutlineIcon />, title: 'Customers', onTap: () => void router.push('/director/customers') },
-            { icon: <AnalyticsOutlinedIcon />, title: 'Analytics', onTap: () => void router.push('/analytics') },
+            {
+              icon: <PeopleOutlineIcon />,
+              title: 'Customers',
+              onTap: () => void router.push(RoutePaths.directorCustomers),
+            },
+            {
+              icon: <AnalyticsOutlinedIcon />,
+              title: 'Analytics',
+              onTap: () => void router.push(RoutePaths.analytics),
+            },
           ]}
         />
         <SectionHeader
           title="Today's Sales"
           actionText="View More"
-          onActionTap={() => void router.push('/analytics')}
+          onActionTap={() => void router.push(RoutePaths.analytics)}
         />
         <FigureGrid
           figures={[
@@ -93,7 +106,7 @@ function DirectorHomeContent({ refresh }: { refresh: () => Promise<void> }) {
               title: 'Total Sales',
               value: String(figures.totalSales),
               icon: <ReceiptLongOutlinedIcon />,
-              color: AppColors.blue,
+              color: userRoleColor('district'),
             },
             {
               title: 'Commissions',
@@ -106,7 +119,7 @@ function DirectorHomeContent({ refresh }: { refresh: () => Promise<void> }) {
         <SectionHeader
           title="Recent Sales"
           actionText="View All"
-          onActionTap={() => void router.push('/sales-history')}
+          onActionTap={() => void router.push(RoutePaths.salesHistory)}
         />
         {today.length === 0 ? (
           <EmptyStateWidget icon={<ReceiptOutlinedIcon />} title="No sales today" subtitle="Sales will appear here" />
@@ -145,7 +158,7 @@ export function DirectorHomeScreen({ initialIndex, tabs }: { initialIndex: numbe
       currentIndex={currentIndex}
       body={currentIndex === 1 ? <ProductList /> : <DirectorHomeContent refresh={refresh} />}
       items={[homeNavItem(() => texts.home), boxNavItem(() => texts.products), peopleNavItem(() => texts.crew)]}
-      onTap={(index) => (index === 2 ? router.go('/director/crew') : setCurrentIndex(index))}
+      onTap={(index) => (index === 2 ? router.go(RoutePaths.directorCrew) : setCurrentIndex(index))}
     />
   );
 }

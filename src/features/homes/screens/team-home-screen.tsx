@@ -5,10 +5,17 @@ import HistoryIcon from '@mui/icons-material/History';
 import PaidOutlinedIcon from '@mui/icons-material/PaidOutlined';
 import PeopleOutlineIcon from '@mui/icons-material/PeopleOutlineOutlined';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
-import { useAppState, useAuth, useProductRequests, useSales } from '../../../app/app-state';
-import { useRouter } from '../../../app/router';
-import { AppColors } from '../../../app/theme';
-import { useLocalizations } from '../../../app/use-localizations';
+import {
+  AppColors,
+  RoutePaths,
+  useAppState,
+  useAuth,
+  useLocalizations,
+  useProductRequests,
+  useRouter,
+  useSales,
+} from '../../../app/kernel';
+import { userRoleColor, userRoleDisplayName } from '../../../core/models/user-role';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { formatRupees } from '../../../core/utils/money';
 import { useAfterFirstFrame } from '../../../shared/hooks/use-after-first-frame';
@@ -40,8 +47,8 @@ interface TeamHomeConfig {
 
 const DISTRICT_HOME: TeamHomeConfig = {
   screenName: 'DistrictHomeScreen',
-  chip: { name: 'District', color: AppColors.blue },
-  crewPath: '/district/mentors',
+  chip: { name: userRoleDisplayName('district'), color: userRoleColor('district') },
+  crewPath: RoutePaths.districtMentors,
   bar: (texts) => [
     { item: homeNavItem(() => texts.home), body: 'home' },
     { item: boxNavItem(() => texts.products), body: 'inventory' },
@@ -52,8 +59,8 @@ const DISTRICT_HOME: TeamHomeConfig = {
 
 const MENTOR_HOME: TeamHomeConfig = {
   screenName: 'MentorHomeScreen',
-  chip: { name: 'Mentor', color: AppColors.amber },
-  crewPath: '/mentor/ambassadors',
+  chip: { name: userRoleDisplayName('mentor'), color: userRoleColor('mentor') },
+  crewPath: RoutePaths.mentorAmbassadors,
   bar: (texts) => [
     { item: homeNavItem(() => texts.home), body: 'home' },
     { item: boxNavItem(() => texts.inventory), body: 'inventory' },
@@ -79,13 +86,13 @@ function TeamHomeContent({ config, refresh }: { config: TeamHomeConfig; refresh:
       <HomeColumn>
         <GreetingRow
           name={member.name}
-          onProfile={() => void router.push('/profile')}
+          onProfile={() => void router.push(RoutePaths.profile)}
           below={<RoleChip name={config.chip.name} color={config.chip.color} />}
         />
         <SectionHeader
           title="Today's Sales"
           actionText="View More"
-          onActionTap={() => void router.push('/analytics')}
+          onActionTap={() => void router.push(RoutePaths.analytics)}
         />
         <FigureGrid
           figures={[
@@ -111,8 +118,12 @@ function TeamHomeContent({ config, refresh }: { config: TeamHomeConfig; refresh:
             look={{ kind: 'plain' }}
             actions={[
               { icon: <PeopleOutlineIcon />, title: crewTitle, onTap: () => void router.push(config.crewPath) },
-              { icon: <AnalyticsOutlinedIcon />, title: analyticsTitle, onTap: () => void router.push('/analytics') },
-              { icon: <HistoryIcon />, title: historyTitle, onTap: () => void router.push('/sales-history') },
+              {
+                icon: <AnalyticsOutlinedIcon />,
+                title: analyticsTitle,
+                onTap: () => void router.push(RoutePaths.analytics),
+              },
+              { icon: <HistoryIcon />, title: historyTitle, onTap: () => void router.push(RoutePaths.salesHistory) },
             ]}
           />
         </Box>

@@ -1,11 +1,11 @@
 // Renders the role homes and crew lists over state objects fed from fixed lists, for component tests.
 import { cleanup, render } from '@testing-library/react';
 import { Suspense } from 'react';
-import { AppState, AppStateProvider } from '../../../app/app-state';
-import { MessageBarHost } from '../../../app/message-bar-host';
+import { AppState, AppStateProvider } from '../../../app/kernel';
+import { MessageBarHost } from '../../../app/kernel/message-bar-host';
 import { redirectFor } from '../../../app/redirect';
-import { readHomeArgs } from '../../../app/route-args';
-import { AppRouter, RouterProvider, RouterView, type RouteDefinition } from '../../../app/router';
+import { readHomeArgs } from '../../../app/kernel/route-args';
+import { AppRouter, RouterProvider, RouterView, type RouteDefinition } from '../../../app/kernel/router';
 import type { SaleModel } from '../../../core/models/sale-model';
 import type { UserModel } from '../../../core/models/user-model';
 import { FakeClock } from '../../../core/platform/clock';

@@ -3,7 +3,7 @@ import { Box, ButtonBase, Card, Collapse, Divider, Typography } from '@mui/mater
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import SpaOutlinedIcon from '@mui/icons-material/SpaOutlined';
-import { AppColors } from '../../../app/theme';
+import { AppColors } from '../../../app/kernel';
 import type { CustomerPurchases } from '../../../core/providers/sales-provider';
 import { initialOf } from '../../../core/utils/member-text';
 import { formatRupees } from '../../../core/utils/money';
@@ -36,7 +36,7 @@ export function CustomerCard({ customer }: { customer: CustomerPurchases }) {
             height: 44,
             flexShrink: 0,
             borderRadius: '12px',
-            bgcolor: AppColors.paleGold,
+            bgcolor: AppColors.sandTint,
             color: AppColors.ink,
             fontWeight: 700,
             display: 'flex',
@@ -82,7 +82,7 @@ export function CustomerCard({ customer }: { customer: CustomerPurchases }) {
               <Box key={name} data-testid="customer-product" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <SpaOutlinedIcon sx={{ fontSize: 18, color: AppColors.green }} />
                 <Typography sx={{ flex: 1, fontSize: 14, color: AppColors.ink }}>{name}</Typography>
-                <Chip text={`x${units}`} color={AppColors.gold} />
+                <Chip text={`x${units}`} color={AppColors.sandMuted} />
               </Box>
             ))
           )}

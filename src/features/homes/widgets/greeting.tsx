@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Avatar, Box, IconButton, Typography } from '@mui/material';
-import { AppColors } from '../../../app/theme';
+import { AppColors } from '../../../app/kernel';
 import { firstWordOf, initialOf } from '../../../core/utils/member-text';
 
 /** "Hello, Ravi! 👋" with the name's first word. */

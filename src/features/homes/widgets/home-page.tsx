@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
-import { AppColors } from '../../../app/theme';
+import { AppColors } from '../../../app/kernel';
 import { CustomBottomNavBar, type BottomNavItem } from '../../../shared/widgets/custom-bottom-nav-bar';
 
 /** A role home's page: the chosen tab's body above the bottom bar. */

@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { Box, CircularProgress } from '@mui/material';
-import { AppColors } from '../../../app/theme';
+import { AppColors } from '../../../app/kernel';
 
 /** How far a pull from the top must go before letting go starts the refresh. */
 const PULL_THRESHOLD_PX = 64;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { AppColors, AppTheme, boxShadowOf } from '../../../app/theme';
+import { AppColors, AppTheme, boxShadowOf } from '../../../app/kernel';
 
 export interface QuickAction {
   icon: ReactNode;
@@ -26,8 +26,8 @@ function tileStyle(look: QuickActionLook, index: number) {
   };
   const icon =
     look.kind === 'boxed'
-      ? { color: AppColors.gold, bgcolor: `${AppColors.gold}26`, borderRadius: '10px', p: 1 }
-      : { color: AppColors.gold };
+      ? { color: AppColors.sandMuted, bgcolor: `${AppColors.sandMuted}26`, borderRadius: '10px', p: 1 }
+      : { color: AppColors.sandMuted };
   return { tile, icon, title: { color: AppColors.ink } };
 }
 

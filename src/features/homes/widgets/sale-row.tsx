@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import ReceiptOutlinedIcon from '@mui/icons-material/ReceiptOutlined';
-import { AppColors } from '../../../app/theme';
+import { AppColors } from '../../../app/kernel';
 
 /** One sale in a home's list: receipt icon, two lines at the left, two at the right. Not tappable. */
 export function SaleRow({
