@@ -9,6 +9,7 @@ import { uuidV4 } from '../src/core/utils/ids';
 import { formatLocalDateTime } from '../src/core/utils/local-date-time';
 import { formatRupees } from '../src/core/utils/money';
 import { isInPeriod, todayBounds } from '../src/core/utils/periods';
+import { seedSampleData } from '../backend/sample-data-seed';
 import { testBackend } from './backend-access';
 import { E2E_BACKEND_URL } from './e2e-settings';
 import { AccountsLoginPage } from './pages/accounts-login-page';
@@ -17,33 +18,14 @@ import { CustomerDataPage } from './pages/customer-data-page';
 import { RoleHomePage } from './pages/role-home-page';
 import { ShellPage } from './pages/shell-page';
 
-// The sample data set, built here as the backend gets it: the expected figures are computed from it.
+// The sample data set as the backend gets it (built from the same day): the expected figures come from it.
 const sample = new MockDataService();
 const byId = (id: string) => sample.members.find((m) => m.id === id)!;
 const MEMBER_PASSWORD = 'member123';
 
 async function seedSample(): Promise<void> {
   await testBackend.reset();
-  await testBackend.seed(
-    'users',
-    sample.members.map((m) => m.toSupabase()),
-  );
-  await testBackend.seed(
-    'products',
-    sample.products.map((p) => p.toSupabase()),
-  );
-  await testBackend.seed(
-    'customers',
-    sample.customers.map((c) => c.toSupabase()),
-  );
-  await testBackend.seed(
-    'sales',
-    sample.sales.map((s) => s.toSupabase()),
-  );
-  await testBackend.seed(
-    'sale_items',
-    sample.sales.flatMap((s) => s.items.map((item, i) => item.toSupabase(s.id, `${s.id}_item_${i + 1}`))),
-  );
+  await seedSampleData({ seed: testBackend.seed });
 }
 
 /** Today's figures of a home, by the rules the app follows, over the given sales. */

@@ -3,8 +3,6 @@ import { Box, Typography } from '@mui/material';
 import AnalyticsOutlinedIcon from '@mui/icons-material/AnalyticsOutlined';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
 import HistoryIcon from '@mui/icons-material/History';
-import PaidOutlinedIcon from '@mui/icons-material/PaidOutlined';
-import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import {
   AppColors,
   RoutePaths,
@@ -15,6 +13,7 @@ import {
   useRouter,
   useSales,
 } from '../../../app/kernel';
+import { userRoleColor, userRoleDisplayName } from '../../../core/models/user-role';
 import { formatDate } from '../../../core/utils/date-format';
 import { formatRupees } from '../../../core/utils/money';
 import { useAfterFirstFrame } from '../../../shared/hooks/use-after-first-frame';
@@ -24,35 +23,14 @@ import { SectionHeader } from '../../../shared/widgets/section-header';
 import { newestFirst, todayFiguresOf } from '../home-figures';
 import { reloadAssignedProducts } from '../home-refresh';
 import type { HomeTabBodies } from '../home-tabs';
-import { FigureGrid } from '../widgets/figure-grid';
-import { GreetingRow } from '../widgets/greeting';
+import { GreetingRow, RoleChip } from '../widgets/greeting';
 import { HomeColumn, HomePage } from '../widgets/home-page';
+import { TodaySalesSection } from '../widgets/today-sales-section';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { QuickActionRow } from '../widgets/quick-actions';
 import { SaleRow } from '../widgets/sale-row';
 
 const RECENT_ACTIVITY_SHOWN = 3;
-
-function AmbassadorBadge() {
-  return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-block',
-        mt: 0.5,
-        px: 1,
-        py: 0.25,
-        borderRadius: '8px',
-        fontSize: 11,
-        fontWeight: 700,
-        color: AppColors.white,
-        bgcolor: AppColors.green,
-      }}
-    >
-      Ambassador
-    </Box>
-  );
-}
 
 function AmbassadorHomeContent({ refresh }: { refresh: () => Promise<void> }) {
   const auth = useAuth();
@@ -80,30 +58,10 @@ function AmbassadorHomeContent({ refresh }: { refresh: () => Promise<void> }) {
             onProfile={() => void router.push(RoutePaths.profile)}
             tileColor={AppColors.green}
             tileBackground={AppColors.white}
-            below={<AmbassadorBadge />}
+            below={<RoleChip name={userRoleDisplayName('ambassador')} color={userRoleColor('ambassador')} solid />}
           />
         </Box>
-        <SectionHeader
-          title="Today's Sales"
-          actionText="View More"
-          onActionTap={() => void router.push(RoutePaths.analytics)}
-        />
-        <FigureGrid
-          figures={[
-            {
-              title: 'Products Sold',
-              value: String(figures.totalProductsSold),
-              icon: <ShoppingBagOutlinedIcon />,
-              color: AppColors.green,
-            },
-            {
-              title: 'Your Earnings',
-              value: formatRupees(figures.totalEarnings),
-              icon: <PaidOutlinedIcon />,
-              color: AppColors.amber,
-            },
-          ]}
-        />
+        <TodaySalesSection figures={figures} scope="own" />
         <SectionHeader
           title="Recent Activity"
           actionText="View All"

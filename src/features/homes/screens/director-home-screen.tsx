@@ -1,13 +1,9 @@
 import { useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import AnalyticsOutlinedIcon from '@mui/icons-material/AnalyticsOutlined';
-import CurrencyRupeeIcon from '@mui/icons-material/CurrencyRupee';
-import PaidOutlinedIcon from '@mui/icons-material/PaidOutlined';
 import PeopleOutlineIcon from '@mui/icons-material/PeopleOutlineOutlined';
 import PersonAddAlt1OutlinedIcon from '@mui/icons-material/PersonAddAlt1Outlined';
-import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import ReceiptOutlinedIcon from '@mui/icons-material/ReceiptOutlined';
-import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import {
   AppColors,
   RoutePaths,
@@ -28,9 +24,9 @@ import { boxNavItem, homeNavItem, peopleNavItem } from '../../../shared/widgets/
 import { SectionHeader } from '../../../shared/widgets/section-header';
 import { todayFiguresOf } from '../home-figures';
 import type { HomeTabBodies } from '../home-tabs';
-import { FigureGrid } from '../widgets/figure-grid';
 import { GreetingRow } from '../widgets/greeting';
 import { HomeColumn, HomePage } from '../widgets/home-page';
+import { TodaySalesSection } from '../widgets/today-sales-section';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { QuickActionRow } from '../widgets/quick-actions';
 import { SaleRow } from '../widgets/sale-row';
@@ -83,39 +79,7 @@ function DirectorHomeContent({ refresh }: { refresh: () => Promise<void> }) {
             },
           ]}
         />
-        <SectionHeader
-          title="Today's Sales"
-          actionText="View More"
-          onActionTap={() => void router.push(RoutePaths.analytics)}
-        />
-        <FigureGrid
-          figures={[
-            {
-              title: 'Products Sold',
-              value: String(figures.totalProductsSold),
-              icon: <ShoppingBagOutlinedIcon />,
-              color: AppColors.green,
-            },
-            {
-              title: 'Total Revenue',
-              value: formatRupees(figures.totalRevenue),
-              icon: <CurrencyRupeeIcon />,
-              color: AppColors.amber,
-            },
-            {
-              title: 'Total Sales',
-              value: String(figures.totalSales),
-              icon: <ReceiptLongOutlinedIcon />,
-              color: userRoleColor('district'),
-            },
-            {
-              title: 'Commissions',
-              value: formatRupees(figures.totalEarnings),
-              icon: <PaidOutlinedIcon />,
-              color: userRoleColor('director'),
-            },
-          ]}
-        />
+        <TodaySalesSection figures={figures} scope="business" />
         <SectionHeader
           title="Recent Sales"
           actionText="View All"

@@ -2,9 +2,7 @@ import { useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import AnalyticsOutlinedIcon from '@mui/icons-material/AnalyticsOutlined';
 import HistoryIcon from '@mui/icons-material/History';
-import PaidOutlinedIcon from '@mui/icons-material/PaidOutlined';
 import PeopleOutlineIcon from '@mui/icons-material/PeopleOutlineOutlined';
-import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import {
   AppColors,
   RoutePaths,
@@ -17,19 +15,17 @@ import {
 } from '../../../app/kernel';
 import { userRoleColor, userRoleDisplayName } from '../../../core/models/user-role';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
-import { formatRupees } from '../../../core/utils/money';
 import { useAfterFirstFrame } from '../../../shared/hooks/use-after-first-frame';
 import { refreshSalesAndCrew } from '../../../shared/refresh-sales-and-crew';
 import type { BottomNavItem } from '../../../shared/widgets/custom-bottom-nav-bar';
 import { LoadingWidget } from '../../../shared/widgets/loading-widget';
 import { bagNavItem, boxNavItem, homeNavItem, peopleNavItem } from '../../../shared/widgets/nav-items';
-import { SectionHeader } from '../../../shared/widgets/section-header';
 import { todayFiguresOf } from '../home-figures';
 import { reloadAssignedProducts } from '../home-refresh';
 import type { HomeTabBodies } from '../home-tabs';
-import { FigureGrid } from '../widgets/figure-grid';
 import { GreetingRow, RoleChip } from '../widgets/greeting';
 import { HomeColumn, HomePage } from '../widgets/home-page';
+import { TodaySalesSection } from '../widgets/today-sales-section';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { QuickActionRow } from '../widgets/quick-actions';
 
@@ -89,27 +85,7 @@ function TeamHomeContent({ config, refresh }: { config: TeamHomeConfig; refresh:
           onProfile={() => void router.push(RoutePaths.profile)}
           below={<RoleChip name={config.chip.name} color={config.chip.color} />}
         />
-        <SectionHeader
-          title="Today's Sales"
-          actionText="View More"
-          onActionTap={() => void router.push(RoutePaths.analytics)}
-        />
-        <FigureGrid
-          figures={[
-            {
-              title: 'Products Sold',
-              value: String(figures.totalProductsSold),
-              icon: <ShoppingBagOutlinedIcon />,
-              color: AppColors.green,
-            },
-            {
-              title: 'Your Earnings',
-              value: formatRupees(figures.totalEarnings),
-              icon: <PaidOutlinedIcon />,
-              color: AppColors.amber,
-            },
-          ]}
-        />
+        <TodaySalesSection figures={figures} scope="own" />
         <Box>
           <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: AppColors.ink, mb: 1.5 }}>
             Quick Actions

@@ -71,8 +71,11 @@ export function GreetingRow({
   );
 }
 
-/** A small chip with a role's name in its colour on a 10 % tint of it. */
-export function RoleChip({ name, color }: { name: string; color: string }) {
+/**
+ * A small chip with a role's name: in its colour on a 10 % tint of it, or (`solid`) in white bold on the
+ * colour itself.
+ */
+export function RoleChip({ name, color, solid = false }: { name: string; color: string; solid?: boolean }) {
   return (
     <Box
       component="span"
@@ -83,9 +86,9 @@ export function RoleChip({ name, color }: { name: string; color: string }) {
         py: 0.25,
         borderRadius: '8px',
         fontSize: 11,
-        fontWeight: 600,
-        color,
-        bgcolor: `${color}1A`,
+        fontWeight: solid ? 700 : 600,
+        color: solid ? AppColors.white : color,
+        bgcolor: solid ? color : `${color}1A`,
       }}
     >
       {name}
