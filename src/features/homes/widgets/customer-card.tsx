@@ -82,7 +82,7 @@ export function CustomerCard({ customer }: { customer: CustomerPurchases }) {
               <Box key={name} data-testid="customer-product" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <SpaOutlinedIcon sx={{ fontSize: 18, color: AppColors.green }} />
                 <Typography sx={{ flex: 1, fontSize: 14, color: AppColors.ink }}>{name}</Typography>
-                <Chip text={`x${units}`} color={AppColors.sandMuted} />
+                <Chip text={`x${units}`} color={AppColors.gold} />
               </Box>
             ))
           )}
