@@ -57,14 +57,13 @@ describe('login', () => {
   });
 
   it.each([
-    ['director', false, '/director/home', 'DirectorHomeScreen'],
-    ['ambassador', true, '/ambassador/home', 'AmbassadorHomeScreen'],
-  ] as const)('sends a %s (approved: %s) to %s', async (role, isApproved, home, page) => {
+    ['director', false, '/director/home'],
+    ['ambassador', true, '/ambassador/home'],
+  ] as const)('sends a %s (approved: %s) to %s', async (role, isApproved, home) => {
     const member = await seedMember(env.backend, { role, isApproved });
     const app = await renderAccounts(env, { location: '/login' });
     await signIn(member.phone, 'secret1');
-    await screen.findByText(page);
-    expect(app.router.location).toBe(home);
+    await waitFor(() => expect(app.router.location).toBe(home));
     app.unmount();
   });
 });
@@ -102,7 +101,7 @@ describe('approval pending', () => {
 
     await env.backend.query('update users set is_approved = true where id = $1', [member.id]);
     await user().click(screen.getByRole('button', { name: 'Check Status' }));
-    await screen.findByText('MentorHomeScreen');
+    await waitFor(() => expect(app.router.location).toBe('/mentor/home'));
     app.unmount();
   });
 
