@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { CssBaseline, useMediaQuery } from '@mui/material';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { hiIN } from '@mui/material/locale';
@@ -7,9 +7,11 @@ import { useNotifier } from '../core/providers/use-notifier';
 import { ConnectivityWrapper } from '../shared/widgets/connectivity-wrapper';
 import { AppDataInitializer, type RealtimeStarter } from './app-data-initializer';
 import { AppState, AppStateProvider } from './kernel/app-state';
+import { removeBootSplash } from './kernel/boot-splash';
 import { APP_TITLE } from './kernel/constants';
 import { MessageBarHost } from './kernel/message-bar-host';
 import { RouterProvider, RouterView, type AppRouter, type HistoryAdapter } from './kernel/router';
+import { appDataLayer, appStateOverData } from './data-wiring';
 import { AppRoutes, createAppRouter } from './routes';
 import { AppTheme } from './kernel/theme';
 
@@ -33,12 +35,15 @@ const KIT_LOCALES = { hi: hiIN } as const;
  * and the page stack inside the connectivity wrapper and the data initialiser.
  */
 export function KelmoraPelnarisApp({
-  appState = AppState.instance,
+  appState: givenState,
   router,
   history,
-  realtime,
+  realtime: givenRealtime,
   animate = true,
 }: KelmoraPelnarisAppProps) {
+  // Without state objects of its own, the app runs on the data layer the root builds.
+  const appState = givenState ?? appStateOverData();
+  const realtime = givenRealtime ?? (givenState ? undefined : appDataLayer().realtime);
   const themeState = useNotifier(appState.theme);
   const localeState = useNotifier(appState.locale);
   const [appRouter] = useState(
@@ -57,6 +62,9 @@ export function KelmoraPelnarisApp({
     dark && AppTheme.darkTheme !== AppTheme.lightTheme
       ? AppTheme.darkTheme
       : AppTheme.themeFor(code, KIT_LOCALES[code as keyof typeof KIT_LOCALES]);
+
+  // The first commit is on screen in the frame index.html's static splash goes.
+  useLayoutEffect(removeBootSplash, []);
 
   useEffect(() => {
     document.documentElement.lang = code;
