@@ -9,7 +9,7 @@ import { FakeClock } from '../src/core/platform/clock';
 import { MemoryDebugLog } from '../src/core/platform/debug-log';
 import { CrewProvider } from '../src/core/providers/crew-provider';
 import { SalesProvider } from '../src/core/providers/sales-provider';
-import { FakeRealtime } from '../src/core/providers/testing/fake-realtime';
+import { FakeRealtime } from '../src/core/testing/fake-realtime';
 import { DatabaseResult } from '../src/core/services/supabase-service';
 import { commissionFor } from '../src/core/utils/commission';
 import { todayFiguresOf } from '../src/features/homes/home-figures';
@@ -103,12 +103,10 @@ export default async function run(): Promise<void> {
   const salesState = new SalesProvider({
     ...common,
     repository: {
-      getProducts: async () => [],
-      getCustomers: async () => [],
-      getSales: async () => sales,
-      getCustomerByPhone: async () => null,
-      createCustomer: async (c) => DatabaseResult.success(c),
-      createSale: async (s) => DatabaseResult.success(s),
+      getProductsResult: async () => DatabaseResult.success([]),
+      getCustomersResult: async () => DatabaseResult.success([]),
+      getSalesResult: async () => DatabaseResult.success(sales),
+      createSale: async (sale) => DatabaseResult.success({ sale, customer: null }),
     },
   });
   await salesState.initialize();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEV_ANON_KEY } from '../backend/dev-key';
+import { DEFAULT_DEV_ANON_KEY as DEV_ANON_KEY } from '../src/core/config/dev-anon-key';
 import type { SaleModel } from '../src/core/models/sale-model';
 import type { UserModel } from '../src/core/models/user-model';
 import { isSaleVisibleTo, memberShare, totalShares } from '../src/core/providers/sale-visibility';

@@ -1,11 +1,9 @@
+import { DatabaseResult } from '../../core/services/supabase-service';
 import { CrewProvider } from '../../core/providers/crew-provider';
-import { FakeRealtime } from '../../core/providers/testing/fake-realtime';
-import { member } from '../../core/providers/testing/fixtures';
+import { FakeRealtime } from '../../core/testing/fake-realtime';
+import { member } from '../../core/testing/fixtures';
 import { MemoryDebugLog } from '../../core/platform/debug-log';
 import { districtTeam, emptyCrewTexts } from './crew-lists';
-
-/** A repository's successful answer (the data layer's result shape). */
-const answered = <T>(data: T) => ({ data, error: null, isSuccess: true, isOffline: false }) as never;
 
 describe("a district's team", () => {
   it('lists its mentors, approved or not, and their members grouped by mentor', async () => {
@@ -20,7 +18,7 @@ describe("a district's team", () => {
     ];
     const crew = new CrewProvider({
       repository: {
-        getAllUsersResult: async () => answered(users),
+        getAllUsersResult: async () => DatabaseResult.success(users),
         getAllUnresolvedRejectionReasons: async () => [],
       } as never,
       realtime: new FakeRealtime(),

@@ -1,13 +1,11 @@
 import { FakeClock } from '../../core/platform/clock';
 import { MemoryDebugLog } from '../../core/platform/debug-log';
 import { SalesProvider } from '../../core/providers/sales-provider';
-import { FakeRealtime } from '../../core/providers/testing/fake-realtime';
-import { sale } from '../../core/providers/testing/fixtures';
+import { FakeRealtime } from '../../core/testing/fake-realtime';
+import { salesRepositoryOver } from '../../core/testing/fake-repositories';
+import { sale } from '../../core/testing/fixtures';
 import { newestFirst, todayFiguresOf } from './home-figures';
 import type { SaleModel } from '../../core/models/sale-model';
-
-/** A repository's successful answer (the data layer's result shape). */
-const answered = <T>(data: T) => ({ data, error: null, isSuccess: true, isOffline: false }) as never;
 
 const NOW = new Date(2024, 5, 5, 15, 0, 0);
 const at = (day: number, hour: number, minute = 0, second = 0, ms = 0) =>
@@ -78,14 +76,7 @@ const SALES = [
 
 async function provider(sales: SaleModel[] = SALES) {
   const sales$ = new SalesProvider({
-    repository: {
-      getProducts: async () => [],
-      getCustomers: async () => [],
-      getSales: async () => sales,
-      getCustomerByPhone: async () => null,
-      createCustomer: async (c) => answered(c),
-      createSale: async (s) => answered(s),
-    },
+    repository: salesRepositoryOver({ sales }),
     realtime: new FakeRealtime(),
     clock: new FakeClock(NOW),
     debugLog: new MemoryDebugLog(),

@@ -2,7 +2,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { UserModel } from '../../../core/models/user-model';
-import { member, sale } from '../../../core/providers/testing/fixtures';
+import { member, sale } from '../../../core/testing/fixtures';
 import { renderDashboard } from '../../homes/testing/dashboard-harness';
 
 const director = member('dir', 'director', { name: 'Ravi Shankar Rao' });

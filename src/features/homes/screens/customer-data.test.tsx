@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { member, sale } from '../../../core/providers/testing/fixtures';
+import { member, sale } from '../../../core/testing/fixtures';
 import { renderDashboard } from '../testing/dashboard-harness';
 
 const director = member('dir', 'director', { name: 'Ravi Shankar Rao' });
@@ -89,9 +89,9 @@ describe('customer data', () => {
       sales: SALES,
       location: '/director/customers',
     });
-    await waitFor(() => expect(view!.salesRepository.getCustomers).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(view!.salesRepository.getCustomersResult).toHaveBeenCalledTimes(1));
     await user.click(screen.getByRole('button', { name: 'Refresh data' }));
-    await waitFor(() => expect(view!.salesRepository.getCustomers).toHaveBeenCalledTimes(2));
-    expect(view.salesRepository.getSales).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(view!.salesRepository.getCustomersResult).toHaveBeenCalledTimes(2));
+    expect(view.salesRepository.getSalesResult).toHaveBeenCalledTimes(2);
   });
 });

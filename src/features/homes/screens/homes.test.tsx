@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { member, sale } from '../../../core/providers/testing/fixtures';
+import { DatabaseResult } from '../../../core/services/supabase-service';
+import { member, sale } from '../../../core/testing/fixtures';
 import { renderDashboard } from '../testing/dashboard-harness';
 
 const at = (day: number, hour: number) => new Date(2024, 5, day, hour);
@@ -57,7 +58,7 @@ describe('home tabs', () => {
   it('switches tabs in place, keeps the address and reloads nothing on the way back', async () => {
     const user = userEvent.setup();
     view = await renderDashboard({ signedIn: mentor, members, sales: [], location: '/mentor/home' });
-    await waitFor(() => expect(view!.salesRepository.getSales).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(view!.salesRepository.getSalesResult).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(view!.loadAssigned).toHaveBeenCalledWith(mentor));
     await user.click(barItem('Sell'));
     expect(screen.getByText('Product list tab')).toBeTruthy();
@@ -66,7 +67,7 @@ describe('home tabs', () => {
     await user.click(barItem('Home'));
     expect(await screen.findByText('Hello, Kiran! 👋')).toBeTruthy();
     expect(view.router.stack.map((page) => page.location)).toEqual(['/mentor/home']);
-    expect(view.salesRepository.getSales).toHaveBeenCalledTimes(1);
+    expect(view.salesRepository.getSalesResult).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -141,10 +142,10 @@ describe('home figures on screen', () => {
   it('shows "Loading data..." only while no sale is known', async () => {
     view = await renderDashboard({ signedIn: director, members, sales: [], location: '/director/home' });
     expect(await screen.findByText('No sales today')).toBeTruthy();
-    await waitFor(() => expect(view!.salesRepository.getSales).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(view!.salesRepository.getSalesResult).toHaveBeenCalledTimes(1));
     let release!: () => void;
-    view.salesRepository.getSales.mockImplementationOnce(
-      () => new Promise((resolve) => (release = () => resolve([byAmbassador('s', 5, 10, 1)]))),
+    view.salesRepository.getSalesResult.mockImplementationOnce(
+      () => new Promise((resolve) => (release = () => resolve(DatabaseResult.success([byAmbassador('s', 5, 10, 1)])))),
     );
     let reload!: Promise<void>;
     act(() => {

@@ -1,4 +1,5 @@
 // Renders the role homes and crew lists over state objects fed from fixed lists, for component tests.
+import { DatabaseResult } from '../../../core/services/supabase-service';
 import { cleanup, render } from '@testing-library/react';
 import { Suspense } from 'react';
 import { AppState, AppStateProvider } from '../../../app/kernel';
@@ -16,7 +17,8 @@ import { CrewProvider } from '../../../core/providers/crew-provider';
 import { LocaleProvider } from '../../../core/providers/locale-provider';
 import { ProductRequestProvider } from '../../../core/providers/product-request-provider';
 import { SalesProvider } from '../../../core/providers/sales-provider';
-import { FakeRealtime } from '../../../core/providers/testing/fake-realtime';
+import { FakeRealtime } from '../../../core/testing/fake-realtime';
+import { salesRepositoryOver } from '../../../core/testing/fake-repositories';
 import { DirectorCrewScreen } from '../../crew/screens/director-crew-screen';
 import { DistrictMentorScreen } from '../../crew/screens/district-mentor-screen';
 import { MentorAmbassadorScreen } from '../../crew/screens/mentor-ambassador-screen';
@@ -25,9 +27,6 @@ import { AmbassadorHomeScreen } from '../screens/ambassador-home-screen';
 import { CustomerDataScreen } from '../screens/customer-data-screen';
 import { DirectorHomeScreen } from '../screens/director-home-screen';
 import { DistrictHomeScreen, MentorHomeScreen } from '../screens/team-home-screen';
-
-/** A repository's successful answer (the data layer's result shape). */
-const answered = <T,>(data: T) => ({ data, error: null, isSuccess: true, isOffline: false }) as never;
 
 export const NOW = new Date(2024, 5, 5, 15, 0, 0);
 
@@ -125,17 +124,10 @@ export async function renderDashboard(setup: DashboardSetup) {
     onCreate: () => {},
   });
   await auth.ready;
-  const salesRepository = {
-    getProducts: vi.fn(async () => []),
-    getCustomers: vi.fn(async () => []),
-    getSales: vi.fn(async () => setup.sales),
-    getCustomerByPhone: async () => null,
-    createCustomer: async (c: never) => answered(c),
-    createSale: async (s: never) => answered(s),
-  };
+  const salesRepository = salesRepositoryOver({ sales: setup.sales });
   const sales = new SalesProvider({ repository: salesRepository, realtime, clock, debugLog: log, onCreate: () => {} });
   const crewRepository = {
-    getAllUsersResult: vi.fn(async () => answered(setup.members)),
+    getAllUsersResult: vi.fn(async () => DatabaseResult.success(setup.members)),
     getAllUnresolvedRejectionReasons: async () => [],
   };
   const crew = new CrewProvider({
@@ -147,7 +139,6 @@ export async function renderDashboard(setup: DashboardSetup) {
   });
   const productRequests = new ProductRequestProvider({
     repository: {} as never,
-    supabaseService: {} as never,
     debugLog: log,
   });
   const loadAssigned = vi.spyOn(productRequests, 'loadAssignedProductsForUser').mockResolvedValue();
