@@ -41,7 +41,7 @@ export function CrewFrame({
   const member = auth.currentUser;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
-      <Box component="header">
+      <Box>
         <PageHeader
           title={title}
           hideBack
