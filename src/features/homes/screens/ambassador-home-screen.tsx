@@ -35,7 +35,7 @@ const RECENT_ACTIVITY_SHOWN = 3;
 function AmbassadorHomeContent({ refresh }: { refresh: () => Promise<void> }) {
   const auth = useAuth();
   const sales = useSales();
-  useProductRequests(); // its notifications redraw the tab, as the tabs beside it change
+  useProductRequests(); // observed only so that a change of the member's products redraws this tab too
   const router = useRouter();
   const member = auth.currentUser;
   if (!member) return <LoadingWidget />;

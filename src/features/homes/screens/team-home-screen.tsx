@@ -69,7 +69,7 @@ const MENTOR_HOME: TeamHomeConfig = {
 function TeamHomeContent({ config, refresh }: { config: TeamHomeConfig; refresh: () => Promise<void> }) {
   const auth = useAuth();
   const sales = useSales();
-  useProductRequests(); // its notifications redraw the tab, as the tabs beside it change
+  useProductRequests(); // observed only so that a change of the member's products redraws this tab too
   const texts = useLocalizations();
   const router = useRouter();
   const member = auth.currentUser;
