@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DatabaseResult } from '../../../core/services/supabase-service';
 import { member, sale } from '../../../core/testing/fixtures';
@@ -93,6 +93,33 @@ describe('home tabs', () => {
       expect(await screen.findByText(shown)).toBeTruthy();
     }
     expect(view.router.stack.map((page) => page.location)).toEqual(['/ambassador/home']);
+  });
+});
+
+describe('pull to refresh', () => {
+  const pull = (distance: number) => {
+    const column = screen.getByTestId('pull-to-refresh');
+    fireEvent.touchStart(column, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(column, { touches: [{ clientY: 100 + distance }] });
+    fireEvent.touchEnd(column);
+  };
+
+  it('reloads sales, members and products on a long pull and spins until all have ended', async () => {
+    // With a sale known, a reload keeps the tab (and its indicator) on screen.
+    const sales = [byAmbassador('s', 5, 10, 1)];
+    view = await renderDashboard({ signedIn: district, members, sales, location: '/district/home' });
+    await waitFor(() => expect(view!.loadAssigned).toHaveBeenCalledTimes(1));
+    let release!: () => void;
+    view.loadAssigned.mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)));
+    pull(20);
+    expect(view.salesRepository.getSalesResult).toHaveBeenCalledTimes(1);
+    pull(120);
+    await waitFor(() => expect(view!.loadAssigned).toHaveBeenCalledTimes(2));
+    expect(view.salesRepository.getSalesResult).toHaveBeenCalledTimes(2);
+    expect(view.crewRepository.getAllUsersResult).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeTruthy();
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull());
   });
 });
 
