@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { Box, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { useRouter } from './kernel';
+import { useRouter } from './kernel/router';
 
 /** A plain page with the screen's name, standing in for a screen that is not built yet. */
 export function PlaceholderScreen({ name }: { name: string }) {

@@ -57,7 +57,7 @@ export function MakePaymentSheet({
           aria-label="Make Payment"
           sx={{ bgcolor: AppColors.white, borderRadius: '24px 24px 0 0', p: 3, pt: 1.5 }}
         >
-          <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.border, mx: 'auto', mb: 2 }} />
+          <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: AppColors.border, mx: 'auto', mb: 2 }} />
           <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: AppColors.ink, mb: 2 }}>
             Make Payment
           </Typography>
