@@ -109,15 +109,16 @@ describe('approval pending', () => {
   });
 
   it.each([
-    ['an unapproved director', 'director', 'DirectorHomeScreen'],
-    ['an unapproved dev', 'dev', 'DirectorHomeScreen'],
-    ['an unapproved district', 'district', 'Your account is still being reviewed'],
-  ] as const)('Check Status sends %s by the entry rule', async (_label, role, shown) => {
+    ['an unapproved director', 'director', '/director/home', null],
+    ['an unapproved dev', 'dev', '/director/home', null],
+    ['an unapproved district', 'district', '/approval-pending', 'Your account is still being reviewed'],
+  ] as const)('Check Status sends %s by the entry rule', async (_label, role, location, shown) => {
     const member = await seedMember(env.backend, { role });
     await seedRejection(env.backend, member.id, 'Missing document');
     const app = await renderAccounts(env, { location: '/approval-pending', signedIn: member });
     await user().click(await screen.findByRole('button', { name: 'Check Status' }));
-    expect(await screen.findByText(shown)).toBeTruthy();
+    if (shown) expect(await screen.findByText(shown)).toBeTruthy();
+    await waitFor(() => expect(app.router.location).toBe(location));
     app.unmount();
   });
 
