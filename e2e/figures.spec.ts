@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { FIXTURE_PASSWORD, seedFiguresTeam, type FiguresTeam } from './figures-fixture';
-import { openFromProfile, signInTo } from './pages/figures-sign-in';
+import { signInTo } from './pages/figures-sign-in';
+import { RoleHomePage } from './pages/role-home-page';
 import { FiguresPage } from './pages/figures-page';
 import { ShellPage } from './pages/shell-page';
 
@@ -15,7 +16,8 @@ test.describe('figures', () => {
     const figures = new FiguresPage(page);
     const shell = new ShellPage(page);
     await signInTo(page, team.ambassador.phone, FIXTURE_PASSWORD, '/ambassador/home');
-    await openFromProfile(page, 'Analytics', '/analytics');
+    await new RoleHomePage(page).quickAction('Analytics');
+    await shell.expectOn('/analytics');
 
     await expect
       .poll(() => figures.analyticsCards())

@@ -14,6 +14,11 @@ async function lines(locator: Locator): Promise<string[]> {
 export class FiguresPage {
   constructor(readonly page: Page) {}
 
+  /** The page on top of the stack: pages below it stay mounted, with figure cards of their own. */
+  private get top() {
+    return this.page.locator('[data-route]').last();
+  }
+
   async choosePeriod(label: 'Today' | 'This Week' | 'This Month' | 'Lifetime'): Promise<void> {
     await this.page.getByRole('tab', { name: label }).click();
     await expect(this.page.getByRole('tab', { name: label, selected: true })).toBeVisible();
@@ -21,20 +26,20 @@ export class FiguresPage {
 
   /** The analytics cards' value and title texts, in order. */
   async analyticsCards(): Promise<string[]> {
-    return lines(this.page.getByTestId('analytics-card'));
+    return lines(this.top.getByTestId('analytics-card'));
   }
 
   /** The crew statistics' small cards, in order. */
   async miniCards(): Promise<string[]> {
-    return lines(this.page.getByTestId('mini-analytics-card'));
+    return lines(this.top.getByTestId('mini-analytics-card'));
   }
 
   async productShares(): Promise<string[]> {
-    return lines(this.page.getByTestId('product-share'));
+    return lines(this.top.getByTestId('product-share'));
   }
 
   get crewStatsTotal() {
-    return this.page.getByTestId('crew-stats-total');
+    return this.top.getByTestId('crew-stats-total');
   }
 
   async openHistory(): Promise<void> {
@@ -42,7 +47,7 @@ export class FiguresPage {
   }
 
   historyCards() {
-    return this.page.getByTestId('sale-history-card');
+    return this.top.getByTestId('sale-history-card');
   }
 
   async searchHistory(text: string): Promise<void> {

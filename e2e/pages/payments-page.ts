@@ -4,6 +4,11 @@ import { expect, type Page } from '@playwright/test';
 export class PaymentsPage {
   constructor(readonly page: Page) {}
 
+  /** The page on top of the stack: pages below it stay mounted, with figure cards of their own. */
+  private get top() {
+    return this.page.locator('[data-route]').last();
+  }
+
   /**
    * Stands in for the UPI app: before the app starts, links to "upi:" are recorded instead of being handed
    * to the system.
@@ -25,11 +30,11 @@ export class PaymentsPage {
   }
 
   get balance() {
-    return this.page.getByTestId('payment-balance');
+    return this.top.getByTestId('payment-balance');
   }
 
   get amount() {
-    return this.page.getByTestId('payment-amount');
+    return this.top.getByTestId('payment-amount');
   }
 
   async typeAmount(amount: string): Promise<void> {
