@@ -47,10 +47,19 @@ const ApprovalPendingScreen = lazyScreen(
 );
 const DirectorHomeScreen = placeholderHomeScreen<HomeArgs>('DirectorHomeScreen');
 const DirectorCrewScreen = placeholderScreen('DirectorCrewScreen');
-const DirectorApprovalScreen = placeholderScreen('DirectorApprovalScreen');
+const DirectorApprovalScreen = lazyScreen(
+  () => import('../features/approvals/screens/director-approval-screen'),
+  'DirectorApprovalScreen',
+);
 const CustomerDataScreen = placeholderScreen('CustomerDataScreen');
-const DirectorUserDetailsScreen = placeholderScreen<UserDetailsArgs>('DirectorUserDetailsScreen');
-const DocumentViewerScreen = placeholderScreen<DocumentViewerArgs>('DocumentViewerScreen');
+const DirectorUserDetailsScreen: ComponentType<UserDetailsArgs> = lazyScreen(
+  () => import('../features/approvals/screens/director-user-details-screen'),
+  'DirectorUserDetailsScreen',
+);
+const DocumentViewerScreen: ComponentType<DocumentViewerArgs> = lazyScreen(
+  () => import('../features/approvals/screens/document-viewer-screen'),
+  'DocumentViewerScreen',
+);
 const DistrictHomeScreen = placeholderHomeScreen<HomeArgs>('DistrictHomeScreen');
 const DistrictMentorScreen = placeholderScreen('DistrictMentorScreen');
 const MentorHomeScreen = placeholderHomeScreen<HomeArgs>('MentorHomeScreen');
@@ -72,7 +81,10 @@ const PaymentInfoScreen = lazyScreen(
 const AnalyticsScreen = placeholderScreen('AnalyticsScreen');
 const SalesHistoryScreen = placeholderScreen('SalesHistoryScreen');
 const CrewStatsScreen = placeholderScreen<CrewStatsArgs>('CrewStatsScreen');
-const CrewMemberDetailScreen = placeholderScreen<UserIdArgs>('CrewMemberDetailScreen');
+const CrewMemberDetailScreen: ComponentType<UserIdArgs> = lazyScreen(
+  () => import('../features/crew/screens/crew-member-detail-screen'),
+  'CrewMemberDetailScreen',
+);
 const CrewPaymentScreen = placeholderScreen<UserIdArgs>('CrewPaymentScreen');
 const ProductRequestScreen = placeholderScreen('ProductRequestScreen');
 const ProductRequestHistoryScreen = placeholderScreen('ProductRequestHistoryScreen');
