@@ -213,7 +213,6 @@ export function DirectorApprovalScreen() {
             key={TABS[index]}
             role="tabpanel"
             aria-label={TABS[index]}
-            aria-hidden={index !== tab}
             sx={{ flex: '0 0 100%', maxWidth: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start' }}
           >
             {body}
