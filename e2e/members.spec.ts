@@ -9,8 +9,8 @@ import { MembersCrewDetailPage } from './pages/members-crew-detail-page.ts';
 import { ShellPage } from './pages/shell-page.ts';
 
 // Members of these stories have their own phones and codes, apart from every other spec's data.
-const run = String(Date.now() % 100000).padStart(5, '0');
-const phone = (n: number) => `944${run}${String(n).padStart(2, '0')}`;
+const run = String(Date.now() % 10000).padStart(4, '0');
+const phone = (n: number) => `9440${run}${String(n).padStart(2, '0')}`;
 const PASSWORD = 'secret44';
 
 interface Fixture {
