@@ -120,6 +120,7 @@ test.describe('approvals and member views', () => {
     await approvals.openFromDirectorHome();
     await approvals.search(newcomer.phone);
     await expect(approvals.card('Waiting', newcomer.name)).toContainText('Bank: Nandini Newcomer');
+    await directorShell.screenshot('members-approvals-waiting');
     await approvals.reject('Waiting', newcomer.name, 'The Aadhar picture is cut off');
     await expect(directorPage.getByText(`${newcomer.name}'s application rejected`)).toBeVisible();
 
@@ -150,8 +151,10 @@ test.describe('approvals and member views', () => {
     await expect(approvals.detailRow('Referred By', 'Name')).toContainText(district.name);
     await expect(approvals.detailRow('Bank Information', 'Account Number')).toContainText('123456789012');
     await expect(directorPage.getByText('The Aadhar picture is cut off')).toBeVisible();
+    await directorShell.screenshot('members-user-details');
     await approvals.viewDocument();
     await expect(approvals.documentPicture).toBeVisible();
+    await directorShell.screenshot('members-document-viewer');
     await approvals.back();
     await approvals.back();
     await approvals.approve('Resubmitted', newcomer.name);
@@ -182,6 +185,7 @@ test.describe('approvals and member views', () => {
     await expect(detail.row('Account Number')).toContainText('●●●● ●●●● 4700');
     await detail.copy('IFSC code');
     await expect(page.getByText('IFSC code copied to clipboard')).toBeVisible();
+    await shell.screenshot('members-crew-member-detail');
     expect(await detail.clipboardText()).toBe('HDFC0004470');
   });
 });
