@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { CssBaseline, useMediaQuery } from '@mui/material';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { hiIN } from '@mui/material/locale';
@@ -6,12 +6,13 @@ import { AppThemeMode } from '../core/providers/theme-provider';
 import { useNotifier } from '../core/providers/use-notifier';
 import { ConnectivityWrapper } from '../shared/widgets/connectivity-wrapper';
 import { AppDataInitializer, type RealtimeStarter } from './app-data-initializer';
-import { AppState, AppStateProvider } from './app-state';
-import { APP_TITLE } from './constants';
-import { MessageBarHost } from './message-bar-host';
-import { RouterProvider, RouterView, type AppRouter, type HistoryAdapter } from './router';
+import { AppState, AppStateProvider } from './kernel/app-state';
+import { removeBootSplash } from './kernel/boot-splash';
+import { APP_TITLE } from './kernel/constants';
+import { MessageBarHost } from './kernel/message-bar-host';
+import { RouterProvider, RouterView, type AppRouter, type HistoryAdapter } from './kernel/router';
 import { AppRoutes, createAppRouter } from './routes';
-import { AppTheme } from './theme';
+import { AppTheme } from './kernel/theme';
 
 export interface KelmoraPelnarisAppProps {
   /** The state objects; the app's own by default. */
@@ -57,6 +58,9 @@ export function KelmoraPelnarisApp({
     dark && AppTheme.darkTheme !== AppTheme.lightTheme
       ? AppTheme.darkTheme
       : AppTheme.themeFor(code, KIT_LOCALES[code as keyof typeof KIT_LOCALES]);
+
+  // The first commit is on screen in the frame index.html's static splash goes.
+  useLayoutEffect(removeBootSplash, []);
 
   useEffect(() => {
     document.documentElement.lang = code;

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { Box, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
-import { useRouter } from './router';
+import { RoutePaths, useRouter } from './kernel';
 
 /** A plain page with the screen's name, standing in for a screen that is not built yet. */
 export function PlaceholderScreen({ name, leadsToProfile = false }: { name: string; leadsToProfile?: boolean }) {
@@ -17,7 +17,7 @@ export function PlaceholderScreen({ name, leadsToProfile = false }: { name: stri
         )}
         {leadsToProfile && (
           // Every role home leads to the profile hub, also while the home itself is not built.
-          <IconButton aria-label="Profile" sx={{ ml: 'auto' }} onClick={() => void router.push('/profile')}>
+          <IconButton aria-label="Profile" sx={{ ml: 'auto' }} onClick={() => void router.push(RoutePaths.profile)}>
             <AccountCircleIcon />
           </IconButton>
         )}
