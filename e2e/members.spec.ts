@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PasswordUtils } from '../src/core/utils/password-utils.ts';
-import { testBackend } from './backend-access.ts';
-import { AccountsApprovalPage } from './pages/accounts-approval-page.ts';
-import { AccountsLoginPage } from './pages/accounts-login-page.ts';
-import { AccountsRegisterPage } from './pages/accounts-register-page.ts';
-import { MembersApprovalsPage } from './pages/members-approvals-page.ts';
-import { MembersCrewDetailPage } from './pages/members-crew-detail-page.ts';
-import { ShellPage } from './pages/shell-page.ts';
+import { PasswordUtils } from '../src/core/utils/password-utils';
+import { testBackend } from './backend-access';
+import { AccountsApprovalPage } from './pages/accounts-approval-page';
+import { AccountsLoginPage } from './pages/accounts-login-page';
+import { AccountsRegisterPage } from './pages/accounts-register-page';
+import { MembersApprovalsPage } from './pages/members-approvals-page';
+import { MembersCrewDetailPage } from './pages/members-crew-detail-page';
+import { ShellPage } from './pages/shell-page';
 
 // Members of these stories have their own phones and codes, apart from every other spec's data.
 const run = String(Date.now() % 10000).padStart(4, '0');
@@ -77,7 +77,13 @@ const ambassador: Fixture = {
   ifsc: 'HDFC0004470',
   account: '501000044700',
 };
-const newcomer = { name: 'Nandini Newcomer', phone: phone(5), landmark: 'Lake road', city: 'Mandya', password: PASSWORD };
+const newcomer = {
+  name: 'Nandini Newcomer',
+  phone: phone(5),
+  landmark: 'Lake road',
+  city: 'Mandya',
+  password: PASSWORD,
+};
 
 /** Signs the page's member out of this browser and signs the given one in, from the first page. */
 async function signInAs(page: Page, member: { phone: string }): Promise<void> {

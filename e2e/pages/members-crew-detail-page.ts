@@ -7,7 +7,10 @@ export class MembersCrewDetailPage {
   /** From a role home: the bottom bar's "Crew", then the member's card. */
   async openFromHome(memberName: string): Promise<void> {
     await this.page.getByRole('navigation').getByRole('button', { name: 'Crew', exact: true }).click();
-    await this.page.getByRole('button', { name: new RegExp(memberName) }).first().click();
+    await this.page
+      .getByRole('button', { name: new RegExp(memberName) })
+      .first()
+      .click();
     await expect(this.page.getByRole('heading', { name: memberName })).toBeVisible();
   }
 

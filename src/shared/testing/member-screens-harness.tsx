@@ -2,9 +2,9 @@
 import { ThemeProvider as MuiThemeProvider, createTheme } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { Suspense, type ReactNode } from 'react';
-import { AppState, AppStateProvider } from '../../app/app-state';
-import { MessageBarHost } from '../../app/message-bar-host';
-import { AppRouter, RouterProvider, RouterView, type RouteDefinition } from '../../app/router';
+import { AppState, AppStateProvider } from '../../app/kernel/app-state';
+import { MessageBarHost } from '../../app/kernel/message-bar-host';
+import { AppRouter, RouterProvider, RouterView, type RouteDefinition } from '../../app/kernel/router';
 import { RejectionReasonModel } from '../../core/models/rejection-reason-model';
 import { UserModel, type UserModelFields } from '../../core/models/user-model';
 import type { UserRole } from '../../core/models/user-role';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, ButtonBase, Card, Divider, Typography } from '@mui/material';
-import { AppColors } from '../../app/theme';
 import { orNotProvided } from '../display-value';
+import { AppColors } from '../../app/kernel';
 
 /** A titled white card of detail rows, as the member pages show them. */
 export function InfoSection({ title, children }: { title: string; children: ReactNode }) {

@@ -1,14 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { readDocumentViewerArgs, readUserDetailsArgs } from '../../../app/route-args';
-import type { RouteDefinition } from '../../../app/router';
+import { readDocumentViewerArgs, readUserDetailsArgs } from '../../../app/kernel/route-args';
+import type { RouteDefinition } from '../../../app/kernel/router';
 import { Address } from '../../../core/models/address';
 import type { UserModel } from '../../../core/models/user-model';
 import { FakeLinkOpener } from '../../../core/platform/link-opener';
 import { deferred } from '../../../core/providers/testing/deferred';
 import { memberFixture, reasonFixture, renderMemberScreens } from '../../../shared/testing/member-screens-harness';
-import { ApprovalsPlatformProvider, type ApprovalsPlatform } from '../approvals-platform';
+import { PlatformServicesProvider } from '../../../shared/platform/platform-services';
+import type { FetchFunction } from '../document-download';
+import { DocumentFetchContext } from '../document-fetch';
 import { DirectorApprovalScreen } from './director-approval-screen';
 import { DirectorUserDetailsScreen } from './director-user-details-screen';
 import { DocumentViewerScreen } from './document-viewer-screen';
@@ -46,8 +48,12 @@ const routes: RouteDefinition[] = [
   },
 ];
 
-function withPlatform(platform: Partial<ApprovalsPlatform>) {
-  return (view: React.ReactNode) => <ApprovalsPlatformProvider value={platform}>{view}</ApprovalsPlatformProvider>;
+function withPlatform({ linkOpener, fetch }: { linkOpener?: FakeLinkOpener; fetch?: FetchFunction }) {
+  return (view: React.ReactNode) => (
+    <PlatformServicesProvider value={linkOpener ? { linkOpener } : {}}>
+      {fetch ? <DocumentFetchContext.Provider value={fetch}>{view}</DocumentFetchContext.Provider> : view}
+    </PlatformServicesProvider>
+  );
 }
 
 afterEach(cleanup);
@@ -235,7 +241,7 @@ describe('DocumentViewerScreen', () => {
     URL.revokeObjectURL = vi.fn();
   });
 
-  async function openViewer(documentUrl: string, fetch: ApprovalsPlatform['fetch']) {
+  async function openViewer(documentUrl: string, fetch: FetchFunction) {
     await renderMemberScreens({
       users: [director],
       signedIn: director,
@@ -257,7 +263,7 @@ describe('DocumentViewerScreen', () => {
 
   it('"Retry" loads again and shows the picture once the connection is back', async () => {
     const fetch = vi
-      .fn<ApprovalsPlatform['fetch']>()
+      .fn<FetchFunction>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch'))
       .mockResolvedValue(new Response(new Uint8Array([1, 2, 3]), { headers: { 'content-type': 'image/png' } }));
     await openViewer('https://files.test/aadhar.png', fetch);

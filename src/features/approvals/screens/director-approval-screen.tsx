@@ -4,19 +4,16 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PeopleIcon from '@mui/icons-material/People';
 import ReplayIcon from '@mui/icons-material/Replay';
 import SearchIcon from '@mui/icons-material/Search';
-import { useAppState, useCrew } from '../../../app/app-state';
-import { useMessageBar } from '../../../app/message-bar-host';
-import { useRouter } from '../../../app/router';
-import { AppColors } from '../../../app/theme';
 import type { UserModel } from '../../../core/models/user-model';
 import { describeError, debugLog } from '../../../core/platform/debug-log';
 import { EmptyStateWidget } from '../../../shared/widgets/empty-state-widget';
 import { SimpleUserCard } from '../../../shared/widgets/simple-user-card';
 import { approvedApplicants, searchMembers } from '../member-search';
 import { ApplicationCard } from '../widgets/application-card';
-import { ApprovalsHeader } from '../widgets/approvals-header';
+import { PageHeader } from '../../../shared/widgets/page-header';
 import { RejectDialog } from '../widgets/reject-dialog';
-import { useMounted } from '../use-mounted';
+import { useMounted } from '../../../shared/hooks/use-mounted';
+import { AppColors, RoutePaths, useAppState, useCrew, useMessageBar, useRouter } from '../../../app/kernel';
 
 const TABS = ['Waiting', 'Resubmitted', 'Approved'] as const;
 
@@ -116,7 +113,7 @@ export function DirectorApprovalScreen() {
         key={member.id}
         member={member}
         busy={busyIds.has(member.id)}
-        onMoreInfo={() => void router.push('/director/user-details', member)}
+        onMoreInfo={() => void router.push(RoutePaths.directorUserDetails, member)}
         onReject={() => setRejecting(member)}
         onApprove={() => approve(member)}
       />
@@ -162,7 +159,7 @@ export function DirectorApprovalScreen() {
 
   return (
     <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
-      <ApprovalsHeader title="User Approvals" />
+      <PageHeader title="User Approvals" />
       <Tabs
         value={tab}
         onChange={(_event, index: number) => selectTab(index)}

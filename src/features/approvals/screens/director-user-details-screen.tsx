@@ -5,20 +5,17 @@ import DescriptionIcon from '@mui/icons-material/Description';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import PhoneIcon from '@mui/icons-material/Phone';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { useAppState } from '../../../app/app-state';
-import { useMessageBar } from '../../../app/message-bar-host';
-import { useRouter } from '../../../app/router';
-import { AppColors } from '../../../app/theme';
 import type { RejectionReasonModel } from '../../../core/models/rejection-reason-model';
 import type { UserModel } from '../../../core/models/user-model';
 import { userRoleDisplayName } from '../../../core/models/user-role';
 import { describeError, debugLog } from '../../../core/platform/debug-log';
 import { formatDate } from '../../../core/utils/date-format';
 import { formatRupees } from '../../../core/utils/money';
-import { useApprovalsPlatform } from '../approvals-platform';
-import { useMounted } from '../use-mounted';
-import { ApprovalsHeader } from '../widgets/approvals-header';
+import { useMounted } from '../../../shared/hooks/use-mounted';
+import { openLink, usePlatformServices } from '../../../shared/platform/platform-services';
+import { PageHeader } from '../../../shared/widgets/page-header';
 import { InfoRow, InfoSection } from '../../../shared/widgets/info-card';
+import { AppColors, RoutePaths, useAppState, useMessageBar, useRouter } from '../../../app/kernel';
 
 type ReasonsState =
   | { status: 'loading' }
@@ -111,7 +108,7 @@ export function DirectorUserDetailsScreen({ user }: { user: UserModel }) {
   const router = useRouter();
   const bar = useMessageBar();
   const mounted = useMounted();
-  const { linkOpener } = useApprovalsPlatform();
+  const { linkOpener } = usePlatformServices();
   const [referrer, setReferrer] = useState<UserModel | null>(null);
   const [referrerLoading, setReferrerLoading] = useState(user.parentId !== null);
   const [reasons, setReasons] = useState<ReasonsState>({ status: 'loading' });
@@ -144,13 +141,9 @@ export function DirectorUserDetailsScreen({ user }: { user: UserModel }) {
   }, [crew, user.id, referrerLoading]);
 
   const call = async () => {
-    let opened = false;
-    try {
-      opened = await linkOpener.open(`tel:${user.phone}`);
-    } catch (error) {
-      debugLog.log(`Error opening the dialler: ${describeError(error)}`);
-    }
-    if (!opened && mounted.current) bar.show('Unable to make call');
+    const outcome = await openLink(linkOpener, `tel:${user.phone}`);
+    if (outcome.kind === 'failed') debugLog.log(`Error opening the dialler: ${outcome.error}`);
+    if (outcome.kind !== 'opened' && mounted.current) bar.show('Unable to make call');
   };
 
   const address = user.address;
@@ -168,9 +161,9 @@ export function DirectorUserDetailsScreen({ user }: { user: UserModel }) {
 
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: AppColors.page }}>
-      <ApprovalsHeader
+      <PageHeader
         title="User Details"
-        action={
+        actions={
           <IconButton aria-label="Call" onClick={() => void call()}>
             <PhoneIcon />
           </IconButton>
@@ -241,7 +234,7 @@ export function DirectorUserDetailsScreen({ user }: { user: UserModel }) {
           <InfoSection title="Document">
             <Typography sx={{ fontWeight: 700, pt: 1.5 }}>Aadhar Card</Typography>
             <ButtonBase
-              onClick={() => void router.push('/document-viewer', user.documentUrl)}
+              onClick={() => void router.push(RoutePaths.documentViewer, user.documentUrl)}
               sx={{ width: '100%', display: 'flex', gap: 1.5, py: 1.5, justifyContent: 'flex-start' }}
             >
               <DescriptionIcon sx={{ color: AppColors.green }} />

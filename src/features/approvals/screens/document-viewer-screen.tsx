@@ -2,13 +2,12 @@ import { useEffect, useState } from 'react';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import DownloadIcon from '@mui/icons-material/Download';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import { useMessageBar } from '../../../app/message-bar-host';
-import { AppColors } from '../../../app/theme';
 import { describeError, debugLog } from '../../../core/platform/debug-log';
-import { useApprovalsPlatform } from '../approvals-platform';
 import { downloadPicture, progressPercent, type DownloadProgress } from '../document-download';
-import { ApprovalsHeader } from '../widgets/approvals-header';
+import { PageHeader } from '../../../shared/widgets/page-header';
+import { useDocumentFetch } from '../document-fetch';
 import { PanZoomView } from '../widgets/pan-zoom-view';
+import { AppColors, useMessageBar } from '../../../app/kernel';
 
 const LOAD_FAILED = 'Unable to load image. Please check your connection.';
 
@@ -17,7 +16,7 @@ type ViewerState =
 
 /** The identity document full screen, panned and zoomed; a failed load offers to load again. */
 export function DocumentViewerScreen({ documentUrl, title }: { documentUrl: string; title: string }) {
-  const { fetch } = useApprovalsPlatform();
+  const fetch = useDocumentFetch();
   const bar = useMessageBar();
   const [attempt, setAttempt] = useState(0);
   // An empty address is an error at once: there is nothing to wait for.
@@ -61,19 +60,20 @@ export function DocumentViewerScreen({ documentUrl, title }: { documentUrl: stri
 
   return (
     <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column', bgcolor: 'common.black' }}>
-      <ApprovalsHeader
-        title={title}
-        color={AppColors.white}
-        action={
-          <IconButton
-            aria-label="Download"
-            sx={{ color: AppColors.white }}
-            onClick={() => bar.show('Download functionality not implemented')}
-          >
-            <DownloadIcon />
-          </IconButton>
-        }
-      />
+      <Box sx={{ '& .MuiAppBar-root': { color: AppColors.white } }}>
+        <PageHeader
+          title={title}
+          actions={
+            <IconButton
+              aria-label="Download"
+              sx={{ color: AppColors.white }}
+              onClick={() => bar.show('Download functionality not implemented')}
+            >
+              <DownloadIcon />
+            </IconButton>
+          }
+        />
+      </Box>
       <Box sx={{ flex: 1, position: 'relative' }}>
         {state.phase === 'error' && (
           <Box

@@ -8,7 +8,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import type { UserModel } from '../../../core/models/user-model';
 import { userRoleDisplayName } from '../../../core/models/user-role';
 import { formatDate } from '../../../core/utils/date-format';
-import { AppColors } from '../../../app/theme';
+import { AppColors } from '../../../app/kernel';
 
 function InitialPicture({ member }: { member: UserModel }) {
   const [failed, setFailed] = useState<string | null>(null);

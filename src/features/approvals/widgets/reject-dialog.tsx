@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
-import { useMessageBar } from '../../../app/message-bar-host';
-import { AppColors } from '../../../app/theme';
+import { AppColors, useMessageBar } from '../../../app/kernel';
 
 /**
  * "Reject User": asks for the reason, which must hold more than white space. `onReject` gets the trimmed

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { readUserIdArgs } from '../../../app/route-args';
-import type { RouteDefinition } from '../../../app/router';
+import { readUserIdArgs } from '../../../app/kernel/route-args';
+import type { RouteDefinition } from '../../../app/kernel/router';
 import type { UserModel } from '../../../core/models/user-model';
 import { FakeClipboard } from '../../../core/platform/clipboard';
 import { FakeLinkOpener } from '../../../core/platform/link-opener';
 import { memberFixture, renderMemberScreens } from '../../../shared/testing/member-screens-harness';
 import { ClipboardProvider } from '../../../shared/widgets/copy-to-clipboard';
-import { CrewDialerContext } from '../crew-detail-platform';
+import { PlatformServicesProvider } from '../../../shared/platform/platform-services';
 import { CrewMemberDetailScreen } from './crew-member-detail-screen';
 
 const director = memberFixture('1', 'director');
@@ -48,7 +48,7 @@ async function openDetail(viewer: UserModel, memberId: string) {
     routes,
     wrap: (view) => (
       <ClipboardProvider clipboard={clipboard}>
-        <CrewDialerContext.Provider value={links}>{view}</CrewDialerContext.Provider>
+        <PlatformServicesProvider value={{ linkOpener: links }}>{view}</PlatformServicesProvider>
       </ClipboardProvider>
     ),
   });

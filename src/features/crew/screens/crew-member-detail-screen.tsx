@@ -5,20 +5,18 @@ import BarChartIcon from '@mui/icons-material/BarChart';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import VerifiedIcon from '@mui/icons-material/Verified';
-import { useAuth, useCrew, useSales } from '../../../app/app-state';
-import { useMessageBar } from '../../../app/message-bar-host';
-import { useRouter } from '../../../app/router';
-import { AppColors } from '../../../app/theme';
 import type { UserModel } from '../../../core/models/user-model';
 import { userRoleColor, userRoleDisplayName } from '../../../core/models/user-role';
-import { describeError, debugLog } from '../../../core/platform/debug-log';
+import { debugLog } from '../../../core/platform/debug-log';
 import { canViewCrewMember } from '../../../core/utils/crew-hierarchy';
 import { formatDate } from '../../../core/utils/date-format';
 import { formatRupees } from '../../../core/utils/money';
 import { useCopyToClipboard } from '../../../shared/widgets/copy-to-clipboard';
 import { InfoRow, InfoSection } from '../../../shared/widgets/info-card';
-import { useCrewDialer } from '../crew-detail-platform';
+import { openLink, usePlatformServices } from '../../../shared/platform/platform-services';
+import { useMounted } from '../../../shared/hooks/use-mounted';
 import { maskAccountNumber, nameInitials } from '../member-detail-format';
+import { AppColors, RoutePaths, useAuth, useCrew, useMessageBar, useRouter, useSales } from '../../../app/kernel';
 
 const HEADER_HEIGHT = 180;
 const PINNED_HEIGHT = 56;
@@ -142,7 +140,8 @@ export function CrewMemberDetailScreen({ userId }: { userId: string }) {
   const auth = useAuth();
   const router = useRouter();
   const bar = useMessageBar();
-  const dialer = useCrewDialer();
+  const { linkOpener } = usePlatformServices();
+  const mounted = useMounted();
   const copy = useCopyToClipboard();
   const [scrolled, setScrolled] = useState(0);
 
@@ -163,13 +162,9 @@ export function CrewMemberDetailScreen({ userId }: { userId: string }) {
   };
 
   const call = async () => {
-    let opened = false;
-    try {
-      opened = await dialer.open(`tel:${member.phone}`);
-    } catch (error) {
-      debugLog.log(`Error opening the dialler: ${describeError(error)}`);
-    }
-    if (!opened) bar.show('Unable to make call', { color: 'error' });
+    const outcome = await openLink(linkOpener, `tel:${member.phone}`);
+    if (outcome.kind === 'failed') debugLog.log(`Error opening the dialler: ${outcome.error}`);
+    if (outcome.kind !== 'opened' && mounted.current) bar.show('Unable to make call', { color: 'error' });
   };
 
   return (
@@ -218,7 +213,11 @@ export function CrewMemberDetailScreen({ userId }: { userId: string }) {
             variant="outlined"
             startIcon={<BarChartIcon />}
             onClick={() =>
-              void router.push('/crew-stats', { userId: member.id, userName: member.name, userRole: member.role })
+              void router.push(RoutePaths.crewStats, {
+                userId: member.id,
+                userName: member.name,
+                userRole: member.role,
+              })
             }
             sx={{ mt: 2.5, mb: 3, color: AppColors.ink, borderColor: AppColors.border }}
           >
@@ -231,7 +230,7 @@ export function CrewMemberDetailScreen({ userId }: { userId: string }) {
           fullWidth
           variant="contained"
           startIcon={<PaymentsIcon />}
-          onClick={() => void router.push('/crew-payment', member.id)}
+          onClick={() => void router.push(RoutePaths.crewPayment, member.id)}
           sx={{ bgcolor: AppColors.green, color: AppColors.white, py: 1.25 }}
         >
           {`Pay Commission  •  Balance: ${formatRupees(member.balance)}`}
