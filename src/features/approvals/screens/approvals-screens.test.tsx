@@ -133,7 +133,24 @@ describe('DirectorApprovalScreen', () => {
     });
   });
 
-  it('lists a rejected member under "Resubmitted" after the next reload, and searches every tab', async () => {
+  it('keeps a rejected member under "Waiting" until the next reload; approving it there resolves its reason', async () => {
+    const env = await openApprovals();
+    const panel = (name: string) => within(screen.getByRole('tabpanel', { name }));
+    await userEvent.click(within(screen.getByLabelText('Kavya Applicant')).getByRole('button', { name: 'Reject' }));
+    await userEvent.type(screen.getByLabelText('Reason for rejection'), 'Blurred');
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Reject' }));
+    await screen.findByText("Kavya Applicant's application rejected");
+    expect(panel('Waiting').getByText('Kavya Applicant')).toBeTruthy();
+    await act(() => env.crew.refreshUsers());
+    expect(panel('Waiting').queryByText('Kavya Applicant')).toBeNull();
+    await userEvent.click(
+      within(panel('Resubmitted').getByLabelText('Kavya Applicant')).getByRole('button', { name: 'Approve' }),
+    );
+    await screen.findByText('Kavya Applicant has been approved');
+    expect(env.crewRepository.resolveRejectionReason).toHaveBeenCalledTimes(1);
+  });
+
+  it('lists the members by open reasons and approval, leaving directors out, and searches every tab', async () => {
     const other = memberFixture('4', 'mentor', { name: 'Mohan Waiting', phone: '9000012345', isApproved: false });
     const env = await renderMemberScreens({
       users: [director, district, applicant, other],

@@ -76,6 +76,22 @@ function CollapsingHeader({ member, scrolled, color }: { member: UserModel; scro
       <IconButton aria-label="Back" onClick={() => router.pop()} sx={{ position: 'absolute', top: 8, left: 4 }}>
         <ArrowBackIcon />
       </IconButton>
+      {/* The pinned bar keeps the name once the large header has folded away. */}
+      <Typography
+        aria-hidden
+        noWrap
+        sx={{
+          position: 'absolute',
+          top: 16,
+          left: 56,
+          right: 56,
+          textAlign: 'center',
+          fontWeight: 700,
+          opacity: 1 - expanded,
+        }}
+      >
+        {member.name}
+      </Typography>
       <Box
         sx={{
           height: '100%',
