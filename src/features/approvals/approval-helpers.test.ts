@@ -1,6 +1,6 @@
 import type { UserRole } from '../../core/models/user-role';
 import { CrewProvider } from '../../core/providers/crew-provider';
-import { FakeRealtime } from '../../core/providers/testing/fake-realtime';
+import { FakeRealtime } from '../../core/testing/fake-realtime';
 import { memberFixture, stubCrewRepository } from '../../shared/testing/member-screens-harness';
 import { downloadPicture, progressPercent } from './document-download';
 import { approvedApplicants, searchMembers } from './member-search';

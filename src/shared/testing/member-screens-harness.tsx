@@ -14,8 +14,8 @@ import { AuthProvider, type AuthRepository } from '../../core/providers/auth-pro
 import { CrewProvider, type CrewRepository } from '../../core/providers/crew-provider';
 import { LocaleProvider } from '../../core/providers/locale-provider';
 import { SalesProvider, type SalesRepository } from '../../core/providers/sales-provider';
-import { FakeRealtime } from '../../core/providers/testing/fake-realtime';
-import { stubCrewRepository } from '../../core/providers/testing/crew-repository-stub';
+import { FakeRealtime } from '../../core/testing/fake-realtime';
+import { stubCrewRepository } from '../../core/testing/crew-repository-stub';
 
 const noTransitions = createTheme({
   transitions: {

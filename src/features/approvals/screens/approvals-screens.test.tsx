@@ -6,7 +6,7 @@ import type { RouteDefinition } from '../../../app/kernel/router';
 import { Address } from '../../../core/models/address';
 import type { UserModel } from '../../../core/models/user-model';
 import { FakeLinkOpener } from '../../../core/platform/link-opener';
-import { deferred } from '../../../core/providers/testing/deferred';
+import { deferred } from '../../../core/testing/deferred';
 import { memberFixture, reasonFixture, renderMemberScreens } from '../../../shared/testing/member-screens-harness';
 import { PlatformServicesProvider } from '../../../shared/platform/platform-services';
 import type { FetchFunction } from '../document-download';

@@ -1,8 +1,8 @@
-import type { RejectionReasonModel } from '../../models/rejection-reason-model';
-import type { UserModel } from '../../models/user-model';
-import type { UserRole } from '../../models/user-role';
-import { DatabaseResult } from '../../services/supabase-service';
-import type { CrewRepository } from '../crew-provider';
+import type { RejectionReasonModel } from '../models/rejection-reason-model';
+import type { UserModel } from '../models/user-model';
+import type { UserRole } from '../models/user-role';
+import { DatabaseResult } from '../services/supabase-service';
+import type { CrewRepository } from '../providers/crew-provider';
 
 /** A crew repository over an in-memory member list; each method a spy that tests may replace. */
 export function stubCrewRepository(users: UserModel[], reasons: RejectionReasonModel[] = []) {
@@ -11,6 +11,9 @@ export function stubCrewRepository(users: UserModel[], reasons: RejectionReasonM
     getAllUsersResult: vi.fn(async () => DatabaseResult.success([...store.users])),
     getAllUnresolvedRejectionReasons: vi.fn(async () => store.reasons.filter((r) => !r.resolved)),
     getUserById: vi.fn(async (id: string) => store.users.find((u) => u.id === id) ?? null),
+    getUserByIdResult: vi.fn(async (id: string) =>
+      DatabaseResult.success(store.users.find((u) => u.id === id) ?? null),
+    ),
     updateUserPartial: vi.fn(async (id: string, columns: Record<string, unknown>) => {
       const index = store.users.findIndex((u) => u.id === id);
       const updated = store.users[index].copyWith({
