@@ -122,8 +122,6 @@ test.describe('approvals and member views', () => {
     await directorShell.expectOn('/login');
     await new AccountsLoginPage(directorPage).signIn(director.phone, PASSWORD);
     await directorShell.expectOn('/director/home');
-    // The road starts at the director home's "Approvals"; until that home is built there is no way in.
-    test.skip(await directorShell.showsPlaceholder(), 'the director home is not built yet');
     const approvals = new MembersApprovalsPage(directorPage);
     await approvals.openFromDirectorHome();
     await approvals.search(newcomer.phone);
@@ -188,7 +186,6 @@ test.describe('approvals and member views', () => {
     await shell.expectOn('/login');
     await new AccountsLoginPage(page).signIn(mentor.phone, PASSWORD);
     await shell.expectOn('/mentor/home');
-    test.skip(await shell.showsPlaceholder(), 'the mentor home and its crew list are not built yet');
     const detail = new MembersCrewDetailPage(page);
     await detail.openFromHome(ambassador.name);
     await expect(detail.row('Account Number')).toContainText('●●●● ●●●● 4700');

@@ -82,11 +82,6 @@ export class ShellPage {
     });
   }
 
-  /** Whether the page shown is still the stand-in of a screen not built yet. */
-  async showsPlaceholder(): Promise<boolean> {
-    return (await this.page.locator('[data-placeholder-screen]').count()) > 0;
-  }
-
   async tryAgain(): Promise<void> {
     await this.page.getByRole('button', { name: 'Try Again' }).click();
   }
