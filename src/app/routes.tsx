@@ -53,13 +53,22 @@ const DirectorCrewScreen = lazyScreen(
   () => import('../features/crew/screens/director-crew-screen'),
   'DirectorCrewScreen',
 );
-const DirectorApprovalScreen = placeholderScreen('DirectorApprovalScreen');
+const DirectorApprovalScreen = lazyScreen(
+  () => import('../features/approvals/screens/director-approval-screen'),
+  'DirectorApprovalScreen',
+);
 const CustomerDataScreen = lazyScreen(
   () => import('../features/homes/screens/customer-data-screen'),
   'CustomerDataScreen',
 );
-const DirectorUserDetailsScreen = placeholderScreen<UserDetailsArgs>('DirectorUserDetailsScreen');
-const DocumentViewerScreen = placeholderScreen<DocumentViewerArgs>('DocumentViewerScreen');
+const DirectorUserDetailsScreen: ComponentType<UserDetailsArgs> = lazyScreen(
+  () => import('../features/approvals/screens/director-user-details-screen'),
+  'DirectorUserDetailsScreen',
+);
+const DocumentViewerScreen: ComponentType<DocumentViewerArgs> = lazyScreen(
+  () => import('../features/approvals/screens/document-viewer-screen'),
+  'DocumentViewerScreen',
+);
 const DistrictHomeScreen = lazyScreen(() => import('../features/homes/screens/team-home-screen'), 'DistrictHomeScreen');
 const DistrictMentorScreen = lazyScreen(
   () => import('../features/crew/screens/district-mentor-screen'),
@@ -105,7 +114,10 @@ const CrewStatsScreen: ComponentType<CrewStatsArgs> = lazyScreen(
   () => import('../features/figures/screens/crew-stats-screen'),
   'CrewStatsScreen',
 );
-const CrewMemberDetailScreen = placeholderScreen<UserIdArgs>('CrewMemberDetailScreen');
+const CrewMemberDetailScreen: ComponentType<UserIdArgs> = lazyScreen(
+  () => import('../features/crew/screens/crew-member-detail-screen'),
+  'CrewMemberDetailScreen',
+);
 const CrewPaymentScreen: ComponentType<UserIdArgs> = lazyScreen(
   () => import('../features/payments/screens/crew-payment-screen'),
   'CrewPaymentScreen',
