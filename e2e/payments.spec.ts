@@ -1,0 +1,53 @@
+import { expect, test } from '@playwright/test';
+import { balanceOf, FIXTURE_PASSWORD, seedFiguresTeam, type FiguresTeam } from './figures-fixture';
+import { FiguresPage } from './pages/figures-page';
+import { signInTo } from './pages/figures-sign-in';
+import { MembersCrewDetailPage } from './pages/members-crew-detail-page';
+import { PaymentsPage } from './pages/payments-page';
+import { ShellPage } from './pages/shell-page';
+
+test.describe('commission payment', () => {
+  let team: FiguresTeam;
+
+  test.beforeEach(async () => {
+    team = await seedFiguresTeam();
+  });
+
+  test('a mentor pays its ambassador ₹120 of ₹250 and reads the statistics from the detail', async ({ page }) => {
+    const shell = new ShellPage(page);
+    const payments = new PaymentsPage(page);
+    const figures = new FiguresPage(page);
+    await payments.recordUpiLinks();
+    await signInTo(page, team.mentor.phone, FIXTURE_PASSWORD, '/mentor/home');
+    await new MembersCrewDetailPage(page).openFromHome(team.ambassador.name);
+    await page.getByRole('button', { name: /^Pay Commission/ }).click();
+    await shell.expectOn('/crew-payment');
+    await expect(page.getByRole('heading', { name: 'Hema K' })).toBeVisible();
+    await expect(payments.balance).toHaveText('Balance: ₹250');
+
+    await payments.typeAmount('300');
+    await payments.proceed();
+    await expect(page.getByText('Amount exceeds available balance (₹250)')).toBeVisible();
+    expect(await payments.openedUpiLinks()).toEqual([]);
+
+    await payments.clearAmount();
+    await payments.typeAmount('120');
+    await payments.proceed();
+    await expect(payments.dialog).toContainText('Did you complete the payment of ₹120 to Hema Ambassador?');
+    expect(await payments.openedUpiLinks()).toEqual([
+      'upi://pay?pa=123456789012%40sbin0001234.ifsc.npci&pn=Hema%20K&am=120&cu=INR&tn=Commission%20Payment',
+    ]);
+    await payments.confirmCompleted();
+    await expect(page.getByText('Payment of ₹120 recorded successfully')).toBeVisible();
+    await shell.expectOn('/crew-member-detail');
+    await expect(page.getByRole('button', { name: /Balance: ₹130/ })).toBeVisible();
+    expect(await balanceOf(team.ambassador.id)).toBe(130);
+
+    await page.getByRole('button', { name: 'View Detailed Stats' }).click();
+    await shell.expectOn('/crew-stats');
+    await expect(figures.crewStatsTotal).toHaveText('7');
+    await expect.poll(() => figures.miniCards()).toEqual(['1 Sales', '3 Products', '₹440 Revenue', '₹750 Earnings']);
+    await figures.choosePeriod('Lifetime');
+    await expect.poll(() => figures.miniCards()).toEqual(['2 Sales', '7 Products', '₹1240 Revenue', '₹1750 Earnings']);
+  });
+});
