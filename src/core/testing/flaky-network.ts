@@ -11,6 +11,8 @@ export interface NetworkFaultRule {
   method?: string;
   /** How many matching requests it affects (1 when absent). */
   times?: number;
+  /** How many matching requests pass untouched before it strikes (0 when absent): 2 hits the third page. */
+  after?: number;
   /** A fault armed once this one has struck (e.g. the lookup that follows a lost reply). */
   then?: NetworkFaultRule;
 }
@@ -28,7 +30,7 @@ export class FlakyNetwork {
   readonly sent: string[] = [];
 
   add(rule: NetworkFaultRule): void {
-    this._rules.push({ method: '', times: 1, ...rule });
+    this._rules.push({ method: '', times: 1, after: 0, ...rule });
   }
 
   /** The next matching request reaches the backend, but its reply never arrives. */
@@ -37,7 +39,7 @@ export class FlakyNetwork {
   }
 
   /** The next matching request fails before it reaches the backend. */
-  drop(path: string, options: { method?: string; times?: number } = {}): void {
+  drop(path: string, options: { method?: string; times?: number; after?: number } = {}): void {
     this.add({ kind: 'drop', path, ...options });
   }
 
@@ -66,6 +68,10 @@ export class FlakyNetwork {
     );
     if (index < 0) return null;
     const rule = this._rules[index];
+    if (rule.after > 0) {
+      rule.after -= 1;
+      return null;
+    }
     rule.times -= 1;
     if (rule.times <= 0) this._rules.splice(index, 1);
     if (rule.then) this.add(rule.then);
