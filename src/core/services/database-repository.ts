@@ -267,7 +267,11 @@ export class DatabaseRepository {
 
   /** Every product by name; a failed read is a failed result, never an empty catalogue. */
   async getProductsResult(): Promise<DatabaseResult<ProductModel[]>> {
-    const result = await this.service.fetch('products_all', 'products', { orderBy: 'name', ascending: true });
+    const result = await this.service.fetch('products_all', 'products', {
+      orderBy: 'name',
+      ascending: true,
+      expectMany: true,
+    });
     return recordsOf(result, (row) => ProductModel.fromSupabase(row), 'Failed to read products');
   }
 
@@ -286,7 +290,11 @@ export class DatabaseRepository {
 
   /** Every customer by name; a failed read is a failed result, never an empty list. */
   async getCustomersResult(): Promise<DatabaseResult<CustomerModel[]>> {
-    const result = await this.service.fetch('customers_all', 'customers', { orderBy: 'name', ascending: true });
+    const result = await this.service.fetch('customers_all', 'customers', {
+      orderBy: 'name',
+      ascending: true,
+      expectMany: true,
+    });
     return recordsOf(result, (row) => CustomerModel.fromSupabase(row), 'Failed to read customers');
   }
 
@@ -314,6 +322,7 @@ export class DatabaseRepository {
       orderBy: 'sale_date',
       ascending: false,
       embed: SALE_ITEMS,
+      expectMany: true,
     });
     return recordsOf(result, saleWithItems, 'Failed to read sales');
   }

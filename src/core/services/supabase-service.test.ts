@@ -37,15 +37,22 @@ describe('SupabaseService online', () => {
     });
 
     it.each([
-      ['a given order with ties', { orderBy: 'name' }, ['p2', 'p1', 'p3', 'p4', 'p5', 'p6', 'p7']],
-      ['no order', {}, ['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7']],
-    ])('is read whole, a page per request, with %s', async (_label, order, ids) => {
+      // The first page, full, then the table again from its start in a stable order.
+      ['a given order with ties', { orderBy: 'name' }, ['p2', 'p1', 'p3', 'p4', 'p5', 'p6', 'p7'], 4],
+      [
+        'an order on a list expected to be large',
+        { orderBy: 'name', expectMany: true },
+        ['p2', 'p1', 'p3', 'p4', 'p5', 'p6', 'p7'],
+        3,
+      ],
+      ['no order', {}, ['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7'], 3],
+    ])('is read whole, page by page, with %s', async (_label, order, ids, requests) => {
       const { service, network } = await phoneOver(backend, { pageRows: 3 });
       network.capRows(3);
       const all = await service.fetch('products_all', 'products', order);
       // Ties are broken by the id, so no row falls between two pages.
       expect(all.data!.map((r) => r['id'])).toEqual(ids);
-      expect(network.sent.filter((line) => line.startsWith('GET /rest/v1/products'))).toHaveLength(3);
+      expect(network.sent.filter((line) => line.startsWith('GET /rest/v1/products'))).toHaveLength(requests);
     });
 
     it.each([

@@ -75,6 +75,8 @@ export interface FetchOptions {
    * embedded resource, e.g. "sale_items"). The cache keeps the rows without it.
    */
   embed?: string;
+  /** A whole table that may well pass one page (sales, members): ties are ordered by the id from the start. */
+  expectMany?: boolean;
 }
 
 export interface SupabaseServiceDeps {
@@ -303,16 +305,20 @@ export class SupabaseService {
 
   /**
    * Reads the rows of a table. A hosted project answers at most a page of rows per read (its "Max rows"
-   * setting) and reports success, so the table is read page by page, with the id as the last sort key (no
-   * row falls between two pages), until a page comes back short. A page that fails fails the whole read: a
-   * part of the list is never answered nor stored as if it were the whole.
+   * setting) and reports success, so a larger table is read page by page, with the id as the last sort key
+   * (no row falls between two pages), until a page comes back short. A page that fails fails the whole read:
+   * a part of the list is never answered nor stored as if it were the whole.
    */
   async fetch(cacheKey: string, table: string, options: FetchOptions = {}): Promise<DatabaseResult<Row[]>> {
     if (!this._online) return DatabaseResult.offline(await this._cachedList(table, cacheKey));
     try {
       const pages: Row[][] = [];
+      // A read that fits one page keeps the order the backend gives rows of equal sort keys (the order they
+      // were stored in); a larger one is read again from its start with the id as the last sort key. A list
+      // expected to be large is ordered that way from its first page, so no page is read twice.
+      let byId = options.orderBy === undefined || options.orderBy === 'id' || options.expectMany === true;
       for (let from = 0; ; from += this._pageRows) {
-        const reply = (await this._select(table, options)
+        const reply = (await this._select(table, options, byId)
           .range(from, from + this._pageRows - 1)
           .retry(false)) as Reply;
         const error = backendError(reply);
@@ -322,6 +328,11 @@ export class SupabaseService {
           return cached ? DatabaseResult.offline(cached) : DatabaseResult.failure(error.message);
         }
         const page = Array.isArray(reply.data) ? (reply.data as Row[]) : [];
+        if (!byId && page.length === this._pageRows) {
+          byId = true;
+          from = -this._pageRows;
+          continue;
+        }
         pages.push(page);
         if (page.length < this._pageRows) break;
       }
@@ -334,7 +345,7 @@ export class SupabaseService {
     }
   }
 
-  private _select(table: string, options: FetchOptions) {
+  private _select(table: string, options: FetchOptions, byId: boolean) {
     let query = this.client.from(table).select(options.embed ? `*,${options.embed}(*)` : '*');
     for (const [column, value] of Object.entries(options.filters ?? {})) {
       if (Array.isArray(value)) query = query.in(column, value);
@@ -344,7 +355,7 @@ export class SupabaseService {
     if (options.orderBy) {
       query = query.order(options.orderBy, { ascending: options.ascending ?? true, nullsFirst: false });
     }
-    return options.orderBy === 'id' ? query : query.order('id', { ascending: true });
+    return byId && options.orderBy !== 'id' ? query.order('id', { ascending: true }) : query;
   }
 
   /**
