@@ -2,7 +2,8 @@ import type { ComponentType } from 'react';
 import { Box, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
-import { RoutePaths, useRouter } from './kernel';
+import { useRouter } from './kernel/router';
+import { RoutePaths } from './kernel/route-paths';
 
 /** A plain page with the screen's name, standing in for a screen that is not built yet. */
 export function PlaceholderScreen({ name, leadsToProfile = false }: { name: string; leadsToProfile?: boolean }) {

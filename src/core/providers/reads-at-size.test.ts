@@ -126,7 +126,7 @@ describe('changes applied one at a time', () => {
     // The real feed of this phone, so the change is heard as the app hears it.
     h.realtime.addSalesListener((row) => providers.realtime.emit('sales', row));
     await h.realtime.initialize();
-    await eventually(() => h.service.client.getChannels().every((channel) => channel.state === 'joined'));
+    await eventually(() => h.service.client.realtime.getChannels().every((channel) => channel.state === 'joined'));
     h.network.sent.length = 0;
 
     const other = await h.anotherPhone();

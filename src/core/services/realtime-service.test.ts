@@ -33,7 +33,7 @@ describe('RealtimeService', () => {
     const realtime = new RealtimeService({ service, log });
     await realtime.initialize();
     await realtime.initialize();
-    expect(service.client.getChannels()).toHaveLength(5);
+    expect(service.client.realtime.getChannels()).toHaveLength(5);
 
     const users: Row[] = [];
     const products: Row[] = [];
@@ -49,7 +49,7 @@ describe('RealtimeService', () => {
     realtime.addProductsListener((row) => products.push(row));
 
     // Joining is not awaited by the service; wait until the channels are joined.
-    await eventually(() => service.client.getChannels().every((c) => c.state === 'joined'));
+    await eventually(() => service.client.realtime.getChannels().every((c) => c.state === 'joined'));
 
     const other = await phoneOver(backend);
     await other.service.insert(memberRow('u1', 'director'), 'users');
@@ -80,7 +80,7 @@ describe('RealtimeService', () => {
     let reconnects = 0;
     realtime.addReconnectListener(() => (reconnects += 1));
     await realtime.initialize();
-    await eventually(() => service.client.getChannels().every((c) => c.state === 'joined'));
+    await eventually(() => service.client.realtime.getChannels().every((c) => c.state === 'joined'));
     // The first join is no reconnect.
     expect(reconnects).toBe(0);
 
@@ -89,7 +89,7 @@ describe('RealtimeService', () => {
       .socketAdapter;
     adapter.socket.conn.close(4000);
     await eventually(() => reconnects === 1, 15_000);
-    expect(service.client.getChannels().every((c) => c.state === 'joined')).toBe(true);
+    expect(service.client.realtime.getChannels().every((c) => c.state === 'joined')).toBe(true);
     expect(log.lines).toContain('Realtime connection restored');
 
     const users: Row[] = [];
