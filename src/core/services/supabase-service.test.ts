@@ -55,6 +55,18 @@ describe('SupabaseService online', () => {
     });
 
     it.each([
+      ['a list expected to be large', { orderBy: 'name', expectMany: true }, 2],
+      ['any other list', {}, 3],
+    ])('ends %s on its last full page when the first page told the count', async (_label, options, requests) => {
+      await backend.query("delete from products where id = 'p7'");
+      const { service, network } = await phoneOver(backend, { pageRows: 3 });
+      network.capRows(3);
+      const all = await service.fetch('products_all', 'products', options);
+      expect(all.data).toHaveLength(6);
+      expect(network.sent.filter((line) => line.startsWith('GET /rest/v1/products'))).toHaveLength(requests);
+    });
+
+    it.each([
       ['a dropped connection', 'drop'],
       ['an error reply', 'error'],
     ])('fails whole when a later page meets %s, and the cache keeps the last whole list', async (_label, kind) => {

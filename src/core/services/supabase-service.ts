@@ -122,6 +122,21 @@ function decodeRowList(text: string | undefined): Row[] | null {
   }
 }
 
+/**
+ * The rows, each id once: a row stored while the pages were read shifts the later pages by one, so the row
+ * at a page's end can come again at the next page's start.
+ */
+function distinctById(rows: Row[]): Row[] {
+  const seen = new Set<unknown>();
+  return rows.filter((row) => {
+    const id = row['id'];
+    if (id === undefined) return true;
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+}
+
 function withoutKey(row: Row, key: string): Row {
   const rest = { ...row };
   delete rest[key];
@@ -318,10 +333,14 @@ export class SupabaseService {
       // were stored in); a larger one is read again from its start with the id as the last sort key. A list
       // expected to be large is ordered that way from its first page, so no page is read twice.
       let byId = options.orderBy === undefined || options.orderBy === 'id' || options.expectMany === true;
+      // A large list's first page also says how many rows there are, so its last full page ends the read
+      // without one more request to find the end.
+      let total: number | null = null;
       for (let from = 0; ; from += this._pageRows) {
-        const reply = (await this._select(table, options, byId)
+        const counted = from === 0 && options.expectMany === true;
+        const reply = (await this._select(table, options, byId, counted)
           .range(from, from + this._pageRows - 1)
-          .retry(false)) as Reply;
+          .retry(false)) as Reply & { count?: number | null };
         const error = backendError(reply);
         if (error) {
           this._log.log(`Supabase error: ${error.message}`);
@@ -334,10 +353,11 @@ export class SupabaseService {
           from = -this._pageRows;
           continue;
         }
+        if (counted && typeof reply.count === 'number') total = reply.count;
         pages.push(page);
-        if (page.length < this._pageRows) break;
+        if (page.length < this._pageRows || (total !== null && from + page.length >= total)) break;
       }
-      const rows = pages.flat();
+      const rows = distinctById(pages.flat());
       this._storeList(table, cacheKey, options.embed ? rows.map((row) => withoutKey(row, options.embed!)) : rows);
       return DatabaseResult.success(rows);
     } catch (error) {
@@ -346,8 +366,9 @@ export class SupabaseService {
     }
   }
 
-  private _select(table: string, options: FetchOptions, byId: boolean) {
-    let query = this.client.from(table).select(options.embed ? `*,${options.embed}(*)` : '*');
+  private _select(table: string, options: FetchOptions, byId: boolean, counted: boolean) {
+    const columns = options.embed ? `*,${options.embed}(*)` : '*';
+    let query = this.client.from(table).select(columns, counted ? { count: 'exact' } : undefined);
     for (const [column, value] of Object.entries(options.filters ?? {})) {
       if (Array.isArray(value)) query = query.in(column, value);
       else if (value === null) query = query.is(column, null);

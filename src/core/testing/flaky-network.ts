@@ -28,6 +28,9 @@ export class FlakyNetwork {
   private _rules: ArmedRule[] = [];
   /** Requests that went through, as "METHOD path" (for tests that count them). */
   readonly sent: string[] = [];
+  /** Bytes of the request and reply bodies that went through, once `countBytes` is set (benchmarks). */
+  bytes = 0;
+  countBytes = false;
 
   add(rule: NetworkFaultRule): void {
     this._rules.push({ method: '', times: 1, after: 0, ...rule });
@@ -83,8 +86,10 @@ export class FlakyNetwork {
     const path = new URL(request.url).pathname;
     const fault = this._take(request.method, path);
     if (fault === 'drop') throw connectionLost();
+    if (this.countBytes) this.bytes += (await request.clone().arrayBuffer()).byteLength + request.url.length;
     const response = await fetch(request);
     this.sent.push(`${request.method} ${path}`);
+    if (this.countBytes) this.bytes += (await response.clone().arrayBuffer()).byteLength;
     if (fault === 'lose-reply') {
       await response.arrayBuffer().catch(() => undefined);
       throw connectionLost();
