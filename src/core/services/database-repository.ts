@@ -78,6 +78,18 @@ function recordsOf<T>(result: DatabaseResult<Row[]>, read: (row: Row) => T, fail
   return DatabaseResult.success(result.data.map(read), { isOffline: result.isOffline });
 }
 
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The rows read as records a thousand at a time, with a yield between, so tens of thousands never block the page. */
+async function readInSlices<T>(rows: readonly Row[], read: (row: Row) => T): Promise<T[]> {
+  const records: T[] = [];
+  for (let i = 0; i < rows.length; i += 1000) {
+    if (i > 0) await nextTask();
+    for (const row of rows.slice(i, i + 1000)) records.push(read(row));
+  }
+  return records;
+}
+
 /** What `createSale` stored: the sale, and the customer it points to (unknown when queued or read back). */
 export interface StoredSale {
   sale: SaleModel;
@@ -324,7 +336,9 @@ export class DatabaseRepository {
       embed: SALE_ITEMS,
       expectMany: true,
     });
-    return recordsOf(result, saleWithItems, 'Failed to read sales');
+    if (!result.isSuccess || !Array.isArray(result.data))
+      return DatabaseResult.failure(result.error || 'Failed to read sales');
+    return DatabaseResult.success(await readInSlices(result.data, saleWithItems), { isOffline: result.isOffline });
   }
 
   /** One sale's items, in the order they were stored; a failed read is a failed result. */

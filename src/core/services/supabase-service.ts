@@ -148,13 +148,18 @@ const ENCODE_SLICE = 1000;
 
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** The JSON text of the rows, encoded a slice at a time with a yield to other work between slices. */
-async function encodeRowsInSlices(rows: readonly Row[]): Promise<string> {
-  if (rows.length <= ENCODE_SLICE) return JSON.stringify(rows);
+/**
+ * The JSON text of the rows (without the column `leaveOut`), encoded a slice at a time with a yield to other
+ * work between slices.
+ */
+async function encodeRowsInSlices(rows: readonly Row[], leaveOut?: string): Promise<string> {
+  const encode = (slice: readonly Row[]) =>
+    JSON.stringify(leaveOut ? slice.map((row) => withoutKey(row, leaveOut)) : slice);
+  if (rows.length <= ENCODE_SLICE) return encode(rows);
   const parts: string[] = [];
   for (let i = 0; i < rows.length; i += ENCODE_SLICE) {
     if (i > 0) await nextTask();
-    parts.push(JSON.stringify(rows.slice(i, i + ENCODE_SLICE)).slice(1, -1));
+    parts.push(encode(rows.slice(i, i + ENCODE_SLICE)).slice(1, -1));
   }
   return `[${parts.filter((part) => part !== '').join(',')}]`;
 }
@@ -358,7 +363,7 @@ export class SupabaseService {
         if (page.length < this._pageRows || (total !== null && from + page.length >= total)) break;
       }
       const rows = distinctById(pages.flat());
-      this._storeList(table, cacheKey, options.embed ? rows.map((row) => withoutKey(row, options.embed!)) : rows);
+      this._storeList(table, cacheKey, rows, options.embed);
       return DatabaseResult.success(rows);
     } catch (error) {
       this._log.log(`Unexpected error: ${describeError(error)}`);
@@ -385,13 +390,13 @@ export class SupabaseService {
    * encode, so that is done a slice at a time between other work, and then written in one put. A read of
    * the same entry waits for the write under way; a newer list for the same entry is written after it.
    */
-  private _storeList(table: string, key: string, rows: Row[]): void {
+  private _storeList(table: string, key: string, rows: Row[], leaveOut?: string): void {
     const box = this._cacheBox(table);
     if (!box) return;
     const entry = `${box.name}\u0000${key}`;
     const previous = this._listWrites.get(entry) ?? Promise.resolve();
     const write = previous
-      .then(async () => box.put(key, await encodeRowsInSlices(rows)))
+      .then(async () => box.put(key, await encodeRowsInSlices(rows, leaveOut)))
       .catch((error: unknown) => this._log.log(`Failed to cache ${table}: ${describeError(error)}`));
     this._listWrites.set(entry, write);
     void write.then(() => {
