@@ -15,4 +15,5 @@ async function post<T>(path: string, body: unknown): Promise<T> {
 export const testBackend = {
   sql: <T = Record<string, unknown>>(sql: string, params: unknown[] = []) => post<T[]>('/__test/sql', { sql, params }),
   reset: () => post<void>('/__test/reset', {}),
+  seed: (table: string, rows: Record<string, unknown>[]) => post<void>('/__test/seed', { table, rows }),
 };

@@ -5,8 +5,9 @@ import { formatLocalDateTime } from '../utils/local-date-time';
 import { memberRow } from './rows';
 
 export interface BulkSalesOptions {
-  /** The newest sale's time; each older sale is a minute before the next. */
+  /** The newest sale's time; each older sale is `spacingMs` (a minute) before the next. */
   newest?: Date;
+  spacingMs?: number;
   /** Items per sale; by default 1 to 3, by index. */
   itemsPerSale?: number;
   sellerId?: string;
@@ -56,7 +57,7 @@ export function bulkSales(count: number, options: BulkSalesOptions = {}): BulkSa
       customer_name: `Customer ${i % 50}`,
       customer_phone: `98${String(i % 50).padStart(8, '0')}`,
       total_amount: total,
-      sale_date: formatLocalDateTime(new Date(newest - i * 60_000)),
+      sale_date: formatLocalDateTime(new Date(newest - i * (options.spacingMs ?? 60_000))),
       is_paid: true,
       ambassador_earning: 250,
       mentor_earning: 50,
