@@ -5,9 +5,11 @@ import { rmSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
+import WebSocket from 'ws';
 import { startTestBackend, type RunningBackend } from '../backend';
 import { SaleItemModel } from '../src/core/models/sale-item-model';
 import { SaleModel } from '../src/core/models/sale-model';
+import { CrewProvider } from '../src/core/providers/crew-provider';
 import { SalesProvider } from '../src/core/providers/sales-provider';
 import { bulkSales, seedInSlices } from '../src/core/testing/bulk-rows';
 import { eventually, phoneOver } from '../src/core/testing/data-harness';
@@ -76,21 +78,33 @@ async function readAndStore(backend: RunningBackend): Promise<void> {
 async function oneRemoteSale(backend: RunningBackend): Promise<void> {
   const follower = await phoneOver(backend);
   const seller = await phoneOver(backend);
-  const provider = new SalesProvider({
+  // The follower holds what the app holds: the sales lists and the members (a sale credits three of them).
+  const common = {
     repository: follower.repository,
     realtime: follower.realtime,
     debugLog: follower.log,
     onCreate: () => {},
-  });
+  };
+  const provider = new SalesProvider(common);
+  const crew = new CrewProvider(common);
   try {
     await follower.realtime.initialize();
-    await provider.initialize();
+    await Promise.all([provider.initialize(), crew.initialize()]);
     await eventually(() => follower.service.client.realtime.getChannels().every((c) => c.state === 'joined'), 20_000);
     await follower.service.cacheWritesSettled();
     follower.network.sent.length = 0;
     follower.network.countBytes = true;
+    // Every frame the follower's realtime socket receives (the only socket open) is counted.
     let eventBytes = 0;
-    follower.realtime.addSalesListener((row) => (eventBytes = JSON.stringify(row).length));
+    let frames = 0;
+    const emit = WebSocket.prototype.emit;
+    WebSocket.prototype.emit = function (this: WebSocket, event: string | symbol, ...args: unknown[]) {
+      if (event === 'message') {
+        frames += 1;
+        eventBytes += Buffer.byteLength(args[0] as Buffer);
+      }
+      return emit.call(this, event, ...args);
+    };
     const sale = new SaleModel({
       id: 'remote-sale',
       sellerId: 'amb',
@@ -116,14 +130,18 @@ async function oneRemoteSale(backend: RunningBackend): Promise<void> {
     if (!stored.isSuccess) throw new Error(`the sale failed: ${stored.error}`);
     await eventually(() => provider.sales[0]?.id === 'remote-sale' && provider.sales[0].items.length === 3, 20_000);
     const ms = performance.now() - start;
+    // The members' events of the same sale may land a moment later.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    WebSocket.prototype.emit = emit;
     line('one remote sale, each following phone: requests', `${follower.network.sent.length} (target 1)`);
     line(
       'one remote sale, each following phone: bytes',
-      `${(follower.network.bytes / 1024).toFixed(1)} KB over HTTP, plus the event (${(eventBytes / 1024).toFixed(1)} KB of row)`,
+      `${(follower.network.bytes / 1024).toFixed(1)} KB over HTTP, plus ${frames} realtime frames of ${(eventBytes / 1024).toFixed(1)} KB (the sale, its items, stock, commissions)`,
     );
     line('one remote sale: stored to shown on the following phone', `${ms.toFixed(0)} ms`);
   } finally {
     provider.dispose();
+    crew.dispose();
     await follower.dispose();
     await seller.dispose();
   }

@@ -164,8 +164,9 @@ export class CrewProvider extends ChangeNotifier {
   }
 
   /**
-   * A realtime change of a member: the row in the event replaces the list's entry, and the open reasons are
-   * read again (a member who changed its details after a rejection shows as resubmitted). A delete, which
+   * A realtime change of a member: the row in the event replaces the list's entry, and for a member waiting
+   * for approval the open reasons are read again (one who changed its details after a rejection shows as
+   * resubmitted). A delete, which
    * names no row, or a row that cannot be read, reads the members again.
    */
   private async _onMemberChange(row: Row): Promise<void> {
@@ -182,6 +183,9 @@ export class CrewProvider extends ChangeNotifier {
     const changed = member;
     this._users.apply((users) => upsertInOrder(users, changed, MEMBER_ORDER));
     this.notifyListeners();
+    // The open reasons only tell waiting from resubmitted members; an approved member's change (a
+    // commission credited with every sale) needs no read.
+    if (changed.isApproved) return;
     const reasons = await this._repository.getAllUnresolvedRejectionReasons();
     this._openReasonIds = new Set(reasons.map((reason) => reason.userId));
     this.notifyListeners();

@@ -161,22 +161,37 @@ describe('changes applied one at a time', () => {
     dispose(providers);
   });
 
-  it('replaces a member and a product from the event, reading only the open reasons', async () => {
+  it.each([
+    ['an approved member, reading nothing', { is_approved: true }, []],
+    [
+      'a member waiting for approval, reading the open reasons',
+      { is_approved: false },
+      ['GET /rest/v1/rejection_reasons'],
+    ],
+  ])('replaces %s', async (_label, columns, requests) => {
     const providers = await providersOn();
     h.network.sent.length = 0;
-    providers.realtime.emit('users', memberRow('m0005', 'ambassador', { balance: 777, name: 'Renamed' }));
-    providers.realtime.emit('products', productRow('p2', 'Apricot', 4));
+    providers.realtime.emit('users', memberRow('m0005', 'ambassador', { balance: 777, name: 'Renamed', ...columns }));
     await eventually(() => providers.crew.getMemberByIdSync('m0005')?.balance === 777);
+    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(providers.crew.users).toHaveLength(MEMBERS);
-    // Joins the list where a read by name puts it.
+    expect(providers.crew.getMemberByIdSync('m0005')?.name).toBe('Renamed');
+    expect(h.network.sent).toEqual(requests);
+    dispose(providers);
+  });
+
+  it('replaces a product from the event, where a read by name puts it, reading nothing', async () => {
+    const providers = await providersOn();
+    h.network.sent.length = 0;
+    providers.realtime.emit('products', productRow('p2', 'Apricot', 4));
+    await eventually(() => providers.sales.products[0]?.name === 'Apricot');
     expect(providers.sales.products.map((product) => [product.id, product.name])).toEqual([
       ['p2', 'Apricot'],
       ['p1', 'Banana'],
       ['p3', 'Cherry'],
     ]);
     expect(providers.sales.products[0].stockCount).toBe(4);
-    await eventually(() => h.network.sent.length === 1);
-    expect(h.network.sent).toEqual(['GET /rest/v1/rejection_reasons']);
+    expect(h.network.sent).toEqual([]);
     dispose(providers);
   });
 
