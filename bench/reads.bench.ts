@@ -66,9 +66,23 @@ async function readAndStore(backend: RunningBackend): Promise<void> {
     }
     line(`all ${SALES} sales of 3 items: requests`, `${backend.requestCount} (target at most ${SALES / 1000})`);
     line(`all ${SALES} sales of 3 items: time`, `${readMs.toFixed(0)} ms`);
+    await phone.service.cacheWritesSettled();
+    // The cache write on its own: the rows as read, then the write that follows them in the background.
+    const rows = await phone.service.fetch('sales_all', 'sales', {
+      orderBy: 'sale_date',
+      ascending: false,
+      embed: 'sale_items',
+      expectMany: true,
+    });
+    if (rows.data?.length !== SALES) throw new Error('the sales read is not whole');
+    const storeStart = performance.now();
     const { blockedMs } = await longestBlock(() => phone.service.cacheWritesSettled());
-    const storeMs = performance.now() - start - readMs;
-    line('storing them in the cache box (memory box): time', `${storeMs.toFixed(0)} ms in the background`);
+    const storeMs = performance.now() - storeStart;
+    const stored = (await phone.boxes.boxes.get('sales_cache')!.get('sales_all'))?.length ?? 0;
+    line(
+      'storing them in the cache box (in-memory box): time',
+      `${storeMs.toFixed(0)} ms in the background, one put of ${(stored / 1024 / 1024).toFixed(1)} MB`,
+    );
     line('  longest stretch without a turn of the event loop', `${blockedMs.toFixed(0)} ms`);
   } finally {
     await phone.dispose();

@@ -2,11 +2,20 @@ import type { ComponentType } from 'react';
 import { Box, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import StorefrontIcon from '@mui/icons-material/Storefront';
 import { useRouter } from './kernel/router';
 import { RoutePaths } from './kernel/route-paths';
 
 /** A plain page with the screen's name, standing in for a screen that is not built yet. */
-export function PlaceholderScreen({ name, leadsToProfile = false }: { name: string; leadsToProfile?: boolean }) {
+export function PlaceholderScreen({
+  name,
+  leadsToProfile = false,
+  leadsToProducts = false,
+}: {
+  name: string;
+  leadsToProfile?: boolean;
+  leadsToProducts?: boolean;
+}) {
   const router = useRouter();
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -16,9 +25,19 @@ export function PlaceholderScreen({ name, leadsToProfile = false }: { name: stri
             <ArrowBackIcon />
           </IconButton>
         )}
+        {leadsToProducts && (
+          // The selling homes lead to the product list while their tabs are not built.
+          <IconButton aria-label="Products" sx={{ ml: 'auto' }} onClick={() => void router.push(RoutePaths.products)}>
+            <StorefrontIcon />
+          </IconButton>
+        )}
         {leadsToProfile && (
           // Every role home leads to the profile hub, also while the home itself is not built.
-          <IconButton aria-label="Profile" sx={{ ml: 'auto' }} onClick={() => void router.push(RoutePaths.profile)}>
+          <IconButton
+            aria-label="Profile"
+            sx={{ ml: leadsToProducts ? 0 : 'auto' }}
+            onClick={() => void router.push(RoutePaths.profile)}
+          >
             <AccountCircleIcon />
           </IconButton>
         )}
@@ -42,9 +61,12 @@ export function placeholderScreen<P extends object = object>(name: string): Comp
 }
 
 /** A stand-in for a role home: the screen's name and the way to the profile hub. */
-export function placeholderHomeScreen<P extends object = object>(name: string): ComponentType<P> {
+export function placeholderHomeScreen<P extends object = object>(
+  name: string,
+  { leadsToProducts = false }: { leadsToProducts?: boolean } = {},
+): ComponentType<P> {
   function PlaceholderHome() {
-    return <PlaceholderScreen name={name} leadsToProfile />;
+    return <PlaceholderScreen name={name} leadsToProfile leadsToProducts={leadsToProducts} />;
   }
   PlaceholderHome.displayName = name;
   return PlaceholderHome;

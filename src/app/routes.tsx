@@ -45,7 +45,7 @@ const ApprovalPendingScreen = lazyScreen(
   () => import('../features/auth/screens/approval-pending-screen'),
   'ApprovalPendingScreen',
 );
-const DirectorHomeScreen = placeholderHomeScreen<HomeArgs>('DirectorHomeScreen');
+const DirectorHomeScreen = placeholderHomeScreen<HomeArgs>('DirectorHomeScreen', { leadsToProducts: true });
 const DirectorCrewScreen = placeholderScreen('DirectorCrewScreen');
 const DirectorApprovalScreen = placeholderScreen('DirectorApprovalScreen');
 const CustomerDataScreen = placeholderScreen('CustomerDataScreen');
@@ -53,13 +53,22 @@ const DirectorUserDetailsScreen = placeholderScreen<UserDetailsArgs>('DirectorUs
 const DocumentViewerScreen = placeholderScreen<DocumentViewerArgs>('DocumentViewerScreen');
 const DistrictHomeScreen = placeholderHomeScreen<HomeArgs>('DistrictHomeScreen');
 const DistrictMentorScreen = placeholderScreen('DistrictMentorScreen');
-const MentorHomeScreen = placeholderHomeScreen<HomeArgs>('MentorHomeScreen');
+const MentorHomeScreen = placeholderHomeScreen<HomeArgs>('MentorHomeScreen', { leadsToProducts: true });
 const MentorAmbassadorScreen = placeholderScreen('MentorAmbassadorScreen');
-const AmbassadorHomeScreen = placeholderHomeScreen('AmbassadorHomeScreen');
-const ProductListScreen = placeholderScreen('ProductListScreen');
-const CartScreen = placeholderScreen('CartScreen');
-const CustomerDetailsScreen = placeholderScreen('CustomerDetailsScreen');
-const PaymentScreen = placeholderScreen<PaymentArgs>('PaymentScreen');
+const AmbassadorHomeScreen = placeholderHomeScreen('AmbassadorHomeScreen', { leadsToProducts: true });
+const ProductListScreen = lazyScreen(
+  () => import('../features/selling/screens/product-list-screen'),
+  'ProductListScreen',
+);
+const CartScreen = lazyScreen(() => import('../features/selling/screens/cart-screen'), 'CartScreen');
+const CustomerDetailsScreen = lazyScreen(
+  () => import('../features/selling/screens/customer-details-screen'),
+  'CustomerDetailsScreen',
+);
+const PaymentScreen: ComponentType<PaymentArgs> = lazyScreen(
+  () => import('../features/selling/screens/payment-screen'),
+  'PaymentScreen',
+);
 const ProfileScreen = lazyScreen(() => import('../features/profile/screens/profile-screen'), 'ProfileScreen');
 const EditProfileScreen = lazyScreen(
   () => import('../features/profile/screens/edit-profile-screen'),
