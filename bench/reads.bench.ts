@@ -201,13 +201,28 @@ async function heapInChromium(backend: RunningBackend): Promise<void> {
         setTimeout(() => reject(new Error('the app did not load the sales')), 120_000),
       ),
     ]);
-    // The cache write runs on after the load; give it time to finish before the heap is measured.
-    await page.waitForTimeout(5000);
+    // The cache write runs on in the background: time until its one put is in IndexedDB.
+    const storedAfterMs = await page.evaluate(`new Promise((resolve) => {
+      const start = performance.now();
+      const look = () => {
+        const open = indexedDB.open('box_sales_cache');
+        open.onsuccess = () => {
+          const get = open.result.transaction('entries').objectStore('entries').get('sales_all');
+          get.onsuccess = () => {
+            open.result.close();
+            if (typeof get.result === 'string' && get.result.length > 1000000) resolve(performance.now() - start);
+            else setTimeout(look, 50);
+          };
+        };
+      };
+      look();
+    })`);
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
     line(`app start to ${SALES + 1} sales shown in Chromium`, `${loadMs.toFixed(0)} ms`);
+    line('  in the IndexedDB cache box', `${Number(storedAfterMs).toFixed(0)} ms after they were shown`);
     line(
       'app JavaScript heap holding them (after a GC)',
       `${(heap.usedSize / 1024 / 1024).toFixed(1)} MB (target under 150)`,
