@@ -87,6 +87,8 @@ export default async function run(): Promise<void> {
       getProductsResult: async () => DatabaseResult.success([]),
       getCustomersResult: async () => DatabaseResult.success([]),
       getSalesResult: async () => DatabaseResult.success(list),
+      getSaleItemsResult: async (saleId) =>
+        DatabaseResult.success([...(list.find((s) => s.id === saleId)?.items ?? [])]),
       createSale: async (sale) => DatabaseResult.success({ sale, customer: null }),
     },
     realtime: new FakeRealtime(),
