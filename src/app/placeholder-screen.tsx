@@ -1,12 +1,10 @@
 import type { ComponentType } from 'react';
 import { Box, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import { useRouter } from './kernel/router';
-import { RoutePaths } from './kernel/route-paths';
 
 /** A plain page with the screen's name, standing in for a screen that is not built yet. */
-export function PlaceholderScreen({ name, leadsToProfile = false }: { name: string; leadsToProfile?: boolean }) {
+export function PlaceholderScreen({ name }: { name: string }) {
   const router = useRouter();
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -14,12 +12,6 @@ export function PlaceholderScreen({ name, leadsToProfile = false }: { name: stri
         {router.canPop() && (
           <IconButton aria-label="Back" onClick={() => router.pop()}>
             <ArrowBackIcon />
-          </IconButton>
-        )}
-        {leadsToProfile && (
-          // Every role home leads to the profile hub, also while the home itself is not built.
-          <IconButton aria-label="Profile" sx={{ ml: 'auto' }} onClick={() => void router.push(RoutePaths.profile)}>
-            <AccountCircleIcon />
           </IconButton>
         )}
       </Box>
@@ -39,13 +31,4 @@ export function placeholderScreen<P extends object = object>(name: string): Comp
   }
   Placeholder.displayName = name;
   return Placeholder;
-}
-
-/** A stand-in for a role home: the screen's name and the way to the profile hub. */
-export function placeholderHomeScreen<P extends object = object>(name: string): ComponentType<P> {
-  function PlaceholderHome() {
-    return <PlaceholderScreen name={name} leadsToProfile />;
-  }
-  PlaceholderHome.displayName = name;
-  return PlaceholderHome;
 }

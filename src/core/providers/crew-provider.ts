@@ -1,7 +1,8 @@
 import { RejectionReasonModel } from '../models/rejection-reason-model';
 import { roleBelow } from '../models/role-rules';
 import type { SaleModel } from '../models/sale-model';
-import type { UserModel } from '../models/user-model';
+import type { Row } from '../models/row';
+import { UserModel } from '../models/user-model';
 import type { UserRole } from '../models/user-role';
 import { systemClock, type Clock } from '../platform/clock';
 import { describeError, type DebugLog } from '../platform/debug-log';
@@ -10,7 +11,7 @@ import { DatabaseRepository } from '../services/database-repository';
 import { RealtimeService } from '../services/realtime-service';
 import { DatabaseResult } from '../services/supabase-service';
 import { unitsOf } from '../utils/commission';
-import { filterByPeriod, monthBounds, todayBounds } from '../utils/periods';
+import { filterByPeriod, isInPeriod, monthBounds, todayBounds } from '../utils/periods';
 import { uuidV4 } from '../utils/ids';
 import { ChangeNotifier } from './change-notifier';
 import { defaultDebugLog, ensureSampleData } from './defaults';
@@ -19,6 +20,10 @@ import { RealtimeFeeds } from './realtime-feeds';
 import { RetryIds } from './retry-ids';
 import { SharedRun } from './shared-run';
 import { concernsMember, memberShare } from './sale-visibility';
+import { byTextThenId, upsertInOrder } from './list-changes';
+
+/** The order of a full read of the members. */
+const MEMBER_ORDER = byTextThenId<UserModel>((member) => member.id);
 
 export type CrewRepository = Pick<
   DatabaseRepository,
@@ -33,7 +38,10 @@ export type CrewRepository = Pick<
   | 'getUserByIdResult'
 >;
 
-export type CrewRealtime = Pick<RealtimeService, 'addUsersListener' | 'removeUsersListener'>;
+export type CrewRealtime = Pick<
+  RealtimeService,
+  'addUsersListener' | 'removeUsersListener' | 'addReconnectListener' | 'removeReconnectListener'
+>;
 
 export interface CrewProviderOptions {
   repository?: CrewRepository;
@@ -57,9 +65,21 @@ export interface UserSalesStats {
   lifetimeEarnings: number;
 }
 
+function emptyStats(): UserSalesStats {
+  return {
+    todaySalesCount: 0,
+    todayEarnings: 0,
+    monthSalesCount: 0,
+    monthEarnings: 0,
+    lifetimeSalesCount: 0,
+    lifetimeEarnings: 0,
+  };
+}
+
 /**
  * Every member of the hierarchy and who has an open rejection reason; approval, rejection and commission
- * payment. Reloads the members on each realtime change of "users".
+ * payment. The members are read whole at start, on a refresh and when the realtime connection is back after
+ * a drop; a realtime change of "users" puts the member in the event in the list and reads the open reasons.
  */
 export class CrewProvider extends ChangeNotifier {
   private readonly _repository: CrewRepository;
@@ -88,12 +108,18 @@ export class CrewProvider extends ChangeNotifier {
         {
           add: (l) => realtime.addUsersListener(l),
           remove: (l) => realtime.removeUsersListener(l),
-          onChange: () => this.refreshUsers(),
+          onChange: (row) => this._onMemberChange(row),
           message: 'Users data changed, refreshing...',
           errorPrefix: 'Error refreshing users: ',
         },
       ],
       this._log,
+      {
+        add: (l) => realtime.addReconnectListener(l),
+        remove: (l) => realtime.removeReconnectListener(l),
+        onReconnect: () => this.refreshUsers(),
+        errorPrefix: 'Error refreshing users: ',
+      },
     );
     (options.onCreate ?? ensureSampleData)();
   }
@@ -146,6 +172,34 @@ export class CrewProvider extends ChangeNotifier {
 
   async refreshUsers(): Promise<void> {
     if (await this._readUsers('Error refreshing users: ')) this.notifyListeners();
+  }
+
+  /**
+   * A realtime change of a member: the row in the event replaces the list's entry, and for a member waiting
+   * for approval the open reasons are read again (one who changed its details after a rejection shows as
+   * resubmitted). A delete, which
+   * names no row, or a row that cannot be read, reads the members again.
+   */
+  private async _onMemberChange(row: Row): Promise<void> {
+    let member: UserModel | null = null;
+    try {
+      member = typeof row['id'] === 'string' ? UserModel.fromSupabase(row) : null;
+    } catch {
+      member = null;
+    }
+    if (!member) {
+      await this.refreshUsers();
+      return;
+    }
+    const changed = member;
+    this._users.apply((users) => upsertInOrder(users, changed, MEMBER_ORDER));
+    this.notifyListeners();
+    // The open reasons only tell waiting from resubmitted members; an approved member's change (a
+    // commission credited with every sale) needs no read.
+    if (changed.isApproved) return;
+    const reasons = await this._repository.getAllUnresolvedRejectionReasons();
+    this._openReasonIds = new Set(reasons.map((reason) => reason.userId));
+    this.notifyListeners();
   }
 
   /** Puts a member's row as last read or written in the list (replacing its entry) and notifies. */
@@ -323,6 +377,56 @@ export class CrewProvider extends ChangeNotifier {
       lifetimeSalesCount: units(own),
       lifetimeEarnings: this._calculateEarnings(own, userId, role),
     };
+  }
+
+  /**
+   * `getUserSalesStatsSync` for many members at once, in one pass over the sales: a crew list of a hundred
+   * cards would otherwise scan every sale once per card. Each member's figures equal the per-member answer.
+   */
+  getCrewSalesStatsSync(
+    members: readonly { readonly id: string; readonly role: UserRole }[],
+    sales: readonly SaleModel[],
+  ): Map<string, UserSalesStats> {
+    const stats = new Map<string, UserSalesStats>();
+    const roleOf = new Map<string, UserRole>();
+    for (const member of members) {
+      roleOf.set(member.id, member.role);
+      stats.set(member.id, emptyStats());
+    }
+    const now = this._clock.now();
+    const today = todayBounds(now);
+    const month = monthBounds(now);
+    for (const sale of sales) {
+      // Most sales concern none of the listed members: skip them before any other work.
+      const { sellerId, mentorId, districtId } = sale;
+      const seller = roleOf.has(sellerId);
+      const mentor = !!mentorId && mentorId !== sellerId && roleOf.has(mentorId);
+      const district = !!districtId && districtId !== sellerId && districtId !== mentorId && roleOf.has(districtId);
+      if (!seller && !mentor && !district) continue;
+      const units = unitsOf(sale.items);
+      const inToday = isInPeriod(sale.saleDate, today);
+      const inMonth = isInPeriod(sale.saleDate, month);
+      const credit = (id: string) => {
+        const role = roleOf.get(id)!;
+        if (!concernsMember(sale, id, role)) return;
+        const entry = stats.get(id)!;
+        const share = memberShare(sale, id, role);
+        entry.lifetimeSalesCount += units;
+        entry.lifetimeEarnings += share;
+        if (inMonth) {
+          entry.monthSalesCount += units;
+          entry.monthEarnings += share;
+        }
+        if (inToday) {
+          entry.todaySalesCount += units;
+          entry.todayEarnings += share;
+        }
+      };
+      if (seller) credit(sellerId);
+      if (mentor) credit(mentorId);
+      if (district) credit(districtId);
+    }
+    return stats;
   }
 
   /** The member's own shares; a director or dev earns nothing here. */
