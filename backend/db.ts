@@ -80,34 +80,42 @@ function txRunner(tx: Transaction | PGlite): SqlRunner {
 }
 
 /**
- * PGlite runs on this thread, and its queue of waiting statements moves on by promise callbacks alone, so a
- * long queue would keep the event loop from ever reading sockets: under load, connections that came in
- * meanwhile waited seconds for their first request to be read. Each statement and transaction first lets
- * the event loop take its turn at I/O.
+ * PGlite runs on this thread and its statements move on by promise callbacks alone, so while statements
+ * wait, the event loop would never get to its sockets. Statements and transactions therefore run one after
+ * another from this queue, each after an event-loop turn of its own. Of its own, not a shared one: when
+ * every waiting statement waited on setImmediate side by side, all of them woke in the same turn and ran
+ * back to back, so at 200 clients one turn took over 100 ms. Node takes only one new connection off the
+ * listen queue per turn, so the last of a burst of new connections waited seconds just to be accepted.
  */
-const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+class TurnQueue {
+  private last: Promise<unknown> = Promise.resolve();
+
+  run<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.last.then(() => new Promise<void>((resolve) => setImmediate(resolve))).then(work);
+    this.last = next.catch(() => undefined);
+    return next;
+  }
+}
 
 export class PgliteDatabase implements Database {
   readonly kind = 'pglite' as const;
   private readonly runner: SqlRunner;
+  private readonly queue = new TurnQueue();
 
   constructor(readonly pglite: PGlite) {
     this.runner = txRunner(pglite);
   }
 
-  async query<T>(sql: string, params?: unknown[]): Promise<T[]> {
-    await turn();
-    return this.runner.query<T>(sql, params);
+  query<T>(sql: string, params?: unknown[]): Promise<T[]> {
+    return this.queue.run(() => this.runner.query<T>(sql, params));
   }
 
-  async exec(sql: string): Promise<void> {
-    await turn();
-    return this.runner.exec(sql);
+  exec(sql: string): Promise<void> {
+    return this.queue.run(() => this.runner.exec(sql));
   }
 
-  async transaction<T>(fn: (tx: SqlRunner) => Promise<T>): Promise<T> {
-    await turn();
-    return this.pglite.transaction((tx) => fn(txRunner(tx)));
+  transaction<T>(fn: (tx: SqlRunner) => Promise<T>): Promise<T> {
+    return this.queue.run(() => this.pglite.transaction((tx) => fn(txRunner(tx))));
   }
 
   async listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>> {
