@@ -19,6 +19,7 @@ export const AppColors = {
   white: '#FFFFFF',
   success: '#66BB6A',
   amber: '#FFB74D',
+  blue: '#42A5F5',
 } as const;
 
 /** One shadow of a shadow list, in logical pixels. */
