@@ -1,11 +1,20 @@
 import type { ComponentType } from 'react';
-import { Box, IconButton, Typography } from '@mui/material';
+import { Box, Button, IconButton, Typography } from '@mui/material';
+import InventoryIcon from '@mui/icons-material/Inventory2';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import { useRouter } from './router';
 
 /** A plain page with the screen's name, standing in for a screen that is not built yet. */
-export function PlaceholderScreen({ name, leadsToProfile = false }: { name: string; leadsToProfile?: boolean }) {
+export function PlaceholderScreen({
+  name,
+  leadsToProfile = false,
+  leadsToInventory = false,
+}: {
+  name: string;
+  leadsToProfile?: boolean;
+  leadsToInventory?: boolean;
+}) {
   const router = useRouter();
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -15,9 +24,19 @@ export function PlaceholderScreen({ name, leadsToProfile = false }: { name: stri
             <ArrowBackIcon />
           </IconButton>
         )}
+        {leadsToInventory && (
+          // The homes of members who hold stock show it as a tab; until they are built, a button leads there.
+          <Button sx={{ ml: 'auto' }} startIcon={<InventoryIcon />} onClick={() => void router.push('/inventory')}>
+            Inventory
+          </Button>
+        )}
         {leadsToProfile && (
           // Every role home leads to the profile hub, also while the home itself is not built.
-          <IconButton aria-label="Profile" sx={{ ml: 'auto' }} onClick={() => void router.push('/profile')}>
+          <IconButton
+            aria-label="Profile"
+            sx={{ ml: leadsToInventory ? 0 : 'auto' }}
+            onClick={() => void router.push('/profile')}
+          >
             <AccountCircleIcon />
           </IconButton>
         )}
@@ -41,9 +60,12 @@ export function placeholderScreen<P extends object = object>(name: string): Comp
 }
 
 /** A stand-in for a role home: the screen's name and the way to the profile hub. */
-export function placeholderHomeScreen<P extends object = object>(name: string): ComponentType<P> {
+export function placeholderHomeScreen<P extends object = object>(
+  name: string,
+  { inventory = false }: { inventory?: boolean } = {},
+): ComponentType<P> {
   function PlaceholderHome() {
-    return <PlaceholderScreen name={name} leadsToProfile />;
+    return <PlaceholderScreen name={name} leadsToProfile leadsToInventory={inventory} />;
   }
   PlaceholderHome.displayName = name;
   return PlaceholderHome;

@@ -51,11 +51,11 @@ const DirectorApprovalScreen = placeholderScreen('DirectorApprovalScreen');
 const CustomerDataScreen = placeholderScreen('CustomerDataScreen');
 const DirectorUserDetailsScreen = placeholderScreen<UserDetailsArgs>('DirectorUserDetailsScreen');
 const DocumentViewerScreen = placeholderScreen<DocumentViewerArgs>('DocumentViewerScreen');
-const DistrictHomeScreen = placeholderHomeScreen<HomeArgs>('DistrictHomeScreen');
+const DistrictHomeScreen = placeholderHomeScreen<HomeArgs>('DistrictHomeScreen', { inventory: true });
 const DistrictMentorScreen = placeholderScreen('DistrictMentorScreen');
-const MentorHomeScreen = placeholderHomeScreen<HomeArgs>('MentorHomeScreen');
+const MentorHomeScreen = placeholderHomeScreen<HomeArgs>('MentorHomeScreen', { inventory: true });
 const MentorAmbassadorScreen = placeholderScreen('MentorAmbassadorScreen');
-const AmbassadorHomeScreen = placeholderHomeScreen('AmbassadorHomeScreen');
+const AmbassadorHomeScreen = placeholderHomeScreen('AmbassadorHomeScreen', { inventory: true });
 const ProductListScreen = placeholderScreen('ProductListScreen');
 const CartScreen = placeholderScreen('CartScreen');
 const CustomerDetailsScreen = placeholderScreen('CustomerDetailsScreen');
@@ -74,10 +74,19 @@ const SalesHistoryScreen = placeholderScreen('SalesHistoryScreen');
 const CrewStatsScreen = placeholderScreen<CrewStatsArgs>('CrewStatsScreen');
 const CrewMemberDetailScreen = placeholderScreen<UserIdArgs>('CrewMemberDetailScreen');
 const CrewPaymentScreen = placeholderScreen<UserIdArgs>('CrewPaymentScreen');
-const ProductRequestScreen = placeholderScreen('ProductRequestScreen');
-const ProductRequestHistoryScreen = placeholderScreen('ProductRequestHistoryScreen');
-const InventoryScreen = placeholderScreen('InventoryScreen');
-const PendingRequestsScreen = placeholderScreen('PendingRequestsScreen');
+const ProductRequestScreen = lazyScreen(
+  () => import('../features/stock/screens/product-request-screen'),
+  'ProductRequestScreen',
+);
+const ProductRequestHistoryScreen = lazyScreen(
+  () => import('../features/stock/screens/product-request-history-screen'),
+  'ProductRequestHistoryScreen',
+);
+const InventoryScreen = lazyScreen(() => import('../features/stock/screens/inventory-screen'), 'InventoryScreen');
+const PendingRequestsScreen = lazyScreen(
+  () => import('../features/stock/screens/pending-requests-screen'),
+  'PendingRequestsScreen',
+);
 
 /** The plain page of "/director/user-details" opened without a member. */
 export function UserNotFoundPage() {
@@ -220,7 +229,8 @@ export const appRoutes: readonly RouteDefinition[] = [
     transition: 'standard',
     render: () => <ProductRequestHistoryScreen />,
   },
-  { path: '/inventory', name: 'InventoryScreen', transition: 'standard', render: () => <InventoryScreen /> },
+  // Reached on its own (not as a home's tab), the inventory gets a back arrow.
+  { path: '/inventory', name: 'InventoryScreen', transition: 'standard', render: () => <InventoryScreen showBack /> },
   {
     path: '/pending-requests',
     name: 'PendingRequestsScreen',

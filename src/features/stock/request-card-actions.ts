@@ -4,13 +4,7 @@ import type { ProductRequestStatus } from '../../core/models/product-request-sta
 export type RequestTab = 'sent' | 'received';
 
 export type RequestCardAction =
-  | 'call'
-  | 'reject'
-  | 'approveSend'
-  | 'approveFulfill'
-  | 'viewHistory'
-  | 'callProvider'
-  | 'received';
+  'call' | 'reject' | 'approveSend' | 'approveFulfill' | 'viewHistory' | 'callProvider' | 'received';
 
 /**
  * The buttons of a request card, in their order on the card. Only moves the flow allows are offered:

@@ -14,4 +14,10 @@ export const REQUEST_STATUS_LOOKS: Record<ProductRequestStatus, StatusLook> = {
 };
 
 /** The history's filter chips, in order; null is "All". */
-export const STATUS_FILTERS: readonly (ProductRequestStatus | null)[] = [null, 'pending', 'approved', 'fulfilled', 'rejected'];
+export const STATUS_FILTERS: readonly (ProductRequestStatus | null)[] = [
+  null,
+  'pending',
+  'approved',
+  'fulfilled',
+  'rejected',
+];

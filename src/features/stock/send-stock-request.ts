@@ -5,7 +5,12 @@ import { requestCreationFor, type StockRequestEntry } from './request-entry';
 
 export type StockRequestProvider = Pick<
   ProductRequestProvider,
-  'createRequest' | 'createMentorRequest' | 'createDistrictRequest' | 'error' | 'loadAllData' | 'loadAssignedProductsForUser'
+  | 'createRequest'
+  | 'createMentorRequest'
+  | 'createDistrictRequest'
+  | 'error'
+  | 'loadAllData'
+  | 'loadAssignedProductsForUser'
 >;
 
 export interface StockRequestAuth {

@@ -78,7 +78,11 @@ function line(productId: string, quantity: number): UserInventoryModel {
 describe('the inventory figures', () => {
   it.each([
     ['no lines', [], { totalStock: 0, products: 0 }],
-    ['a shown and an unshown product both count', [line('shown', 3), line('not-shown', 2)], { totalStock: 5, products: 2 }],
+    [
+      'a shown and an unshown product both count',
+      [line('shown', 3), line('not-shown', 2)],
+      { totalStock: 5, products: 2 },
+    ],
     ['a line of 0 is no product and adds nothing', [line('a', 0), line('b', 4)], { totalStock: 4, products: 1 }],
   ])('%s', (_name, lines, figures) => {
     expect(inventoryFigures(lines)).toEqual(figures);

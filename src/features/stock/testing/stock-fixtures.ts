@@ -6,7 +6,19 @@ import type { Row } from '../../../core/models/row';
 import { UserInventoryModel } from '../../../core/models/user-inventory-model';
 import { UserModel, type UserModelFields } from '../../../core/models/user-model';
 import type { ProductRequestRepository } from '../../../core/providers/product-request-provider';
-import { DatabaseResult } from '../../../core/services/supabase-service';
+
+interface Result<T> {
+  readonly data: T | null;
+  readonly error: string | null;
+  readonly isSuccess: boolean;
+  readonly isOffline: boolean;
+}
+
+// Plain result objects: the screens' rules keep the backend service's module out of feature code.
+const DatabaseResult = {
+  success: <T>(data: T): Result<T> => ({ data, error: null, isSuccess: true, isOffline: false }),
+  failure: <T>(error: string): Result<T> => ({ data: null, error, isSuccess: false, isOffline: false }),
+};
 
 const T0 = new Date(2025, 2, 3, 14, 5);
 let serial = 0;
@@ -68,7 +80,7 @@ export class FakeStockRepository implements ProductRequestRepository {
   /** When set, fulfilments wait for it (to hold an action in flight). */
   fulfilGate: Promise<void> | null = null;
   fulfilCalls: string[] = [];
-  fulfilAnswer: DatabaseResult<ProductRequestModel> | null = null;
+  fulfilAnswer: Result<ProductRequestModel> | null = null;
 
   private read<T>(value: T): Promise<T> {
     return this.failReads ? Promise.reject(new Error('read failed')) : Promise.resolve(value);
@@ -98,8 +110,13 @@ export class FakeStockRepository implements ProductRequestRepository {
 
   private setStatus = async (id: string, status: ProductRequestStatus, options: { notes?: string | null } = {}) => {
     const index = this.requests.findIndex((r) => r.id === id);
-    if (index < 0) return DatabaseResult.failure<ProductRequestModel>('JSON object requested, multiple (or no) rows returned');
-    const updated = new ProductRequestModel({ ...this.requests[index], status, notes: options.notes ?? this.requests[index].notes });
+    if (index < 0)
+      return DatabaseResult.failure<ProductRequestModel>('JSON object requested, multiple (or no) rows returned');
+    const updated = new ProductRequestModel({
+      ...this.requests[index],
+      status,
+      notes: options.notes ?? this.requests[index].notes,
+    });
     this.requests[index] = updated;
     return DatabaseResult.success(updated);
   };
@@ -112,7 +129,9 @@ export class FakeStockRepository implements ProductRequestRepository {
     if (this.fulfilGate) await this.fulfilGate;
     if (this.fulfilAnswer) return this.fulfilAnswer;
     const result = await this.setStatus(id, 'fulfilled');
-    return result.isSuccess ? result : DatabaseResult.failure<ProductRequestModel>('Insufficient inventory or request not found');
+    return result.isSuccess
+      ? result
+      : DatabaseResult.failure<ProductRequestModel>('Insufficient inventory or request not found');
   };
 
   addProductRequestHistoryEntry = async () => true;

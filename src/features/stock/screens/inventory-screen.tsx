@@ -1,0 +1,150 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Badge, Box, CircularProgress, Fab, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import HistoryIcon from '@mui/icons-material/History';
+import InboxIcon from '@mui/icons-material/Inbox';
+import InventoryIcon from '@mui/icons-material/Inventory2';
+import type { ProductModel } from '../../../core/models/product-model';
+import { defaultDebugLog } from '../../../core/providers/defaults';
+import { useAppState, useAuth, useProductRequests } from '../../../app/app-state';
+import { useRouter } from '../../../app/router';
+import { AppColors } from '../../../app/theme';
+import { useLocalizations } from '../../../app/use-localizations';
+import { inventoryFigures, inventoryProductsFor, mayRequestProducts, quantityOnHand } from '../inventory-figures';
+import { canAskForStock } from '../request-entry';
+import { useMounted } from '../use-mounted-ref';
+import { InventoryProductCard, InventorySummaryCard, PendingRequestsBanner } from '../widgets/inventory-parts';
+import { LoadFailure } from '../widgets/load-failure';
+import { PullToRefresh, RefreshControl } from '../widgets/pull-to-refresh';
+import { StockPageHeader } from '../widgets/stock-page-header';
+import { StockRequestDialog } from '../widgets/stock-request-dialog';
+
+/**
+ * The member's own stock beside the products it may sell, and the way into the request screens. Shown as a
+ * role home's tab (no back arrow) and on its own route.
+ */
+export function InventoryScreen({ showBack = false }: { showBack?: boolean }) {
+  const state = useAppState();
+  const member = useAuth().currentUser;
+  const requests = useProductRequests();
+  const router = useRouter();
+  const t = useLocalizations();
+  const mounted = useMounted();
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [asking, setAsking] = useState<ProductModel | null>(null);
+
+  const loadData = useCallback(async () => {
+    const first = state.auth.currentUser;
+    if (!first) return;
+    const provider = state.productRequests;
+    await provider.loadAllData(first.id);
+    let failure = provider.error;
+    const again = state.auth.currentUser;
+    if (again) {
+      await provider.loadAssignedProductsForUser(again);
+      failure ??= provider.error;
+    } else {
+      defaultDebugLog().log('Error loading assigned products during _loadData: no member is signed in');
+    }
+    if (mounted.current) setLoadError(failure);
+  }, [state, mounted]);
+
+  const refresh = useCallback(() => void loadData(), [loadData]);
+  useEffect(refresh, [refresh]);
+
+  const pending = requests.pendingReceivedRequestsCount;
+  const products = inventoryProductsFor(member, requests.assignedProducts, requests.allProducts);
+  const lines = requests.inventory;
+  const mayRequest = mayRequestProducts(member);
+  const openHistory = () => void router.push('/product-request-history');
+
+  let body;
+  if (requests.isLoading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading" sx={{ color: AppColors.green }} />
+      </Box>
+    );
+  } else if (loadError) {
+    body = <LoadFailure message={loadError} onRetry={refresh} />;
+  } else {
+    body = (
+      <PullToRefresh onRefresh={refresh}>
+        <Stack spacing={2} sx={{ px: 2, pt: 1 }}>
+          {pending > 0 && (
+            <PendingRequestsBanner count={pending} onOpen={() => void router.push('/pending-requests')} />
+          )}
+          <InventorySummaryCard figures={inventoryFigures(lines)} />
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+            {t.myProducts}
+          </Typography>
+          {lines.length === 0 && products.length === 0 ? (
+            <Box sx={{ textAlign: 'center', py: 4, color: AppColors.grey }}>
+              <InventoryIcon sx={{ fontSize: 56 }} />
+              <Typography sx={{ fontWeight: 700, color: AppColors.ink }}>No inventory yet</Typography>
+              <Typography sx={{ fontSize: 14 }}>
+                {mayRequest ? 'Request products from your mentor to start selling' : 'Your inventory will appear here'}
+              </Typography>
+            </Box>
+          ) : (
+            products.map((product) => (
+              <InventoryProductCard
+                key={product.id}
+                product={product}
+                quantity={quantityOnHand(lines, product.id)}
+                onRequest={canAskForStock(member?.role) ? () => setAsking(product) : undefined}
+              />
+            ))
+          )}
+        </Stack>
+        <Box sx={{ height: 100 }} />
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <StockPageHeader
+        title={t.myInventory}
+        back={showBack}
+        actions={
+          <>
+            {pending > 0 && (
+              <Tooltip title="Pending Requests">
+                <IconButton aria-label="Pending Requests" onClick={openHistory}>
+                  <Badge badgeContent={pending} color="error">
+                    <InboxIcon />
+                  </Badge>
+                </IconButton>
+              </Tooltip>
+            )}
+            <Tooltip title="Request History">
+              <IconButton aria-label="Request History" onClick={openHistory}>
+                <HistoryIcon />
+              </IconButton>
+            </Tooltip>
+            <RefreshControl onRefresh={refresh} />
+          </>
+        }
+      />
+      {body}
+      {mayRequest && (
+        <Fab
+          variant="extended"
+          onClick={() => void router.push('/product-request')}
+          sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: AppColors.green, color: AppColors.white }}
+        >
+          <AddIcon sx={{ mr: 1 }} />
+          Request Products
+        </Fab>
+      )}
+      <StockRequestDialog
+        entry="inventory"
+        product={asking}
+        member={member}
+        onClose={() => setAsking(null)}
+        reload={() => (mounted.current ? loadData() : Promise.resolve())}
+      />
+    </Box>
+  );
+}

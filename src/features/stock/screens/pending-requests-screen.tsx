@@ -1,0 +1,120 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Box, CircularProgress, Stack, Typography } from '@mui/material';
+import CheckIcon from '@mui/icons-material/Check';
+import { useAppState, useAuth, useProductRequests } from '../../../app/app-state';
+import { AppColors } from '../../../app/theme';
+import { useMounted } from '../use-mounted-ref';
+import { usePhoneCall } from '../use-phone-call';
+import { useRequestAnswers } from '../use-request-answers';
+import { LoadFailure } from '../widgets/load-failure';
+import { PendingRequestCard } from '../widgets/pending-request-card';
+import { PullToRefresh, RefreshControl } from '../widgets/pull-to-refresh';
+import { RejectRequestDialog } from '../widgets/reject-request-dialog';
+import { StockPageHeader } from '../widgets/stock-page-header';
+
+/** The provider's work list: pending requests from the members below, with the own stock of each product. */
+export function PendingRequestsScreen() {
+  const state = useAppState();
+  useAuth();
+  const requests = useProductRequests();
+  const mounted = useMounted();
+  const call = usePhoneCall();
+  const { isBusy, answer } = useRequestAnswers();
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [rejecting, setRejecting] = useState<string | null>(null);
+
+  const loadData = useCallback(async () => {
+    const first = state.auth.currentUser;
+    if (!first) return;
+    const provider = state.productRequests;
+    await provider.loadReceivedRequests(first.id);
+    let failure = provider.error;
+    const again = state.auth.currentUser;
+    if (again) {
+      await provider.loadUserInventory(again.id);
+      failure ??= provider.error;
+    }
+    if (mounted.current) setLoadError(failure);
+  }, [state, mounted]);
+  const refresh = useCallback(() => void loadData(), [loadData]);
+  useEffect(refresh, [refresh]);
+
+  const provider = state.productRequests;
+  const pending = requests.getFilteredReceivedRequests('pending');
+
+  let body;
+  if (requests.isLoading) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading" sx={{ color: AppColors.green }} />
+      </Box>
+    );
+  } else if (loadError) {
+    body = <LoadFailure message={loadError} onRetry={refresh} />;
+  } else if (pending.length === 0) {
+    body = (
+      <Box sx={{ textAlign: 'center', p: 4 }}>
+        <Box
+          sx={{
+            width: 96,
+            height: 96,
+            mx: 'auto',
+            borderRadius: '50%',
+            bgcolor: AppColors.chipSelected,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <CheckIcon sx={{ fontSize: 48, color: AppColors.green }} />
+        </Box>
+        <Typography sx={{ mt: 2, fontWeight: 700, fontSize: 18 }}>No Pending Requests</Typography>
+        <Typography sx={{ color: AppColors.grey }}>
+          All product requests have been processed. New requests from your team will appear here.
+        </Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={refresh}>
+        <Stack spacing={1.5} sx={{ p: 2 }}>
+          {pending.map((request) => (
+            <PendingRequestCard
+              key={request.id}
+              request={request}
+              onHand={requests.getInventoryQuantity(request.productId)}
+              busy={isBusy(request.id)}
+              onCall={() => call(request.requesterId)}
+              onReject={() => setRejecting(request.id)}
+              onFulfil={() =>
+                answer(request.id, () => provider.fulfillRequest(request.id, state.auth.currentUser?.id ?? ''), {
+                  success: 'Request fulfilled successfully! Inventory transferred.',
+                  failure: 'Failed to fulfill request',
+                })
+              }
+            />
+          ))}
+        </Stack>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <StockPageHeader title="Pending Requests" back actions={<RefreshControl onRefresh={refresh} always />} />
+      {body}
+      <RejectRequestDialog
+        open={rejecting !== null}
+        onCancel={() => setRejecting(null)}
+        onReject={(reason) => {
+          const id = rejecting;
+          if (id === null) return;
+          answer(id, () => provider.rejectRequest(id, reason), {
+            success: 'Request rejected',
+            failure: 'Failed to reject request',
+          });
+        }}
+      />
+    </Box>
+  );
+}
