@@ -22,19 +22,26 @@ export function PendingRequestsScreen() {
   const { isBusy, answer } = useRequestAnswers();
   const [loadError, setLoadError] = useState<string | null>(null);
   const [rejecting, setRejecting] = useState<string | null>(null);
+  // Between the two reads the requests are new and the stock old: the cards wait for both.
+  const [reading, setReading] = useState(false);
 
   const loadData = useCallback(async () => {
     const first = state.auth.currentUser;
     if (!first) return;
     const provider = state.productRequests;
-    await provider.loadReceivedRequests(first.id);
-    let failure = provider.error;
-    const again = state.auth.currentUser;
-    if (again) {
-      await provider.loadUserInventory(again.id);
-      failure ??= provider.error;
+    setReading(true);
+    try {
+      await provider.loadReceivedRequests(first.id);
+      let failure = provider.error;
+      const again = state.auth.currentUser;
+      if (again) {
+        await provider.loadUserInventory(again.id);
+        failure ??= provider.error;
+      }
+      if (mounted.current) setLoadError(failure);
+    } finally {
+      if (mounted.current) setReading(false);
     }
-    if (mounted.current) setLoadError(failure);
   }, [state, mounted]);
   const refresh = useCallback(() => void loadData(), [loadData]);
   useEffect(refresh, [refresh]);
@@ -43,7 +50,7 @@ export function PendingRequestsScreen() {
   const pending = requests.getFilteredReceivedRequests('pending');
 
   let body;
-  if (requests.isLoading) {
+  if (requests.isLoading || reading) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress aria-label="Loading" sx={{ color: AppColors.green }} />

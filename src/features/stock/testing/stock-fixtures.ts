@@ -91,13 +91,17 @@ export class FakeStockRepository implements ProductRequestRepository {
   getUserInventory = (userId: string) => this.read(this.lines.filter((l) => l.userId === userId));
   getProductsForDistrict = () => this.read([...this.assigned]);
 
-  private create = async (request: ProductRequestModel) => {
+  /** The table of each stored request, in order. */
+  createdIn: string[] = [];
+
+  private create = (table: string) => async (request: ProductRequestModel) => {
+    this.createdIn.push(table);
     this.requests.push(request);
     return DatabaseResult.success(request);
   };
-  createProductRequest = this.create;
-  createMentorProductRequest = this.create;
-  createDistrictProductRequest = this.create;
+  createProductRequest = this.create('product_requests');
+  createMentorProductRequest = this.create('mentor_product_requests');
+  createDistrictProductRequest = this.create('district_product_requests');
 
   private byProvider = (id: string) => this.read(this.requests.filter((r) => r.providerId === id));
   private byRequester = (id: string) => this.read(this.requests.filter((r) => r.requesterId === id));
