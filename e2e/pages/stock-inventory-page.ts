@@ -1,0 +1,52 @@
+import { expect, type Page } from '@playwright/test';
+import { pullDown } from './stock-gestures.ts';
+
+/** The member's inventory: its figures, product cards, the request dialog and the ways to the request screens. */
+export class StockInventoryPage {
+  constructor(readonly page: Page) {}
+
+  /** From a role home (the placeholder's button until the homes show the inventory as a tab). */
+  async openFromHome(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Inventory' }).click();
+    await expect(this.page.getByRole('heading', { name: 'My Inventory' })).toBeVisible();
+  }
+
+  card(productName: string) {
+    return this.page.locator(`[data-testid="inventory-card"][data-product="${productName}"]`);
+  }
+
+  async expectStock(productName: string, quantity: number): Promise<void> {
+    await expect(this.card(productName).getByTestId('stock-quantity')).toHaveText(String(quantity));
+  }
+
+  get pendingBanner() {
+    return this.page.getByRole('button', { name: /Pending Product Requests/ });
+  }
+
+  /** Asks the parent for stock through the card's "Request" dialog. */
+  async requestStock(productName: string, quantity: string, notes = ''): Promise<void> {
+    await this.card(productName).getByRole('button', { name: 'Request' }).click();
+    const dialog = this.page.getByRole('dialog', { name: 'Request Stock' });
+    await dialog.getByLabel('Quantity').fill(quantity);
+    if (notes) await dialog.getByLabel('Notes (optional)').fill(notes);
+    await dialog.getByRole('button', { name: 'Submit' }).click();
+    await expect(this.page.getByText('Request submitted', { exact: true })).toBeVisible();
+  }
+
+  async openPendingRequests(): Promise<void> {
+    await this.pendingBanner.click();
+  }
+
+  async openHistory(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Request History' }).click();
+  }
+
+  async openRequestForm(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Request Products' }).click();
+  }
+
+  /** Pulls the list down from its top, as a finger does. */
+  async pullToRefresh(): Promise<void> {
+    await pullDown(this.page);
+  }
+}
