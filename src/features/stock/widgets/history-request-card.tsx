@@ -1,8 +1,10 @@
+import type { ReactNode } from 'react';
 import { Box, Button, Card, Divider, Stack, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import DownloadIcon from '@mui/icons-material/Download';
 import HistoryIcon from '@mui/icons-material/History';
+import PhoneIcon from '@mui/icons-material/Phone';
 import SendIcon from '@mui/icons-material/Send';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import UploadIcon from '@mui/icons-material/Upload';
@@ -29,8 +31,6 @@ export function HistoryRequestCard({
 }) {
   const actions = requestCardActions(tab, request.status);
   const has = (action: RequestCardAction) => actions.includes(action);
-  const small = { size: 'small', disabled: busy } as const;
-  const filled = (color: string) => ({ bgcolor: color, color: AppColors.white, flex: 1, minWidth: 0, px: 0.5 });
   return (
     <Card data-testid="request-card" data-request={request.id} sx={{ p: 2 }}>
       <Stack spacing={1}>
@@ -49,35 +49,36 @@ export function HistoryRequestCard({
         {has('approveFulfill') && (
           <>
             <Divider />
-            <Box sx={{ display: 'flex', gap: 0.5 }}>
-              <CallButton label="Call" disabled={busy} onClick={on.call} />
-              <Button
-                {...small}
-                variant="contained"
-                startIcon={<CloseIcon />}
-                sx={filled(AppColors.red)}
+            <Box sx={{ display: 'flex', gap: 0.75 }}>
+              <AnswerButton
+                label="Call"
+                icon={<PhoneIcon />}
+                color={AppColors.blue}
+                outlined
+                disabled={busy}
+                onClick={on.call}
+              />
+              <AnswerButton
+                label="Reject"
+                icon={<CloseIcon />}
+                color={AppColors.red}
+                disabled={busy}
                 onClick={on.reject}
-              >
-                Reject
-              </Button>
-              <Button
-                {...small}
-                variant="contained"
-                startIcon={<SendIcon />}
-                sx={filled(AppColors.green)}
+              />
+              <AnswerButton
+                label="Approve (Send)"
+                icon={<SendIcon />}
+                color={AppColors.green}
+                disabled={busy}
                 onClick={on.approveSend}
-              >
-                Approve (Send)
-              </Button>
-              <Button
-                {...small}
-                variant="contained"
-                startIcon={<CheckIcon />}
-                sx={filled(AppColors.success)}
+              />
+              <AnswerButton
+                label="Approve & Fulfill"
+                icon={<CheckIcon />}
+                color={AppColors.success}
+                disabled={busy}
                 onClick={on.approveFulfill}
-              >
-                Approve &amp; Fulfill
-              </Button>
+              />
             </Box>
           </>
         )}
@@ -94,7 +95,8 @@ export function HistoryRequestCard({
           <>
             <Divider />
             <Button
-              {...small}
+              size="small"
+              disabled={busy}
               variant="contained"
               fullWidth
               sx={{ bgcolor: AppColors.success, color: AppColors.white }}
@@ -106,5 +108,46 @@ export function HistoryRequestCard({
         )}
       </Stack>
     </Card>
+  );
+}
+
+/** One of the four answers of a pending request: the icon above a short label, sharing the row equally. */
+function AnswerButton({
+  label,
+  icon,
+  color,
+  outlined = false,
+  disabled,
+  onClick,
+}: {
+  label: string;
+  icon: ReactNode;
+  color: string;
+  outlined?: boolean;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Button
+      variant={outlined ? 'outlined' : 'contained'}
+      disabled={disabled}
+      onClick={onClick}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        px: 0.5,
+        py: 0.75,
+        flexDirection: 'column',
+        gap: 0.25,
+        fontSize: 11,
+        lineHeight: 1.2,
+        borderRadius: '10px',
+        ...(outlined ? { color, borderColor: color } : { bgcolor: color, color: AppColors.white }),
+        '& svg': { fontSize: 18 },
+      }}
+    >
+      {icon}
+      {label}
+    </Button>
   );
 }
