@@ -1,7 +1,7 @@
 // Crafted names, values and bodies get error replies, change nothing and never bring the server down.
 import WebSocket from 'ws';
-import type { RunningBackend } from './index.ts';
-import { member, startVariantBackend, variants, type VariantBackend } from './test-support.ts';
+import type { RunningBackend } from './';
+import { member, startVariantBackend, variants, type VariantBackend } from './test-support';
 
 describe.each(variants)('bad input on $name', (variant) => {
   let running: VariantBackend;

@@ -1,6 +1,6 @@
 // What the database holds in the schema "public", read from the system catalogue. Every table, column
 // and function name of a request is checked against it before it appears (quoted) in SQL.
-import type { SqlRunner } from './db.ts';
+import type { SqlRunner } from './db';
 
 export interface ColumnInfo {
   name: string;

@@ -1,7 +1,7 @@
 // The read and write shapes the app relies on, through the real supabase-js client, on each database.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { createNodeClient, type RunningBackend } from './index.ts';
-import { member, product, request, startVariantBackend, variants, type VariantBackend } from './test-support.ts';
+import { createNodeClient, type RunningBackend } from './';
+import { member, product, request, startVariantBackend, variants, type VariantBackend } from './test-support';
 
 const TABLES_WITH_FEEDS = ['users', 'sales', 'products', 'customers', 'sale_items'] as const;
 

@@ -1,7 +1,7 @@
 // Faults that tests inject per table (function name for 'rpc', bucket for 'upload', "upload" for the
 // document upload service) and operation: an error reply, a dropped connection or a delay.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { sendJson } from './http-util.ts';
+import { sendJson } from './http-util';
 
 export type FaultOperation = 'select' | 'insert' | 'update' | 'rpc' | 'upload' | '*';
 

@@ -1,7 +1,7 @@
 // The database functions: one transaction each, called as the app calls them.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { createNodeClient, type RunningBackend } from './index.ts';
-import { member, product, request, startVariantBackend, variants, type VariantBackend } from './test-support.ts';
+import { createNodeClient, type RunningBackend } from './';
+import { member, product, request, startVariantBackend, variants, type VariantBackend } from './test-support';
 
 const REQUEST_TABLES = ['product_requests', 'mentor_product_requests', 'district_product_requests'] as const;
 const REFUSED = 'Insufficient inventory or request not found';

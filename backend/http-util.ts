@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { isDbError } from './db.ts';
+import { isDbError } from './db';
 
 /** An error reply in PostgREST's form. */
 export class ApiError extends Error {

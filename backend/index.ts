@@ -1,12 +1,12 @@
 // Programmatic entry of the local backend, for tests and scripts.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { startBackend, type BackendOptions, type RunningBackend } from './server.ts';
+import { startBackend, type BackendOptions, type RunningBackend } from './server';
 
-export { startBackend, DEFAULT_DATA_DIR } from './server.ts';
-export type { BackendOptions, RunningBackend } from './server.ts';
-export type { Fault, FaultOperation } from './faults.ts';
-export { DEV_ANON_KEY } from './dev-key.ts';
+export { startBackend, DEFAULT_DATA_DIR } from './server';
+export type { BackendOptions, RunningBackend } from './server';
+export type { Fault, FaultOperation } from './faults';
+export { DEV_ANON_KEY } from './dev-key';
 
 /** A backend for one test: free port, fresh in-memory database (or `databaseUrl`), test endpoints on. */
 export function startTestBackend(options: BackendOptions = {}): Promise<RunningBackend> {

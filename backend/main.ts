@@ -1,6 +1,6 @@
 // `npm run backend`: the local backend on 127.0.0.1 with the settings of the environment.
 import { resolve } from 'node:path';
-import { startBackend } from './index.ts';
+import { startBackend } from './';
 
 const port = Number(process.env.BACKEND_PORT ?? 54321);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {

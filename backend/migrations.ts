@@ -4,7 +4,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Database } from './db.ts';
+import type { Database } from './db';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_MIGRATIONS_DIR = resolve(here, '..', 'supabase', 'migrations');

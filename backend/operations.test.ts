@@ -3,9 +3,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { createNodeClient, startBackend, startTestBackend, type RunningBackend } from './index.ts';
-import { readMigrations } from './migrations.ts';
-import { member, product } from './test-support.ts';
+import { createNodeClient, startBackend, startTestBackend, type RunningBackend } from './';
+import { readMigrations } from './migrations';
+import { member, product } from './test-support';
 
 describe('faults and test endpoints', () => {
   let backend: RunningBackend;

@@ -2,9 +2,9 @@
 // order, limit and offset; inserts, updates and function calls; single-object replies. Names are checked
 // against the catalogue and quoted; every value is bound as a parameter and cast to the column's type.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { Catalogue, ident, type ColumnInfo, type FunctionInfo, type TableInfo } from './catalogue.ts';
-import type { Database, SqlRunner } from './db.ts';
-import { ApiError, parseJsonBody, parsePrefer, readBody, sendJson, sendText } from './http-util.ts';
+import { Catalogue, ident, type ColumnInfo, type FunctionInfo, type TableInfo } from './catalogue';
+import type { Database, SqlRunner } from './db';
+import { ApiError, parseJsonBody, parsePrefer, readBody, sendJson, sendText } from './http-util';
 
 const OBJECT_MIME = 'application/vnd.pgrst.object+json';
 const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);

@@ -4,9 +4,9 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import { ident, type Catalogue } from './catalogue.ts';
-import type { Database } from './db.ts';
-import { REALTIME_CHANNEL } from './migrations.ts';
+import { ident, type Catalogue } from './catalogue';
+import type { Database } from './db';
+import { REALTIME_CHANNEL } from './migrations';
 
 interface ChangeFilter {
   event: string;

@@ -1,7 +1,7 @@
 import { DEFAULT_SAMPLE_DEV_PASSWORD, DEFAULT_SAMPLE_MEMBER_PASSWORD } from '../src/core/config/sample-data-settings';
 import { serviceHarness } from '../src/core/services/test-support';
 import { PasswordUtils } from '../src/core/utils/password-utils';
-import { startTestBackend, type RunningBackend } from './index';
+import { startTestBackend, type RunningBackend } from './';
 import { seedSampleData } from './sample-data-seed';
 
 let backend: RunningBackend;

@@ -1,9 +1,9 @@
 // Fills an empty database with the sample members, products, customers and sales, so that a newcomer has
 // members to sign in as. Passwords come from SAMPLE_DEV_PASSWORD (the dev member) and
 // SAMPLE_MEMBER_PASSWORD (everyone else); the README gives their defaults.
-import { samplePasswordsFromEnv } from '../src/core/config/sample-data-settings.ts';
-import { MockDataService } from '../src/core/services/mock-data-service.ts';
-import type { RunningBackend } from './server.ts';
+import { samplePasswordsFromEnv } from '../src/core/config/sample-data-settings';
+import { MockDataService } from '../src/core/services/mock-data-service';
+import type { RunningBackend } from './server';
 
 export async function seedSampleData(backend: Pick<RunningBackend, 'seed'>): Promise<void> {
   const sample = new MockDataService(samplePasswordsFromEnv());

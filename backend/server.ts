@@ -8,11 +8,11 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Catalogue, ident } from './catalogue.ts';
-import { openPglite, openPostgres, PgliteDatabase, type Database } from './db.ts';
-import { DEV_ANON_KEY } from './dev-key.ts';
-import { applyFault, FaultBook, parseFault, type Fault } from './faults.ts';
-import { ApiError, parseJsonBody, readBody, sendError, sendJson, sendText } from './http-util.ts';
+import { Catalogue, ident } from './catalogue';
+import { openPglite, openPostgres, PgliteDatabase, type Database } from './db';
+import { DEV_ANON_KEY } from './dev-key';
+import { applyFault, FaultBook, parseFault, type Fault } from './faults';
+import { ApiError, parseJsonBody, readBody, sendError, sendJson, sendText } from './http-util';
 import {
   applySchema,
   DEFAULT_MIGRATIONS_DIR,
@@ -20,10 +20,10 @@ import {
   readShim,
   REALTIME_SETUP_SQL,
   type Migration,
-} from './migrations.ts';
-import { RestHandler } from './postgrest.ts';
-import { RealtimeHub } from './realtime.ts';
-import { StorageError, StorageService } from './storage.ts';
+} from './migrations';
+import { RestHandler } from './postgrest';
+import { RealtimeHub } from './realtime';
+import { StorageError, StorageService } from './storage';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = resolve(here, '..');
@@ -494,7 +494,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       if ((row?.n ?? 0) === 0) {
         const seedModule = join(here, 'sample-data-seed.ts');
         if (existsSync(seedModule)) {
-          const { seedSampleData } = (await import('./sample-data-seed.ts')) as {
+          const { seedSampleData } = (await import('./sample-data-seed')) as {
             seedSampleData: (backend: RunningBackend) => Promise<void>;
           };
           await seedSampleData(backend);

@@ -6,8 +6,8 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join } from 'node:path';
 import busboy from 'busboy';
-import type { Database } from './db.ts';
-import { readBody, sendJson } from './http-util.ts';
+import type { Database } from './db';
+import { readBody, sendJson } from './http-util';
 
 export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
 

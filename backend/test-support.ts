@@ -1,7 +1,7 @@
 // Shared by the backend's own suites: the database variants they run on (PGlite always; PostgreSQL when
 // TEST_DATABASE_URL names a server database) and a fresh database per suite on that server.
 import pg from 'pg';
-import { startTestBackend, type RunningBackend } from './index.ts';
+import { startTestBackend, type RunningBackend } from './';
 
 export interface Variant {
   name: 'pglite' | 'postgres';

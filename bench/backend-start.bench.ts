@@ -1,5 +1,5 @@
 // The local backend: start-up of a fresh in-memory test backend, and simple request round trips.
-import { createNodeClient, startTestBackend } from '../backend/index.ts';
+import { createNodeClient, startTestBackend } from '../backend';
 
 async function timed<T>(fn: () => Promise<T>): Promise<[T, number]> {
   const started = performance.now();

@@ -1,6 +1,6 @@
 // Data-layer figures: requests and time per sale, the full sales read, and password hashing.
 import { performance } from 'node:perf_hooks';
-import { startTestBackend } from '../backend/index';
+import { startTestBackend } from '../backend';
 import { SaleItemModel } from '../src/core/models/sale-item-model';
 import { SaleModel } from '../src/core/models/sale-model';
 import { serviceHarness, memberRow, productRow } from '../src/core/services/test-support';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
-import { findChromium } from '../scripts/chromium-path.ts';
+import { findChromium } from '../scripts/chromium-path';
 
 const OUT_DIR = 'bench-results/shell-dist';
 const RUNS = 5;

@@ -1,15 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { textsEn } from '../src/l10n/texts-en.ts';
-import { textsHi } from '../src/l10n/texts-hi.ts';
-import { textsKn } from '../src/l10n/texts-kn.ts';
-import { testBackend } from './backend-access.ts';
-import { AccountsApprovalPage } from './pages/accounts-approval-page.ts';
-import { AccountsEditProfilePage } from './pages/accounts-edit-profile-page.ts';
-import { AccountsLoginPage } from './pages/accounts-login-page.ts';
-import { AccountsOnboardingPage } from './pages/accounts-onboarding-page.ts';
-import { AccountsProfilePage } from './pages/accounts-profile-page.ts';
-import { AccountsRegisterPage } from './pages/accounts-register-page.ts';
-import { ShellPage } from './pages/shell-page.ts';
+import { textsEn } from '../src/l10n/texts-en';
+import { textsHi } from '../src/l10n/texts-hi';
+import { textsKn } from '../src/l10n/texts-kn';
+import { testBackend } from './backend-access';
+import { AccountsApprovalPage } from './pages/accounts-approval-page';
+import { AccountsEditProfilePage } from './pages/accounts-edit-profile-page';
+import { AccountsLoginPage } from './pages/accounts-login-page';
+import { AccountsOnboardingPage } from './pages/accounts-onboarding-page';
+import { AccountsProfilePage } from './pages/accounts-profile-page';
+import { AccountsRegisterPage } from './pages/accounts-register-page';
+import { ShellPage } from './pages/shell-page';
 
 const director = {
   name: 'Devi Director',

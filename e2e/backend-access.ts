@@ -1,4 +1,4 @@
-import { E2E_BACKEND_URL } from './e2e-settings.ts';
+import { E2E_BACKEND_URL } from './e2e-settings';
 
 // Browser tests run in worker processes apart from the backend; they reach its test endpoints over HTTP.
 async function post<T>(path: string, body: unknown): Promise<T> {

@@ -1,6 +1,6 @@
 import { preview } from 'vite';
-import { startTestBackend } from '../backend/index.ts';
-import { E2E_APP_DIR, E2E_APP_PORT, E2E_BACKEND_PORT } from './e2e-settings.ts';
+import { startTestBackend } from '../backend';
+import { E2E_APP_DIR, E2E_APP_PORT, E2E_BACKEND_PORT } from './e2e-settings';
 
 // One backend (fresh in-memory database, test endpoints on) and the built app for the whole run.
 export default async function globalSetup(): Promise<() => Promise<void>> {

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { textsEn } from '../src/l10n/texts-en.ts';
-import { textsKn } from '../src/l10n/texts-kn.ts';
-import { ShellPage } from './pages/shell-page.ts';
+import { textsEn } from '../src/l10n/texts-en';
+import { textsKn } from '../src/l10n/texts-kn';
+import { ShellPage } from './pages/shell-page';
 
 test.describe('the app shell', () => {
   test('starts on the splash, then the onboarding on a first start, whatever the address bar held', async ({

@@ -1,7 +1,7 @@
 // Draws the app's own packaged pictures (logo, onboarding, no-network, sample products) as SVG and
 // renders them to the PNG files the app loads. Run it after changing a drawing, and commit the pictures.
 //   npx tsx scripts/draw-pictures.ts
-import { renderDrawings, type Drawing } from './render-svg.ts';
+import { renderDrawings, type Drawing } from './render-svg';
 
 const GREEN = '#5D8A4E';
 const SAND = '#F2DAAA';

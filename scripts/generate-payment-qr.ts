@@ -3,8 +3,8 @@
 // after changing the address, and commit the picture.
 //   npx tsx scripts/generate-payment-qr.ts
 import QRCode from 'qrcode';
-import { AppConfig } from '../src/core/config/app-config.ts';
-import { renderDrawings } from './render-svg.ts';
+import { AppConfig } from '../src/core/config/app-config';
+import { renderDrawings } from './render-svg';
 
 export function paymentLink(address: string, payeeName = 'Kelmora Pelnaris'): string {
   // The address stays as typed ("name@handle"): payment apps expect the at sign itself.

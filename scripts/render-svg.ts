@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium } from './chromium-path.ts';
+import { findChromium } from './chromium-path';
 
 export interface Drawing {
   file: string;

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { picture } from './accounts-pictures.ts';
+import { picture } from './accounts-pictures';
 
 export interface BasicDetails {
   name: string;

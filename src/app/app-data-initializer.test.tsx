@@ -4,7 +4,7 @@ import { MemoryDebugLog } from '../core/platform/debug-log';
 import type { CrewProvider } from '../core/providers/crew-provider';
 import type { SalesProvider } from '../core/providers/sales-provider';
 import { AppDataInitializer, startRealtimeOnce, type RealtimeStarter } from './app-data-initializer';
-import { AppState, AppStateProvider } from './app-state';
+import { AppState, AppStateProvider } from './kernel/app-state';
 
 describe('startRealtimeOnce', () => {
   it('shares a start in flight and skips a started service', async () => {

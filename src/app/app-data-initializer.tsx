@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { debugLog, describeError, type DebugLog } from '../core/platform/debug-log';
 import { RealtimeService } from '../core/services/realtime-service';
-import { useAppState } from './app-state';
+import { useAppState } from './kernel/app-state';
 
 /** What the initialiser needs of the realtime feeds. */
 export interface RealtimeStarter {

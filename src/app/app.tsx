@@ -6,12 +6,12 @@ import { AppThemeMode } from '../core/providers/theme-provider';
 import { useNotifier } from '../core/providers/use-notifier';
 import { ConnectivityWrapper } from '../shared/widgets/connectivity-wrapper';
 import { AppDataInitializer, type RealtimeStarter } from './app-data-initializer';
-import { AppState, AppStateProvider } from './app-state';
-import { APP_TITLE } from './constants';
-import { MessageBarHost } from './message-bar-host';
-import { RouterProvider, RouterView, type AppRouter, type HistoryAdapter } from './router';
+import { AppState, AppStateProvider } from './kernel/app-state';
+import { APP_TITLE } from './kernel/constants';
+import { MessageBarHost } from './kernel/message-bar-host';
+import { RouterProvider, RouterView, type AppRouter, type HistoryAdapter } from './kernel/router';
 import { AppRoutes, createAppRouter } from './routes';
-import { AppTheme } from './theme';
+import { AppTheme } from './kernel/theme';
 
 export interface KelmoraPelnarisAppProps {
   /** The state objects; the app's own by default. */

@@ -3,7 +3,7 @@ import { Box, Button, IconButton, Typography } from '@mui/material';
 import InventoryIcon from '@mui/icons-material/Inventory2';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
-import { useRouter } from './router';
+import { RoutePaths, useRouter } from './kernel';
 
 /** A plain page with the screen's name, standing in for a screen that is not built yet. */
 export function PlaceholderScreen({
@@ -26,7 +26,7 @@ export function PlaceholderScreen({
         )}
         {leadsToInventory && (
           // The homes of members who hold stock show it as a tab; until they are built, a button leads there.
-          <Button sx={{ ml: 'auto' }} startIcon={<InventoryIcon />} onClick={() => void router.push('/inventory')}>
+          <Button sx={{ ml: 'auto' }} startIcon={<InventoryIcon />} onClick={() => void router.push(RoutePaths.inventory)}>
             Inventory
           </Button>
         )}
@@ -35,7 +35,7 @@ export function PlaceholderScreen({
           <IconButton
             aria-label="Profile"
             sx={{ ml: leadsToInventory ? 0 : 'auto' }}
-            onClick={() => void router.push('/profile')}
+            onClick={() => void router.push(RoutePaths.profile)}
           >
             <AccountCircleIcon />
           </IconButton>

@@ -1,4 +1,6 @@
+import { passesEntryRule } from '../core/models/role-rules';
 import type { UserRole } from '../core/models/user-role';
+import { RoutePaths } from './kernel/route-paths';
 
 /** What the redirect rule reads of the signed-in member state. */
 export interface RedirectAuthState {
@@ -6,7 +8,12 @@ export interface RedirectAuthState {
   readonly currentUser: { readonly isApproved: boolean; readonly role: UserRole } | null;
 }
 
-export const PUBLIC_PATHS: ReadonlySet<string> = new Set(['/login', '/register', '/', '/onboarding']);
+export const PUBLIC_PATHS: ReadonlySet<string> = new Set([
+  RoutePaths.login,
+  RoutePaths.register,
+  RoutePaths.splash,
+  RoutePaths.onboarding,
+]);
 
 /**
  * The redirect rule run before every go and push: visitors reach only the public paths, logged-in members
@@ -15,13 +22,11 @@ export const PUBLIC_PATHS: ReadonlySet<string> = new Set(['/login', '/register',
  */
 export function redirectFor(path: string, auth: RedirectAuthState, args?: unknown): string | null {
   const user = auth.currentUser;
-  const approved = user?.isApproved ?? false;
-  if (!auth.isLoggedIn) return PUBLIC_PATHS.has(path) ? null : '/login';
-  if (approved) return null;
-  if (user && (user.role === 'director' || user.role === 'dev')) return null;
-  if (path === '/approval-pending') return null;
-  if (path === '/register' && isEditArgs(args)) return null;
-  return '/approval-pending';
+  if (!auth.isLoggedIn) return PUBLIC_PATHS.has(path) ? null : RoutePaths.login;
+  if (user && passesEntryRule(user)) return null;
+  if (path === RoutePaths.approvalPending) return null;
+  if (path === RoutePaths.register && isEditArgs(args)) return null;
+  return RoutePaths.approvalPending;
 }
 
 function isEditArgs(args: unknown): boolean {

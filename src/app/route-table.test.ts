@@ -8,7 +8,7 @@ import {
   readRegisterArgs,
   readUserDetailsArgs,
   readUserIdArgs,
-} from './route-args';
+} from './kernel/route-args';
 import { appRoutes, createAppRouter } from './routes';
 
 const visitor: RedirectAuthState = { isLoggedIn: false, currentUser: null };

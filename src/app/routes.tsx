@@ -1,7 +1,7 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { Box, Typography } from '@mui/material';
 import { SplashScreen } from '../features/auth/screens/splash-screen';
-import { AppRouter, browserHistory, type HistoryAdapter, type RouteDefinition } from './router';
+import { AppRouter, browserHistory, type HistoryAdapter, type RouteDefinition } from './kernel/router';
 import { placeholderHomeScreen, placeholderScreen } from './placeholder-screen';
 import { redirectFor, type RedirectAuthState } from './redirect';
 import {
@@ -19,7 +19,7 @@ import {
   type RegisterArgs,
   type UserDetailsArgs,
   type UserIdArgs,
-} from './route-args';
+} from './kernel/route-args';
 
 /** A screen's module loaded on first use: `lazyScreen(() => import('.../login-screen'), 'LoginScreen')`. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any screen's props; the route table checks them

@@ -1,4 +1,4 @@
-import { SYSTEM_NAVIGATION_BAR_COLOR } from './constants';
+import { SYSTEM_NAVIGATION_BAR_COLOR } from './kernel/constants';
 import { describeError, type DebugLog } from '../core/platform/debug-log';
 import type { SystemUi } from '../core/platform/system-ui';
 

@@ -10,7 +10,7 @@ import {
   validatePasswordConfirmation,
   validatePhone,
   validateReferralCode,
-} from './validators.ts';
+} from './validators';
 
 describe('name rule', () => {
   it.each([

@@ -1,5 +1,6 @@
 import type { Address } from '../models/address';
 import type { Row } from '../models/row';
+import { roleBelow } from '../models/role-rules';
 import { UserModel } from '../models/user-model';
 import type { UserRole } from '../models/user-role';
 import { systemClock, type Clock } from '../platform/clock';
@@ -62,13 +63,6 @@ export interface RegisterArgs {
   photoUrl?: string | null;
   referralCode: string;
 }
-
-/** The role a member registers with under a referrer of this role; dev and ambassador codes refer nobody. */
-const ROLE_BELOW: Partial<Record<UserRole, UserRole>> = {
-  director: 'district',
-  district: 'mentor',
-  mentor: 'ambassador',
-};
 
 /**
  * The member signed in on this phone: login by phone and password, registration under a referral code (or as
@@ -158,6 +152,11 @@ export class AuthProvider extends ChangeNotifier {
     this._isLoggedIn = true;
   }
 
+  /** The member holding a phone number, to refuse a phone that another member has; null for none. */
+  findMemberByPhone(phone: string): Promise<UserModel | null> {
+    return this._repository.getUserByPhone(phone);
+  }
+
   async login(phone: string, password: string): Promise<boolean> {
     this._session += 1;
     this._isLoading = true;
@@ -210,7 +209,7 @@ export class AuthProvider extends ChangeNotifier {
     let parentId: string | null = null;
     if (everyone.data.length > 0) {
       const referrer = await this.validateReferralCode(args.referralCode);
-      const below = referrer ? ROLE_BELOW[referrer.role] : undefined;
+      const below = referrer ? roleBelow(referrer.role) : undefined;
       if (!referrer || !below) return INVALID_REFERRAL_CODE;
       role = below;
       parentId = referrer.id;

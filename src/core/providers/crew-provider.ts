@@ -1,5 +1,6 @@
 import { RejectionReasonModel } from '../models/rejection-reason-model';
 import type { Row } from '../models/row';
+import { roleBelow } from '../models/role-rules';
 import type { SaleModel } from '../models/sale-model';
 import type { UserModel } from '../models/user-model';
 import type { UserRole } from '../models/user-role';
@@ -50,13 +51,6 @@ export interface UserSalesStats {
   lifetimeSalesCount: number;
   lifetimeEarnings: number;
 }
-
-/** The role a member gets under a parent of this role; none for a parent that cannot refer. */
-const ROLE_BELOW: Partial<Record<UserRole, UserRole>> = {
-  director: 'district',
-  district: 'mentor',
-  mentor: 'ambassador',
-};
 
 /**
  * Every member of the hierarchy and who has an open rejection reason; approval, rejection and commission
@@ -187,7 +181,7 @@ export class CrewProvider extends ChangeNotifier {
       let role = member.role;
       if (member.parentId) {
         const parent = await this._repository.getUserById(member.parentId);
-        if (parent) role = ROLE_BELOW[parent.role] ?? role;
+        if (parent) role = roleBelow(parent.role) ?? role;
       }
       const result = await this._repository.updateUserPartial(userId, { is_approved: true, role });
       if (!result.isSuccess) return false;

@@ -1,4 +1,4 @@
-import { startTestBackend, type RunningBackend } from '../../../backend/index';
+import { startTestBackend, type RunningBackend } from '../../../backend';
 import { CustomerModel } from '../models/customer-model';
 import { ProductRequestModel } from '../models/product-request-model';
 import { RejectionReasonModel } from '../models/rejection-reason-model';

@@ -1,4 +1,4 @@
-import { startTestBackend, type RunningBackend } from '../../../backend/index';
+import { startTestBackend, type RunningBackend } from '../../../backend';
 import type { Row } from '../models/row';
 import { MemoryDebugLog } from '../platform/debug-log';
 import { RealtimeService } from './realtime-service';

@@ -1,4 +1,4 @@
-import { startTestBackend, type RunningBackend } from '../../../backend/index';
+import { startTestBackend, type RunningBackend } from '../../../backend';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { MemoryBoxStore } from '../platform/box-store';

@@ -1,3 +1,4 @@
+import { isTopRole } from '../models/role-rules';
 import type { UserRole } from '../models/user-role';
 
 /** The fields of a member that the hierarchy check reads. */
@@ -21,7 +22,7 @@ export function canViewCrewMember(
   const byId = new Map(members.map((member) => [member.id, member]));
   const target = byId.get(memberId);
   if (!target) return false;
-  if (viewer.role === 'director' || viewer.role === 'dev') return true;
+  if (isTopRole(viewer.role)) return true;
   const seen = new Set<string>([target.id]);
   let parentId = target.parentId ?? null;
   while (parentId && !seen.has(parentId)) {

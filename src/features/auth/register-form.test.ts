@@ -1,6 +1,6 @@
-import { Address } from '../../core/models/address.ts';
-import { UserModel } from '../../core/models/user-model.ts';
-import { OTHER, chooseState, emptyAddressChoices } from './address-tables.ts';
+import { Address } from '../../core/models/address';
+import { UserModel } from '../../core/models/user-model';
+import { OTHER, chooseState, emptyAddressChoices } from '../../shared/address/address-tables';
 import {
   bankFieldErrors,
   basicFieldErrors,
@@ -13,7 +13,7 @@ import {
   verifyStepProblem,
   type PictureStatus,
   type RegisterForm,
-} from './register-form.ts';
+} from './register-form';
 
 const uploaded: PictureStatus = { uploading: false, error: null, storedUrl: 'https://files.test/p.jpg' };
 const none: PictureStatus = { uploading: false, error: null, storedUrl: null };

@@ -1,7 +1,7 @@
 // The registration form's data and its checks, apart from the screen so their order can be tested.
-import { Address } from '../../core/models/address.ts';
-import type { UserModel } from '../../core/models/user-model.ts';
-import { formatLocalDateTime } from '../../core/utils/local-date-time.ts';
+import { Address } from '../../core/models/address';
+import type { UserModel } from '../../core/models/user-model';
+import { formatLocalDateTime } from '../../core/utils/local-date-time';
 import {
   normalizeIfscCode,
   optionalText,
@@ -13,14 +13,14 @@ import {
   validatePasswordConfirmation,
   validatePhone,
   validateReferralCode,
-} from '../../shared/validators.ts';
+} from '../../shared/validators';
 import {
   OTHER,
   choicesFromStoredAddress,
   emptyAddressChoices,
   levelValue,
   type AddressChoices,
-} from './address-tables.ts';
+} from '../../shared/address/address-tables';
 
 export interface PictureStatus {
   uploading: boolean;

@@ -1,6 +1,6 @@
 // Values and rules of the profile editing screen, apart from the screen so they can be tested.
-import { Address } from '../../core/models/address.ts';
-import type { UserModel } from '../../core/models/user-model.ts';
+import { Address } from '../../core/models/address';
+import type { UserModel } from '../../core/models/user-model';
 import {
   normalizeIfscCode,
   optionalText,
@@ -9,14 +9,14 @@ import {
   validateName,
   validatePassword,
   validatePhone,
-} from '../../shared/validators.ts';
+} from '../../shared/validators';
 import {
   OTHER,
   choicesFromStoredAddress,
   emptyAddressChoices,
   levelValue,
   type AddressChoices,
-} from '../auth/address-tables.ts';
+} from '../../shared/address/address-tables';
 
 export type FieldItem = 'name' | 'phone' | 'password' | 'legalName' | 'ifscCode' | 'accountNumber';
 export type EditItem = FieldItem | 'address' | 'photo' | 'document';

@@ -1,5 +1,5 @@
 import type { ProductRequestStatus } from '../../core/models/product-request-status';
-import { AppColors } from '../../app/theme';
+import { AppColors } from '../../app/kernel';
 
 export interface StatusLook {
   label: string;

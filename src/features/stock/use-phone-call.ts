@@ -1,14 +1,13 @@
 import { useCallback } from 'react';
-import { useAppState } from '../../app/app-state';
-import { useMessageBar } from '../../app/message-bar-host';
+import { useAppState, useMessageBar } from '../../app/kernel';
 import { callMember } from './phone-call';
-import { useLinkOpener } from './use-stock-platform';
-import { useMounted } from './use-mounted-ref';
+import { usePlatformServices } from '../../shared/platform/platform-services';
+import { useMounted } from '../../shared/hooks/use-mounted';
 
 /** Calls a member by id from a request card; says so when no dialer takes the link. */
 export function usePhoneCall(): (memberId: string) => void {
   const auth = useAppState().auth;
-  const opener = useLinkOpener();
+  const opener = usePlatformServices().linkOpener;
   const bar = useMessageBar();
   const mounted = useMounted();
   return useCallback(

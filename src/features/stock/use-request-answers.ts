@@ -1,8 +1,7 @@
 import { useCallback } from 'react';
-import { useAppState } from '../../app/app-state';
-import { useMessageBar } from '../../app/message-bar-host';
+import { useAppState, useMessageBar } from '../../app/kernel';
 import { useCardActions } from './use-card-actions';
-import { useMounted } from './use-mounted-ref';
+import { useMounted } from '../../shared/hooks/use-mounted';
 
 export interface AnswerTexts {
   success: string;

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, Card, Typography } from '@mui/material';
-import { AppTheme, boxShadowOf } from '../../app/theme';
+import { AppTheme, boxShadowOf } from '../../app/kernel/theme';
+import { AppColors } from '../../app/kernel';
 
 export interface FigureCardProps {
   title: string;
@@ -15,7 +16,12 @@ export function AnalyticsCard({ title, value, icon, color }: FigureCardProps) {
   return (
     <Card
       data-testid="analytics-card"
-      sx={{ p: 2, borderRadius: '16px', border: '1px solid #E8E6E1', boxShadow: boxShadowOf(AppTheme.softShadow) }}
+      sx={{
+        p: 2,
+        borderRadius: '16px',
+        border: `1px solid ${AppColors.border}`,
+        boxShadow: boxShadowOf(AppTheme.softShadow),
+      }}
     >
       <Box
         sx={{
@@ -31,10 +37,10 @@ export function AnalyticsCard({ title, value, icon, color }: FigureCardProps) {
       >
         {icon}
       </Box>
-      <Typography sx={{ mt: 1.5, fontSize: 22, fontWeight: 700, color: '#2D2D2D', lineHeight: 1.2 }}>
+      <Typography sx={{ mt: 1.5, fontSize: 22, fontWeight: 700, color: AppColors.ink, lineHeight: 1.2 }}>
         {value}
       </Typography>
-      <Typography sx={{ mt: 0.25, fontSize: 12, color: '#757575' }}>{title}</Typography>
+      <Typography sx={{ mt: 0.25, fontSize: 12, color: AppColors.grey }}>{title}</Typography>
     </Card>
   );
 }

@@ -1,6 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
+import { AppColors } from '../../app/kernel';
 
 /** "1 item added", "2 items added". */
 export function cartCountText(itemCount: number): string {
@@ -19,7 +20,7 @@ export function CartFloatingButton({ itemCount, onTap }: { itemCount: number; on
         px: 2,
         pt: 3,
         pb: 'calc(12px + env(safe-area-inset-bottom))',
-        background: 'linear-gradient(180deg, rgba(255,255,255,0) 0%, #FFFFFF 60%)',
+        background: `linear-gradient(180deg, rgba(255,255,255,0) 0%, ${AppColors.white} 60%)`,
       }}
     >
       <ButtonBase
@@ -32,14 +33,14 @@ export function CartFloatingButton({ itemCount, onTap }: { itemCount: number; on
           px: 2,
           py: 1.5,
           borderRadius: '16px',
-          background: 'linear-gradient(90deg, #5D8A4E 0%, rgba(93, 138, 78, 0.85) 100%)',
-          color: '#FFFFFF',
+          background: `linear-gradient(90deg, ${AppColors.green} 0%, rgba(93, 138, 78, 0.85) 100%)`,
+          color: AppColors.white,
         }}
       >
         <Box sx={{ position: 'relative', display: 'flex' }}>
           <ShoppingBagIcon />
           <Typography
-            sx={{ position: 'absolute', top: -6, right: -8, fontSize: 10, fontWeight: 700, color: '#FFFFFF' }}
+            sx={{ position: 'absolute', top: -6, right: -8, fontSize: 10, fontWeight: 700, color: AppColors.white }}
           >
             {itemCount}
           </Typography>
@@ -54,9 +55,9 @@ export function CartFloatingButton({ itemCount, onTap }: { itemCount: number; on
             gap: 0.5,
             px: 1.5,
             py: 0.75,
-            borderRadius: 999,
-            bgcolor: '#FFFFFF',
-            color: '#5D8A4E',
+            borderRadius: '999px',
+            bgcolor: AppColors.white,
+            color: AppColors.green,
           }}
         >
           <Typography sx={{ fontSize: 13, fontWeight: 700 }}>View Cart</Typography>

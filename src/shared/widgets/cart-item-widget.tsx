@@ -2,6 +2,7 @@ import { Box, Card, IconButton, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { cartPictureSource, Picture, VegMark } from './network-picture';
 import { QuantityStepper } from './quantity-stepper';
+import { AppColors } from '../../app/kernel';
 
 export interface CartItemWidgetProps {
   productName: string;
@@ -40,7 +41,7 @@ export function CartItemWidget({
           sx={{
             fontSize: 14,
             fontWeight: 600,
-            color: '#2D2D2D',
+            color: AppColors.ink,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -61,7 +62,7 @@ export function CartItemWidget({
       <IconButton
         aria-label="Remove"
         onClick={onRemove}
-        sx={{ color: '#EF5350', bgcolor: 'rgba(239, 83, 80, 0.1)', borderRadius: '10px' }}
+        sx={{ color: AppColors.red, bgcolor: 'rgba(239, 83, 80, 0.1)', borderRadius: '10px' }}
       >
         <CloseIcon fontSize="small" />
       </IconButton>

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useConnectivity } from '../../app/app-state';
+import { useConnectivity } from '../../app/kernel/app-state';
 import { debugLog, describeError } from '../../core/platform/debug-log';
 import { NoNetworkScreen } from './no-network-screen';
 

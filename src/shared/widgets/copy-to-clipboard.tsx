@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, type ReactNode } from 'react';
-import { useMessageBar, type MessageBarOptions } from '../../app/message-bar-host';
+import { useMessageBar, type MessageBarOptions } from '../../app/kernel/message-bar-host';
 import { webClipboard, type ClipboardService } from '../../core/platform/clipboard';
 
 export const COPY_FAILED_MESSAGE = 'Could not copy to clipboard';

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { AppColors } from '../../app/kernel';
 
 /** One entry of the bottom bar; the label is asked for at every redraw so that it follows the language. */
 export interface BottomNavItem {
@@ -19,12 +20,12 @@ export function CustomBottomNavBar({ currentIndex, onTap, items }: CustomBottomN
   return (
     <Box
       component="nav"
-      sx={{ bgcolor: '#FFFFFF', boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.06)', pb: 'env(safe-area-inset-bottom)' }}
+      sx={{ bgcolor: AppColors.white, boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.06)', pb: 'env(safe-area-inset-bottom)' }}
     >
       <Box sx={{ height: 64, display: 'flex' }}>
         {items.map((item, index) => {
           const active = index === currentIndex;
-          const color = active ? '#5D8A4E' : '#9E9E9E';
+          const color = active ? AppColors.green : AppColors.navUnselected;
           return (
             <ButtonBase
               key={index}
@@ -54,8 +55,8 @@ export function CustomBottomNavBar({ currentIndex, onTap, items }: CustomBottomN
                 sx={{
                   height: 2,
                   width: active ? 18 : 0,
-                  bgcolor: '#5D8A4E',
-                  borderRadius: 1,
+                  bgcolor: AppColors.green,
+                  borderRadius: '4px',
                   transition: 'width 200ms ease-in-out',
                 }}
               />

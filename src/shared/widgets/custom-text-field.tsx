@@ -1,18 +1,18 @@
-import { useState, type ReactNode } from 'react';
-import { Box, InputAdornment, TextField, Typography } from '@mui/material';
-import { useFormField } from './app-form';
+import { Box, InputAdornment, TextField, Typography, type TextFieldProps } from '@mui/material';
+import type { ReactNode } from 'react';
+import { digitsOnly } from '../validators';
+import { AppColors } from '../../app/kernel';
 
-export type KeyboardType = 'text' | 'phone' | 'number' | 'email' | 'password' | 'name';
+export type KeyboardType = 'text' | 'phone' | 'number' | 'email';
 export type TextCapitalization = 'none' | 'words' | 'sentences' | 'characters';
 /** Rewrites the text as it is typed (`previous` is the text before the change). */
 export type InputFormatter = (next: string, previous: string) => string;
 
-export const digitsOnly: InputFormatter = (next) => next.replace(/\D+/g, '');
-export const lengthLimit =
+/** Keeps only the digits 0 to 9, at most `max` of them (pasted "+91 98…" included). */
+export const digitLimit =
   (max: number): InputFormatter =>
   (next) =>
-    next.slice(0, max);
-export const upperCase: InputFormatter = (next) => next.toUpperCase();
+    digitsOnly(next, max);
 
 export interface CustomTextFieldProps {
   /** The text shown; the field reports every change through `onChange`. */
@@ -20,15 +20,19 @@ export interface CustomTextFieldProps {
   onChange: (value: string) => void;
   label: string;
   hint?: string;
+  /** The message under the field (the screen validates on demand, see `useFieldErrors`). */
+  error?: string | null;
+  /** Shown at the start, in grey. */
   prefixIcon?: ReactNode;
+  /** Shown at the end: an eye button, edit controls. */
   suffixIcon?: ReactNode;
   obscureText?: boolean;
   keyboardType?: KeyboardType;
-  /** Run by the enclosing form's validation; its text is shown as the field's error. */
-  validator?: (value: string) => string | null | undefined;
   textCapitalization?: TextCapitalization;
   inputFormatters?: readonly InputFormatter[];
+  readOnly?: boolean;
   name?: string;
+  slotProps?: TextFieldProps['slotProps'];
 }
 
 const INPUT_MODE: Record<KeyboardType, 'text' | 'tel' | 'numeric' | 'email'> = {
@@ -36,8 +40,6 @@ const INPUT_MODE: Record<KeyboardType, 'text' | 'tel' | 'numeric' | 'email'> = {
   phone: 'tel',
   number: 'numeric',
   email: 'email',
-  password: 'text',
-  name: 'text',
 };
 
 const AUTO_CAPITALIZE: Record<TextCapitalization, string> = {
@@ -47,62 +49,58 @@ const AUTO_CAPITALIZE: Record<TextCapitalization, string> = {
   characters: 'characters',
 };
 
-/** A label above a themed one-line text field that takes part in the enclosing form's validation. */
+/** A form field with its label in bold above it and its message under it. */
 export function CustomTextField({
   value,
   onChange,
   label,
   hint,
+  error,
   prefixIcon,
   suffixIcon,
   obscureText = false,
-  keyboardType = 'text',
-  validator,
-  textCapitalization = 'none',
+  keyboardType,
+  textCapitalization,
   inputFormatters = [],
+  readOnly,
   name,
+  slotProps,
 }: CustomTextFieldProps) {
-  const [error, setError] = useState<string | null>(null);
-  useFormField({
-    validate: () => {
-      const message = validator?.(value) ?? null;
-      setError(message || null);
-      return !message;
-    },
-    reset: () => setError(null),
-  });
   return (
-    <Box>
-      <Typography component="label" sx={{ display: 'block', mb: 1, fontWeight: 700, fontSize: 14, color: '#2D2D2D' }}>
+    <Box sx={{ mb: 2 }}>
+      <Typography
+        component="label"
+        sx={{ display: 'block', fontWeight: 700, color: AppColors.ink, mb: 0.75, fontSize: 14 }}
+      >
         {label}
         <TextField
           fullWidth
-          name={name}
           value={value}
+          name={name}
+          type={obscureText ? 'password' : keyboardType === 'email' ? 'email' : 'text'}
           placeholder={hint}
-          type={
-            obscureText ? 'password' : keyboardType === 'email' ? 'email' : keyboardType === 'phone' ? 'tel' : 'text'
-          }
-          error={error !== null}
+          error={Boolean(error)}
           helperText={error ?? undefined}
           onChange={(event) =>
             onChange(inputFormatters.reduce((text, format) => format(text, value), event.target.value))
           }
-          sx={{ mt: 1, '& .MuiFormHelperText-root': { fontWeight: 400 } }}
+          sx={{ mt: 0.75, '& .MuiInputBase-root': { borderRadius: '14px', backgroundColor: AppColors.fieldFill } }}
           slotProps={{
             htmlInput: {
-              inputMode: INPUT_MODE[keyboardType],
-              autoCapitalize: AUTO_CAPITALIZE[textCapitalization],
+              inputMode: keyboardType ? INPUT_MODE[keyboardType] : undefined,
+              autoCapitalize: textCapitalization ? AUTO_CAPITALIZE[textCapitalization] : undefined,
+              readOnly,
               'aria-label': label,
             },
             input: {
               startAdornment: prefixIcon ? (
-                <InputAdornment position="start" sx={{ color: '#757575', ml: 0.5 }}>
+                <InputAdornment position="start" sx={{ color: AppColors.grey }}>
                   {prefixIcon}
                 </InputAdornment>
               ) : undefined,
               endAdornment: suffixIcon ? <InputAdornment position="end">{suffixIcon}</InputAdornment> : undefined,
             },
+            ...slotProps,
           }}
         />
       </Typography>

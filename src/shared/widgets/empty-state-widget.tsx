@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
+import { AppColors } from '../../app/kernel';
 
 export interface EmptyStateWidgetProps {
   icon: ReactNode;
@@ -27,18 +28,18 @@ export function EmptyStateWidget({ icon, title, subtitle, action }: EmptyStateWi
           width: 96,
           height: 96,
           borderRadius: '50%',
-          background: 'linear-gradient(135deg, #FBF3E2 0%, #F7E8C8 100%)',
+          background: `linear-gradient(135deg, ${AppColors.sandMist} 0%, ${AppColors.sandWarm} 100%)`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: '#D4BC8E',
+          color: AppColors.sandMuted,
           '& svg': { fontSize: 44 },
         }}
       >
         {icon}
       </Box>
-      <Typography sx={{ mt: 2, fontWeight: 700, fontSize: 18, color: '#2D2D2D' }}>{title}</Typography>
-      <Typography sx={{ mt: 0.75, fontSize: 14, color: '#757575' }}>{subtitle}</Typography>
+      <Typography sx={{ mt: 2, fontWeight: 700, fontSize: 18, color: AppColors.ink }}>{title}</Typography>
+      <Typography sx={{ mt: 0.75, fontSize: 14, color: AppColors.grey }}>{subtitle}</Typography>
       {action && <Box sx={{ mt: 3, width: '100%', maxWidth: 320 }}>{action}</Box>}
     </Box>
   );

@@ -1,4 +1,5 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
+import { AppColors } from '../../app/kernel';
 
 /** A centred white card with a green progress circle and an optional message. */
 export function LoadingWidget({ message }: { message?: string }) {
@@ -8,7 +9,7 @@ export function LoadingWidget({ message }: { message?: string }) {
         role="progressbar"
         aria-label={message ?? 'Loading'}
         sx={{
-          bgcolor: '#FFFFFF',
+          bgcolor: AppColors.white,
           borderRadius: '16px',
           p: 3,
           display: 'flex',
@@ -18,8 +19,8 @@ export function LoadingWidget({ message }: { message?: string }) {
           boxShadow: '0 2px 8px rgba(0,0,0,0.06)',
         }}
       >
-        <CircularProgress size={32} sx={{ color: '#5D8A4E' }} />
-        {message && <Typography sx={{ color: '#757575', fontSize: 14 }}>{message}</Typography>}
+        <CircularProgress size={32} sx={{ color: AppColors.green }} />
+        {message && <Typography sx={{ color: AppColors.grey, fontSize: 14 }}>{message}</Typography>}
       </Box>
     </Box>
   );

@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { Box } from '@mui/material';
 import { userRoleColor, userRoleDisplayName, type UserRole } from '../../core/models/user-role';
+import { AppColors } from '../../app/kernel';
 
 /** Role colour and name of the member cards; any role outside the four levels shows as "Developer". */
 export function roleLook(role: UserRole): { color: string; name: string } {
   const known = role === 'director' || role === 'district' || role === 'mentor' || role === 'ambassador';
   return known
     ? { color: userRoleColor(role), name: userRoleDisplayName(role) }
-    : { color: '#757575', name: 'Developer' };
+    : { color: AppColors.grey, name: 'Developer' };
 }
 
 /** The rounded-square avatar: the photo, else the name's first letter in capitals on the role tint. */

@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import type { FigureCardProps } from './analytics-card';
+import { AppColors } from '../../app/kernel';
 
 /** The small figure tile of the customer data screen and the crew statistics. */
 export function MiniAnalyticsCard({ title, value, icon, color }: FigureCardProps) {
@@ -35,7 +36,7 @@ export function MiniAnalyticsCard({ title, value, icon, color }: FigureCardProps
         <Typography noWrap sx={{ fontSize: 14, fontWeight: 700, color }}>
           {value}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 10, color: '#757575' }}>
+        <Typography noWrap sx={{ fontSize: 10, color: AppColors.grey }}>
           {title}
         </Typography>
       </Box>

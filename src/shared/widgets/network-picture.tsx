@@ -3,8 +3,9 @@ import { keyframes } from '@emotion/react';
 import { Box, CircularProgress } from '@mui/material';
 import EcoIcon from '@mui/icons-material/EnergySavingsLeaf';
 import { assetUrl } from './asset-url';
+import { AppColors } from '../../app/kernel';
 
-const GRADIENT = 'linear-gradient(180deg, #FFF8E7 0%, #FAF8F5 100%)';
+const GRADIENT = `linear-gradient(180deg, ${AppColors.cream} 0%, ${AppColors.fieldFill} 100%)`;
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
 export type PictureSource = { kind: 'asset'; path: string } | { kind: 'network'; url: string };
@@ -37,7 +38,7 @@ export function PicturePlaceholder({ leafOpacity = 0.5 }: { leafOpacity?: number
         justifyContent: 'center',
       }}
     >
-      <EcoIcon sx={{ color: '#5D8A4E', opacity: leafOpacity, fontSize: 32 }} />
+      <EcoIcon sx={{ color: AppColors.green, opacity: leafOpacity, fontSize: 32 }} />
     </Box>
   );
 }
@@ -55,7 +56,7 @@ function PictureLoading() {
         justifyContent: 'center',
       }}
     >
-      <CircularProgress size={18} thickness={5} sx={{ color: '#5D8A4E' }} />
+      <CircularProgress size={18} thickness={5} sx={{ color: AppColors.green }} />
     </Box>
   );
 }
@@ -122,15 +123,15 @@ export function VegMark() {
         left: 6,
         width: 14,
         height: 14,
-        border: '1.5px solid #5D8A4E',
-        bgcolor: '#FFFFFF',
+        border: `1.5px solid ${AppColors.green}`,
+        bgcolor: AppColors.white,
         borderRadius: '3px',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: '#5D8A4E' }} />
+      <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: AppColors.green }} />
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { assetUrl } from './asset-url';
+import { AppColors } from '../../app/kernel';
 
 export const NO_NETWORK_PICTURE = 'assets/images/no_network.png';
 
@@ -29,7 +30,7 @@ export function NoNetworkScreen({ onRetry }: { onRetry: () => void }) {
       sx={{
         position: 'fixed',
         inset: 0,
-        backgroundColor: '#FFFDF8',
+        backgroundColor: AppColors.page,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -54,10 +55,10 @@ export function NoNetworkScreen({ onRetry }: { onRetry: () => void }) {
           alt=""
           sx={{ width: 300, height: 300, maxWidth: '100%', objectFit: 'contain' }}
         />
-        <Typography variant="h5" component="h1" sx={{ mt: 3, fontWeight: 700, color: '#2D2D2D' }}>
+        <Typography variant="h5" component="h1" sx={{ mt: 3, fontWeight: 700, color: AppColors.ink }}>
           No Internet Connection
         </Typography>
-        <Typography variant="body1" sx={{ mt: 1.5, color: '#757575' }}>
+        <Typography variant="body1" sx={{ mt: 1.5, color: AppColors.grey }}>
           Please check your internet connection and try again
         </Typography>
         <Button
@@ -66,10 +67,10 @@ export function NoNetworkScreen({ onRetry }: { onRetry: () => void }) {
           onClick={onRetry}
           sx={{
             mt: 4,
-            backgroundColor: '#F2DAAA',
-            color: '#FFFFFF',
+            backgroundColor: AppColors.sand,
+            color: AppColors.white,
             borderRadius: '12px',
-            '&:hover': { backgroundColor: '#F2DAAA' },
+            '&:hover': { backgroundColor: AppColors.sand },
           }}
         >
           Try Again

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { AppColors } from '../../app/kernel';
 
 export interface PrimaryButtonProps {
   text: string;
@@ -25,14 +26,16 @@ export function PrimaryButton({ text, onPressed, isLoading = false, icon, width 
         alignItems: 'center',
         justifyContent: 'center',
         gap: 1,
-        color: '#FFFFFF',
-        background: isLoading ? '#E0E0E0' : 'linear-gradient(90deg, #5D8A4E 0%, rgba(93, 138, 78, 0.85) 100%)',
+        color: AppColors.white,
+        background: isLoading
+          ? AppColors.busy
+          : `linear-gradient(90deg, ${AppColors.green} 0%, rgba(93, 138, 78, 0.85) 100%)`,
         boxShadow: isLoading ? 'none' : '0 6px 16px rgba(93, 138, 78, 0.3)',
         cursor: isLoading ? 'default' : 'pointer',
       }}
     >
       {isLoading ? (
-        <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF' }} />
+        <CircularProgress size={22} thickness={5} sx={{ color: AppColors.white }} />
       ) : (
         <>
           <Typography sx={{ fontWeight: 700, fontSize: 16 }}>{text}</Typography>

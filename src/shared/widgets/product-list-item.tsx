@@ -7,6 +7,7 @@ import type { ProductModel } from '../../core/models/product-model';
 import { formatRupees } from '../../core/utils/money';
 import { Picture, productPictureSource, VegMark } from './network-picture';
 import { QuantityStepper } from './quantity-stepper';
+import { AppColors } from '../../app/kernel';
 
 export interface ProductListItemProps {
   product: ProductModel;
@@ -21,12 +22,12 @@ export interface ProductListItemProps {
 
 /** Colour of the stock badge: red below 1, amber up to 10, green from 11. */
 export function stockBadgeColor(stockCount: number): string {
-  if (stockCount < 1) return '#EF5350';
-  if (stockCount <= 10) return '#FFB74D';
-  return '#66BB6A';
+  if (stockCount < 1) return AppColors.red;
+  if (stockCount <= 10) return AppColors.amber;
+  return AppColors.success;
 }
 
-const GREEN_GRADIENT = 'linear-gradient(90deg, #5D8A4E 0%, rgba(93, 138, 78, 0.85) 100%)';
+const GREEN_GRADIENT = `linear-gradient(90deg, ${AppColors.green} 0%, rgba(93, 138, 78, 0.85) 100%)`;
 
 /** One product row of the product list, with its stock badge and cart control. */
 export function ProductListItem({
@@ -60,8 +61,8 @@ export function ProductListItem({
           px: 1.25,
           height: 32,
           borderRadius: '10px',
-          bgcolor: '#F5F3EF',
-          color: '#B0B0B0',
+          bgcolor: AppColors.chipDisabled,
+          color: AppColors.hint,
         }}
       >
         <BlockIcon sx={{ fontSize: 16 }} />
@@ -80,7 +81,7 @@ export function ProductListItem({
           height: 32,
           borderRadius: '10px',
           background: GREEN_GRADIENT,
-          color: '#FFFFFF',
+          color: AppColors.white,
         }}
       >
         <AddIcon sx={{ fontSize: 16 }} />
@@ -110,7 +111,7 @@ export function ProductListItem({
             py: 0.25,
             borderRadius: '8px',
             bgcolor: stockBadgeColor(product.stockCount),
-            color: '#FFFFFF',
+            color: AppColors.white,
           }}
         >
           <InventoryIcon sx={{ fontSize: 11 }} />
@@ -139,7 +140,7 @@ export function ProductListItem({
               bgcolor: 'rgba(93, 138, 78, 0.1)',
             }}
           >
-            <Typography noWrap sx={{ fontSize: 10, fontWeight: 700, color: '#5D8A4E', letterSpacing: 0.5 }}>
+            <Typography noWrap sx={{ fontSize: 10, fontWeight: 700, color: AppColors.green, letterSpacing: 0.5 }}>
               {product.category.toUpperCase()}
             </Typography>
           </Box>
@@ -148,7 +149,7 @@ export function ProductListItem({
               mt: 0.5,
               fontSize: 14,
               fontWeight: 600,
-              color: '#2D2D2D',
+              color: AppColors.ink,
               lineHeight: 1.25,
               display: '-webkit-box',
               WebkitLineClamp: 2,
@@ -164,7 +165,7 @@ export function ProductListItem({
           <Typography
             noWrap
             data-testid="product-price"
-            sx={{ fontSize: 14, fontWeight: 700, color: '#5D8A4E', mr: 'auto', minWidth: 0 }}
+            sx={{ fontSize: 14, fontWeight: 700, color: AppColors.green, mr: 'auto', minWidth: 0 }}
           >
             {formatRupees(product.price, 2)}
           </Typography>
@@ -179,7 +180,7 @@ export function ProductListItem({
                 minWidth: 0,
                 height: 32,
                 padding: '0 4px',
-                color: '#5D8A4E',
+                color: AppColors.green,
                 fontSize: 11,
                 fontWeight: 600,
                 letterSpacing: 0,

@@ -1,10 +1,11 @@
 import { Box, Card, IconButton, Typography } from '@mui/material';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import { AppTheme, boxShadowOf } from '../../app/theme';
+import { AppTheme, boxShadowOf } from '../../app/kernel/theme';
 import { AppConfig } from '../../core/config/app-config';
 import { formatRupees } from '../../core/utils/money';
 import { assetUrl } from './asset-url';
 import { useCopyToClipboard } from './copy-to-clipboard';
+import { AppColors } from '../../app/kernel';
 
 export const PAYMENT_QR_PICTURE = 'assets/images/upi_qr.jpeg';
 
@@ -23,7 +24,7 @@ export function QRPaymentWidget({ amount, upiAddress = AppConfig.companyUpiAddre
       sx={{
         p: 2.5,
         borderRadius: '20px',
-        border: '1px solid #E8E6E1',
+        border: `1px solid ${AppColors.border}`,
         boxShadow: boxShadowOf(AppTheme.cardShadow),
         display: 'flex',
         flexDirection: 'column',
@@ -31,15 +32,17 @@ export function QRPaymentWidget({ amount, upiAddress = AppConfig.companyUpiAddre
         textAlign: 'center',
       }}
     >
-      <Typography sx={{ fontWeight: 700, color: '#2D2D2D', fontSize: 17 }}>Payment QR Code</Typography>
-      <Typography sx={{ mt: 0.5, color: '#757575', fontSize: 13 }}>Share this QR for receiving payments</Typography>
+      <Typography sx={{ fontWeight: 700, color: AppColors.ink, fontSize: 17 }}>Payment QR Code</Typography>
+      <Typography sx={{ mt: 0.5, color: AppColors.grey, fontSize: 13 }}>
+        Share this QR for receiving payments
+      </Typography>
       <Box
         component="img"
         src={assetUrl(PAYMENT_QR_PICTURE)}
         alt="Payment QR code"
         sx={{ mt: 2, width: 200, height: 200, objectFit: 'contain' }}
       />
-      <Typography sx={{ mt: 2, color: '#757575', fontSize: 12 }}>UPI ID</Typography>
+      <Typography sx={{ mt: 2, color: AppColors.grey, fontSize: 12 }}>UPI ID</Typography>
       <Box sx={{ mt: 0.75, display: 'flex', alignItems: 'center', gap: 1, maxWidth: '100%' }}>
         <Box
           data-testid="upi-address"
@@ -49,10 +52,10 @@ export function QRPaymentWidget({ amount, upiAddress = AppConfig.companyUpiAddre
             px: 1.5,
             py: 1,
             borderRadius: '10px',
-            bgcolor: '#FAEFD4',
+            bgcolor: AppColors.sandTint,
             fontFamily: 'monospace',
             fontSize: 14,
-            color: '#2D2D2D',
+            color: AppColors.ink,
           }}
         >
           {upiAddress}
@@ -60,14 +63,14 @@ export function QRPaymentWidget({ amount, upiAddress = AppConfig.companyUpiAddre
         <IconButton
           aria-label="Copy UPI ID"
           onClick={() => void copy(upiAddress, 'UPI ID copied to clipboard')}
-          sx={{ flexShrink: 0, bgcolor: '#F2DAAA', borderRadius: '10px', '&:hover': { bgcolor: '#F2DAAA' } }}
+          sx={{ flexShrink: 0, bgcolor: AppColors.sand, borderRadius: '10px', '&:hover': { bgcolor: AppColors.sand } }}
         >
           <ContentCopyIcon fontSize="small" />
         </IconButton>
       </Box>
       {amount > 0 && (
-        <Box sx={{ mt: 2, px: 3, py: 1, borderRadius: '12px', bgcolor: '#E8F5E9' }}>
-          <Typography data-testid="qr-amount" sx={{ fontSize: 26, fontWeight: 700, color: '#5D8A4E' }}>
+        <Box sx={{ mt: 2, px: 3, py: 1, borderRadius: '12px', bgcolor: AppColors.chipSelected }}>
+          <Typography data-testid="qr-amount" sx={{ fontSize: 26, fontWeight: 700, color: AppColors.green }}>
             {formatRupees(amount)}
           </Typography>
         </Box>

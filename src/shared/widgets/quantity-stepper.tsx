@@ -1,6 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
+import { AppColors } from '../../app/kernel';
 
 /** The green minus / quantity / plus control; the plus is dimmed and inert while `canIncrement` is false. */
 export function QuantityStepper({
@@ -18,17 +19,19 @@ export function QuantityStepper({
   buttonWidth?: number;
 }) {
   return (
-    <Box sx={{ display: 'inline-flex', alignItems: 'center', bgcolor: '#5D8A4E', borderRadius: '10px', height: 32 }}>
+    <Box
+      sx={{ display: 'inline-flex', alignItems: 'center', bgcolor: AppColors.green, borderRadius: '10px', height: 32 }}
+    >
       <ButtonBase
         aria-label="Decrease quantity"
         onClick={onDecrement}
-        sx={{ width: buttonWidth, height: 32, color: '#FFFFFF', borderRadius: '10px' }}
+        sx={{ width: buttonWidth, height: 32, color: AppColors.white, borderRadius: '10px' }}
       >
         <RemoveIcon fontSize="small" />
       </ButtonBase>
       <Typography
         data-testid="stepper-quantity"
-        sx={{ minWidth: 20, textAlign: 'center', color: '#FFFFFF', fontWeight: 700, fontSize: 14 }}
+        sx={{ minWidth: 20, textAlign: 'center', color: AppColors.white, fontWeight: 700, fontSize: 14 }}
       >
         {quantity}
       </Typography>
@@ -39,7 +42,7 @@ export function QuantityStepper({
         sx={{
           width: buttonWidth,
           height: 32,
-          color: '#FFFFFF',
+          color: AppColors.white,
           borderRadius: '10px',
           opacity: canIncrement ? 1 : 0.4,
           cursor: canIncrement ? 'pointer' : 'default',

@@ -2,8 +2,9 @@ import { Box, Button, Drawer, Typography } from '@mui/material';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
-import { useLocalizations } from '../../app/use-localizations';
+import { useLocalizations } from '../../app/kernel/use-localizations';
 import { useCopyToClipboard } from './copy-to-clipboard';
+import { AppColors } from '../../app/kernel';
 
 export interface ReferralCodeModalProps {
   referralCode: string;
@@ -18,7 +19,7 @@ export function ReferralCodeModalContent({ referralCode, onClose }: { referralCo
   return (
     <Box
       sx={{
-        bgcolor: '#FFFFFF',
+        bgcolor: AppColors.white,
         borderTopLeftRadius: 24,
         borderTopRightRadius: 24,
         px: 3,
@@ -29,25 +30,25 @@ export function ReferralCodeModalContent({ referralCode, onClose }: { referralCo
         alignItems: 'center',
       }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#E0E0E0', mb: 2.5 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: '8px', bgcolor: AppColors.busy, mb: 2.5 }} />
       <Box
         sx={{
           width: 64,
           height: 64,
           borderRadius: '50%',
-          background: 'linear-gradient(135deg, #5D8A4E 0%, #F2DAAA 100%)',
+          background: `linear-gradient(135deg, ${AppColors.green} 0%, ${AppColors.sand} 100%)`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          color: '#FFFFFF',
+          color: AppColors.white,
         }}
       >
         <CardGiftcardIcon sx={{ fontSize: 32 }} />
       </Box>
-      <Typography component="h2" sx={{ mt: 2, fontSize: 20, fontWeight: 700, color: '#2D2D2D' }}>
+      <Typography component="h2" sx={{ mt: 2, fontSize: 20, fontWeight: 700, color: AppColors.ink }}>
         {texts.yourReferralCode}
       </Typography>
-      <Typography sx={{ mt: 0.75, color: '#757575', textAlign: 'center', fontSize: 14 }}>
+      <Typography sx={{ mt: 0.75, color: AppColors.grey, textAlign: 'center', fontSize: 14 }}>
         {texts.shareThisCodeWithOthers}
       </Typography>
       <Box
@@ -58,8 +59,8 @@ export function ReferralCodeModalContent({ referralCode, onClose }: { referralCo
           minHeight: 76,
           p: 2,
           borderRadius: '16px',
-          background: 'linear-gradient(135deg, #FFF8E7 0%, #FBF0D9 100%)',
-          border: '1px solid #F2DAAA',
+          background: `linear-gradient(135deg, ${AppColors.cream} 0%, ${AppColors.sandGlow} 100%)`,
+          border: `1px solid ${AppColors.sand}`,
           display: 'flex',
           flexWrap: 'wrap',
           justifyContent: 'center',
@@ -74,13 +75,13 @@ export function ReferralCodeModalContent({ referralCode, onClose }: { referralCo
               width: 36,
               height: 44,
               borderRadius: '10px',
-              bgcolor: '#FFFFFF',
+              bgcolor: AppColors.white,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
               fontSize: 20,
               fontWeight: 700,
-              color: '#2D2D2D',
+              color: AppColors.ink,
               boxShadow: '0 2px 6px rgba(0,0,0,0.05)',
             }}
           >
@@ -92,18 +93,18 @@ export function ReferralCodeModalContent({ referralCode, onClose }: { referralCo
         fullWidth
         variant="contained"
         startIcon={<ContentCopyIcon />}
-        sx={{ mt: 3, bgcolor: '#5D8A4E', color: '#FFFFFF' }}
+        sx={{ mt: 3, bgcolor: AppColors.green, color: AppColors.white }}
         onClick={async () => {
           await copy(referralCode, texts.referralCodeCopied, {
             durationMs: 2000,
-            icon: <CheckCircleIcon sx={{ color: '#FFFFFF' }} />,
+            icon: <CheckCircleIcon sx={{ color: AppColors.white }} />,
           });
           onClose();
         }}
       >
         {texts.copyReferralCode}
       </Button>
-      <Button variant="text" onClick={onClose} sx={{ mt: 1, color: '#757575' }}>
+      <Button variant="text" onClick={onClose} sx={{ mt: 1, color: AppColors.grey }}>
         {texts.close}
       </Button>
     </Box>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Box, ButtonBase, InputBase } from '@mui/material';
 import AppsIcon from '@mui/icons-material/Apps';
 import SearchIcon from '@mui/icons-material/Search';
+import { AppColors } from '../../app/kernel';
 
 export interface SearchFilterBarProps {
   hintText: string;
@@ -37,9 +38,9 @@ function FilterChip({
         borderRadius: '20px',
         fontSize: 13,
         fontWeight: 600,
-        bgcolor: selected ? '#5D8A4E' : '#FFFFFF',
-        color: selected ? '#FFFFFF' : '#757575',
-        border: `1px solid ${selected ? '#5D8A4E' : '#E8E6E1'}`,
+        bgcolor: selected ? AppColors.green : AppColors.white,
+        color: selected ? AppColors.white : AppColors.grey,
+        border: `1px solid ${selected ? AppColors.green : AppColors.border}`,
         transition: 'background-color 200ms, color 200ms, border-color 200ms',
       }}
     >
@@ -68,12 +69,12 @@ export function SearchFilterBar({
           gap: 1,
           px: 1.75,
           height: 48,
-          bgcolor: '#FFFFFF',
+          bgcolor: AppColors.white,
           borderRadius: '14px',
-          border: '1px solid #E8E6E1',
+          border: `1px solid ${AppColors.border}`,
         }}
       >
-        <SearchIcon sx={{ color: '#757575' }} />
+        <SearchIcon sx={{ color: AppColors.grey }} />
         <InputBase
           fullWidth
           placeholder={hintText}

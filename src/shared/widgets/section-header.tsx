@@ -1,5 +1,6 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import { AppColors } from '../../app/kernel';
 
 /** A section title with an action link at the right. */
 export function SectionHeader({
@@ -13,12 +14,12 @@ export function SectionHeader({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: '#2D2D2D' }}>
+      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, color: AppColors.ink }}>
         {title}
       </Typography>
       <ButtonBase
         onClick={onActionTap}
-        sx={{ display: 'inline-flex', alignItems: 'center', color: '#5D8A4E', borderRadius: '8px', px: 0.5 }}
+        sx={{ display: 'inline-flex', alignItems: 'center', color: AppColors.green, borderRadius: '8px', px: 0.5 }}
       >
         <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{actionText}</Typography>
         <ChevronRightIcon sx={{ fontSize: 18 }} />

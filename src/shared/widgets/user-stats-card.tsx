@@ -4,10 +4,11 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
-import { useLocalizations } from '../../app/use-localizations';
+import { useLocalizations } from '../../app/kernel/use-localizations';
 import type { UserModel } from '../../core/models/user-model';
 import { formatRupees } from '../../core/utils/money';
 import { MemberAvatar, RoleLabel } from './member-avatar';
+import { AppColors } from '../../app/kernel';
 
 export interface UserStatsCardProps {
   user: UserModel;
@@ -21,7 +22,7 @@ function QuickStat({ label, value, color }: { label: string; value: string; colo
   return (
     <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, mr: 1.5 }}>
       <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: color }} />
-      <Typography component="span" sx={{ fontSize: 12, color: '#757575' }}>
+      <Typography component="span" sx={{ fontSize: 12, color: AppColors.grey }}>
         {label}:{' '}
         <Box component="span" sx={{ color, fontWeight: 600 }}>
           {value}
@@ -34,12 +35,20 @@ function QuickStat({ label, value, color }: { label: string; value: string; colo
 function StatBox({ label, value, icon }: { label: string; value: string; icon: ReactNode }) {
   return (
     <Box
-      sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1, p: 1.25, borderRadius: '12px', bgcolor: '#FAF8F5' }}
+      sx={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        p: 1.25,
+        borderRadius: '12px',
+        bgcolor: AppColors.fieldFill,
+      }}
     >
-      <Box sx={{ color: '#5D8A4E', display: 'flex' }}>{icon}</Box>
+      <Box sx={{ color: AppColors.green, display: 'flex' }}>{icon}</Box>
       <Box>
-        <Typography sx={{ fontWeight: 700, color: '#2D2D2D', fontSize: 16 }}>{value}</Typography>
-        <Typography sx={{ fontSize: 11, color: '#757575' }}>{label}</Typography>
+        <Typography sx={{ fontWeight: 700, color: AppColors.ink, fontSize: 16 }}>{value}</Typography>
+        <Typography sx={{ fontSize: 11, color: AppColors.grey }}>{label}</Typography>
       </Box>
     </Box>
   );
@@ -69,15 +78,15 @@ export function UserStatsCard({ user, stats, onTap, onPayCommission }: UserStats
           <MemberAvatar name={user.name} photoUrl={user.photoUrl} role={user.role} size={46} />
           <Box sx={{ minWidth: 0, flex: 1 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Typography noWrap sx={{ fontWeight: 600, color: '#2D2D2D', fontSize: 15 }}>
+              <Typography noWrap sx={{ fontWeight: 600, color: AppColors.ink, fontSize: 15 }}>
                 {user.name}
               </Typography>
               <RoleLabel role={user.role} />
             </Box>
-            <Typography sx={{ fontSize: 12, color: '#757575' }}>{user.phone}</Typography>
+            <Typography sx={{ fontSize: 12, color: AppColors.grey }}>{user.phone}</Typography>
             <Box sx={{ mt: 0.5 }}>
-              <QuickStat label={texts.today} value={String(stat('todaySalesCount'))} color="#5D8A4E" />
-              <QuickStat label={texts.earnings} value={formatRupees(stat('monthEarnings'))} color="#FFB74D" />
+              <QuickStat label={texts.today} value={String(stat('todaySalesCount'))} color={AppColors.green} />
+              <QuickStat label={texts.earnings} value={formatRupees(stat('monthEarnings'))} color={AppColors.amber} />
             </Box>
           </Box>
         </ButtonBase>
@@ -87,7 +96,7 @@ export function UserStatsCard({ user, stats, onTap, onPayCommission }: UserStats
           onClick={() => setExpanded((value) => !value)}
           sx={{
             mr: 1,
-            color: '#B0B0B0',
+            color: AppColors.hint,
             transition: 'transform 200ms',
             transform: isExpanded ? 'rotate(180deg)' : 'none',
           }}
@@ -116,12 +125,12 @@ export function UserStatsCard({ user, stats, onTap, onPayCommission }: UserStats
               startIcon={<PaymentsIcon />}
               onClick={onPayCommission}
               sx={{
-                bgcolor: '#F2DAAA',
-                color: '#2D2D2D',
+                bgcolor: AppColors.sand,
+                color: AppColors.ink,
                 fontWeight: 600,
                 borderRadius: '12px',
                 py: 1.25,
-                '&:hover': { bgcolor: '#F2DAAA' },
+                '&:hover': { bgcolor: AppColors.sand },
               }}
             >
               {texts.payCommission}

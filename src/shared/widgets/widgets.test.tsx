@@ -2,8 +2,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { AppState, AppStateProvider } from '../../app/app-state';
-import { MessageBarHost } from '../../app/message-bar-host';
+import { AppState, AppStateProvider } from '../../app/kernel/app-state';
+import { MessageBarHost } from '../../app/kernel/message-bar-host';
 import { ProductModel } from '../../core/models/product-model';
 import { UserModel } from '../../core/models/user-model';
 import { FakeClipboard } from '../../core/platform/clipboard';

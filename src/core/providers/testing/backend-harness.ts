@@ -1,5 +1,5 @@
-import { createNodeClient, startTestBackend } from '../../../../backend/index';
-import type { RunningBackend } from '../../../../backend/index';
+import { createNodeClient, startTestBackend } from '../../../../backend';
+import type { RunningBackend } from '../../../../backend';
 import { FakeClock } from '../../platform/clock';
 import { FakeConnectivity } from '../../platform/connectivity';
 import { MemoryBoxStore } from '../../platform/box-store';

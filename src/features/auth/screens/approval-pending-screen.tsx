@@ -6,12 +6,12 @@ import PendingIcon from '@mui/icons-material/Pending';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, Fade, Paper, Stack, Typography, keyframes } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { describeError, debugLog } from '../../../core/platform/debug-log.ts';
-import { roleHomePath } from '../entry-rule.ts';
-import { useAppState, useAuth, useMessageBar, useRouter } from '../shell.ts';
-import { RejectionReasonsList } from '../widgets/rejection-reasons-block.tsx';
-import { useMounted } from '../widgets/use-mounted.ts';
-import { useRejectionReasons } from '../widgets/use-rejection-reasons.ts';
+import { describeError, debugLog } from '../../../core/platform/debug-log';
+import { roleHomePath } from '../../../core/models/role-rules';
+import { AppColors, RoutePaths, useAppState, useAuth, useMessageBar, useRouter } from '../../../app/kernel';
+import { RejectionReasonsList } from '../widgets/rejection-reasons-block';
+import { useMounted } from '../../../shared/hooks/use-mounted';
+import { useRejectionReasons } from '../widgets/use-rejection-reasons';
 
 const pulse = keyframes`from { transform: scale(1); } to { transform: scale(1.1); }`;
 const sway = keyframes`from { transform: rotate(-18deg); } to { transform: rotate(18deg); }`;
@@ -25,7 +25,7 @@ function StatusItem({ icon, title, status, color }: { icon: ReactNode; title: st
         sx={{
           px: 1.25,
           py: 0.25,
-          borderRadius: 10,
+          borderRadius: '40px',
           backgroundColor: `${color}22`,
           color,
           fontSize: 13,
@@ -98,7 +98,7 @@ export function ApprovalPendingScreen() {
       // The session has ended in memory; only the stored id could not be removed.
       debugLog.log(`Error signing out: ${describeError(error)}`);
     }
-    if (mounted.current) router.go('/login');
+    if (mounted.current) router.go(RoutePaths.login);
   };
 
   return (
@@ -109,14 +109,14 @@ export function ApprovalPendingScreen() {
             width: 120,
             height: 120,
             borderRadius: '50%',
-            backgroundColor: '#FAEFD4',
+            backgroundColor: AppColors.sandTint,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
             animation: `${pulse} 1.5s ease-in-out infinite alternate`,
           }}
         >
-          <HourglassTopIcon sx={{ fontSize: 56, color: '#D4A24C', animation: `${sway} 1s linear infinite` }} />
+          <HourglassTopIcon sx={{ fontSize: 56, color: AppColors.gold, animation: `${sway} 1s linear infinite` }} />
         </Box>
         <Delayed ms={300}>
           <Typography variant="h5" component="h1" sx={{ fontWeight: 700, textAlign: 'center' }}>
@@ -124,16 +124,31 @@ export function ApprovalPendingScreen() {
           </Typography>
         </Delayed>
         <Delayed ms={500}>
-          <Typography sx={{ color: '#757575', textAlign: 'center' }}>
+          <Typography sx={{ color: AppColors.grey, textAlign: 'center' }}>
             Your account is currently being reviewed by our team. This usually takes 24-48 hours.
           </Typography>
         </Delayed>
         {user && <RejectionReasonsList state={reasons} />}
         <Delayed ms={700}>
-          <Paper elevation={0} sx={{ p: 2, borderRadius: 3, border: '1px solid #E8E6E1' }}>
-            <StatusItem icon={<CheckCircleIcon />} title="Application Submitted" status="Completed" color="#66BB6A" />
-            <StatusItem icon={<PendingIcon />} title="Document Verification" status="In Progress" color="#FFB74D" />
-            <StatusItem icon={<AccessTimeIcon />} title="Account Activation" status="Pending" color="#9E9E9E" />
+          <Paper elevation={0} sx={{ p: 2, borderRadius: '12px', border: `1px solid ${AppColors.border}` }}>
+            <StatusItem
+              icon={<CheckCircleIcon />}
+              title="Application Submitted"
+              status="Completed"
+              color={AppColors.success}
+            />
+            <StatusItem
+              icon={<PendingIcon />}
+              title="Document Verification"
+              status="In Progress"
+              color={AppColors.amber}
+            />
+            <StatusItem
+              icon={<AccessTimeIcon />}
+              title="Account Activation"
+              status="Pending"
+              color={AppColors.navUnselected}
+            />
           </Paper>
         </Delayed>
         <Delayed ms={800}>
@@ -143,7 +158,7 @@ export function ApprovalPendingScreen() {
                 fullWidth
                 variant="outlined"
                 startIcon={<EditIcon />}
-                onClick={() => void router.push('/register', { isEdit: true })}
+                onClick={() => void router.push(RoutePaths.register, { isEdit: true })}
               >
                 Edit Details
               </Button>
@@ -154,7 +169,7 @@ export function ApprovalPendingScreen() {
           </Stack>
         </Delayed>
         <Delayed ms={900}>
-          <Button fullWidth sx={{ color: '#EF5350' }} onClick={() => void signOut()}>
+          <Button fullWidth sx={{ color: AppColors.red }} onClick={() => void signOut()}>
             Sign Out
           </Button>
         </Delayed>

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { accountsBackendForFile, renderAccounts, seedMember, seedRejection } from '../testing/accounts-harness.tsx';
+import { accountsBackendForFile, renderAccounts, seedMember, seedRejection } from '../testing/accounts-harness';
 
 const env = accountsBackendForFile();
 
@@ -57,13 +57,14 @@ describe('login', () => {
   });
 
   it.each([
-    ['director', false, '/director/home'],
-    ['ambassador', true, '/ambassador/home'],
-  ] as const)('sends a %s (approved: %s) to %s', async (role, isApproved, home) => {
+    ['director', false, '/director/home', 'DirectorHomeScreen'],
+    ['ambassador', true, '/ambassador/home', 'AmbassadorHomeScreen'],
+  ] as const)('sends a %s (approved: %s) to %s', async (role, isApproved, home, page) => {
     const member = await seedMember(env.backend, { role, isApproved });
     const app = await renderAccounts(env, { location: '/login' });
     await signIn(member.phone, 'secret1');
-    await screen.findByText(`Page ${home}`);
+    await screen.findByText(page);
+    expect(app.router.location).toBe(home);
     app.unmount();
   });
 });
@@ -101,7 +102,7 @@ describe('approval pending', () => {
 
     await env.backend.query('update users set is_approved = true where id = $1', [member.id]);
     await user().click(screen.getByRole('button', { name: 'Check Status' }));
-    await screen.findByText('Page /mentor/home');
+    await screen.findByText('MentorHomeScreen');
     app.unmount();
   });
 

@@ -5,29 +5,18 @@ import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import SpaRoundedIcon from '@mui/icons-material/SpaRounded';
 import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  Link,
-  Paper,
-  Stack,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Link, Paper, Stack, Typography } from '@mui/material';
 import { useRef, useState } from 'react';
-import { debugLog, describeError } from '../../../core/platform/debug-log.ts';
-import { PreferencesService } from '../../../core/services/preferences-service.ts';
-import { digitsOnly, validatePhone } from '../../../shared/validators.ts';
-import { entryPath } from '../entry-rule.ts';
-import { useAuth, useLocalizations, useRouter } from '../shell.ts';
-import { AssetImage } from '../widgets/asset-image.tsx';
-import { CircleBackButton } from '../widgets/circle-back-button.tsx';
-import { DecorativeBackground } from '../widgets/decorative-background.tsx';
-import { LabeledField } from '../widgets/labeled-field.tsx';
-import { useFieldErrors } from '../widgets/use-field-errors.ts';
-import { useMounted } from '../widgets/use-mounted.ts';
+import { debugLog, describeError } from '../../../core/platform/debug-log';
+import { setOnboardingComplete } from '../../../core/providers/onboarding-flag';
+import { validatePhone } from '../../../shared/validators';
+import { AppColors, entryPath, RoutePaths, useAuth, useLocalizations, useRouter } from '../../../app/kernel';
+import { AssetImage } from '../../../shared/widgets/asset-image';
+import { CircleBackButton } from '../../../shared/widgets/circle-back-button';
+import { DecorativeBackground } from '../widgets/decorative-background';
+import { CustomTextField, digitLimit } from '../../../shared/widgets/custom-text-field';
+import { useFieldErrors } from '../../../shared/hooks/use-field-errors';
+import { useMounted } from '../../../shared/hooks/use-mounted';
 
 export function LoginScreen() {
   const auth = useAuth();
@@ -58,8 +47,7 @@ export function LoginScreen() {
       const ok = await auth.login(phone.trim(), password);
       if (!ok || !mounted.current) return;
       try {
-        const preferences = await PreferencesService.getInstance();
-        await preferences.setOnboardingComplete();
+        await setOnboardingComplete();
       } catch (error) {
         debugLog.log(`Error saving onboarding state: ${describeError(error)}`);
       }
@@ -73,10 +61,10 @@ export function LoginScreen() {
   const error = attempted ? auth.error : null;
 
   return (
-    <Box sx={{ minHeight: '100vh', backgroundColor: '#FFFDF8', position: 'relative', overflowX: 'hidden' }}>
+    <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.page, position: 'relative', overflowX: 'hidden' }}>
       <DecorativeBackground />
       <Box sx={{ position: 'relative', zIndex: 1, px: 3, pt: 2, pb: 4, maxWidth: 480, mx: 'auto' }}>
-        <CircleBackButton onClick={() => router.go('/onboarding')} />
+        <CircleBackButton onClick={() => router.go(RoutePaths.onboarding)} />
         <Stack spacing={1.5} sx={{ alignItems: 'center', mt: 2, mb: 3 }}>
           <Box
             sx={{
@@ -95,13 +83,13 @@ export function LoginScreen() {
               path="assets/logo/img.png"
               alt=""
               style={{ width: 72, height: 72, objectFit: 'contain' }}
-              fallback={<SpaRoundedIcon sx={{ fontSize: 48, color: '#5D8A4E' }} />}
+              fallback={<SpaRoundedIcon sx={{ fontSize: 48, color: AppColors.green }} />}
             />
           </Box>
           <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
             {texts.welcomeBack}
           </Typography>
-          <Typography sx={{ color: '#757575', textAlign: 'center' }}>{texts.signInSubtitle}</Typography>
+          <Typography sx={{ color: AppColors.grey, textAlign: 'center' }}>{texts.signInSubtitle}</Typography>
         </Stack>
         <Paper
           component="form"
@@ -111,40 +99,32 @@ export function LoginScreen() {
             event.preventDefault();
             void handleLogin();
           }}
-          sx={{ p: 3, borderRadius: 4, border: '1px solid #E8E6E1' }}
+          sx={{ p: 3, borderRadius: '16px', border: `1px solid ${AppColors.border}` }}
         >
-          <LabeledField
+          <CustomTextField
             label={texts.phoneNumber}
             hint={texts.enterPhoneNumber}
             value={phone}
             onChange={setPhone}
-            filter={(value) => digitsOnly(value, 10)}
-            inputMode="tel"
+            inputFormatters={[digitLimit(10)]}
+            keyboardType="phone"
             error={errors.phone}
-            prefix={
-              <InputAdornment position="start">
-                <PhoneOutlinedIcon sx={{ color: '#757575' }} />
-              </InputAdornment>
-            }
+            prefixIcon={<PhoneOutlinedIcon sx={{ color: AppColors.grey }} />}
           />
-          <LabeledField
+          <CustomTextField
             label={texts.password}
             hint={texts.enterPassword}
             value={password}
             onChange={setPassword}
-            type={hidden ? 'password' : 'text'}
+            obscureText={hidden}
             error={errors.password}
-            prefix={
-              <InputAdornment position="start">
-                <LockOutlinedIcon sx={{ color: '#757575' }} />
-              </InputAdornment>
-            }
-            suffix={
-              <InputAdornment position="end">
+            prefixIcon={<LockOutlinedIcon sx={{ color: AppColors.grey }} />}
+            suffixIcon={
+              <>
                 <IconButton aria-label={hidden ? 'Show password' : 'Hide password'} onClick={() => setHidden(!hidden)}>
                   {hidden ? <VisibilityOffOutlinedIcon /> : <VisibilityOutlinedIcon />}
                 </IconButton>
-              </InputAdornment>
+              </>
             }
           />
           <Button
@@ -154,7 +134,7 @@ export function LoginScreen() {
             aria-busy={auth.isLoading}
             aria-label={auth.isLoading ? texts.signIn : undefined}
             endIcon={auth.isLoading ? undefined : <ArrowForwardIcon />}
-            sx={{ py: 1.75, borderRadius: '14px', backgroundColor: '#5D8A4E' }}
+            sx={{ py: 1.75, borderRadius: '14px', backgroundColor: AppColors.green }}
           >
             {auth.isLoading ? <CircularProgress size={22} sx={{ color: 'white' }} /> : texts.signIn}
           </Button>
@@ -164,24 +144,24 @@ export function LoginScreen() {
               sx={{
                 mt: 2,
                 p: 1.5,
-                borderRadius: 2,
+                borderRadius: '8px',
                 display: 'flex',
                 gap: 1,
                 alignItems: 'center',
                 backgroundColor: 'rgba(239,83,80,0.08)',
               }}
             >
-              <ErrorOutlineIcon sx={{ color: '#EF5350' }} />
-              <Typography sx={{ color: '#EF5350', fontSize: 14 }}>{error}</Typography>
+              <ErrorOutlineIcon sx={{ color: AppColors.red }} />
+              <Typography sx={{ color: AppColors.red, fontSize: 14 }}>{error}</Typography>
             </Box>
           )}
-          <Typography sx={{ mt: 3, textAlign: 'center', color: '#757575' }}>
+          <Typography sx={{ mt: 3, textAlign: 'center', color: AppColors.grey }}>
             {texts.dontHaveAccount}{' '}
             <Link
               component="button"
               type="button"
-              onClick={() => router.go('/register')}
-              sx={{ fontWeight: 700, color: '#5D8A4E' }}
+              onClick={() => router.go(RoutePaths.register)}
+              sx={{ fontWeight: 700, color: AppColors.green }}
             >
               {texts.register}
             </Link>

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { fakePicture } from '../../../core/platform/picture-picker.ts';
-import { accountsBackendForFile, renderAccounts, seedMember, seedRejection } from '../testing/accounts-harness.tsx';
+import { fakePicture } from '../../../core/platform/picture-picker';
+import { accountsBackendForFile, renderAccounts, seedMember, seedRejection } from '../testing/accounts-harness';
 
 const env = accountsBackendForFile();
 
@@ -108,7 +108,7 @@ describe('registration', () => {
     await user().click(step(2).getByRole('button', { name: 'Submit' }));
 
     // The first member becomes an unapproved director and goes straight home.
-    await screen.findByText('Page /director/home');
+    await screen.findByText('DirectorHomeScreen');
     const [row] = await env.backend.query<Record<string, unknown>>('select * from users');
     expect(row).toMatchObject({
       name: 'Asha Rao',

@@ -1,10 +1,15 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { debugLog, describeError } from '../../../core/platform/debug-log.ts';
-import { PreferencesService } from '../../../core/services/preferences-service.ts';
-import { PasswordUtils } from '../../../core/utils/password-utils.ts';
-import { PRIVACY_PATH, TERMS_PATH, openLink, policyUrl, useAccountsPlatform } from '../accounts-platform.tsx';
-import { entryPath } from '../entry-rule.ts';
+import { debugLog, describeError } from '../../../core/platform/debug-log';
+import { setOnboardingComplete } from '../../../core/providers/onboarding-flag';
+import { PasswordUtils } from '../../../core/utils/password-utils';
+import {
+  PRIVACY_PATH,
+  TERMS_PATH,
+  openLink,
+  policyUrl,
+  usePlatformServices,
+} from '../../../shared/platform/platform-services';
 import {
   bankFieldErrors,
   basicFieldErrors,
@@ -18,18 +23,26 @@ import {
   type BankField,
   type BasicField,
   type RegisterForm,
-} from '../register-form.ts';
-import { useAuth, useLocalizations, useMessageBar, useRouter } from '../shell.ts';
-import { CircleBackButton } from '../widgets/circle-back-button.tsx';
-import { DecorativeBackground } from '../widgets/decorative-background.tsx';
-import { RegisterBankStep } from '../widgets/register-bank-step.tsx';
-import { RegisterBasicStep } from '../widgets/register-basic-step.tsx';
-import { RegisterProgress } from '../widgets/register-progress.tsx';
-import { RegisterVerifyStep } from '../widgets/register-verify-step.tsx';
-import { PreviousRejectionReasons } from '../widgets/rejection-reasons-block.tsx';
-import { useMounted } from '../widgets/use-mounted.ts';
-import { usePictureUpload } from '../widgets/use-picture-upload.ts';
-import { useRejectionReasons } from '../widgets/use-rejection-reasons.ts';
+} from '../register-form';
+import {
+  AppColors,
+  entryPath,
+  RoutePaths,
+  useAuth,
+  useLocalizations,
+  useMessageBar,
+  useRouter,
+} from '../../../app/kernel';
+import { CircleBackButton } from '../../../shared/widgets/circle-back-button';
+import { DecorativeBackground } from '../widgets/decorative-background';
+import { RegisterBankStep } from '../widgets/register-bank-step';
+import { RegisterBasicStep } from '../widgets/register-basic-step';
+import { RegisterProgress } from '../widgets/register-progress';
+import { RegisterVerifyStep } from '../widgets/register-verify-step';
+import { PreviousRejectionReasons } from '../widgets/rejection-reasons-block';
+import { useMounted } from '../../../shared/hooks/use-mounted';
+import { usePictureUpload } from '../../../shared/hooks/use-picture-upload';
+import { useRejectionReasons } from '../widgets/use-rejection-reasons';
 
 export interface RegisterScreenProps {
   /** Correction mode: a waiting member fixes the details of its own registration. */
@@ -41,7 +54,7 @@ export function RegisterScreen({ isEdit = false }: RegisterScreenProps) {
   const texts = useLocalizations();
   const router = useRouter();
   const messages = useMessageBar();
-  const platform = useAccountsPlatform();
+  const platform = usePlatformServices();
   const mounted = useMounted();
   const [step, setStep] = useState(0);
   const [form, setForm] = useState<RegisterForm>(emptyRegisterForm);
@@ -109,8 +122,7 @@ export function RegisterScreen({ isEdit = false }: RegisterScreenProps) {
     }
     // Registered: the member is signed in whatever happens to the preference below.
     try {
-      const preferences = await PreferencesService.getInstance();
-      await preferences.setOnboardingComplete();
+      await setOnboardingComplete();
     } catch (error) {
       debugLog.log(`Error saving onboarding state: ${describeError(error)}`);
     }
@@ -123,7 +135,7 @@ export function RegisterScreen({ isEdit = false }: RegisterScreenProps) {
     if (!user) return showError('Failed to update details');
     const registration = buildRegistration(form, profile.state.storedUrl, document.state.storedUrl);
     if (registration.phone !== user.phone) {
-      const holder = await platform.findMemberByPhone(registration.phone);
+      const holder = await auth.findMemberByPhone(registration.phone);
       if (holder && holder.id !== user.id) return mounted.current && showError('Phone number already registered');
     }
     const columns = correctionColumns(user, registration, PasswordUtils.hashPassword);
@@ -155,7 +167,7 @@ export function RegisterScreen({ isEdit = false }: RegisterScreenProps) {
   const back = () => {
     if (step > 0) return previousStep();
     if (isEdit) router.pop();
-    else router.go('/onboarding');
+    else router.go(RoutePaths.onboarding);
   };
 
   const pages = [
@@ -196,7 +208,7 @@ export function RegisterScreen({ isEdit = false }: RegisterScreenProps) {
   ];
 
   return (
-    <Box sx={{ minHeight: '100vh', backgroundColor: '#FFFDF8', position: 'relative', overflowX: 'hidden' }}>
+    <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.page, position: 'relative', overflowX: 'hidden' }}>
       <DecorativeBackground />
       <Box sx={{ position: 'relative', zIndex: 1, maxWidth: 480, mx: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2 }}>

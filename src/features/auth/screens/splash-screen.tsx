@@ -2,12 +2,11 @@ import { useEffect, useState } from 'react';
 import { keyframes } from '@emotion/react';
 import { Box, Typography } from '@mui/material';
 import SpaIcon from '@mui/icons-material/Spa';
-import { useAppState } from '../../../app/app-state';
-import { AppAssets, SPLASH_DELAY_MS, SPLASH_RESTORE_LIMIT_MS } from '../../../app/constants';
-import { useRouter } from '../../../app/router';
-import { userRoleIndex, type UserRole } from '../../../core/models/user-role';
+import { AppColors, AppAssets, entryPath, RoutePaths, useAppState, useRouter } from '../../../app/kernel';
+import { SPLASH_DELAY_MS, SPLASH_RESTORE_LIMIT_MS } from '../../../app/kernel/constants';
+import type { UserRole } from '../../../core/models/user-role';
 import { debugLog, describeError } from '../../../core/platform/debug-log';
-import { PreferencesService } from '../../../core/services/preferences-service';
+import { isOnboardingComplete } from '../../../core/providers/onboarding-flag';
 import { assetUrl } from '../../../shared/widgets/asset-url';
 
 /** What the launch decision reads of the signed-in member state. */
@@ -18,20 +17,12 @@ export interface LaunchAuthState {
   readonly ready?: Promise<unknown>;
 }
 
-const ROLE_HOMES = ['/director/home', '/director/home', '/district/home', '/mentor/home', '/ambassador/home'];
-
-/** The page a role starts on: dev and director the director home, the others their own. */
-export function roleHome(role: UserRole): string {
-  return ROLE_HOMES[userRoleIndex(role)] ?? '/director/home';
-}
-
 /** Where the splash sends the visitor, once the wait is over. */
 export function launchTarget(onboardingComplete: boolean, auth: LaunchAuthState): string {
-  if (!onboardingComplete) return '/onboarding';
+  if (!onboardingComplete) return RoutePaths.onboarding;
   const user = auth.currentUser;
-  if (!auth.isLoggedIn || !user) return '/login';
-  if (user.isApproved || user.role === 'director' || user.role === 'dev') return roleHome(user.role);
-  return '/approval-pending';
+  if (!auth.isLoggedIn || !user) return RoutePaths.login;
+  return entryPath(user);
 }
 
 export interface LaunchSteps {
@@ -59,7 +50,7 @@ export async function navigateToNext(steps: LaunchSteps): Promise<void> {
   const onboardingComplete = await steps.readOnboardingComplete();
   if (!steps.isShown()) return;
   if (!onboardingComplete) {
-    steps.go('/onboarding');
+    steps.go(RoutePaths.onboarding);
     return;
   }
   const restore = steps.auth().ready;
@@ -92,7 +83,7 @@ export function SplashScreen() {
     navigateToNext({
       wait: sleep,
       isShown: () => shown,
-      readOnboardingComplete: async () => (await PreferencesService.getInstance()).isOnboardingComplete(),
+      readOnboardingComplete: isOnboardingComplete,
       auth: () => appState.auth,
       go,
     }).catch((error: unknown) => debugLog.log(`Splash navigation failed: ${describeError(error)}`));
@@ -110,7 +101,7 @@ export function SplashScreen() {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        background: 'linear-gradient(180deg, #FFFDF8 0%, #FBF3E2 55%, #F2DAAA 100%)',
+        background: `linear-gradient(180deg, ${AppColors.page} 0%, ${AppColors.sandMist} 55%, ${AppColors.sand} 100%)`,
         px: 3,
       }}
     >
@@ -129,7 +120,7 @@ export function SplashScreen() {
         }}
       >
         {logoFailed ? (
-          <SpaIcon sx={{ fontSize: 96, color: '#5D8A4E' }} />
+          <SpaIcon sx={{ fontSize: 96, color: AppColors.green }} />
         ) : (
           <Box
             component="img"
@@ -146,7 +137,7 @@ export function SplashScreen() {
           mt: 4,
           fontSize: 40,
           fontWeight: 800,
-          color: '#2D2D2D',
+          color: AppColors.ink,
           lineHeight: 1.1,
           animation: `${riseIn} 500ms ease-out 400ms both`,
         }}
@@ -159,7 +150,7 @@ export function SplashScreen() {
           fontSize: 18,
           fontWeight: 600,
           letterSpacing: '0.45em',
-          color: '#5D8A4E',
+          color: AppColors.green,
           pl: '0.45em',
           animation: `${riseIn} 500ms ease-out 600ms both`,
         }}
@@ -171,9 +162,9 @@ export function SplashScreen() {
           mt: 3,
           px: 2.5,
           py: 1,
-          borderRadius: 999,
+          borderRadius: '999px',
           backgroundColor: 'rgba(255, 255, 255, 0.6)',
-          color: '#757575',
+          color: AppColors.grey,
           fontSize: 14,
           animation: `${fadeIn} 500ms ease-out 800ms both`,
         }}

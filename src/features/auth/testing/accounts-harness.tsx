@@ -1,38 +1,31 @@
 // Renders the account screens over a real local backend, with platform fakes, for component tests.
 import { ThemeProvider as MuiThemeProvider, createTheme } from '@mui/material/styles';
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, render, waitFor } from '@testing-library/react';
 import { Suspense } from 'react';
-import { createNodeClient, startTestBackend, type RunningBackend } from '../../../../backend/index.ts';
-import { AppState, AppStateProvider } from '../../../app/app-state.tsx';
-import { MessageBarHost } from '../../../app/message-bar-host.tsx';
-import { redirectFor } from '../../../app/redirect.ts';
-import { readRegisterArgs } from '../../../app/route-args.ts';
-import { AppRouter, RouterProvider, RouterView, type RouteDefinition } from '../../../app/router/index.ts';
-import { Address } from '../../../core/models/address.ts';
-import { UserModel } from '../../../core/models/user-model.ts';
-import type { UserRole } from '../../../core/models/user-role.ts';
-import { MemoryBoxStore } from '../../../core/platform/box-store.ts';
-import { FakeConnectivity } from '../../../core/platform/connectivity.ts';
-import { MemoryDebugLog } from '../../../core/platform/debug-log.ts';
-import { FakeHttpUpload } from '../../../core/platform/http-upload.ts';
-import { FakeLinkOpener } from '../../../core/platform/link-opener.ts';
-import { FakePicturePicker } from '../../../core/platform/picture-picker.ts';
-import { MemoryPreferencesStore } from '../../../core/platform/preferences-store.ts';
-import { AuthProvider } from '../../../core/providers/auth-provider.ts';
-import { CrewProvider } from '../../../core/providers/crew-provider.ts';
-import { LocaleProvider } from '../../../core/providers/locale-provider.ts';
-import { ThemeProvider } from '../../../core/providers/theme-provider.ts';
-import { DatabaseRepository } from '../../../core/services/database-repository.ts';
-import { SupabaseService } from '../../../core/services/supabase-service.ts';
-import { PasswordUtils } from '../../../core/utils/password-utils.ts';
-import { formatLocalDateTime } from '../../../core/utils/local-date-time.ts';
-import { ProfileScreen } from '../../profile/screens/profile-screen.tsx';
-import { EditProfileScreen } from '../../profile/screens/edit-profile-screen.tsx';
-import { OnboardingScreen } from '../../onboarding/screens/onboarding-screen.tsx';
-import { AccountsPlatformProvider } from '../accounts-platform.tsx';
-import { ApprovalPendingScreen } from '../screens/approval-pending-screen.tsx';
-import { LoginScreen } from '../screens/login-screen.tsx';
-import { RegisterScreen } from '../screens/register-screen.tsx';
+import { createNodeClient, startTestBackend, type RunningBackend } from '../../../../backend';
+import { AppState, AppStateProvider } from '../../../app/kernel/app-state';
+import { MessageBarHost } from '../../../app/kernel/message-bar-host';
+import { createAppRouter } from '../../../app/routes';
+import { RouterProvider, RouterView, type AppRouter } from '../../../app/kernel/router';
+import { Address } from '../../../core/models/address';
+import { UserModel } from '../../../core/models/user-model';
+import type { UserRole } from '../../../core/models/user-role';
+import { MemoryBoxStore } from '../../../core/platform/box-store';
+import { FakeConnectivity } from '../../../core/platform/connectivity';
+import { MemoryDebugLog } from '../../../core/platform/debug-log';
+import { FakeHttpUpload } from '../../../core/platform/http-upload';
+import { FakeLinkOpener } from '../../../core/platform/link-opener';
+import { FakePicturePicker } from '../../../core/platform/picture-picker';
+import { MemoryPreferencesStore } from '../../../core/platform/preferences-store';
+import { AuthProvider } from '../../../core/providers/auth-provider';
+import { CrewProvider } from '../../../core/providers/crew-provider';
+import { LocaleProvider } from '../../../core/providers/locale-provider';
+import { ThemeProvider } from '../../../core/providers/theme-provider';
+import { DatabaseRepository } from '../../../core/services/database-repository';
+import { SupabaseService } from '../../../core/services/supabase-service';
+import { PasswordUtils } from '../../../core/utils/password-utils';
+import { formatLocalDateTime } from '../../../core/utils/local-date-time';
+import { PlatformServicesProvider } from '../../../shared/platform/platform-services';
 
 export interface AccountsBackend {
   backend: RunningBackend;
@@ -141,10 +134,6 @@ function readBlob(blob: Blob): Promise<ArrayBuffer> {
   });
 }
 
-function stub(path: string): RouteDefinition {
-  return { path, name: path, transition: 'standard', render: () => <p>Page {path}</p> };
-}
-
 export interface RenderedAccounts {
   auth: AuthProvider;
   router: AppRouter;
@@ -201,30 +190,8 @@ export async function renderAccounts(env: AccountsBackend, options: RenderOption
     locale: () => new LocaleProvider({ preferences }),
     theme: () => new ThemeProvider({ preferences }),
   });
-  const routes: RouteDefinition[] = [
-    { path: '/onboarding', name: 'OnboardingScreen', transition: 'standard', render: () => <OnboardingScreen /> },
-    { path: '/login', name: 'LoginScreen', transition: 'standard', render: () => <LoginScreen /> },
-    {
-      path: '/register',
-      name: 'RegisterScreen',
-      transition: 'standard',
-      render: (args) => <RegisterScreen {...readRegisterArgs(args)} />,
-    },
-    {
-      path: '/approval-pending',
-      name: 'ApprovalPendingScreen',
-      transition: 'standard',
-      render: () => <ApprovalPendingScreen />,
-    },
-    { path: '/profile', name: 'ProfileScreen', transition: 'standard', render: () => <ProfileScreen /> },
-    { path: '/edit-profile', name: 'EditProfileScreen', transition: 'standard', render: () => <EditProfileScreen /> },
-    ...['/', '/director/home', '/district/home', '/mentor/home', '/ambassador/home'].map(stub),
-  ];
-  const router = new AppRouter({
-    routes,
-    initialLocation: '/',
-    redirect: (path, args) => redirectFor(path, auth, args),
-  });
+  // The app's own route table and redirect rule, without browser history: a test navigates as the app does.
+  const router = createAppRouter({ getAuth: () => auth, history: null });
   if (options.location !== '/') router.go(options.location, options.args);
   const links = new FakeLinkOpener();
   const pictures = new FakePicturePicker();
@@ -234,7 +201,7 @@ export async function renderAccounts(env: AccountsBackend, options: RenderOption
       <AppStateProvider state={state}>
         <RouterProvider router={router}>
           <MessageBarHost>
-            <AccountsPlatformProvider
+            <PlatformServicesProvider
               value={{
                 linkOpener: links,
                 picturePicker: pictures,
@@ -242,18 +209,19 @@ export async function renderAccounts(env: AccountsBackend, options: RenderOption
                 uploadEndpoint: 'https://upload.test/upload',
                 policyHost: 'policies.test',
                 supportEmail: 'help@kelmora.test',
-                findMemberByPhone: (phone) => env.repository.getUserByPhone(phone),
               }}
             >
               <Suspense fallback={null}>
                 <RouterView animate={false} />
               </Suspense>
-            </AccountsPlatformProvider>
+            </PlatformServicesProvider>
           </MessageBarHost>
         </RouterProvider>
       </AppStateProvider>
     </MuiThemeProvider>,
   );
+  // Screens load as their own chunks: the test starts once the first one is on the page.
+  await waitFor(() => expect(rendered.queryByTestId('page-loading')).toBeNull(), { timeout: 10_000 });
   return {
     auth,
     router,

@@ -1,4 +1,5 @@
 import { Box, Checkbox, Link, Typography } from '@mui/material';
+import { AppColors } from '../../../app/kernel';
 
 /** A checkbox line with a link; a tap on the box flips it, a tap on the link only opens the page. */
 export function ConsentBox({
@@ -20,10 +21,10 @@ export function ConsentBox({
         alignItems: 'center',
         mb: 2,
         p: 1,
-        borderRadius: 2,
+        borderRadius: '8px',
         cursor: 'pointer',
-        border: `1.5px solid ${checked ? '#66BB6A' : '#E0E0E0'}`,
-        backgroundColor: checked ? 'rgba(102,187,106,0.08)' : '#FAFAFA',
+        border: `1.5px solid ${checked ? AppColors.success : AppColors.busy}`,
+        backgroundColor: checked ? 'rgba(102,187,106,0.08)' : AppColors.offWhite,
       }}
     >
       <Checkbox

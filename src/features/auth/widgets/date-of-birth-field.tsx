@@ -5,7 +5,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { enGB, hi, kn, type Locale } from 'date-fns/locale';
 import { useState } from 'react';
-import { useLocale } from '../shell';
+import { AppColors, useLocale } from '../../../app/kernel';
 
 // The picker's own month and day names follow the app's language, as far as date-fns has them.
 const PICKER_LOCALES: Record<string, Locale> = { en: enGB, hi, kn };
@@ -41,7 +41,7 @@ export function DateOfBirthField({
 
   return (
     <Box sx={{ mb: 2 }}>
-      <Typography sx={{ fontWeight: 700, color: '#2D2D2D', mb: 0.75, fontSize: 14 }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 700, color: AppColors.ink, mb: 0.75, fontSize: 14 }}>{label}</Typography>
       <ButtonBase
         aria-label={label}
         onClick={() => {
@@ -54,12 +54,12 @@ export function DateOfBirthField({
           gap: 1.5,
           p: 2,
           borderRadius: '14px',
-          border: '1px solid #E8E6E1',
-          backgroundColor: '#FAF8F5',
+          border: `1px solid ${AppColors.border}`,
+          backgroundColor: AppColors.fieldFill,
         }}
       >
-        <CalendarMonthIcon sx={{ color: '#757575' }} />
-        <Typography sx={{ color: value ? '#2D2D2D' : '#B0B0B0' }}>
+        <CalendarMonthIcon sx={{ color: AppColors.grey }} />
+        <Typography sx={{ color: value ? AppColors.ink : AppColors.hint }}>
           {value ? formatDateOfBirth(value) : 'Select your date of birth'}
         </Typography>
       </ButtonBase>
@@ -79,7 +79,7 @@ export function DateOfBirthField({
             onClose={() => setOpen(false)}
             slotProps={{
               actionBar: { actions: ['cancel', 'accept'] },
-              toolbar: { sx: { backgroundColor: '#F2DAAA' } },
+              toolbar: { sx: { backgroundColor: AppColors.sand } },
             }}
           />
         </LocalizationProvider>

@@ -2,11 +2,13 @@ import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { Box, Fade, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
-import { digitsOnly } from '../../../shared/validators.ts';
-import type { BankField, RegisterForm } from '../register-form.ts';
-import { ContinueButton } from './continue-button.tsx';
-import { LabeledField } from './labeled-field.tsx';
+import type { AppLocalizations } from '../../../l10n/app-localizations';
+import {} from '../../../shared/validators';
+import type { BankField, RegisterForm } from '../register-form';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import { PrimaryButton } from '../../../shared/widgets/primary-button';
+import { CustomTextField, digitLimit } from '../../../shared/widgets/custom-text-field';
+import { AppColors } from '../../../app/kernel';
 
 function Stagger({ index, active, children }: { index: number; active: boolean; children: ReactNode }) {
   return (
@@ -30,16 +32,24 @@ export function RegisterBankStep({ texts, form, update, errors, active, onContin
     <>
       <Stagger index={0} active={active}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 0.5 }}>
-          <AccountBalanceIcon sx={{ color: '#5D8A4E' }} />
+          <AccountBalanceIcon sx={{ color: AppColors.green }} />
           <Typography variant="h6" sx={{ fontWeight: 700 }}>
             {texts.bankDetails}
           </Typography>
         </Box>
-        <Typography sx={{ color: '#757575', mb: 2 }}>For commission payments</Typography>
+        <Typography sx={{ color: AppColors.grey, mb: 2 }}>For commission payments</Typography>
       </Stagger>
       <Stagger index={1} active={active}>
         <Box
-          sx={{ display: 'flex', gap: 1, p: 1.5, mb: 2, borderRadius: 2, backgroundColor: '#E3F2FD', color: '#1565C0' }}
+          sx={{
+            display: 'flex',
+            gap: 1,
+            p: 1.5,
+            mb: 2,
+            borderRadius: '8px',
+            backgroundColor: AppColors.infoTint,
+            color: AppColors.info,
+          }}
         >
           <InfoOutlinedIcon />
           <Typography sx={{ fontSize: 14 }}>
@@ -48,42 +58,42 @@ export function RegisterBankStep({ texts, form, update, errors, active, onContin
         </Box>
       </Stagger>
       <Stagger index={2} active={active}>
-        <LabeledField
+        <CustomTextField
           label={texts.legalNameOptional}
           hint="Enter name as per bank records"
           value={form.legalName}
           onChange={(legalName) => update({ legalName })}
         />
-        <LabeledField
+        <CustomTextField
           label={texts.ifscCodeOptional}
           hint="Enter IFSC code (e.g., SBIN0001234)"
           value={form.ifscCode}
-          autoCapitalize="characters"
+          textCapitalization="characters"
           onChange={(ifscCode) => update({ ifscCode })}
           error={errors.ifscCode}
         />
       </Stagger>
       <Stagger index={3} active={active}>
-        <LabeledField
+        <CustomTextField
           label={texts.accountNumberOptional}
           hint="Enter account number"
           value={form.accountNumber}
-          inputMode="numeric"
-          filter={(value) => digitsOnly(value, 18)}
+          keyboardType="number"
+          inputFormatters={[digitLimit(18)]}
           onChange={(accountNumber) => update({ accountNumber })}
           error={errors.accountNumber}
         />
-        <LabeledField
+        <CustomTextField
           label={texts.confirmAccountNumberOptional}
           hint="Re-enter account number"
           value={form.confirmAccountNumber}
-          inputMode="numeric"
-          filter={(value) => digitsOnly(value, 18)}
+          keyboardType="number"
+          inputFormatters={[digitLimit(18)]}
           onChange={(confirmAccountNumber) => update({ confirmAccountNumber })}
           error={errors.confirmAccountNumber}
         />
       </Stagger>
-      <ContinueButton label="Continue" onClick={onContinue} />
+      <PrimaryButton text="Continue" onPressed={onContinue} icon={<ArrowForwardIcon />} />
     </>
   );
 }

@@ -1,15 +1,16 @@
 import { Typography } from '@mui/material';
-import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
-import { digitsOnly } from '../../../shared/validators.ts';
-import type { PictureSource } from '../../../core/platform/picture-picker.ts';
-import type { BasicField, RegisterForm } from '../register-form.ts';
-import { AddressChoiceFields } from './address-choice-fields.tsx';
-import { ContinueButton } from './continue-button.tsx';
-import { DateOfBirthField } from './date-of-birth-field.tsx';
-import { LabeledField } from './labeled-field.tsx';
-import { PasswordField } from './password-field.tsx';
-import { PictureField } from './picture-field.tsx';
-import type { PictureUploadState } from './use-picture-upload.ts';
+import type { AppLocalizations } from '../../../l10n/app-localizations';
+import {} from '../../../shared/validators';
+import type { PictureSource } from '../../../core/platform/picture-picker';
+import type { BasicField, RegisterForm } from '../register-form';
+import { AddressChoiceFields } from '../../../shared/widgets/address-choice-fields';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import { PrimaryButton } from '../../../shared/widgets/primary-button';
+import { DateOfBirthField } from './date-of-birth-field';
+import { CustomTextField, digitLimit } from '../../../shared/widgets/custom-text-field';
+import { PasswordField } from '../../../shared/widgets/password-field';
+import { PictureField } from '../../../shared/widgets/picture-field';
+import type { PictureUploadState } from '../../../shared/hooks/use-picture-upload';
 
 export interface RegisterBasicStepProps {
   texts: AppLocalizations;
@@ -30,7 +31,7 @@ export function RegisterBasicStep(props: RegisterBasicStepProps) {
       <Typography variant="h6" sx={{ fontWeight: 700, mb: 2 }}>
         {texts.basicDetails}
       </Typography>
-      <LabeledField
+      <CustomTextField
         label={texts.fullName}
         hint="Enter your full name"
         value={form.name}
@@ -42,12 +43,12 @@ export function RegisterBasicStep(props: RegisterBasicStepProps) {
         value={form.dateOfBirth}
         onChange={(dateOfBirth) => update({ dateOfBirth })}
       />
-      <LabeledField
+      <CustomTextField
         label={texts.phoneNumber}
         hint="Enter your phone number"
         value={form.phone}
-        inputMode="tel"
-        filter={(value) => digitsOnly(value, 10)}
+        keyboardType="phone"
+        inputFormatters={[digitLimit(10)]}
         onChange={(phone) => update({ phone })}
         error={errors.phone}
       />
@@ -59,14 +60,14 @@ export function RegisterBasicStep(props: RegisterBasicStepProps) {
         onReset={props.onResetProfile}
       />
       <Typography sx={{ fontWeight: 700, fontSize: 16, mt: 1, mb: 1.5 }}>Address</Typography>
-      <LabeledField
+      <CustomTextField
         label="Landmark / Street"
         hint="Enter landmark or street name"
         value={form.landmark}
         onChange={(landmark) => update({ landmark })}
         error={errors.landmark}
       />
-      <LabeledField
+      <CustomTextField
         label="City / Village"
         hint="Enter city or village name"
         value={form.city}
@@ -84,11 +85,11 @@ export function RegisterBasicStep(props: RegisterBasicStepProps) {
         }}
       />
       {!correction && (
-        <LabeledField
+        <CustomTextField
           label="Referral Code (Optional)"
           hint="Enter 6-character referral code (optional for first user)"
           value={form.referralCode}
-          autoCapitalize="characters"
+          textCapitalization="characters"
           onChange={(referralCode) => update({ referralCode })}
           error={errors.referralCode}
         />
@@ -107,7 +108,7 @@ export function RegisterBasicStep(props: RegisterBasicStepProps) {
         onChange={(confirmPassword) => update({ confirmPassword })}
         error={errors.confirmPassword}
       />
-      <ContinueButton label="Continue" onClick={props.onContinue} />
+      <PrimaryButton text="Continue" onPressed={props.onContinue} icon={<ArrowForwardIcon />} />
     </>
   );
 }

@@ -4,9 +4,10 @@ import PersonIcon from '@mui/icons-material/Person';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import { Box, Typography } from '@mui/material';
 import { Fragment } from 'react';
+import { AppColors } from '../../../app/kernel';
 
-const GREEN = '#5D8A4E';
-const GREY = '#BDBDBD';
+const GREEN = AppColors.green;
+const GREY = AppColors.greyLight;
 const STATIONS = [
   { label: 'Basic', icon: <PersonIcon fontSize="small" /> },
   { label: 'Bank', icon: <AccountBalanceIcon fontSize="small" /> },
@@ -35,7 +36,9 @@ export function RegisterProgress({ step }: { step: number }) {
             >
               {index < step ? <CheckIcon fontSize="small" /> : station.icon}
             </Box>
-            <Typography sx={{ fontSize: 12, mt: 0.5, color: index <= step ? GREEN : '#9E9E9E', fontWeight: 600 }}>
+            <Typography
+              sx={{ fontSize: 12, mt: 0.5, color: index <= step ? GREEN : AppColors.navUnselected, fontWeight: 600 }}
+            >
               {station.label}
             </Typography>
           </Box>

@@ -1,11 +1,12 @@
 import { Typography } from '@mui/material';
-import type { PictureSource } from '../../../core/platform/picture-picker.ts';
-import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
-import type { RegisterForm } from '../register-form.ts';
-import { ConsentBox } from './consent-box.tsx';
-import { ContinueButton } from './continue-button.tsx';
-import { PictureField } from './picture-field.tsx';
-import type { PictureUploadState } from './use-picture-upload.ts';
+import type { PictureSource } from '../../../core/platform/picture-picker';
+import type { AppLocalizations } from '../../../l10n/app-localizations';
+import type { RegisterForm } from '../register-form';
+import { ConsentBox } from './consent-box';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import { PrimaryButton } from '../../../shared/widgets/primary-button';
+import { PictureField } from '../../../shared/widgets/picture-field';
+import type { PictureUploadState } from '../../../shared/hooks/use-picture-upload';
 
 export interface RegisterVerifyStepProps {
   texts: AppLocalizations;
@@ -46,7 +47,7 @@ export function RegisterVerifyStep(props: RegisterVerifyStepProps) {
         linkText="Privacy Policy"
         onLink={props.onPrivacy}
       />
-      <ContinueButton label="Submit" onClick={props.onSubmit} isLoading={props.busy} />
+      <PrimaryButton text="Submit" onPressed={props.onSubmit} isLoading={props.busy} icon={<ArrowForwardIcon />} />
     </>
   );
 }

@@ -1,15 +1,29 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import WarningAmberIcon from '@mui/icons-material/WarningAmberRounded';
 import { Box, CircularProgress, Fade, Stack, Typography } from '@mui/material';
-import type { ReasonsState } from './use-rejection-reasons.ts';
+import type { ReasonsState } from './use-rejection-reasons';
+import { AppColors } from '../../../app/kernel';
 
-const RED = '#EF5350';
-const redBox = { borderRadius: 2, backgroundColor: 'rgba(239,83,80,0.08)', border: '1px solid rgba(239,83,80,0.25)' };
+const RED = AppColors.red;
+const redBox = {
+  borderRadius: '8px',
+  backgroundColor: 'rgba(239,83,80,0.08)',
+  border: '1px solid rgba(239,83,80,0.25)',
+};
 
 function Loading() {
   return (
-    <Box sx={{ p: 2, borderRadius: 2, backgroundColor: '#FAEFD4', display: 'flex', gap: 1.5, alignItems: 'center' }}>
-      <CircularProgress size={18} sx={{ color: '#D4A24C' }} />
+    <Box
+      sx={{
+        p: 2,
+        borderRadius: '8px',
+        backgroundColor: AppColors.sandTint,
+        display: 'flex',
+        gap: 1.5,
+        alignItems: 'center',
+      }}
+    >
+      <CircularProgress size={18} sx={{ color: AppColors.gold }} />
       <Typography>Loading rejection reasons...</Typography>
     </Box>
   );
@@ -59,7 +73,7 @@ export function PreviousRejectionReasons({ state }: { state: ReasonsState }) {
       </Box>
       <Stack spacing={1}>
         {state.reasons.map((reason) => (
-          <Box key={reason.id} sx={{ p: 1.25, borderRadius: 1.5, backgroundColor: 'white' }}>
+          <Box key={reason.id} sx={{ p: 1.25, borderRadius: '6px', backgroundColor: 'white' }}>
             <Typography sx={{ color: RED }}>{reason.reason}</Typography>
           </Box>
         ))}

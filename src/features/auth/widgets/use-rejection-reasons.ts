@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import type { RejectionReasonModel } from '../../../core/models/rejection-reason-model.ts';
-import { describeError } from '../../../core/platform/debug-log.ts';
-import { useAppState } from '../shell.ts';
+import type { RejectionReasonModel } from '../../../core/models/rejection-reason-model';
+import { describeError } from '../../../core/platform/debug-log';
+import { useAppState } from '../../../app/kernel';
 
 export type ReasonsState =
   | { status: 'loading' }

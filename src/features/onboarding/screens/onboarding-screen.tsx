@@ -1,11 +1,17 @@
 import { Box, Button } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
-import { PRIVACY_PATH, TERMS_PATH, openLink, policyUrl, useAccountsPlatform } from '../../auth/accounts-platform.tsx';
-import { useLocalizations, useMessageBar, useRouter } from '../../auth/shell.ts';
-import { useMounted } from '../../auth/widgets/use-mounted.ts';
-import { LanguageSelectionPage } from '../widgets/language-selection-page.tsx';
-import { IntroductionPage, SignInChoicePage } from '../widgets/onboarding-pages.tsx';
-import { OrganicWave } from '../widgets/organic-wave.tsx';
+import {
+  PRIVACY_PATH,
+  TERMS_PATH,
+  openLink,
+  policyUrl,
+  usePlatformServices,
+} from '../../../shared/platform/platform-services';
+import { AppColors, RoutePaths, useLocalizations, useMessageBar, useRouter } from '../../../app/kernel';
+import { useMounted } from '../../../shared/hooks/use-mounted';
+import { LanguageSelectionPage } from '../widgets/language-selection-page';
+import { IntroductionPage, SignInChoicePage } from '../widgets/onboarding-pages';
+import { OrganicWave } from '../widgets/organic-wave';
 
 const LAST_PAGE = 2;
 
@@ -13,7 +19,7 @@ export function OnboardingScreen() {
   const texts = useLocalizations();
   const router = useRouter();
   const messages = useMessageBar();
-  const platform = useAccountsPlatform();
+  const platform = usePlatformServices();
   const mounted = useMounted();
   const [page, setPage] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
@@ -48,8 +54,8 @@ export function OnboardingScreen() {
     <SignInChoicePage
       key="sign-in"
       texts={texts}
-      onLogIn={() => router.go('/login')}
-      onRegister={() => router.go('/register')}
+      onLogIn={() => router.go(RoutePaths.login)}
+      onRegister={() => router.go(RoutePaths.register)}
       onTerms={() => void openPolicy(TERMS_PATH)}
       onPrivacy={() => void openPolicy(PRIVACY_PATH)}
     />,
@@ -61,14 +67,14 @@ export function OnboardingScreen() {
         height: '100vh',
         position: 'relative',
         overflow: 'hidden',
-        background: 'linear-gradient(180deg, #FFF8E7, #FFFFFF)',
+        background: `linear-gradient(180deg, ${AppColors.cream}, ${AppColors.white})`,
       }}
     >
       <OrganicWave />
       {page === 0 && (
         <Button
           onClick={() => animateTo(LAST_PAGE)}
-          sx={{ position: 'absolute', top: 12, right: 12, zIndex: 2, color: '#757575' }}
+          sx={{ position: 'absolute', top: 12, right: 12, zIndex: 2, color: AppColors.grey }}
         >
           {texts.skip}
         </Button>

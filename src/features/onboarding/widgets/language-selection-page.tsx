@@ -3,12 +3,11 @@ import CheckIcon from '@mui/icons-material/Check';
 import TranslateIcon from '@mui/icons-material/Translate';
 import { Box, Button, ButtonBase, Fade, Stack, Typography, keyframes } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { AppLanguage } from '../../../core/providers/locale-provider.ts';
-import { debugLog, describeError } from '../../../core/platform/debug-log.ts';
-import { useAppState, useLocalizations } from '../../auth/shell.ts';
-import { PageDots } from './page-indicator.tsx';
-
-export const LANGUAGE_GLYPHS: Record<AppLanguage['name'], string> = { english: 'En', kannada: 'ಕ', hindi: 'हि' };
+import { AppLanguage } from '../../../core/providers/locale-provider';
+import { debugLog, describeError } from '../../../core/platform/debug-log';
+import { AppColors, useAppState, useLocalizations } from '../../../app/kernel';
+import { LANGUAGE_GLYPHS } from '../../../shared/language-glyphs';
+import { PageDots } from './page-indicator';
 
 const bob = keyframes`from { transform: translateY(-8px); } to { transform: translateY(0); }`;
 
@@ -31,8 +30,8 @@ function LanguageOption({
         justifyContent: 'flex-start',
         gap: 2,
         p: 2,
-        borderRadius: 3,
-        border: `${selected ? 3 : 1.5}px solid ${selected ? '#5D8A4E' : '#E8E6E1'}`,
+        borderRadius: '12px',
+        border: `${selected ? 3 : 1.5}px solid ${selected ? AppColors.green : AppColors.border}`,
         backgroundColor: selected ? 'rgba(93,138,78,0.08)' : 'white',
         transition: 'all 200ms',
       }}
@@ -41,8 +40,8 @@ function LanguageOption({
         sx={{
           width: 44,
           height: 44,
-          borderRadius: 2,
-          backgroundColor: '#FAEFD4',
+          borderRadius: '8px',
+          backgroundColor: AppColors.sandTint,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -54,15 +53,15 @@ function LanguageOption({
       </Box>
       <Box sx={{ flex: 1, textAlign: 'left' }}>
         <Typography sx={{ fontWeight: 700 }}>{language.nativeName}</Typography>
-        <Typography sx={{ color: '#757575', fontSize: 13 }}>{language.englishName}</Typography>
+        <Typography sx={{ color: AppColors.grey, fontSize: 13 }}>{language.englishName}</Typography>
       </Box>
       <Box
         sx={{
           width: 24,
           height: 24,
           borderRadius: '50%',
-          border: selected ? 'none' : '2px solid #BDBDBD',
-          backgroundColor: selected ? '#5D8A4E' : 'transparent',
+          border: selected ? 'none' : `2px solid ${AppColors.greyLight}`,
+          backgroundColor: selected ? AppColors.green : 'transparent',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -115,12 +114,12 @@ export function LanguageSelectionPage({ onContinue }: { onContinue: () => void }
           animation: `${bob} 3s ease-in-out infinite alternate`,
         }}
       >
-        <TranslateIcon sx={{ fontSize: 64, color: '#5D8A4E' }} />
+        <TranslateIcon sx={{ fontSize: 64, color: AppColors.green }} />
       </Box>
       <Typography variant="h5" component="h2" sx={{ fontWeight: 700, textAlign: 'center' }}>
         {texts.chooseLanguage}
       </Typography>
-      <Typography sx={{ color: '#757575', textAlign: 'center' }}>{texts.selectLanguageDesc}</Typography>
+      <Typography sx={{ color: AppColors.grey, textAlign: 'center' }}>{texts.selectLanguageDesc}</Typography>
       <Stack spacing={1.5} sx={{ width: '100%' }}>
         {AppLanguage.values.map((language, index) => (
           <Fade in key={language.code} style={{ transitionDelay: `${500 + index * 100}ms` }}>
@@ -141,7 +140,7 @@ export function LanguageSelectionPage({ onContinue }: { onContinue: () => void }
         disabled={!selected}
         onClick={handleContinue}
         endIcon={<ArrowForwardIcon />}
-        sx={{ py: 1.75, borderRadius: '14px', backgroundColor: selected ? '#5D8A4E' : undefined }}
+        sx={{ py: 1.75, borderRadius: '14px', backgroundColor: selected ? AppColors.green : undefined }}
       >
         {texts.continueText}
       </Button>

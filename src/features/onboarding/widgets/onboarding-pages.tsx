@@ -8,9 +8,10 @@ import StarIcon from '@mui/icons-material/Star';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { Box, Button, Fade, Link, Stack, Typography, keyframes } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
-import { AssetImage } from '../../auth/widgets/asset-image.tsx';
-import { PageDots } from './page-indicator.tsx';
+import type { AppLocalizations } from '../../../l10n/app-localizations';
+import { AssetImage } from '../../../shared/widgets/asset-image';
+import { PageDots } from './page-indicator';
+import { AppColors } from '../../../app/kernel';
 
 const bob = keyframes`from { transform: translateY(0); } to { transform: translateY(-8px); }`;
 
@@ -30,7 +31,7 @@ function Illustration({ children }: { children: ReactNode }) {
         width: 240,
         height: 240,
         borderRadius: '120px 120px 24px 24px',
-        background: 'linear-gradient(180deg, #FAEFD4, #FFFDF8)',
+        background: `linear-gradient(180deg, ${AppColors.sandTint}, ${AppColors.page})`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -47,13 +48,13 @@ function FallbackCard({ icons, lines }: { icons: ReactNode; lines: string[] }) {
     <Box
       sx={{
         p: 3,
-        borderRadius: 4,
+        borderRadius: '16px',
         backgroundColor: 'white',
         textAlign: 'center',
         boxShadow: '0 4px 12px rgba(0,0,0,0.06)',
       }}
     >
-      <Box sx={{ color: '#5D8A4E', mb: 1 }}>{icons}</Box>
+      <Box sx={{ color: AppColors.green, mb: 1 }}>{icons}</Box>
       {lines.map((line) => (
         <Typography key={line} sx={{ fontWeight: 700 }}>
           {line}
@@ -88,8 +89,8 @@ export function IntroductionPage({ texts, onGetStarted }: { texts: AppLocalizati
             />
           }
         />
-        <SpaIcon sx={{ position: 'absolute', top: 16, left: 8, color: '#5D8A4E' }} />
-        <StarIcon sx={{ position: 'absolute', top: 24, right: 8, color: '#D4A24C' }} />
+        <SpaIcon sx={{ position: 'absolute', top: 16, left: 8, color: AppColors.green }} />
+        <StarIcon sx={{ position: 'absolute', top: 24, right: 8, color: AppColors.gold }} />
         <Box
           sx={{
             position: 'absolute',
@@ -99,8 +100,8 @@ export function IntroductionPage({ texts, onGetStarted }: { texts: AppLocalizati
             alignItems: 'center',
             px: 1.5,
             py: 0.5,
-            borderRadius: 10,
-            backgroundColor: '#5D8A4E',
+            borderRadius: '40px',
+            backgroundColor: AppColors.green,
             color: 'white',
           }}
         >
@@ -118,7 +119,7 @@ export function IntroductionPage({ texts, onGetStarted }: { texts: AppLocalizati
         </Typography>
       </Later>
       <Later ms={500}>
-        <Typography sx={{ color: '#757575', textAlign: 'center' }}>{texts.welcomeSubtitle}</Typography>
+        <Typography sx={{ color: AppColors.grey, textAlign: 'center' }}>{texts.welcomeSubtitle}</Typography>
       </Later>
       <PageDots active={0} />
       <Later ms={600}>
@@ -170,8 +171,8 @@ export function SignInChoicePage({ texts, onLogIn, onRegister, onTerms, onPrivac
             left: -8,
             px: 1.5,
             py: 0.5,
-            borderRadius: 3,
-            backgroundColor: '#5D8A4E',
+            borderRadius: '12px',
+            backgroundColor: AppColors.green,
             color: 'white',
             fontSize: 13,
             display: 'flex',
@@ -188,15 +189,15 @@ export function SignInChoicePage({ texts, onLogIn, onRegister, onTerms, onPrivac
             right: -8,
             px: 1.5,
             py: 0.5,
-            borderRadius: 3,
-            backgroundColor: '#D4A24C',
+            borderRadius: '12px',
+            backgroundColor: AppColors.gold,
             color: 'white',
             fontSize: 13,
           }}
         >
           {texts.goOrganic}
         </Box>
-        <FavoriteIcon sx={{ position: 'absolute', top: 40, right: 12, color: '#EF5350', fontSize: 18 }} />
+        <FavoriteIcon sx={{ position: 'absolute', top: 40, right: 12, color: AppColors.red, fontSize: 18 }} />
       </Illustration>
       <Later ms={300}>
         <Typography variant="h5" component="h2" sx={{ fontWeight: 800, textAlign: 'center' }}>
@@ -204,7 +205,7 @@ export function SignInChoicePage({ texts, onLogIn, onRegister, onTerms, onPrivac
         </Typography>
       </Later>
       <Later ms={400}>
-        <Typography sx={{ color: '#757575', textAlign: 'center' }}>{texts.startJourneySubtitle}</Typography>
+        <Typography sx={{ color: AppColors.grey, textAlign: 'center' }}>{texts.startJourneySubtitle}</Typography>
       </Later>
       <PageDots active={2} />
       <Stack direction="row" spacing={1.5} sx={{ width: '100%' }}>
@@ -216,13 +217,13 @@ export function SignInChoicePage({ texts, onLogIn, onRegister, onTerms, onPrivac
         </Button>
       </Stack>
       <Later ms={800}>
-        <Typography sx={{ fontSize: 12, color: '#757575', textAlign: 'center' }}>
+        <Typography sx={{ fontSize: 12, color: AppColors.grey, textAlign: 'center' }}>
           {texts.byContinuingYouAgreeToOur}{' '}
           <Link
             component="button"
             type="button"
             onClick={onTerms}
-            sx={{ fontWeight: 700, color: '#5D8A4E', fontSize: 12 }}
+            sx={{ fontWeight: 700, color: AppColors.green, fontSize: 12 }}
           >
             {texts.termsOfService}
           </Link>{' '}
@@ -231,7 +232,7 @@ export function SignInChoicePage({ texts, onLogIn, onRegister, onTerms, onPrivac
             component="button"
             type="button"
             onClick={onPrivacy}
-            sx={{ fontWeight: 700, color: '#5D8A4E', fontSize: 12 }}
+            sx={{ fontWeight: 700, color: AppColors.green, fontSize: 12 }}
           >
             {texts.privacyPolicyOnboarding}
           </Link>

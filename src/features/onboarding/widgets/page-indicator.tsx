@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+import { AppColors } from '../../../app/kernel';
 
 /** One page dot: the active one wide and green, the others small and sand. */
 export function PageIndicator({ active }: { active: boolean }) {
@@ -7,8 +8,8 @@ export function PageIndicator({ active }: { active: boolean }) {
       sx={{
         width: active ? 30 : 10,
         height: 10,
-        borderRadius: 5,
-        backgroundColor: active ? '#5D8A4E' : '#F2DAAA',
+        borderRadius: '20px',
+        backgroundColor: active ? AppColors.green : AppColors.sand,
         transition: 'width 300ms, background-color 300ms',
       }}
     />

@@ -1,15 +1,14 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { Box, IconButton, Tab, Tabs, Typography } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
-import { describeError } from '../../../core/platform/debug-log.ts';
-import type { PickedPicture, PictureSource } from '../../../core/platform/picture-picker.ts';
-import { PasswordUtils } from '../../../core/utils/password-utils.ts';
-import { digitsOnly } from '../../../shared/validators.ts';
-import { useAccountsPlatform } from '../../auth/accounts-platform.tsx';
-import { useAppState, useMessageBar, useRouter } from '../../auth/shell.ts';
-import { AddressChoiceFields } from '../../auth/widgets/address-choice-fields.tsx';
-import { LabeledField } from '../../auth/widgets/labeled-field.tsx';
-import { useMounted } from '../../auth/widgets/use-mounted.ts';
+import { describeError } from '../../../core/platform/debug-log';
+import type { PickedPicture, PictureSource } from '../../../core/platform/picture-picker';
+import { PasswordUtils } from '../../../core/utils/password-utils';
+import { usePlatformServices } from '../../../shared/platform/platform-services';
+import { AppColors, useAppState, useMessageBar, useRouter } from '../../../app/kernel';
+import { AddressChoiceFields } from '../../../shared/widgets/address-choice-fields';
+import { CustomTextField, digitLimit, type InputFormatter } from '../../../shared/widgets/custom-text-field';
+import { useMounted } from '../../../shared/hooks/use-mounted';
 import {
   COLUMNS,
   fieldValue,
@@ -21,9 +20,9 @@ import {
   type FieldItem,
   type FieldMessages,
   type ProfileValues,
-} from '../edit-profile-form.ts';
-import { EditControls } from '../widgets/edit-controls.tsx';
-import { EditPicture } from '../widgets/edit-picture.tsx';
+} from '../edit-profile-form';
+import { EditControls } from '../widgets/edit-controls';
+import { EditPicture } from '../widgets/edit-picture';
 
 // The write answers only true or false; this stands for the reason it cannot give.
 const NOT_SAVED = 'the change was not saved';
@@ -53,7 +52,7 @@ export function EditProfileScreen() {
   const { auth } = useAppState();
   const router = useRouter();
   const messages = useMessageBar();
-  const platform = useAccountsPlatform();
+  const platform = usePlatformServices();
   const mounted = useMounted();
   // Read once: the screen keeps its own fields after each write.
   const [initial] = useState(() => valuesFromMember(auth.currentUser));
@@ -128,7 +127,7 @@ export function EditProfileScreen() {
       const value = item === 'password' ? PasswordUtils.hashPassword(values.newPassword) : fieldValue(item, values);
       try {
         if (item === 'phone' && value !== auth.currentUser?.phone && value) {
-          const holder = await platform.findMemberByPhone(value);
+          const holder = await auth.findMemberByPhone(value);
           if (holder && holder.id !== auth.currentUser?.id) return bar('Phone number already registered');
         }
         const ok = await auth.updateUserProfile({ [COLUMNS[item]]: value });
@@ -233,24 +232,24 @@ export function EditProfileScreen() {
     item: Exclude<FieldItem, 'password' | 'accountNumber'>,
     label: string,
     options: {
-      inputMode?: 'tel';
-      filter?: (value: string) => string;
+      keyboardType?: 'phone';
+      inputFormatters?: readonly InputFormatter[];
       shown?: string;
-      autoCapitalize?: 'characters';
+      textCapitalization?: 'characters';
     } = {},
   ) => {
     const on = editing.has(item);
     return (
-      <LabeledField
+      <CustomTextField
         label={label}
         value={on ? values[item] : (options.shown ?? values[item])}
         onChange={(text) => update({ [item]: text })}
         readOnly={!on}
         error={errors[item]}
-        inputMode={options.inputMode}
-        filter={options.filter}
-        autoCapitalize={options.autoCapitalize}
-        suffix={controls(item, label, () => void saveField(item))}
+        keyboardType={options.keyboardType}
+        inputFormatters={options.inputFormatters}
+        textCapitalization={options.textCapitalization}
+        suffixIcon={controls(item, label, () => void saveField(item))}
       />
     );
   };
@@ -261,7 +260,7 @@ export function EditProfileScreen() {
   const orNotProvided = (text: string) => (text.length === 0 ? 'Not provided' : text);
 
   return (
-    <Box sx={{ minHeight: '100vh', backgroundColor: '#FFFDF8' }}>
+    <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.page }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1 }}>
         <IconButton aria-label="Back" onClick={() => router.pop()}>
           <ArrowBackIcon />
@@ -281,45 +280,50 @@ export function EditProfileScreen() {
             {pictureBlock('photo')}
             <Heading>Personal Information</Heading>
             {textItem('name', 'Full Name')}
-            {textItem('phone', 'Phone Number', { inputMode: 'tel', filter: (value) => digitsOnly(value, 10) })}
+            {textItem('phone', 'Phone Number', { keyboardType: 'phone', inputFormatters: [digitLimit(10)] })}
             {password ? (
               <>
-                <LabeledField
+                <CustomTextField
                   label="New Password (leave empty to keep current)"
-                  type="password"
+                  obscureText
                   value={values.newPassword}
                   onChange={(newPassword) => update({ newPassword })}
                   error={errors.newPassword}
                 />
-                <LabeledField
+                <CustomTextField
                   label="Confirm New Password"
-                  type="password"
+                  obscureText
                   value={values.confirmPassword}
                   onChange={(confirmPassword) => update({ confirmPassword })}
                   error={errors.confirmPassword}
-                  suffix={controls('password', 'Password', () => void saveField('password'))}
+                  suffixIcon={controls('password', 'Password', () => void saveField('password'))}
                 />
               </>
             ) : (
-              <LabeledField
+              <CustomTextField
                 label="Password"
                 value="••••••••"
                 onChange={() => {}}
                 readOnly
-                suffix={controls('password', 'Password', () => {})}
+                suffixIcon={controls('password', 'Password', () => {})}
               />
             )}
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
               <Heading>Address Information</Heading>
               <Box sx={{ display: 'flex' }}>{controls('address', 'Address', () => void saveAddress())}</Box>
             </Box>
-            <LabeledField
+            <CustomTextField
               label="Landmark"
               value={values.landmark}
               readOnly={!address}
               onChange={(landmark) => update({ landmark })}
             />
-            <LabeledField label="City" value={values.city} readOnly={!address} onChange={(city) => update({ city })} />
+            <CustomTextField
+              label="City"
+              value={values.city}
+              readOnly={!address}
+              onChange={(city) => update({ city })}
+            />
             <AddressChoiceFields
               choices={values.address}
               onChange={(choices) => update({ address: choices })}
@@ -332,34 +336,37 @@ export function EditProfileScreen() {
           <>
             <Heading>Bank Information</Heading>
             {textItem('legalName', 'Legal Name', { shown: orNotProvided(values.legalName) })}
-            {textItem('ifscCode', 'IFSC Code', { shown: orNotProvided(values.ifscCode), autoCapitalize: 'characters' })}
+            {textItem('ifscCode', 'IFSC Code', {
+              shown: orNotProvided(values.ifscCode),
+              textCapitalization: 'characters',
+            })}
             {account ? (
               <>
-                <LabeledField
+                <CustomTextField
                   label="Account Number"
-                  inputMode="numeric"
-                  filter={(value) => digitsOnly(value, 18)}
+                  keyboardType="number"
+                  inputFormatters={[digitLimit(18)]}
                   value={values.accountNumber}
                   onChange={(accountNumber) => update({ accountNumber })}
                   error={errors.accountNumber}
                 />
-                <LabeledField
+                <CustomTextField
                   label="Confirm Account Number"
-                  inputMode="numeric"
-                  filter={(value) => digitsOnly(value, 18)}
+                  keyboardType="number"
+                  inputFormatters={[digitLimit(18)]}
                   value={values.confirmAccountNumber}
                   onChange={(confirmAccountNumber) => update({ confirmAccountNumber })}
                   error={errors.confirmAccountNumber}
-                  suffix={controls('accountNumber', 'Account Number', () => void saveField('accountNumber'))}
+                  suffixIcon={controls('accountNumber', 'Account Number', () => void saveField('accountNumber'))}
                 />
               </>
             ) : (
-              <LabeledField
+              <CustomTextField
                 label="Account Number"
                 value={maskedAccountNumber(values.accountNumber)}
                 onChange={() => {}}
                 readOnly
-                suffix={controls('accountNumber', 'Account Number', () => {})}
+                suffixIcon={controls('accountNumber', 'Account Number', () => {})}
               />
             )}
           </>

@@ -2,13 +2,13 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { Box, IconButton, Paper, Typography } from '@mui/material';
-import { AppConfig } from '../../../core/config/app-config.ts';
-import { assetUrl } from '../../../shared/widgets/asset-url.ts';
-import { useCopyToClipboard } from '../../../shared/widgets/copy-to-clipboard.tsx';
-import { PAYMENT_QR_PICTURE } from '../../../shared/widgets/qr-payment-widget.tsx';
-import { useAuth, useRouter } from '../../auth/shell.ts';
+import { AppConfig } from '../../../core/config/app-config';
+import { assetUrl } from '../../../shared/widgets/asset-url';
+import { useCopyToClipboard } from '../../../shared/widgets/copy-to-clipboard';
+import { PAYMENT_QR_PICTURE } from '../../../shared/widgets/qr-payment-widget';
+import { AppColors, useAuth, useRouter } from '../../../app/kernel';
 
-const card = { p: 3, borderRadius: 4, border: '1px solid #E8E6E1', mb: 2 } as const;
+const card = { p: 3, borderRadius: '16px', border: `1px solid ${AppColors.border}`, mb: 2 } as const;
 
 export function PaymentInfoScreen() {
   const auth = useAuth();
@@ -25,7 +25,7 @@ export function PaymentInfoScreen() {
   }
 
   return (
-    <Box sx={{ minHeight: '100vh', backgroundColor: '#FFFDF8' }}>
+    <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.page }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1 }}>
         <IconButton aria-label="Back" onClick={() => router.pop()}>
           <ArrowBackIcon />
@@ -37,7 +37,7 @@ export function PaymentInfoScreen() {
       <Box sx={{ px: 2, pb: 4, maxWidth: 560, mx: 'auto' }}>
         <Paper elevation={0} sx={{ ...card, textAlign: 'center' }}>
           <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Payment QR Code</Typography>
-          <Typography sx={{ color: '#757575', mb: 2 }}>Share this QR for receiving payments</Typography>
+          <Typography sx={{ color: AppColors.grey, mb: 2 }}>Share this QR for receiving payments</Typography>
           <Box
             component="img"
             src={assetUrl(PAYMENT_QR_PICTURE)}
@@ -46,15 +46,15 @@ export function PaymentInfoScreen() {
           />
         </Paper>
         <Paper elevation={0} sx={card}>
-          <Typography sx={{ color: '#757575', mb: 1 }}>UPI ID</Typography>
+          <Typography sx={{ color: AppColors.grey, mb: 1 }}>UPI ID</Typography>
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
             <Box
               data-testid="upi-address"
               sx={{
                 flex: 1,
                 p: 1.5,
-                borderRadius: 2,
-                backgroundColor: '#FAEFD4',
+                borderRadius: '8px',
+                backgroundColor: AppColors.sandTint,
                 fontFamily: 'monospace',
                 wordBreak: 'break-all',
               }}
@@ -64,13 +64,22 @@ export function PaymentInfoScreen() {
             <IconButton
               aria-label="Copy UPI ID"
               onClick={() => void copy(upiAddress, 'UPI ID copied to clipboard')}
-              sx={{ backgroundColor: '#F2DAAA', borderRadius: 2 }}
+              sx={{ backgroundColor: AppColors.sand, borderRadius: '8px' }}
             >
               <ContentCopyIcon />
             </IconButton>
           </Box>
         </Paper>
-        <Box sx={{ display: 'flex', gap: 1, p: 2, borderRadius: 3, backgroundColor: '#E3F2FD', color: '#1565C0' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 1,
+            p: 2,
+            borderRadius: '12px',
+            backgroundColor: AppColors.infoTint,
+            color: AppColors.info,
+          }}
+        >
           <InfoOutlinedIcon />
           <Typography>Your commissions will be credited to this account</Typography>
         </Box>

@@ -22,12 +22,20 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { AppLanguage } from '../../../core/providers/locale-provider.ts';
-import { AppThemeMode, appThemeModes } from '../../../core/providers/theme-provider.ts';
-import { debugLog, describeError } from '../../../core/platform/debug-log.ts';
-import type { AppLocalizations } from '../../../l10n/app-localizations.ts';
-import { PRIVACY_PATH, TERMS_PATH, openLink, policyUrl, useAccountsPlatform } from '../../auth/accounts-platform.tsx';
+import { AppLanguage } from '../../../core/providers/locale-provider';
+import { AppThemeMode, appThemeModes } from '../../../core/providers/theme-provider';
+import { debugLog, describeError } from '../../../core/platform/debug-log';
+import type { AppLocalizations } from '../../../l10n/app-localizations';
 import {
+  PRIVACY_PATH,
+  TERMS_PATH,
+  openLink,
+  policyUrl,
+  usePlatformServices,
+} from '../../../shared/platform/platform-services';
+import {
+  AppColors,
+  RoutePaths,
   useAppState,
   useAuth,
   useLocale,
@@ -35,12 +43,12 @@ import {
   useMessageBar,
   useRouter,
   useTheme,
-} from '../../auth/shell.ts';
-import { useMounted } from '../../auth/widgets/use-mounted.ts';
-import { LANGUAGE_GLYPHS } from '../../onboarding/widgets/language-selection-page.tsx';
-import { ChoiceSheet } from '../widgets/choice-sheet.tsx';
-import { MenuSection } from '../widgets/menu-section.tsx';
-import { ProfileHeader } from '../widgets/profile-header.tsx';
+} from '../../../app/kernel';
+import { useMounted } from '../../../shared/hooks/use-mounted';
+import { LANGUAGE_GLYPHS } from '../../../shared/language-glyphs';
+import { ChoiceSheet } from '../widgets/choice-sheet';
+import { MenuSection } from '../widgets/menu-section';
+import { ProfileHeader } from '../widgets/profile-header';
 
 export function themeLabel(texts: AppLocalizations, mode: AppThemeMode): string {
   if (mode === AppThemeMode.light) return texts.light;
@@ -66,7 +74,7 @@ export function ProfileScreen() {
   const texts = useLocalizations();
   const router = useRouter();
   const messages = useMessageBar();
-  const platform = useAccountsPlatform();
+  const platform = usePlatformServices();
   const mounted = useMounted();
   const [sheet, setSheet] = useState<'theme' | 'language' | 'logout' | null>(null);
   const user = auth.currentUser;
@@ -75,7 +83,7 @@ export function ProfileScreen() {
   useEffect(() => {
     if (user) return;
     const frame = requestAnimationFrame(() => {
-      if (!authState.currentUser) router.go('/login');
+      if (!authState.currentUser) router.go(RoutePaths.login);
     });
     return () => cancelAnimationFrame(frame);
   }, [user, authState, router]);
@@ -83,7 +91,7 @@ export function ProfileScreen() {
   if (!user) {
     return (
       <Box sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress sx={{ color: '#5D8A4E' }} />
+        <CircularProgress sx={{ color: AppColors.green }} />
       </Box>
     );
   }
@@ -103,13 +111,13 @@ export function ProfileScreen() {
       // The session has ended in memory; only the stored id could not be removed.
       debugLog.log(`Error signing out: ${describeError(error)}`);
     }
-    if (mounted.current) router.go('/login');
+    if (mounted.current) router.go(RoutePaths.login);
   };
 
   const current = locale.currentLanguage;
 
   return (
-    <Box sx={{ minHeight: '100vh', backgroundColor: '#FFFDF8' }}>
+    <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.page }}>
       <ProfileHeader user={user} onBack={() => router.pop()} />
       <Box sx={{ px: 2, pt: 2, pb: 4, maxWidth: 560, mx: 'auto' }}>
         <MenuSection
@@ -119,25 +127,25 @@ export function ProfileScreen() {
               icon: <EditIcon />,
               title: texts.editProfile,
               subtitle: texts.updateYourInformation,
-              onTap: () => void router.push('/edit-profile'),
+              onTap: () => void router.push(RoutePaths.editProfile),
             },
             {
               icon: <HistoryIcon />,
               title: texts.salesHistory,
               subtitle: texts.viewPastSales,
-              onTap: () => void router.push('/sales-history'),
+              onTap: () => void router.push(RoutePaths.salesHistory),
             },
             {
               icon: <AnalyticsIcon />,
               title: texts.analytics,
               subtitle: texts.performanceInsights,
-              onTap: () => void router.push('/analytics'),
+              onTap: () => void router.push(RoutePaths.analytics),
             },
             {
               icon: <PaymentIcon />,
               title: texts.paymentInfo,
               subtitle: texts.qrCodeUpi,
-              onTap: () => void router.push('/payment-info'),
+              onTap: () => void router.push(RoutePaths.paymentInfo),
             },
           ]}
         />
@@ -178,11 +186,13 @@ export function ProfileScreen() {
           fullWidth
           startIcon={<LogoutIcon />}
           onClick={() => setSheet('logout')}
-          sx={{ py: 1.5, borderRadius: 3, color: '#EF5350', backgroundColor: 'rgba(239,83,80,0.08)' }}
+          sx={{ py: 1.5, borderRadius: '12px', color: AppColors.red, backgroundColor: 'rgba(239,83,80,0.08)' }}
         >
           Sign Out
         </Button>
-        <Typography sx={{ mt: 3, textAlign: 'center', fontSize: 12, color: '#9E9E9E' }}>{texts.version}</Typography>
+        <Typography sx={{ mt: 3, textAlign: 'center', fontSize: 12, color: AppColors.navUnselected }}>
+          {texts.version}
+        </Typography>
       </Box>
 
       <ChoiceSheet
@@ -211,8 +221,8 @@ export function ProfileScreen() {
               sx={{
                 width: 36,
                 height: 36,
-                borderRadius: 1.5,
-                backgroundColor: '#FAEFD4',
+                borderRadius: '6px',
+                backgroundColor: AppColors.sandTint,
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',
@@ -241,7 +251,7 @@ export function ProfileScreen() {
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setSheet(null)}>{texts.cancel}</Button>
-          <Button onClick={() => void signOut()} sx={{ color: '#EF5350' }}>
+          <Button onClick={() => void signOut()} sx={{ color: AppColors.red }}>
             {texts.signOut}
           </Button>
         </DialogActions>

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { fakePicture } from '../../../core/platform/picture-picker.ts';
-import { PasswordUtils } from '../../../core/utils/password-utils.ts';
-import { accountsBackendForFile, renderAccounts, seedMember } from '../../auth/testing/accounts-harness.tsx';
+import { fakePicture } from '../../../core/platform/picture-picker';
+import { PasswordUtils } from '../../../core/utils/password-utils';
+import { accountsBackendForFile, renderAccounts, seedMember } from '../../auth/testing/accounts-harness';
 
 const env = accountsBackendForFile();
 

@@ -1,6 +1,7 @@
 import CheckIcon from '@mui/icons-material/Check';
 import { Box, ButtonBase, Drawer, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
+import { AppColors } from '../../../app/kernel';
 
 export interface ChoiceRow {
   key: string;
@@ -30,7 +31,7 @@ export function ChoiceSheet({
       onClose={onClose}
       slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, p: 2, pb: 3 } } }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: '#E0E0E0', mx: 'auto', mb: 2 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: '8px', backgroundColor: AppColors.busy, mx: 'auto', mb: 2 }} />
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mb: 1.5, px: 1 }}>
         {title}
       </Typography>
@@ -46,15 +47,15 @@ export function ChoiceSheet({
               justifyContent: 'flex-start',
               gap: 2,
               p: 1.5,
-              borderRadius: 2,
-              color: row.selected ? '#5D8A4E' : '#2D2D2D',
+              borderRadius: '8px',
+              color: row.selected ? AppColors.green : AppColors.ink,
               backgroundColor: row.selected ? 'rgba(93,138,78,0.08)' : 'transparent',
             }}
           >
             {row.leading}
             <Box sx={{ flex: 1, textAlign: 'left' }}>
               <Typography sx={{ fontWeight: 600 }}>{row.title}</Typography>
-              {row.subtitle && <Typography sx={{ fontSize: 13, color: '#757575' }}>{row.subtitle}</Typography>}
+              {row.subtitle && <Typography sx={{ fontSize: 13, color: AppColors.grey }}>{row.subtitle}</Typography>}
             </Box>
             {row.selected && <CheckIcon />}
           </ButtonBase>

@@ -1,7 +1,8 @@
 import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import EditIcon from '@mui/icons-material/Edit';
-import { IconButton, InputAdornment } from '@mui/material';
+import { IconButton } from '@mui/material';
+import { AppColors } from '../../../app/kernel';
 
 /** Pencil out of edit mode; cross and tick in it. The tick is inert while its write runs. */
 export function EditControls({
@@ -20,13 +21,13 @@ export function EditControls({
   onSave: () => void;
 }) {
   return (
-    <InputAdornment position="end">
+    <>
       {editing ? (
         <>
           <IconButton aria-label={`Cancel ${label}`} onClick={onCancel}>
             <CloseIcon />
           </IconButton>
-          <IconButton aria-label={`Save ${label}`} disabled={busy} onClick={onSave} sx={{ color: '#5D8A4E' }}>
+          <IconButton aria-label={`Save ${label}`} disabled={busy} onClick={onSave} sx={{ color: AppColors.green }}>
             <CheckIcon />
           </IconButton>
         </>
@@ -35,6 +36,6 @@ export function EditControls({
           <EditIcon />
         </IconButton>
       )}
-    </InputAdornment>
+    </>
   );
 }

@@ -4,8 +4,9 @@ import EditIcon from '@mui/icons-material/Edit';
 import PersonIcon from '@mui/icons-material/Person';
 import { Avatar, Box, Button, Dialog, IconButton, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
-import type { PictureSource } from '../../../core/platform/picture-picker.ts';
-import { PictureSourceSheet } from '../../auth/widgets/picture-source-sheet.tsx';
+import type { PictureSource } from '../../../core/platform/picture-picker';
+import { PictureSourceSheet } from '../../../shared/widgets/picture-source-sheet';
+import { AppColors } from '../../../app/kernel';
 
 export interface EditPictureProps {
   kind: 'profile' | 'document';
@@ -22,7 +23,7 @@ export interface EditPictureProps {
 
 function DocumentImage({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
-  if (failed) return <Typography sx={{ color: '#757575' }}>Failed to load document</Typography>;
+  if (failed) return <Typography sx={{ color: AppColors.grey }}>Failed to load document</Typography>;
   return (
     <Box
       component="img"
@@ -62,15 +63,19 @@ export function EditPicture(props: EditPictureProps) {
         sx={{
           width: '100%',
           minHeight: 150,
-          borderRadius: 3,
-          border: '1px solid #E8E6E1',
+          borderRadius: '12px',
+          border: `1px solid ${AppColors.border}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          backgroundColor: '#FAF8F5',
+          backgroundColor: AppColors.fieldFill,
         }}
       >
-        {url ? <DocumentImage url={url} /> : <Typography sx={{ color: '#757575' }}>No document uploaded</Typography>}
+        {url ? (
+          <DocumentImage url={url} />
+        ) : (
+          <Typography sx={{ color: AppColors.grey }}>No document uploaded</Typography>
+        )}
       </Box>
     );
 
@@ -87,7 +92,7 @@ export function EditPicture(props: EditPictureProps) {
               aria-label={`Upload new ${label}`}
               disabled={props.busy}
               onClick={props.onConfirm}
-              sx={{ color: '#5D8A4E' }}
+              sx={{ color: AppColors.green }}
             >
               <CheckIcon />
             </IconButton>

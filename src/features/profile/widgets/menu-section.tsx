@@ -1,6 +1,7 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, ButtonBase, Divider, Paper, Typography } from '@mui/material';
 import { Fragment, type ReactNode } from 'react';
+import { AppColors } from '../../../app/kernel';
 
 export interface MenuItem {
   icon: ReactNode;
@@ -15,12 +16,12 @@ export function MenuSection({ title, items }: { title: string; items: MenuItem[]
   return (
     <Box sx={{ mb: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <Box sx={{ width: 4, height: 18, borderRadius: 2, backgroundColor: '#5D8A4E' }} />
+        <Box sx={{ width: 4, height: 18, borderRadius: '8px', backgroundColor: AppColors.green }} />
         <Typography component="h2" sx={{ fontWeight: 700 }}>
           {title}
         </Typography>
       </Box>
-      <Paper elevation={0} sx={{ borderRadius: 4, border: '1px solid #E8E6E1', overflow: 'hidden' }}>
+      <Paper elevation={0} sx={{ borderRadius: '16px', border: `1px solid ${AppColors.border}`, overflow: 'hidden' }}>
         {items.map((item, index) => (
           <Fragment key={index}>
             {index > 0 && <Divider />}
@@ -32,21 +33,21 @@ export function MenuSection({ title, items }: { title: string; items: MenuItem[]
                 sx={{
                   width: 40,
                   height: 40,
-                  borderRadius: 2,
-                  backgroundColor: '#FAEFD4',
+                  borderRadius: '8px',
+                  backgroundColor: AppColors.sandTint,
                   display: 'flex',
                   alignItems: 'center',
                   justifyContent: 'center',
-                  color: '#2D2D2D',
+                  color: AppColors.ink,
                 }}
               >
                 {item.icon}
               </Box>
               <Box sx={{ flex: 1, textAlign: 'left' }}>
                 <Typography sx={{ fontWeight: 600 }}>{item.title}</Typography>
-                {item.subtitle && <Typography sx={{ fontSize: 13, color: '#757575' }}>{item.subtitle}</Typography>}
+                {item.subtitle && <Typography sx={{ fontSize: 13, color: AppColors.grey }}>{item.subtitle}</Typography>}
               </Box>
-              {item.trailing ?? <ChevronRightIcon sx={{ color: '#9E9E9E' }} />}
+              {item.trailing ?? <ChevronRightIcon sx={{ color: AppColors.navUnselected }} />}
             </ButtonBase>
           </Fragment>
         ))}

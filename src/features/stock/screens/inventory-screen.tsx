@@ -6,17 +6,22 @@ import InboxIcon from '@mui/icons-material/Inbox';
 import InventoryIcon from '@mui/icons-material/Inventory2';
 import type { ProductModel } from '../../../core/models/product-model';
 import { defaultDebugLog } from '../../../core/providers/defaults';
-import { useAppState, useAuth, useProductRequests } from '../../../app/app-state';
-import { useRouter } from '../../../app/router';
-import { AppColors } from '../../../app/theme';
-import { useLocalizations } from '../../../app/use-localizations';
+import {
+  AppColors,
+  useAppState,
+  useAuth,
+  useLocalizations,
+  useProductRequests,
+  useRouter,
+  RoutePaths,
+} from '../../../app/kernel';
 import { inventoryFigures, inventoryProductsFor, mayRequestProducts, quantityOnHand } from '../inventory-figures';
 import { canAskForStock } from '../request-entry';
-import { useMounted } from '../use-mounted-ref';
+import { useMounted } from '../../../shared/hooks/use-mounted';
 import { InventoryProductCard, InventorySummaryCard, PendingRequestsBanner } from '../widgets/inventory-parts';
 import { LoadFailure } from '../widgets/load-failure';
 import { PullToRefresh, RefreshControl } from '../widgets/pull-to-refresh';
-import { StockPageHeader } from '../widgets/stock-page-header';
+import { PageHeader } from '../../../shared/widgets/page-header';
 import { StockRequestDialog } from '../widgets/stock-request-dialog';
 
 /**
@@ -56,7 +61,7 @@ export function InventoryScreen({ showBack = false }: { showBack?: boolean }) {
   const products = inventoryProductsFor(member, requests.assignedProducts, requests.allProducts);
   const lines = requests.inventory;
   const mayRequest = mayRequestProducts(member);
-  const openHistory = () => void router.push('/product-request-history');
+  const openHistory = () => void router.push(RoutePaths.productRequestHistory);
 
   let body;
   if (requests.isLoading) {
@@ -72,7 +77,7 @@ export function InventoryScreen({ showBack = false }: { showBack?: boolean }) {
       <PullToRefresh onRefresh={refresh}>
         <Stack spacing={2} sx={{ px: 2, pt: 1 }}>
           {pending > 0 && (
-            <PendingRequestsBanner count={pending} onOpen={() => void router.push('/pending-requests')} />
+            <PendingRequestsBanner count={pending} onOpen={() => void router.push(RoutePaths.pendingRequests)} />
           )}
           <InventorySummaryCard figures={inventoryFigures(lines)} />
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
@@ -104,9 +109,9 @@ export function InventoryScreen({ showBack = false }: { showBack?: boolean }) {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <StockPageHeader
+      <PageHeader
         title={t.myInventory}
-        back={showBack}
+        hideBack={!showBack}
         actions={
           <>
             {pending > 0 && (
@@ -131,7 +136,7 @@ export function InventoryScreen({ showBack = false }: { showBack?: boolean }) {
       {mayRequest && (
         <Fab
           variant="extended"
-          onClick={() => void router.push('/product-request')}
+          onClick={() => void router.push(RoutePaths.productRequest)}
           sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: AppColors.green, color: AppColors.white }}
         >
           <AddIcon sx={{ mr: 1 }} />

@@ -1,16 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Box, CircularProgress, Stack, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
-import { useAppState, useAuth, useProductRequests } from '../../../app/app-state';
-import { AppColors } from '../../../app/theme';
-import { useMounted } from '../use-mounted-ref';
+import { AppColors, useAppState, useAuth, useProductRequests } from '../../../app/kernel';
+import { useMounted } from '../../../shared/hooks/use-mounted';
 import { usePhoneCall } from '../use-phone-call';
 import { useRequestAnswers } from '../use-request-answers';
 import { LoadFailure } from '../widgets/load-failure';
 import { PendingRequestCard } from '../widgets/pending-request-card';
 import { PullToRefresh, RefreshControl } from '../widgets/pull-to-refresh';
 import { RejectRequestDialog } from '../widgets/reject-request-dialog';
-import { StockPageHeader } from '../widgets/stock-page-header';
+import { PageHeader } from '../../../shared/widgets/page-header';
 
 /** The provider's work list: pending requests from the members below, with the own stock of each product. */
 export function PendingRequestsScreen() {
@@ -108,7 +107,7 @@ export function PendingRequestsScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <StockPageHeader title="Pending Requests" back actions={<RefreshControl onRefresh={refresh} always />} />
+      <PageHeader title="Pending Requests" actions={<RefreshControl onRefresh={refresh} always />} />
       {body}
       <RejectRequestDialog
         open={rejecting !== null}

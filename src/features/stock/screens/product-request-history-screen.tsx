@@ -6,11 +6,10 @@ import SendIcon from '@mui/icons-material/Send';
 import type { ProductRequestModel } from '../../../core/models/product-request-model';
 import type { ProductRequestStatus } from '../../../core/models/product-request-status';
 import type { Row } from '../../../core/models/row';
-import { useAppState, useAuth, useProductRequests } from '../../../app/app-state';
-import { AppColors } from '../../../app/theme';
+import { AppColors, useAppState, useAuth, useProductRequests } from '../../../app/kernel';
 import type { RequestTab } from '../request-card-actions';
 import { REQUEST_STATUS_LOOKS, STATUS_FILTERS } from '../request-status';
-import { useMounted } from '../use-mounted-ref';
+import { useMounted } from '../../../shared/hooks/use-mounted';
 import { usePhoneCall } from '../use-phone-call';
 import { useRequestAnswers } from '../use-request-answers';
 import { HistoryRequestCard } from '../widgets/history-request-card';
@@ -18,7 +17,7 @@ import { LoadFailure } from '../widgets/load-failure';
 import { PullToRefresh, RefreshControl } from '../widgets/pull-to-refresh';
 import { RejectRequestDialog } from '../widgets/reject-request-dialog';
 import { RequestHistoryDialog } from '../widgets/request-history-dialog';
-import { StockPageHeader } from '../widgets/stock-page-header';
+import { PageHeader } from '../../../shared/widgets/page-header';
 
 const EMPTY_TABS = {
   sent: { icon: <SendIcon />, title: 'No requests sent', line: 'Your sent product requests will appear here' },
@@ -124,7 +123,7 @@ export function ProductRequestHistoryScreen() {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <StockPageHeader title="Request History" back actions={<RefreshControl onRefresh={refresh} />} />
+      <PageHeader title="Request History" actions={<RefreshControl onRefresh={refresh} />} />
       <Tabs
         value={tab}
         onChange={(_event, next: RequestTab) => setTab(next)}

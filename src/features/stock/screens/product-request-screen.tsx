@@ -4,16 +4,21 @@ import HistoryIcon from '@mui/icons-material/History';
 import InventoryIcon from '@mui/icons-material/Inventory2';
 import PersonIcon from '@mui/icons-material/Person';
 import type { UserModel } from '../../../core/models/user-model';
-import { useAppState, useAuth, useProductRequests } from '../../../app/app-state';
-import { useMessageBar } from '../../../app/message-bar-host';
-import { useRouter } from '../../../app/router';
-import { AppColors } from '../../../app/theme';
+import {
+  AppColors,
+  useAppState,
+  useAuth,
+  useMessageBar,
+  useProductRequests,
+  useRouter,
+  RoutePaths,
+} from '../../../app/kernel';
 import { mayRequestProducts } from '../inventory-figures';
 import { findParent } from '../send-stock-request';
-import { useMounted } from '../use-mounted-ref';
+import { useMounted } from '../../../shared/hooks/use-mounted';
 import { LoadFailure } from '../widgets/load-failure';
 import { ProductOption, RequestQuantityStepper } from '../widgets/product-choice';
-import { StockPageHeader } from '../widgets/stock-page-header';
+import { PageHeader } from '../../../shared/widgets/page-header';
 
 type ParentState =
   { kind: 'loading' } | { kind: 'noParent' } | { kind: 'failed' } | { kind: 'found'; parent: UserModel };
@@ -178,12 +183,11 @@ export function ProductRequestScreen() {
 
   return (
     <Box sx={{ minHeight: '100%' }}>
-      <StockPageHeader
+      <PageHeader
         title="Request Products"
-        back
         actions={
           <Tooltip title="Request History">
-            <IconButton aria-label="Request History" onClick={() => void router.push('/product-request-history')}>
+            <IconButton aria-label="Request History" onClick={() => void router.push(RoutePaths.productRequestHistory)}>
               <HistoryIcon />
             </IconButton>
           </Tooltip>

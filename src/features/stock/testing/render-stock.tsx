@@ -3,9 +3,9 @@
 import { ThemeProvider as MuiThemeProvider, createTheme } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { Suspense, type ReactNode } from 'react';
-import { AppState, AppStateProvider } from '../../../app/app-state';
-import { MessageBarHost } from '../../../app/message-bar-host';
-import { AppRouter, RouterProvider, RouterView, type RouteDefinition } from '../../../app/router';
+import { AppState, AppStateProvider } from '../../../app/kernel';
+import { MessageBarHost } from '../../../app/kernel/message-bar-host';
+import { AppRouter, RouterProvider, RouterView, type RouteDefinition } from '../../../app/kernel/router';
 import type { UserModel } from '../../../core/models/user-model';
 import { MemoryDebugLog } from '../../../core/platform/debug-log';
 import { FakeLinkOpener } from '../../../core/platform/link-opener';
@@ -13,7 +13,7 @@ import { MemoryPreferencesStore } from '../../../core/platform/preferences-store
 import { AuthProvider, type AuthRepository } from '../../../core/providers/auth-provider';
 import { LocaleProvider } from '../../../core/providers/locale-provider';
 import { ProductRequestProvider } from '../../../core/providers/product-request-provider';
-import { AccountsPlatformProvider } from '../../auth/accounts-platform';
+import { PlatformServicesProvider } from '../../../shared/platform/platform-services';
 import { InventoryScreen } from '../screens/inventory-screen';
 import { PendingRequestsScreen } from '../screens/pending-requests-screen';
 import { ProductRequestHistoryScreen } from '../screens/product-request-history-screen';
@@ -117,11 +117,11 @@ export async function renderStock(options: {
       <AppStateProvider state={state}>
         <RouterProvider router={router}>
           <MessageBarHost>
-            <AccountsPlatformProvider value={{ linkOpener: links }}>
+            <PlatformServicesProvider value={{ linkOpener: links }}>
               <Suspense fallback={null}>
                 <RouterView animate={false} />
               </Suspense>
-            </AccountsPlatformProvider>
+            </PlatformServicesProvider>
           </MessageBarHost>
         </RouterProvider>
       </AppStateProvider>

@@ -9,7 +9,7 @@ import SendIcon from '@mui/icons-material/Send';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import UploadIcon from '@mui/icons-material/Upload';
 import type { ProductRequestModel } from '../../../core/models/product-request-model';
-import { AppColors } from '../../../app/theme';
+import { AppColors } from '../../../app/kernel';
 import { requestCardActions, type RequestCardAction, type RequestTab } from '../request-card-actions';
 import { CallButton, RequestInfoLine, RequestNotes, RequestTimeLine } from './request-card-parts';
 import { RequestStatusChip } from './request-status-chip';

@@ -3,7 +3,7 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import InboxIcon from '@mui/icons-material/Inbox';
 import RequestIcon from '@mui/icons-material/AddShoppingCart';
 import type { ProductModel } from '../../../core/models/product-model';
-import { AppColors } from '../../../app/theme';
+import { AppColors } from '../../../app/kernel';
 import type { InventoryFigures } from '../inventory-figures';
 import { ProductThumbnail } from './product-thumbnail';
 

@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import { AppColors } from '../../../app/theme';
+import { AppColors } from '../../../app/kernel';
 
 /** A failed read in place of the list it should have filled, with the way to try again. */
 export function LoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {

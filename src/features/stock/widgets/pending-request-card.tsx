@@ -4,7 +4,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import InventoryIcon from '@mui/icons-material/Inventory2';
 import PhoneIcon from '@mui/icons-material/Phone';
 import type { ProductRequestModel } from '../../../core/models/product-request-model';
-import { AppColors } from '../../../app/theme';
+import { AppColors } from '../../../app/kernel';
 import { RequestNotes, RequestTimeLine } from './request-card-parts';
 
 /** A pending request beside the member's own stock of the product; fulfilment only when that suffices. */

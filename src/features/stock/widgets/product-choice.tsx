@@ -2,7 +2,7 @@ import { Box, ButtonBase, IconButton, Radio, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import type { ProductModel } from '../../../core/models/product-model';
-import { AppColors } from '../../../app/theme';
+import { AppColors } from '../../../app/kernel';
 import { ProductThumbnail } from './product-thumbnail';
 
 /** One product of the request form, chosen by a tap anywhere on it. */

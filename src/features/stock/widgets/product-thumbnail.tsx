@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Box } from '@mui/material';
 import InventoryIcon from '@mui/icons-material/Inventory2';
-import { AppColors } from '../../../app/theme';
+import { AppColors } from '../../../app/kernel';
 import { assetUrl } from '../../../shared/widgets/asset-url';
 
 /** A product's packaged picture under its exact name, in a rounded square; a grey icon without one. */

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { Box, CircularProgress, IconButton, Tooltip, useMediaQuery } from '@mui/material';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { AppColors } from '../../../app/theme';
+import { AppColors } from '../../../app/kernel';
 
 /** How far (in pixels, after resistance) a pull must go to start a refresh. */
 const TRIGGER = 64;

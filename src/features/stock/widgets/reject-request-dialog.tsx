@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { AppColors } from '../../../app/theme';
+import { AppColors } from '../../../app/kernel';
 
 /**
  * "Reject Request" with an optional reason. `onReject` gets the reason as typed, or null when empty; the

@@ -3,7 +3,7 @@ import { Box, Button, Typography } from '@mui/material';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import NotesIcon from '@mui/icons-material/StickyNote2Outlined';
 import PhoneIcon from '@mui/icons-material/Phone';
-import { AppColors } from '../../../app/theme';
+import { AppColors } from '../../../app/kernel';
 import { formatRequestTime } from '../request-time';
 
 /** An icon and a line of text, as the rows of a request card. */

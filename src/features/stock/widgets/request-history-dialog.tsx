@@ -11,7 +11,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { Row } from '../../../core/models/row';
-import { AppColors } from '../../../app/theme';
+import { AppColors } from '../../../app/kernel';
 import { historyEntryView } from '../history-rows';
 
 /** The history rows of one request, oldest first; `rows` null keeps the dialog closed. */

@@ -3,13 +3,11 @@ import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, TextF
 import RequestIcon from '@mui/icons-material/AddShoppingCart';
 import type { ProductModel } from '../../../core/models/product-model';
 import type { UserModel } from '../../../core/models/user-model';
-import { useAppState } from '../../../app/app-state';
-import { useMessageBar } from '../../../app/message-bar-host';
-import { AppColors } from '../../../app/theme';
+import { AppColors, useAppState, useMessageBar } from '../../../app/kernel';
 import { parseRequestQuantity } from '../request-quantity';
 import type { StockRequestEntry } from '../request-entry';
 import { sendStockRequest } from '../send-stock-request';
-import { useMounted } from '../use-mounted-ref';
+import { useMounted } from '../../../shared/hooks/use-mounted';
 
 export interface StockRequestDialogProps {
   /** Which screen opened it: decides the request table and the reload. */

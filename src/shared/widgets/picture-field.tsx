@@ -5,9 +5,10 @@ import DescriptionIcon from '@mui/icons-material/Description';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { Box, Button, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useState } from 'react';
-import type { PictureSource } from '../../../core/platform/picture-picker.ts';
-import type { PictureKind, PictureUploadState } from './use-picture-upload.ts';
-import { PictureSourceSheet } from './picture-source-sheet.tsx';
+import type { PictureSource } from '../../core/platform/picture-picker';
+import type { PictureKind, PictureUploadState } from '../hooks/use-picture-upload';
+import { PictureSourceSheet } from './picture-source-sheet';
+import { AppColors } from '../../app/kernel';
 
 const TEXTS: Record<PictureKind, { sheet: string; uploading: string; tap: string; done: string }> = {
   profile: {
@@ -41,7 +42,7 @@ export function PictureField({ kind, label, state, onPick, onReset }: PictureFie
 
   return (
     <Box sx={{ mb: 2 }} data-testid={`${kind}-picture-field`}>
-      <Typography sx={{ fontWeight: 700, color: '#2D2D2D', mb: 0.75, fontSize: 14 }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 700, color: AppColors.ink, mb: 0.75, fontSize: 14 }}>{label}</Typography>
       {state.error && (
         <Box
           role="alert"
@@ -51,12 +52,12 @@ export function PictureField({ kind, label, state, onPick, onReset }: PictureFie
             gap: 1,
             p: 1.5,
             mb: 1,
-            borderRadius: 2,
+            borderRadius: '8px',
             backgroundColor: 'rgba(239,83,80,0.08)',
           }}
         >
-          <ErrorOutlineIcon sx={{ color: '#EF5350' }} />
-          <Typography sx={{ color: '#EF5350', flex: 1, fontSize: 14 }}>{state.error}</Typography>
+          <ErrorOutlineIcon sx={{ color: AppColors.red }} />
+          <Typography sx={{ color: AppColors.red, flex: 1, fontSize: 14 }}>{state.error}</Typography>
           <Button
             size="small"
             onClick={() => {
@@ -77,30 +78,35 @@ export function PictureField({ kind, label, state, onPick, onReset }: PictureFie
           gap: 1.5,
           p: 2,
           borderRadius: '14px',
-          border: `1.5px solid ${stored ? '#66BB6A' : '#E8E6E1'}`,
-          backgroundColor: state.uploading ? '#F5F3EF' : '#FAF8F5',
+          border: `1.5px solid ${stored ? AppColors.success : AppColors.border}`,
+          backgroundColor: state.uploading ? AppColors.chipDisabled : AppColors.fieldFill,
         }}
       >
         {state.uploading ? (
           <>
-            <CircularProgress size={20} sx={{ color: '#D4A24C' }} />
-            <Typography sx={{ color: '#D4A24C' }}>{texts.uploading}</Typography>
+            <CircularProgress size={20} sx={{ color: AppColors.gold }} />
+            <Typography sx={{ color: AppColors.gold }}>{texts.uploading}</Typography>
           </>
         ) : (
           <>
             {stored ? (
-              <CheckCircleIcon sx={{ color: '#66BB6A' }} />
+              <CheckCircleIcon sx={{ color: AppColors.success }} />
             ) : kind === 'profile' ? (
-              <CameraAltIcon sx={{ color: '#9E9E9E' }} />
+              <CameraAltIcon sx={{ color: AppColors.navUnselected }} />
             ) : (
-              <DescriptionIcon sx={{ color: '#9E9E9E' }} />
+              <DescriptionIcon sx={{ color: AppColors.navUnselected }} />
             )}
             <Typography
-              sx={{ flex: 1, textAlign: 'left', color: chosen ? '#66BB6A' : '#9E9E9E', fontWeight: stored ? 700 : 400 }}
+              sx={{
+                flex: 1,
+                textAlign: 'left',
+                color: chosen ? AppColors.success : AppColors.navUnselected,
+                fontWeight: stored ? 700 : 400,
+              }}
             >
               {chosen ? texts.done : texts.tap}
             </Typography>
-            <ArrowDropDownIcon sx={{ color: '#9E9E9E' }} />
+            <ArrowDropDownIcon sx={{ color: AppColors.navUnselected }} />
           </>
         )}
       </ButtonBase>

@@ -7,9 +7,9 @@ import {
   indianStates,
   type AddressChoices,
   type AddressLevel,
-} from '../address-tables.ts';
-import { ChoiceField } from './choice-field.tsx';
-import { LabeledField } from './labeled-field.tsx';
+} from '../address/address-tables';
+import { ChoiceField } from './choice-field';
+import { CustomTextField } from './custom-text-field';
 
 type LevelName = 'state' | 'district' | 'taluk';
 
@@ -43,7 +43,7 @@ export function AddressChoiceFields({
 }: AddressChoiceFieldsProps) {
   const freeText = (name: LevelName, level: AddressLevel) =>
     level.isFreeText && !disabled ? (
-      <LabeledField
+      <CustomTextField
         label={FREE_TEXT_LABELS[name]}
         hint={freeTextHints[name]}
         value={level.freeText}

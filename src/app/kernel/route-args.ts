@@ -1,5 +1,5 @@
-import { UserModel } from '../core/models/user-model';
-import { parseUserRole, type UserRole } from '../core/models/user-role';
+import { UserModel } from '../../core/models/user-model';
+import { parseUserRole, type UserRole } from '../../core/models/user-role';
 
 // Argument rules of the route table: each route reads its one argument object as the kind it expects;
 // anything missing or of another kind gives the default.

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
-import type { PictureSource } from '../../../core/platform/picture-picker.ts';
-import { useAccountsPlatform } from '../accounts-platform.tsx';
-import { uploadDocument } from '../document-upload.ts';
+import type { PictureSource } from '../../core/platform/picture-picker';
+import { usePlatformServices } from '../platform/platform-services';
+import { uploadDocument } from '../platform/document-upload';
 
 export type PictureKind = 'profile' | 'document';
 
@@ -28,7 +28,7 @@ export const emptyPictureUpload: PictureUploadState = {
 
 /** A registration picture: chosen from a source, uploaded at once to the document upload service. */
 export function usePictureUpload(kind: PictureKind) {
-  const { picturePicker, httpUpload, uploadEndpoint } = useAccountsPlatform();
+  const { picturePicker, httpUpload, uploadEndpoint } = usePlatformServices();
   const [state, setState] = useState<PictureUploadState>(emptyPictureUpload);
   const busy = useRef(false);
 

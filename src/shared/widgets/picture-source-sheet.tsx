@@ -1,7 +1,7 @@
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import { Box, Button, Drawer, Stack, Typography } from '@mui/material';
-import type { PictureSource } from '../../../core/platform/picture-picker.ts';
+import type { PictureSource } from '../../core/platform/picture-picker';
 
 export interface PictureSourceSheetProps {
   open: boolean;

@@ -1,4 +1,4 @@
-import { AppLocalizations } from '../l10n/app-localizations';
+import { AppLocalizations } from '../../l10n/app-localizations';
 import { useLocale } from './app-state';
 
 const byCode = new Map<string, AppLocalizations>();

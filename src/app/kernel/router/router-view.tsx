@@ -169,7 +169,10 @@ function PageLayer({ layer, visible, router }: { layer: Layer; visible: boolean;
 
 function PageLoading() {
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      data-testid="page-loading"
+      sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       <CircularProgress color="secondary" size={28} />
     </Box>
   );

@@ -1,13 +1,12 @@
-// Platform services of the account screens, replaceable in tests through the provider.
+// Platform services of the screens (links, pictures, uploads, the app's addresses), replaceable in tests
+// through the provider.
 import { createContext, useContext, type ReactNode } from 'react';
-import { httpUpload, type HttpUpload } from '../../core/platform/http-upload.ts';
-import { linkOpener, type LinkOpener } from '../../core/platform/link-opener.ts';
-import { picturePicker, type PicturePicker } from '../../core/platform/picture-picker.ts';
-import { AppConfig } from '../../core/config/app-config.ts';
-import type { UserModel } from '../../core/models/user-model.ts';
-import { DatabaseRepository } from '../../core/services/database-repository.ts';
+import { httpUpload, type HttpUpload } from '../../core/platform/http-upload';
+import { linkOpener, type LinkOpener } from '../../core/platform/link-opener';
+import { picturePicker, type PicturePicker } from '../../core/platform/picture-picker';
+import { AppConfig } from '../../core/config/app-config';
 
-export interface AccountsPlatform {
+export interface PlatformServices {
   linkOpener: LinkOpener;
   picturePicker: PicturePicker;
   httpUpload: HttpUpload;
@@ -15,11 +14,9 @@ export interface AccountsPlatform {
   uploadEndpoint: string;
   policyHost: string;
   supportEmail: string;
-  /** The member holding a phone number, to refuse a phone that another member has. */
-  findMemberByPhone: (phone: string) => Promise<UserModel | null>;
 }
 
-function defaults(): AccountsPlatform {
+function defaults(): PlatformServices {
   return {
     linkOpener,
     picturePicker,
@@ -27,24 +24,23 @@ function defaults(): AccountsPlatform {
     uploadEndpoint: AppConfig.uploadEndpoint,
     policyHost: AppConfig.policyHost,
     supportEmail: AppConfig.supportEmail,
-    findMemberByPhone: (phone) => DatabaseRepository.instance.getUserByPhone(phone),
   };
 }
 
-const AccountsPlatformContext = createContext<Partial<AccountsPlatform> | null>(null);
+const PlatformServicesContext = createContext<Partial<PlatformServices> | null>(null);
 
-export function AccountsPlatformProvider({
+export function PlatformServicesProvider({
   value,
   children,
 }: {
-  value: Partial<AccountsPlatform>;
+  value: Partial<PlatformServices>;
   children: ReactNode;
 }) {
-  return <AccountsPlatformContext.Provider value={value}>{children}</AccountsPlatformContext.Provider>;
+  return <PlatformServicesContext.Provider value={value}>{children}</PlatformServicesContext.Provider>;
 }
 
-export function useAccountsPlatform(): AccountsPlatform {
-  const overrides = useContext(AccountsPlatformContext);
+export function usePlatformServices(): PlatformServices {
+  const overrides = useContext(PlatformServicesContext);
   return { ...defaults(), ...overrides };
 }
 

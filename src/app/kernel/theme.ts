@@ -1,7 +1,10 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { Localization } from '@mui/material/locale';
 
-/** The palette; components and screens use these values. */
+/**
+ * The palette, named once: the theme's own colours first, then the accents the screens share. Screens and
+ * widgets take their colours from here (lint refuses colour literals there).
+ */
 export const AppColors = {
   green: '#5D8A4E',
   sand: '#F2DAAA',
@@ -20,6 +23,25 @@ export const AppColors = {
   success: '#66BB6A',
   amber: '#FFB74D',
   blue: '#42A5F5',
+  // Accents of the screens.
+  /** Soft sand fills: icon tiles, notices. */
+  sandTint: '#FAEFD4',
+  /** Waiting and uploading: the hourglass, progress circles, the avatar ring. */
+  gold: '#D4A24C',
+  cream: '#FFF8E7',
+  sandMist: '#FBF3E2',
+  sandGlow: '#FBF0D9',
+  sandWarm: '#F7E8C8',
+  sandMuted: '#D4BC8E',
+  /** A busy button, grab handles of sheets. */
+  busy: '#E0E0E0',
+  greyLight: '#BDBDBD',
+  offWhite: '#FAFAFA',
+  /** Information notes: pale blue with dark blue text. */
+  infoTint: '#E3F2FD',
+  info: '#1565C0',
+  /** The system navigation bar at start-up. */
+  navigationBar: '#1E1E2C',
 } as const;
 
 /** One shadow of a shadow list, in logical pixels. */
@@ -56,7 +78,15 @@ function buildLightTheme(locale?: Localization): Theme {
       MuiCssBaseline: { styleOverrides: { body: { backgroundColor: c.page } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'transparent' as const },
-        styleOverrides: { root: { backgroundColor: 'transparent', color: c.ink, boxShadow: 'none' } },
+        styleOverrides: {
+          root: {
+            backgroundColor: 'transparent',
+            color: c.ink,
+            boxShadow: 'none',
+            // The page title (PageHeader's h6): centred by the header, 18 semi-bold ink.
+            '& .MuiTypography-h6': { fontSize: 18, fontWeight: 600, color: c.ink },
+          },
+        },
       },
       MuiToolbar: { styleOverrides: { root: { justifyContent: 'center' } } },
       MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: c.white } } },
@@ -137,7 +167,11 @@ function buildLightTheme(locale?: Localization): Theme {
             color: c.ink,
             fontSize: 13,
             '&.Mui-disabled': { backgroundColor: c.chipDisabled },
+            // A filter chip marks its selection with aria-pressed, which also tells a screen reader.
+            '&[aria-pressed="true"]': { backgroundColor: c.chipSelected },
           },
+          // The secondary label: green on the usual chip background.
+          colorSecondary: { color: c.green, backgroundColor: c.fieldFill },
         },
       },
       MuiDivider: { styleOverrides: { root: { borderColor: c.divider } } },

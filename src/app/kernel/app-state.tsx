@@ -1,14 +1,14 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { AuthProvider } from '../core/providers/auth-provider';
-import { CartProvider } from '../core/providers/cart-provider';
-import type { ChangeNotifier } from '../core/providers/change-notifier';
-import { ConnectivityProvider } from '../core/providers/connectivity-provider';
-import { CrewProvider } from '../core/providers/crew-provider';
-import { LocaleProvider } from '../core/providers/locale-provider';
-import { ProductRequestProvider } from '../core/providers/product-request-provider';
-import { SalesProvider } from '../core/providers/sales-provider';
-import { ThemeProvider } from '../core/providers/theme-provider';
-import { useNotifier } from '../core/providers/use-notifier';
+import { AuthProvider } from '../../core/providers/auth-provider';
+import { CartProvider } from '../../core/providers/cart-provider';
+import type { ChangeNotifier } from '../../core/providers/change-notifier';
+import { ConnectivityProvider } from '../../core/providers/connectivity-provider';
+import { CrewProvider } from '../../core/providers/crew-provider';
+import { LocaleProvider } from '../../core/providers/locale-provider';
+import { ProductRequestProvider } from '../../core/providers/product-request-provider';
+import { SalesProvider } from '../../core/providers/sales-provider';
+import { ThemeProvider } from '../../core/providers/theme-provider';
+import { useNotifier } from '../../core/providers/use-notifier';
 
 /** Makers of the eight state objects; tests pass their own (with fakes), the app uses the defaults. */
 export interface AppStateFactories {

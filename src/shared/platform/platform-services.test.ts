@@ -1,5 +1,5 @@
-import { FakeLinkOpener } from '../../core/platform/link-opener.ts';
-import { PRIVACY_PATH, TERMS_PATH, openLink, policyUrl } from './accounts-platform.tsx';
+import { FakeLinkOpener } from '../../core/platform/link-opener';
+import { PRIVACY_PATH, TERMS_PATH, openLink, policyUrl } from './platform-services';
 
 describe('policy addresses', () => {
   it.each([

@@ -1,6 +1,6 @@
-import { FakeHttpUpload, FetchHttpUpload, UploadTimeoutError } from '../../core/platform/http-upload.ts';
-import { fakePicture } from '../../core/platform/picture-picker.ts';
-import { parseUploadReply, uploadDocument } from './document-upload.ts';
+import { FakeHttpUpload, FetchHttpUpload, UploadTimeoutError } from '../../core/platform/http-upload';
+import { fakePicture } from '../../core/platform/picture-picker';
+import { parseUploadReply, uploadDocument } from './document-upload';
 
 const url = 'https://files.test/doc.jpg';
 

@@ -1,7 +1,7 @@
 // Client of the document upload service: one multipart POST of the picture to "/upload",
 // and the rules that decide whether its reply names a stored file.
-import { httpUpload as defaultHttpUpload, type HttpUpload } from '../../core/platform/http-upload.ts';
-import type { PickedPicture } from '../../core/platform/picture-picker.ts';
+import { httpUpload as defaultHttpUpload, type HttpUpload } from '../../core/platform/http-upload';
+import type { PickedPicture } from '../../core/platform/picture-picker';
 
 export const UPLOAD_TIMEOUT_MS = 60_000;
 

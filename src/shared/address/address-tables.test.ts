@@ -11,7 +11,7 @@ import {
   indianStates,
   levelValue,
   stateDistricts,
-} from './address-tables.ts';
+} from './address-tables';
 
 const total = (table: ReadonlyMap<string, readonly string[]>) =>
   [...table.values()].reduce((sum, entries) => sum + entries.length, 0);

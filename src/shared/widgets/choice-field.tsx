@@ -1,4 +1,5 @@
 import { Box, MenuItem, TextField, Typography } from '@mui/material';
+import { AppColors } from '../../app/kernel';
 
 export interface ChoiceFieldProps {
   label: string;
@@ -15,19 +16,19 @@ export function ChoiceField({ label, hint, entries, value, onChange, disabled }:
   const shown = value !== null && entries.includes(value) ? value : '';
   return (
     <Box sx={{ mb: 2 }}>
-      <Typography sx={{ fontWeight: 700, color: '#2D2D2D', mb: 0.75, fontSize: 14 }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 700, color: AppColors.ink, mb: 0.75, fontSize: 14 }}>{label}</Typography>
       <TextField
         select
         fullWidth
         value={shown}
         disabled={disabled || entries.length === 0}
         onChange={(event) => onChange(event.target.value)}
-        sx={{ '& .MuiInputBase-root': { borderRadius: '14px', backgroundColor: '#FAF8F5' } }}
+        sx={{ '& .MuiInputBase-root': { borderRadius: '14px', backgroundColor: AppColors.fieldFill } }}
         slotProps={{
           select: {
             displayEmpty: true,
             renderValue: (selected) =>
-              selected ? String(selected) : <Typography sx={{ color: '#B0B0B0' }}>{hint}</Typography>,
+              selected ? String(selected) : <Typography sx={{ color: AppColors.hint }}>{hint}</Typography>,
             inputProps: { 'aria-label': label },
           },
         }}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../../core/providers/change-notifier';
+import { ChangeNotifier } from '../../../core/providers/change-notifier';
 import type { HistoryAdapter } from './browser-history';
 
 export type RouteTransition = 'standard' | 'fade';

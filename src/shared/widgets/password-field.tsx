@@ -1,8 +1,8 @@
 import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
-import { IconButton, InputAdornment } from '@mui/material';
+import { IconButton } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { LabeledField } from './labeled-field.tsx';
+import { CustomTextField } from './custom-text-field';
 
 /** A hidden-text field with its own eye button (open eye while hidden). */
 export function PasswordField({
@@ -22,20 +22,20 @@ export function PasswordField({
 }) {
   const [hidden, setHidden] = useState(true);
   return (
-    <LabeledField
+    <CustomTextField
       label={label}
       hint={hint}
       value={value}
       onChange={onChange}
       error={error}
-      type={hidden ? 'password' : 'text'}
-      suffix={
-        <InputAdornment position="end">
+      obscureText={hidden}
+      suffixIcon={
+        <>
           <IconButton aria-label={hidden ? `Show ${label}` : `Hide ${label}`} onClick={() => setHidden(!hidden)}>
             {hidden ? <VisibilityOutlinedIcon /> : <VisibilityOffOutlinedIcon />}
           </IconButton>
           {extra}
-        </InputAdornment>
+        </>
       }
     />
   );

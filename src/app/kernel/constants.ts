@@ -1,3 +1,5 @@
+import { AppColors } from './theme';
+
 /** The name the system shows for the running app. */
 export const APP_TITLE = 'Kelmora Pelnaris';
 
@@ -18,4 +20,4 @@ export const AppAssets = {
 } as const;
 
 /** System bar colours of start-up. */
-export const SYSTEM_NAVIGATION_BAR_COLOR = '#1E1E2C';
+export const SYSTEM_NAVIGATION_BAR_COLOR = AppColors.navigationBar;

@@ -1,0 +1,58 @@
+// Import rules that depend on where the importing file sits, which a pattern on the import text alone cannot
+// express: a feature never reaches into another feature, and the app's kernel never reaches back up into the
+// composition root around it.
+import path from 'node:path';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+
+function repoPath(file) {
+  return path.relative(ROOT, file).split(path.sep).join('/');
+}
+
+function featureOf(repoFile) {
+  const match = /^src\/features\/([^/]+)\//.exec(repoFile);
+  return match ? match[1] : null;
+}
+
+const isKernel = (repoFile) => repoFile.startsWith('src/app/kernel/');
+const isAppRoot = (repoFile) => repoFile.startsWith('src/app/') && !isKernel(repoFile);
+
+/** Why `from` may not import `to`, or null when it may. */
+function refusal(from, to) {
+  const fromFeature = featureOf(from);
+  const toFeature = featureOf(to);
+  if (fromFeature && toFeature && fromFeature !== toFeature) {
+    return `A feature does not import another feature ("${toFeature}"): move what both need to src/shared/.`;
+  }
+  if (isKernel(from) && isAppRoot(to)) {
+    return 'The kernel is imported by screens; it does not import the composition root around it.';
+  }
+  return null;
+}
+
+export default {
+  rules: {
+    'layer-boundaries': {
+      meta: {
+        type: 'problem',
+        docs: { description: 'Keeps features apart and the kernel below the composition root.' },
+        schema: [],
+      },
+      create(context) {
+        const from = repoPath(context.filename);
+        const check = (node, source) => {
+          if (typeof source !== 'string' || !source.startsWith('.')) return;
+          const to = repoPath(path.resolve(path.dirname(context.filename), source));
+          const message = refusal(from, to);
+          if (message) context.report({ node, message });
+        };
+        return {
+          ImportDeclaration: (node) => check(node, node.source.value),
+          ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
+          ExportAllDeclaration: (node) => check(node, node.source.value),
+          ImportExpression: (node) => node.source.type === 'Literal' && check(node, node.source.value),
+        };
+      },
+    },
+  },
+};

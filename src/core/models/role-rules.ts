@@ -1,0 +1,38 @@
+import type { UserRole } from './user-role';
+
+// The rules about roles that several layers share: where each role starts, who may enter without approval,
+// and which role a referral code hands out.
+
+const HOME_PATHS: Record<UserRole, string> = {
+  dev: '/director/home',
+  director: '/director/home',
+  district: '/district/home',
+  mentor: '/mentor/home',
+  ambassador: '/ambassador/home',
+};
+
+const ROLE_BELOW: Partial<Record<UserRole, UserRole>> = {
+  director: 'district',
+  district: 'mentor',
+  mentor: 'ambassador',
+};
+
+/** The page a role starts on: dev and director the director home, the others their own. */
+export function roleHomePath(role: UserRole): string {
+  return HOME_PATHS[role];
+}
+
+/** Directors and devs see and enter everything, approved or not. */
+export function isTopRole(role: UserRole): boolean {
+  return role === 'director' || role === 'dev';
+}
+
+/** The entry rule: approved, or a director, or a dev. */
+export function passesEntryRule(user: { readonly isApproved: boolean; readonly role: UserRole }): boolean {
+  return user.isApproved || isTopRole(user.role);
+}
+
+/** The role of a member registered under a referrer of `role`; dev and ambassador codes refer nobody. */
+export function roleBelow(role: UserRole): UserRole | undefined {
+  return ROLE_BELOW[role];
+}

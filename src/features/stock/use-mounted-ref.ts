@@ -1,1 +1,0 @@
-export { useMounted } from '../auth/widgets/use-mounted';

@@ -1,0 +1,38 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useRouter } from '../../app/kernel';
+
+export interface PageHeaderProps {
+  title: string;
+  /** The back arrow's action; by default the page is popped. */
+  onBack?: () => void;
+  /** Without the back arrow (a role home's tab, for one). */
+  hideBack?: boolean;
+  /** Buttons at the end of the bar. */
+  actions?: ReactNode;
+}
+
+/** The top bar of a page: back arrow at the start, the title centred, optional actions at the end. */
+export function PageHeader({ title, onBack, hideBack = false, actions }: PageHeaderProps) {
+  const router = useRouter();
+  // Both sides take the same width, so the title stays centred on the page whatever sits beside it.
+  const side = { minWidth: 48, display: 'flex', alignItems: 'center' } as const;
+  return (
+    <AppBar position="static">
+      <Toolbar disableGutters sx={{ px: 1 }}>
+        <Box sx={side}>
+          {hideBack ? null : (
+            <IconButton aria-label="Back" color="inherit" onClick={onBack ?? (() => router.pop())}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+        </Box>
+        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, textAlign: 'center' }}>
+          {title}
+        </Typography>
+        <Box sx={{ ...side, justifyContent: 'flex-end' }}>{actions}</Box>
+      </Toolbar>
+    </AppBar>
+  );
+}
