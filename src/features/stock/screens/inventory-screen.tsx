@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Badge, Box, CircularProgress, Fab, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { Badge, Box, Fab, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import HistoryIcon from '@mui/icons-material/History';
 import InboxIcon from '@mui/icons-material/Inbox';
@@ -19,7 +19,7 @@ import { inventoryFigures, inventoryProductsFor, mayRequestProducts, quantityOnH
 import { canAskForStock } from '../request-entry';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 import { InventoryProductCard, InventorySummaryCard, PendingRequestsBanner } from '../widgets/inventory-parts';
-import { LoadFailure } from '../widgets/load-failure';
+import { CentredProgress, LoadFailure } from '../widgets/load-states';
 import { PullToRefresh, RefreshControl } from '../widgets/pull-to-refresh';
 import { PageHeader } from '../../../shared/widgets/page-header';
 import { StockRequestDialog } from '../widgets/stock-request-dialog';
@@ -65,11 +65,7 @@ export function InventoryScreen({ showBack = false }: { showBack?: boolean }) {
 
   let body;
   if (requests.isLoading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" sx={{ color: AppColors.green }} />
-      </Box>
-    );
+    body = <CentredProgress />;
   } else if (loadError) {
     body = <LoadFailure message={loadError} onRetry={refresh} />;
   } else {

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Box, CircularProgress, Stack, Typography } from '@mui/material';
+import { Box, Stack, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import { AppColors, useAppState, useAuth, useProductRequests } from '../../../app/kernel';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 import { usePhoneCall } from '../use-phone-call';
 import { useRequestAnswers } from '../use-request-answers';
-import { LoadFailure } from '../widgets/load-failure';
+import { CentredProgress, LoadFailure } from '../widgets/load-states';
 import { PendingRequestCard } from '../widgets/pending-request-card';
 import { PullToRefresh, RefreshControl } from '../widgets/pull-to-refresh';
-import { RejectRequestDialog } from '../widgets/reject-request-dialog';
+import { useRejectRequest } from '../widgets/reject-request-dialog';
 import { PageHeader } from '../../../shared/widgets/page-header';
 
 /** The provider's work list: pending requests from the members below, with the own stock of each product. */
@@ -19,8 +19,8 @@ export function PendingRequestsScreen() {
   const mounted = useMounted();
   const call = usePhoneCall();
   const { isBusy, answer } = useRequestAnswers();
+  const { askToReject, rejectDialog } = useRejectRequest(answer);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [rejecting, setRejecting] = useState<string | null>(null);
   // Between the two reads the requests are new and the stock old: the cards wait for both.
   const [reading, setReading] = useState(false);
 
@@ -50,11 +50,7 @@ export function PendingRequestsScreen() {
 
   let body;
   if (requests.isLoading || reading) {
-    body = (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" sx={{ color: AppColors.green }} />
-      </Box>
-    );
+    body = <CentredProgress />;
   } else if (loadError) {
     body = <LoadFailure message={loadError} onRetry={refresh} />;
   } else if (pending.length === 0) {
@@ -91,7 +87,7 @@ export function PendingRequestsScreen() {
               onHand={requests.getInventoryQuantity(request.productId)}
               busy={isBusy(request.id)}
               onCall={() => call(request.requesterId)}
-              onReject={() => setRejecting(request.id)}
+              onReject={() => askToReject(request.id)}
               onFulfil={() =>
                 answer(request.id, () => provider.fulfillRequest(request.id, state.auth.currentUser?.id ?? ''), {
                   success: 'Request fulfilled successfully! Inventory transferred.',
@@ -109,18 +105,7 @@ export function PendingRequestsScreen() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageHeader title="Pending Requests" actions={<RefreshControl onRefresh={refresh} always />} />
       {body}
-      <RejectRequestDialog
-        open={rejecting !== null}
-        onCancel={() => setRejecting(null)}
-        onReject={(reason) => {
-          const id = rejecting;
-          if (id === null) return;
-          answer(id, () => provider.rejectRequest(id, reason), {
-            success: 'Request rejected',
-            failure: 'Failed to reject request',
-          });
-        }}
-      />
+      {rejectDialog}
     </Box>
   );
 }

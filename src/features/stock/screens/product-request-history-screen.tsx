@@ -13,9 +13,9 @@ import { useMounted } from '../../../shared/hooks/use-mounted';
 import { usePhoneCall } from '../use-phone-call';
 import { useRequestAnswers } from '../use-request-answers';
 import { HistoryRequestCard } from '../widgets/history-request-card';
-import { LoadFailure } from '../widgets/load-failure';
+import { LoadFailure } from '../widgets/load-states';
 import { PullToRefresh, RefreshControl } from '../widgets/pull-to-refresh';
-import { RejectRequestDialog } from '../widgets/reject-request-dialog';
+import { useRejectRequest } from '../widgets/reject-request-dialog';
 import { RequestHistoryDialog } from '../widgets/request-history-dialog';
 import { PageHeader } from '../../../shared/widgets/page-header';
 
@@ -36,10 +36,10 @@ export function ProductRequestHistoryScreen() {
   const mounted = useMounted();
   const call = usePhoneCall();
   const { isBusy, answer } = useRequestAnswers();
+  const { askToReject, rejectDialog } = useRejectRequest(answer);
   const [tab, setTab] = useState<RequestTab>('sent');
   const [status, setStatus] = useState<ProductRequestStatus | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [rejecting, setRejecting] = useState<string | null>(null);
   const [historyRows, setHistoryRows] = useState<readonly Row[] | null>(null);
 
   const loadData = useCallback(async () => {
@@ -64,7 +64,7 @@ export function ProductRequestHistoryScreen() {
     call: () => call(request.requesterId),
     callProvider: () => call(request.providerId),
     viewHistory: () => showHistory(request.id),
-    reject: () => setRejecting(request.id),
+    reject: () => askToReject(request.id),
     approveSend: () =>
       answer(
         request.id,
@@ -156,18 +156,7 @@ export function ProductRequestHistoryScreen() {
         })}
       </Box>
       {page}
-      <RejectRequestDialog
-        open={rejecting !== null}
-        onCancel={() => setRejecting(null)}
-        onReject={(reason) => {
-          const id = rejecting;
-          if (id === null) return;
-          answer(id, () => provider.rejectRequest(id, reason), {
-            success: 'Request rejected',
-            failure: 'Failed to reject request',
-          });
-        }}
-      />
+      {rejectDialog}
       <RequestHistoryDialog rows={historyRows} onClose={() => setHistoryRows(null)} />
     </Box>
   );

@@ -16,7 +16,7 @@ import {
 import { mayRequestProducts } from '../inventory-figures';
 import { findParent } from '../send-stock-request';
 import { useMounted } from '../../../shared/hooks/use-mounted';
-import { LoadFailure } from '../widgets/load-failure';
+import { LoadFailure } from '../widgets/load-states';
 import { ProductOption, RequestQuantityStepper } from '../widgets/product-choice';
 import { PageHeader } from '../../../shared/widgets/page-header';
 

@@ -14,6 +14,14 @@ import { requestCardActions, type RequestCardAction, type RequestTab } from '../
 import { CallButton, RequestInfoLine, RequestNotes, RequestTimeLine } from './request-card-parts';
 import { RequestStatusChip } from './request-status-chip';
 
+/** The provider's four answers to a pending request, in their order on the card. */
+const ANSWERS: { action: RequestCardAction; label: string; icon: ReactNode; color: string; outlined?: boolean }[] = [
+  { action: 'call', label: 'Call', icon: <PhoneIcon />, color: AppColors.blue, outlined: true },
+  { action: 'reject', label: 'Reject', icon: <CloseIcon />, color: AppColors.red },
+  { action: 'approveSend', label: 'Approve (Send)', icon: <SendIcon />, color: AppColors.green },
+  { action: 'approveFulfill', label: 'Approve & Fulfill', icon: <CheckIcon />, color: AppColors.success },
+];
+
 export type RequestCardHandlers = Record<RequestCardAction, () => void>;
 
 /** A request as the history lists it, with the buttons its side and status allow. */
@@ -50,35 +58,17 @@ export function HistoryRequestCard({
           <>
             <Divider />
             <Box sx={{ display: 'flex', gap: 0.75 }}>
-              <AnswerButton
-                label="Call"
-                icon={<PhoneIcon />}
-                color={AppColors.blue}
-                outlined
-                disabled={busy}
-                onClick={on.call}
-              />
-              <AnswerButton
-                label="Reject"
-                icon={<CloseIcon />}
-                color={AppColors.red}
-                disabled={busy}
-                onClick={on.reject}
-              />
-              <AnswerButton
-                label="Approve (Send)"
-                icon={<SendIcon />}
-                color={AppColors.green}
-                disabled={busy}
-                onClick={on.approveSend}
-              />
-              <AnswerButton
-                label="Approve & Fulfill"
-                icon={<CheckIcon />}
-                color={AppColors.success}
-                disabled={busy}
-                onClick={on.approveFulfill}
-              />
+              {ANSWERS.map(({ action, label, icon, color, outlined }) => (
+                <AnswerButton
+                  key={action}
+                  label={label}
+                  icon={icon}
+                  color={color}
+                  outlined={outlined}
+                  disabled={busy}
+                  onClick={on[action]}
+                />
+              ))}
             </Box>
           </>
         )}

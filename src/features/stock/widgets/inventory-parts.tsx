@@ -5,7 +5,7 @@ import RequestIcon from '@mui/icons-material/AddShoppingCart';
 import type { ProductModel } from '../../../core/models/product-model';
 import { AppColors } from '../../../app/kernel';
 import type { InventoryFigures } from '../inventory-figures';
-import { ProductThumbnail } from './product-thumbnail';
+import { ProductThumbnail, ProductTitle } from './product-thumbnail';
 
 export function pendingRequestsLine(count: number): string {
   return `${count} ${count === 1 ? 'request' : 'requests'} awaiting your approval`;
@@ -91,19 +91,7 @@ export function InventoryProductCard({
     >
       <ProductThumbnail imageUrl={product.imageUrl} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{product.name}</Typography>
-        <Typography
-          sx={{
-            fontSize: 13,
-            color: AppColors.grey,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {product.description}
-        </Typography>
+        <ProductTitle product={product} />
         {onRequest && (
           <Button
             size="small"

@@ -3,7 +3,7 @@ import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import type { ProductModel } from '../../../core/models/product-model';
 import { AppColors } from '../../../app/kernel';
-import { ProductThumbnail } from './product-thumbnail';
+import { ProductThumbnail, ProductTitle } from './product-thumbnail';
 
 /** One product of the request form, chosen by a tap anywhere on it. */
 export function ProductOption({
@@ -35,19 +35,7 @@ export function ProductOption({
     >
       <ProductThumbnail imageUrl={product.imageUrl} size={48} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{product.name}</Typography>
-        <Typography
-          sx={{
-            fontSize: 13,
-            color: AppColors.grey,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {product.description}
-        </Typography>
+        <ProductTitle product={product} />
       </Box>
       <Radio
         checked={selected}

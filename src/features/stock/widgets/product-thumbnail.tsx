@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Box } from '@mui/material';
+import { Box, Typography } from '@mui/material';
+import type { ProductModel } from '../../../core/models/product-model';
 import InventoryIcon from '@mui/icons-material/Inventory2';
 import { AppColors } from '../../../app/kernel';
 import { assetUrl } from '../../../shared/widgets/asset-url';
@@ -34,5 +35,26 @@ export function ProductThumbnail({ imageUrl, size = 56 }: { imageUrl: string; si
         <InventoryIcon data-testid="product-picture-missing" sx={{ color: AppColors.grey }} />
       )}
     </Box>
+  );
+}
+
+/** A product's name in bold and its description in at most two lines. */
+export function ProductTitle({ product }: { product: ProductModel }) {
+  return (
+    <>
+      <Typography sx={{ fontWeight: 700 }}>{product.name}</Typography>
+      <Typography
+        sx={{
+          fontSize: 13,
+          color: AppColors.grey,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {product.description}
+      </Typography>
+    </>
   );
 }

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField, Typography } from '@mui/material';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { AppColors } from '../../../app/kernel';
+import { AppColors, useAppState } from '../../../app/kernel';
+import type { RequestAnswers } from '../use-request-answers';
 
 /**
  * "Reject Request" with an optional reason. `onReject` gets the reason as typed, or null when empty; the
@@ -59,4 +60,28 @@ export function RejectRequestDialog({
       </DialogActions>
     </Dialog>
   );
+}
+
+/** "Reject" on a request card: asks for the reason, then rejects through the screen's card actions. */
+export function useRejectRequest(answer: RequestAnswers['answer']): {
+  askToReject: (requestId: string) => void;
+  rejectDialog: ReactNode;
+} {
+  const requests = useAppState().productRequests;
+  const [rejecting, setRejecting] = useState<string | null>(null);
+  const rejectDialog = (
+    <RejectRequestDialog
+      open={rejecting !== null}
+      onCancel={() => setRejecting(null)}
+      onReject={(reason) => {
+        const id = rejecting;
+        if (id === null) return;
+        answer(id, () => requests.rejectRequest(id, reason), {
+          success: 'Request rejected',
+          failure: 'Failed to reject request',
+        });
+      }}
+    />
+  );
+  return { askToReject: setRejecting, rejectDialog };
 }

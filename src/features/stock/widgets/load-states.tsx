@@ -1,4 +1,4 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { AppColors } from '../../../app/kernel';
 
@@ -14,6 +14,15 @@ export function LoadFailure({ message, onRetry }: { message: string; onRetry: ()
       <Button variant="contained" onClick={onRetry} sx={{ bgcolor: AppColors.green, color: AppColors.white }}>
         Retry
       </Button>
+    </Box>
+  );
+}
+
+/** The green progress circle in the middle of a page body, while the request state loads. */
+export function CentredProgress() {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="Loading" sx={{ color: AppColors.green }} />
     </Box>
   );
 }
