@@ -4,7 +4,6 @@ import AddIcon from '@mui/icons-material/Add';
 import HistoryIcon from '@mui/icons-material/History';
 import InboxIcon from '@mui/icons-material/Inbox';
 import InventoryIcon from '@mui/icons-material/Inventory2';
-import type { ProductModel } from '../../../core/models/product-model';
 import { defaultDebugLog } from '../../../core/providers/defaults';
 import {
   AppColors,
@@ -22,7 +21,7 @@ import { InventoryProductCard, InventorySummaryCard, PendingRequestsBanner } fro
 import { CentredProgress, LoadFailure } from '../widgets/load-states';
 import { PullToRefresh, RefreshControl } from '../widgets/pull-to-refresh';
 import { PageHeader } from '../../../shared/widgets/page-header';
-import { StockRequestDialog } from '../widgets/stock-request-dialog';
+import { useStockRequestDialog } from '../widgets/stock-request-dialog';
 
 /**
  * The member's own stock beside the products it may sell, and the way into the request screens. Shown as a
@@ -36,7 +35,6 @@ export function InventoryScreen({ showBack = false }: { showBack?: boolean }) {
   const t = useLocalizations();
   const mounted = useMounted();
   const [loadError, setLoadError] = useState<string | null>(null);
-  const [asking, setAsking] = useState<ProductModel | null>(null);
 
   const loadData = useCallback(async () => {
     const first = state.auth.currentUser;
@@ -55,6 +53,8 @@ export function InventoryScreen({ showBack = false }: { showBack?: boolean }) {
   }, [state, mounted]);
 
   const refresh = useCallback(() => void loadData(), [loadData]);
+  // After a sent request the inventory reloads itself, and only while it is still shown.
+  const asking = useStockRequestDialog('inventory', () => (mounted.current ? loadData() : Promise.resolve()));
   useEffect(refresh, [refresh]);
 
   const pending = requests.pendingReceivedRequestsCount;
@@ -93,7 +93,7 @@ export function InventoryScreen({ showBack = false }: { showBack?: boolean }) {
                 key={product.id}
                 product={product}
                 quantity={quantityOnHand(lines, product.id)}
-                onRequest={canAskForStock(member?.role) ? () => setAsking(product) : undefined}
+                onRequest={canAskForStock(member?.role) ? () => member && asking.open(product, member) : undefined}
               />
             ))
           )}
@@ -139,13 +139,7 @@ export function InventoryScreen({ showBack = false }: { showBack?: boolean }) {
           Request Products
         </Fab>
       )}
-      <StockRequestDialog
-        entry="inventory"
-        product={asking}
-        member={member}
-        onClose={() => setAsking(null)}
-        reload={() => (mounted.current ? loadData() : Promise.resolve())}
-      />
+      {asking.dialog}
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, TextField } from '@mui/material';
 import RequestIcon from '@mui/icons-material/AddShoppingCart';
 import type { ProductModel } from '../../../core/models/product-model';
@@ -107,4 +107,33 @@ function StockRequestForm({
       </DialogActions>
     </>
   );
+}
+
+export interface StockRequestDialogHandle {
+  /** Opens "Request Stock" for the product, asked by the member. */
+  open: (product: ProductModel, member: UserModel) => void;
+  /** The dialog; render it in the opening screen, for as long as that screen is shown. */
+  dialog: ReactNode;
+}
+
+/**
+ * The dialog with its own open state, for a screen that hands out only an "open" callback (the product
+ * list's `onRequestStock`): the screen's owner renders `dialog` beside it.
+ */
+export function useStockRequestDialog(
+  entry: StockRequestEntry,
+  reload?: () => Promise<void>,
+): StockRequestDialogHandle {
+  const [asking, setAsking] = useState<{ product: ProductModel; member: UserModel } | null>(null);
+  const open = useCallback((product: ProductModel, member: UserModel) => setAsking({ product, member }), []);
+  const dialog = (
+    <StockRequestDialog
+      entry={entry}
+      product={asking?.product ?? null}
+      member={asking?.member ?? null}
+      onClose={() => setAsking(null)}
+      reload={reload}
+    />
+  );
+  return { open, dialog };
 }
