@@ -10,7 +10,10 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['assets/**/*'],
+      // The glob patterns below already list every file of public/; listing the pictures again here (or the
+      // manifest icons) puts them twice in the precache, and Workbox then refuses the whole list at install.
+      includeAssets: [],
+      includeManifestIcons: false,
       manifest: {
         name: 'Kelmora Pelnaris',
         short_name: 'Kelmora',
@@ -28,7 +31,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,jpeg,jpg,svg,webmanifest}'],
+        // The plugin adds the manifest itself.
+        globPatterns: ['**/*.{js,css,html,png,jpeg,jpg,svg,ico,woff,woff2}'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
         clientsClaim: true,

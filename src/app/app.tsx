@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { CssBaseline, useMediaQuery } from '@mui/material';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { hiIN } from '@mui/material/locale';
@@ -7,6 +7,7 @@ import { useNotifier } from '../core/providers/use-notifier';
 import { ConnectivityWrapper } from '../shared/widgets/connectivity-wrapper';
 import { AppDataInitializer, type RealtimeStarter } from './app-data-initializer';
 import { AppState, AppStateProvider } from './kernel/app-state';
+import { removeBootSplash } from './kernel/boot-splash';
 import { APP_TITLE } from './kernel/constants';
 import { MessageBarHost } from './kernel/message-bar-host';
 import { RouterProvider, RouterView, type AppRouter, type HistoryAdapter } from './kernel/router';
@@ -57,6 +58,9 @@ export function KelmoraPelnarisApp({
     dark && AppTheme.darkTheme !== AppTheme.lightTheme
       ? AppTheme.darkTheme
       : AppTheme.themeFor(code, KIT_LOCALES[code as keyof typeof KIT_LOCALES]);
+
+  // The first commit is on screen in the frame index.html's static splash goes.
+  useLayoutEffect(removeBootSplash, []);
 
   useEffect(() => {
     document.documentElement.lang = code;

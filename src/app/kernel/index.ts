@@ -23,3 +23,4 @@ export { AppColors, AppTheme, boxShadowOf } from './theme';
 export { APP_TITLE, AppAssets, MESSAGE_BAR_MS } from './constants';
 export { RoutePaths, entryPath } from './route-paths';
 export type { RoutePath } from './route-paths';
+export { bootSplashElapsedMs } from './boot-splash';

@@ -2,7 +2,15 @@ import { useEffect, useState } from 'react';
 import { keyframes } from '@emotion/react';
 import { Box, Typography } from '@mui/material';
 import SpaIcon from '@mui/icons-material/Spa';
-import { AppColors, AppAssets, entryPath, RoutePaths, useAppState, useRouter } from '../../../app/kernel';
+import {
+  AppAssets,
+  AppColors,
+  bootSplashElapsedMs,
+  entryPath,
+  RoutePaths,
+  useAppState,
+  useRouter,
+} from '../../../app/kernel';
 import { SPLASH_DELAY_MS, SPLASH_RESTORE_LIMIT_MS } from '../../../app/kernel/constants';
 import type { UserRole } from '../../../core/models/user-role';
 import { debugLog, describeError } from '../../../core/platform/debug-log';
@@ -76,6 +84,9 @@ export function SplashScreen() {
   const router = useRouter();
   const appState = useAppState();
   const [logoFailed, setLogoFailed] = useState(false);
+  // Continue the entrance that index.html's static splash began, instead of starting it again.
+  const [elapsed] = useState(bootSplashElapsedMs);
+  const at = (delayMs: number) => `${delayMs - elapsed}ms`;
   const { go } = router;
 
   useEffect(() => {
@@ -116,7 +127,7 @@ export function SplashScreen() {
           borderRadius: '24px',
           overflow: 'hidden',
           boxShadow: '0 8px 24px rgba(93, 138, 78, 0.15)',
-          animation: `${fadeIn} 600ms ease-out both, ${grow} 500ms ease-out 100ms both`,
+          animation: `${fadeIn} 600ms ease-out ${at(0)} both, ${grow} 500ms ease-out ${at(100)} both`,
         }}
       >
         {logoFailed ? (
@@ -139,7 +150,7 @@ export function SplashScreen() {
           fontWeight: 800,
           color: AppColors.ink,
           lineHeight: 1.1,
-          animation: `${riseIn} 500ms ease-out 400ms both`,
+          animation: `${riseIn} 500ms ease-out ${at(400)} both`,
         }}
       >
         Kelmora
@@ -152,7 +163,7 @@ export function SplashScreen() {
           letterSpacing: '0.45em',
           color: AppColors.green,
           pl: '0.45em',
-          animation: `${riseIn} 500ms ease-out 600ms both`,
+          animation: `${riseIn} 500ms ease-out ${at(600)} both`,
         }}
       >
         PELNARIS
@@ -166,7 +177,7 @@ export function SplashScreen() {
           backgroundColor: 'rgba(255, 255, 255, 0.6)',
           color: AppColors.grey,
           fontSize: 14,
-          animation: `${fadeIn} 500ms ease-out 800ms both`,
+          animation: `${fadeIn} 500ms ease-out ${at(800)} both`,
         }}
       >
         Pure • Natural • Healthy
