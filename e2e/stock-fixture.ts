@@ -1,8 +1,8 @@
 // A small hierarchy of its own for the stock-request browser tests: a director, a district holding
 // stock of one product, a mentor below it and an ambassador below the mentor, with unique phones.
 import { randomUUID } from 'node:crypto';
-import { PasswordUtils } from '../src/core/utils/password-utils.ts';
-import { testBackend } from './backend-access.ts';
+import { PasswordUtils } from '../src/core/utils/password-utils';
+import { testBackend } from './backend-access';
 
 export const STOCK_PASSWORD = 'stock123';
 

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { StockHistoryPage } from './pages/stock-history-page.ts';
-import { StockInventoryPage } from './pages/stock-inventory-page.ts';
-import { StockPendingPage } from './pages/stock-pending-page.ts';
-import { StockRequestFormPage } from './pages/stock-request-form-page.ts';
-import { signedInWindow } from './pages/stock-session.ts';
-import { ShellPage } from './pages/shell-page.ts';
-import { createStockFixture, stockOf, STOCK_PASSWORD, type StockMember } from './stock-fixture.ts';
+import { StockHistoryPage } from './pages/stock-history-page';
+import { StockInventoryPage } from './pages/stock-inventory-page';
+import { StockPendingPage } from './pages/stock-pending-page';
+import { StockRequestFormPage } from './pages/stock-request-form-page';
+import { signedInWindow } from './pages/stock-session';
+import { ShellPage } from './pages/shell-page';
+import { createStockFixture, stockOf, STOCK_PASSWORD, type StockMember } from './stock-fixture';
 
 const homes = { district: '/district/home', mentor: '/mentor/home', ambassador: '/ambassador/home' } as const;
 

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { pullDown } from './stock-gestures.ts';
+import { pullDown } from './stock-gestures';
 
 /** The request history: the "Sent" and "Received" tabs, their cards and the history dialog. */
 export class StockHistoryPage {

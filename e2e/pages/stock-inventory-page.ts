@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { pullDown } from './stock-gestures.ts';
+import { pullDown } from './stock-gestures';
 
 /** The member's inventory: its figures, product cards, the request dialog and the ways to the request screens. */
 export class StockInventoryPage {

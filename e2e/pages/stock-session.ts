@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
-import { E2E_APP_URL } from '../e2e-settings.ts';
-import { AccountsLoginPage } from './accounts-login-page.ts';
-import { ShellPage } from './shell-page.ts';
+import { E2E_APP_URL } from '../e2e-settings';
+import { AccountsLoginPage } from './accounts-login-page';
+import { ShellPage } from './shell-page';
 
 /** One member's phone: a browser window of its own, signed in and on its role home. */
 export async function signedInWindow(browser: Browser, phone: string, password: string, home: string): Promise<Page> {

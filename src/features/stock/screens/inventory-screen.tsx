@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { Badge, Box, Fab, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import HistoryIcon from '@mui/icons-material/History';
@@ -16,6 +16,7 @@ import {
 } from '../../../app/kernel';
 import { inventoryFigures, inventoryProductsFor, mayRequestProducts, quantityOnHand } from '../inventory-figures';
 import { canAskForStock } from '../request-entry';
+import { useScreenLoad } from '../use-screen-load';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 import { InventoryProductCard, InventorySummaryCard, PendingRequestsBanner } from '../widgets/inventory-parts';
 import { CentredProgress, LoadFailure } from '../widgets/load-states';
@@ -34,28 +35,23 @@ export function InventoryScreen({ showBack = false }: { showBack?: boolean }) {
   const router = useRouter();
   const t = useLocalizations();
   const mounted = useMounted();
-  const [loadError, setLoadError] = useState<string | null>(null);
-
-  const loadData = useCallback(async () => {
+  const load = useCallback(async () => {
     const first = state.auth.currentUser;
-    if (!first) return;
+    if (!first) return null;
     const provider = state.productRequests;
     await provider.loadAllData(first.id);
-    let failure = provider.error;
+    const failure = provider.error;
     const again = state.auth.currentUser;
-    if (again) {
-      await provider.loadAssignedProductsForUser(again);
-      failure ??= provider.error;
-    } else {
+    if (!again) {
       defaultDebugLog().log('Error loading assigned products during _loadData: no member is signed in');
+      return failure;
     }
-    if (mounted.current) setLoadError(failure);
-  }, [state, mounted]);
-
-  const refresh = useCallback(() => void loadData(), [loadData]);
+    await provider.loadAssignedProductsForUser(again);
+    return failure ?? provider.error;
+  }, [state]);
+  const { reading, loadError, refresh, reload } = useScreenLoad(load);
   // After a sent request the inventory reloads itself, and only while it is still shown.
-  const asking = useStockRequestDialog('inventory', () => (mounted.current ? loadData() : Promise.resolve()));
-  useEffect(refresh, [refresh]);
+  const asking = useStockRequestDialog('inventory', () => (mounted.current ? reload() : Promise.resolve()));
 
   const pending = requests.pendingReceivedRequestsCount;
   const products = inventoryProductsFor(member, requests.assignedProducts, requests.allProducts);
@@ -64,7 +60,7 @@ export function InventoryScreen({ showBack = false }: { showBack?: boolean }) {
   const openHistory = () => void router.push(RoutePaths.productRequestHistory);
 
   let body;
-  if (requests.isLoading) {
+  if (requests.isLoading || reading) {
     body = <CentredProgress />;
   } else if (loadError) {
     body = <LoadFailure message={loadError} onRetry={refresh} />;

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { Box, Stack, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import { AppColors, useAppState, useAuth, useProductRequests } from '../../../app/kernel';
-import { useMounted } from '../../../shared/hooks/use-mounted';
 import { usePhoneCall } from '../use-phone-call';
 import { useRequestAnswers } from '../use-request-answers';
+import { useScreenLoad } from '../use-screen-load';
 import { CentredProgress, LoadFailure } from '../widgets/load-states';
 import { PendingRequestCard } from '../widgets/pending-request-card';
 import { PullToRefresh, RefreshControl } from '../widgets/pull-to-refresh';
@@ -16,34 +16,22 @@ export function PendingRequestsScreen() {
   const state = useAppState();
   useAuth();
   const requests = useProductRequests();
-  const mounted = useMounted();
   const call = usePhoneCall();
   const { isBusy, answer } = useRequestAnswers();
   const { askToReject, rejectDialog } = useRejectRequest(answer);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  // Between the two reads the requests are new and the stock old: the cards wait for both.
-  const [reading, setReading] = useState(false);
-
-  const loadData = useCallback(async () => {
+  // Between the two reads the requests are new and the stock old: the cards wait for both (`reading`).
+  const load = useCallback(async () => {
     const first = state.auth.currentUser;
-    if (!first) return;
+    if (!first) return null;
     const provider = state.productRequests;
-    setReading(true);
-    try {
-      await provider.loadReceivedRequests(first.id);
-      let failure = provider.error;
-      const again = state.auth.currentUser;
-      if (again) {
-        await provider.loadUserInventory(again.id);
-        failure ??= provider.error;
-      }
-      if (mounted.current) setLoadError(failure);
-    } finally {
-      if (mounted.current) setReading(false);
-    }
-  }, [state, mounted]);
-  const refresh = useCallback(() => void loadData(), [loadData]);
-  useEffect(refresh, [refresh]);
+    await provider.loadReceivedRequests(first.id);
+    const failure = provider.error;
+    const again = state.auth.currentUser;
+    if (!again) return failure;
+    await provider.loadUserInventory(again.id);
+    return failure ?? provider.error;
+  }, [state]);
+  const { reading, loadError, refresh } = useScreenLoad(load);
 
   const provider = state.productRequests;
   const pending = requests.getFilteredReceivedRequests('pending');

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Box, Chip, Stack, Tab, Tabs, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import InboxIcon from '@mui/icons-material/Inbox';
@@ -12,6 +12,7 @@ import { REQUEST_STATUS_LOOKS, STATUS_FILTERS } from '../request-status';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 import { usePhoneCall } from '../use-phone-call';
 import { useRequestAnswers } from '../use-request-answers';
+import { useScreenLoad } from '../use-screen-load';
 import { HistoryRequestCard } from '../widgets/history-request-card';
 import { LoadFailure } from '../widgets/load-states';
 import { PullToRefresh, RefreshControl } from '../widgets/pull-to-refresh';
@@ -39,17 +40,16 @@ export function ProductRequestHistoryScreen() {
   const { askToReject, rejectDialog } = useRejectRequest(answer);
   const [tab, setTab] = useState<RequestTab>('sent');
   const [status, setStatus] = useState<ProductRequestStatus | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
   const [historyRows, setHistoryRows] = useState<readonly Row[] | null>(null);
 
-  const loadData = useCallback(async () => {
+  // The lists keep their last content while they reload: no loading view of its own.
+  const load = useCallback(async () => {
     const signedIn = state.auth.currentUser;
-    if (!signedIn) return;
+    if (!signedIn) return null;
     await state.productRequests.loadAllData(signedIn.id);
-    if (mounted.current) setLoadError(state.productRequests.error);
-  }, [state, mounted]);
-  const refresh = useCallback(() => void loadData(), [loadData]);
-  useEffect(refresh, [refresh]);
+    return state.productRequests.error;
+  }, [state]);
+  const { loadError, refresh, reload: loadData } = useScreenLoad(load);
 
   const provider = state.productRequests;
   const showHistory = (id: string) => {

@@ -161,7 +161,7 @@ export function ProductRequestScreen() {
         </Typography>
         <TextField
           placeholder="Add any notes for the request..."
-          aria-label="Notes (Optional)"
+          slotProps={{ htmlInput: { 'aria-label': 'Notes (Optional)' } }}
           multiline
           minRows={3}
           maxRows={3}
