@@ -18,7 +18,8 @@ export interface ScreenLoad {
  */
 export function useScreenLoad(load: () => Promise<string | null>): ScreenLoad {
   const mounted = useMounted();
-  const [reading, setReading] = useState(false);
+  // The load starts with the first frame, so the screen starts out reading.
+  const [reading, setReading] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
 
   const reload = useCallback(async () => {

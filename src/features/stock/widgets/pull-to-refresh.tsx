@@ -6,25 +6,14 @@ import { AppColors } from '../../../app/kernel';
 /** How far (in pixels, after resistance) a pull must go to start a refresh. */
 const TRIGGER = 64;
 
-/**
- * A scrolling list that runs `onRefresh` when pulled down from its top by touch. Without `enabled` it
- * only scrolls (an empty list offers no pull).
- */
-export function PullToRefresh({
-  onRefresh,
-  enabled = true,
-  children,
-}: {
-  onRefresh: () => void;
-  enabled?: boolean;
-  children: ReactNode;
-}) {
+/** A scrolling list that runs `onRefresh` when pulled down from its top by touch. */
+export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; children: ReactNode }) {
   const box = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
 
   const onTouchStart = (event: TouchEvent) => {
-    start.current = enabled && (box.current?.scrollTop ?? 0) <= 0 ? event.touches[0].clientY : null;
+    start.current = (box.current?.scrollTop ?? 0) <= 0 ? event.touches[0].clientY : null;
   };
   const onTouchMove = (event: TouchEvent) => {
     if (start.current === null) return;
