@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { useAppState, useMessageBar } from '../../app/kernel';
+import { defaultDebugLog, startUnawaited } from '../../core/providers/defaults';
 import { callMember } from './phone-call';
 import { usePlatformServices } from '../../shared/platform/platform-services';
 import { useMounted } from '../../shared/hooks/use-mounted';
@@ -12,11 +13,13 @@ export function usePhoneCall(): (memberId: string) => void {
   const mounted = useMounted();
   return useCallback(
     (memberId: string) => {
-      void callMember((id) => auth.getUserById(id), opener, memberId).then((outcome) => {
+      const calling = async () => {
+        const outcome = await callMember((id) => auth.getUserById(id), opener, memberId);
         if ((outcome === 'badPhone' || outcome === 'refused') && mounted.current) {
           bar.show('Could not launch phone dialer', { color: 'error' });
         }
-      });
+      };
+      void startUnawaited(calling, defaultDebugLog(), 'Error calling member: ');
     },
     [auth, opener, bar, mounted],
   );

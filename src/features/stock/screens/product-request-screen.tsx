@@ -4,6 +4,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import InventoryIcon from '@mui/icons-material/Inventory2';
 import PersonIcon from '@mui/icons-material/Person';
 import type { UserModel } from '../../../core/models/user-model';
+import { defaultDebugLog, startUnawaited } from '../../../core/providers/defaults';
 import {
   AppColors,
   useAppState,
@@ -60,7 +61,14 @@ export function ProductRequestScreen() {
   useEffect(() => {
     const asker = state.auth.currentUser;
     if (!asker) return;
-    void loadProducts().then(() => loadParent(asker));
+    void startUnawaited(
+      async () => {
+        await loadProducts();
+        await loadParent(asker);
+      },
+      defaultDebugLog(),
+      'Error loading the request form: ',
+    );
   }, [state, loadProducts, loadParent]);
 
   // A product that a reload no longer lists is no longer chosen.

@@ -3,6 +3,7 @@ import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, TextF
 import RequestIcon from '@mui/icons-material/AddShoppingCart';
 import type { ProductModel } from '../../../core/models/product-model';
 import type { UserModel } from '../../../core/models/user-model';
+import { defaultDebugLog, startUnawaited } from '../../../core/providers/defaults';
 import { AppColors, useAppState, useMessageBar } from '../../../app/kernel';
 import { parseRequestQuantity } from '../request-quantity';
 import type { StockRequestEntry } from '../request-entry';
@@ -38,17 +39,19 @@ export function StockRequestDialog({ entry, product, member, onClose, reload }: 
       return;
     }
     onClose();
-    void sendStockRequest(
-      { entry, product, member, quantity, notes },
-      {
-        auth: state.auth,
-        requests: state.productRequests,
-        isShown: () => mounted.current,
-        showSuccess: (message) => bar.show(message, { color: 'success' }),
-        showFailure: (message) => bar.show(message, { color: 'error' }),
-        reload,
-      },
-    ).catch((error: unknown) => console.error('Stock request failed:', error));
+    const sending = () =>
+      sendStockRequest(
+        { entry, product, member, quantity, notes },
+        {
+          auth: state.auth,
+          requests: state.productRequests,
+          isShown: () => mounted.current,
+          showSuccess: (message) => bar.show(message, { color: 'success' }),
+          showFailure: (message) => bar.show(message, { color: 'error' }),
+          reload,
+        },
+      );
+    void startUnawaited(sending, defaultDebugLog(), 'Error sending stock request: ');
   };
 
   return (
