@@ -50,7 +50,7 @@ const colourLiterals = [
 const restrict = (...patterns) => ['error', { patterns: [importStyle, ...patterns] }];
 
 // Test kits (test files and the testing folders) wire real services and the local backend on purpose.
-const testKits = ['**/*.test.{ts,tsx}', '**/testing/**', 'src/core/services/test-support.ts'];
+const testKits = ['**/*.test.{ts,tsx}', '**/testing/**'];
 
 export default tseslint.config(
   {

@@ -1,7 +1,10 @@
 // Crafted names, values and bodies get error replies, change nothing and never bring the server down.
 import WebSocket from 'ws';
-import type { RunningBackend } from './';
+import { Catalogue } from './catalogue';
+import type { RunningBackend } from './index';
 import { member, startVariantBackend, variants, type VariantBackend } from './test-support';
+
+const DEEP = `${'['.repeat(5000)}${']'.repeat(5000)}`;
 
 describe.each(variants)('bad input on $name', (variant) => {
   let running: VariantBackend;
@@ -69,6 +72,8 @@ describe.each(variants)('bad input on $name', (variant) => {
     ['a NUL character in a value', '/rest/v1/users?id=eq.a%00b', 400, '22021'],
     ['a malformed escape in a name', '/rest/v1/users%E0%A4', 400, 'PGRST100'],
     ['another schema by profile', '/rest/v1/users', 406, 'PGRST106', { 'accept-profile': 'backend_meta' }],
+    ['a NUL character in a select alias', '/rest/v1/users?select=a%00b:id', 400, 'PGRST100'],
+    ['the key given as a filter', '/rest/v1/users?apikey=eq.1', 400, 'PGRST100'],
   ])('refuses %s', async (_label, path, status, code, headers?: Record<string, string>) => {
     const response = await call(path, { headers });
     expect(response.status).toBe(status);
@@ -88,6 +93,15 @@ describe.each(variants)('bad input on $name', (variant) => {
     ['a function call that is not JSON', 'POST', '/rest/v1/rpc/add_user_balance', '{user_id', 400, 'PGRST102'],
     ['a function name holding SQL', 'POST', '/rest/v1/rpc/add_user_balance;drop', '{}', 404, 'PGRST202'],
     [
+      'a call nested too deep',
+      'POST',
+      '/rest/v1/rpc/add_user_balance',
+      `{"user_id":"u1","amount":${DEEP}}`,
+      400,
+      'PGRST102',
+    ],
+    ['a row nested too deep', 'POST', '/rest/v1/users', `{"id":"u3","address":${DEEP}}`, 400, 'PGRST102'],
+    [
       'a function argument of the wrong type',
       'POST',
       '/rest/v1/rpc/add_user_balance',
@@ -100,6 +114,28 @@ describe.each(variants)('bad input on $name', (variant) => {
     expect(response.status).toBe(status);
     expect(await response.json()).toMatchObject({ code });
     await intact();
+  });
+
+  it.each([
+    ['an address of 10 KB', `/rest/v1/users?id=eq.${'x'.repeat(10_000)}`, {}, 414],
+    ['an address of 100 KB', `/rest/v1/users?id=eq.${'x'.repeat(100_000)}`, {}, 414],
+    ['header fields of 20 KB', '/rest/v1/users', { 'x-large': 'y'.repeat(20_000) }, 431],
+  ])('answers %s with its status instead of dropping the connection', async (_label, path, headers, status) => {
+    expect((await call(path, { headers })).status).toBe(status);
+    await intact();
+  });
+
+  it('looks an unknown name up without reloading the whole catalogue', async () => {
+    const loads = vi.spyOn(Catalogue.prototype, 'load');
+    try {
+      for (let i = 0; i < 5; i += 1) {
+        expect((await call('/rest/v1/no_such_table')).status).toBe(404);
+        expect((await call('/rest/v1/rpc/no_such_function', { method: 'POST', body: '{}' })).status).toBe(404);
+      }
+      expect(loads).not.toHaveBeenCalled();
+    } finally {
+      loads.mockRestore();
+    }
   });
 
   it('refuses a body over the size limit', async () => {

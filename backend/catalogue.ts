@@ -14,6 +14,16 @@ export interface TableInfo {
   name: string;
   columns: Map<string, ColumnInfo>;
   primaryKey: string[];
+  /** Tables whose foreign key points at this one (the "many" side), by table name. */
+  referencedBy: Map<string, ForeignKey>;
+}
+
+/** A single-column foreign key of `table`.`column` onto `refTable`.`refColumn`. */
+export interface ForeignKey {
+  table: string;
+  column: string;
+  refTable: string;
+  refColumn: string;
 }
 
 export interface FunctionArg {
@@ -62,6 +72,17 @@ export class Catalogue {
         where n.nspname = 'public' and i.indisprimary
         order by c.relname, array_position(i.indkey::int2[], a.attnum)`,
     );
+    const foreignKeyRows = await this.db.query<ForeignKey>(
+      `select c.relname as "table", a.attname as "column", rc.relname as "refTable", ra.attname as "refColumn"
+         from pg_constraint k
+         join pg_class c on c.oid = k.conrelid
+         join pg_namespace n on n.oid = c.relnamespace
+         join pg_class rc on rc.oid = k.confrelid
+         join pg_attribute a on a.attrelid = k.conrelid and a.attnum = k.conkey[1]
+         join pg_attribute ra on ra.attrelid = k.confrelid and ra.attnum = k.confkey[1]
+        where k.contype = 'f' and n.nspname = 'public' and array_length(k.conkey, 1) = 1
+        order by c.relname, a.attname`,
+    );
     const functionRows = await this.db.query<{
       name: string;
       nargs: number;
@@ -88,12 +109,17 @@ export class Catalogue {
     for (const row of columnRows) {
       let table = tables.get(row.table_name);
       if (!table) {
-        table = { name: row.table_name, columns: new Map(), primaryKey: [] };
+        table = { name: row.table_name, columns: new Map(), primaryKey: [], referencedBy: new Map() };
         tables.set(row.table_name, table);
       }
       table.columns.set(row.column_name, { name: row.column_name, sqlType: row.sql_type, typeName: row.type_name });
     }
     for (const row of keyRows) tables.get(row.table_name)?.primaryKey.push(row.column_name);
+    for (const key of foreignKeyRows) {
+      // Only one key per pair of tables can be embedded without a hint; a second makes the pair ambiguous.
+      const parent = tables.get(key.refTable);
+      if (parent && !parent.referencedBy.has(key.table)) parent.referencedBy.set(key.table, key);
+    }
 
     const functions = new Map<string, FunctionInfo[]>();
     for (const row of functionRows) {
@@ -119,6 +145,28 @@ export class Catalogue {
     }
     this.tables = tables;
     this.functions = functions;
+  }
+
+  /**
+   * After a name was not found: reloads only when the database has that name in a form the catalogue
+   * lacks (a table created since, or another number of functions of that name), so requests for names that
+   * do not exist cost one small query each, not a reload.
+   */
+  async refreshFor(kind: 'table' | 'function', name: string): Promise<void> {
+    const [row] =
+      kind === 'table'
+        ? await this.db.query<{ n: number }>(
+            `select count(*)::int as n from pg_class c join pg_namespace n on n.oid = c.relnamespace
+              where n.nspname = 'public' and c.relkind in ('r', 'v', 'p', 'm') and c.relname = $1`,
+            [name],
+          )
+        : await this.db.query<{ n: number }>(
+            `select count(*)::int as n from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+              where n.nspname = 'public' and p.prokind = 'f' and p.proname = $1`,
+            [name],
+          );
+    const known = kind === 'table' ? (this.tables.has(name) ? 1 : 0) : (this.functions.get(name)?.length ?? 0);
+    if ((row?.n ?? 0) !== known) await this.load();
   }
 }
 

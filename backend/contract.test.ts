@@ -138,6 +138,110 @@ describe.each(variants)('backend contract on $name', (variant) => {
     });
   });
 
+  describe('reads past the row cap', () => {
+    const ids = Array.from({ length: 2500 }, (_, i) => `p${String(i).padStart(4, '0')}`);
+    const rangeOf = async (path: string, headers: Record<string, string> = {}) => {
+      const response = await fetch(`${backend.url}/rest/v1/${path}`, {
+        headers: { apikey: backend.anonKey, ...headers },
+      });
+      return { rows: (await response.json()) as unknown[], range: response.headers.get('content-range') };
+    };
+
+    beforeEach(async () => {
+      await backend.seed(
+        'products',
+        ids.map((id) => product(id)),
+      );
+    });
+
+    it.each([
+      ['a whole-table read', 'products?select=id', {}, 1000, '0-999/*'],
+      ['a read asking for more than the cap', 'products?select=id&limit=5000', {}, 1000, '0-999/*'],
+      ['an exact count', 'products?select=id', { prefer: 'count=exact' }, 1000, '0-999/2500'],
+      ['a page past the cap', 'products?select=id&order=id&offset=2000&limit=1000', {}, 500, '2000-2499/*'],
+      ['a read below the cap', 'products?select=id&limit=10&offset=5', {}, 10, '5-14/*'],
+    ])('answers %s with at most 1,000 rows and the range it holds', async (_label, path, headers, count, range) => {
+      const answer = await rangeOf(path, headers);
+      expect(answer.rows).toHaveLength(count);
+      expect(answer.range).toBe(range);
+    });
+
+    it('reads every row in pages with range() in a stable order', async () => {
+      const seen: string[] = [];
+      for (let from = 0; ; from += 1000) {
+        const { data, error } = await client
+          .from('products')
+          .select('id')
+          .order('id')
+          .range(from, from + 999);
+        expect(error).toBeNull();
+        seen.push(...(data ?? []).map((row) => row.id as string));
+        if ((data ?? []).length < 1000) break;
+      }
+      expect(seen).toEqual(ids);
+    });
+
+    it('caps the rows of a set-returning function', async () => {
+      await backend.query(
+        `create function public.product_ids() returns setof text language sql stable as $$ select id from public.products $$`,
+      );
+      await backend.query('grant execute on function public.product_ids() to anon');
+      const { data, error } = await client.rpc('product_ids');
+      expect(error).toBeNull();
+      expect(data).toHaveLength(1000);
+    });
+  });
+
+  describe('sales with their items embedded', () => {
+    beforeEach(async () => {
+      await backend.seed('sales', [sale('s1'), sale('s2'), sale('s3')]);
+      const item = (id: string, saleId: string, quantity: number) => ({
+        id,
+        sale_id: saleId,
+        product_id: 'p1',
+        product_name: 'P',
+        quantity,
+        unit_price: 5,
+        total_price: 5 * quantity,
+      });
+      await backend.seed('sale_items', [item('s1-b', 's1', 2), item('s1-a', 's1', 1), item('s3-a', 's3', 3)]);
+    });
+
+    it('answers each sale with its items in key order, and an empty list for a sale without any', async () => {
+      const { data, error } = await client.from('sales').select('*, sale_items(*)').order('id').range(0, 999);
+      expect(error).toBeNull();
+      expect(data?.map((row) => [row.id, row.total_amount, row.sale_items.map((i: { id: string }) => i.id)])).toEqual([
+        ['s1', 250.5, ['s1-a', 's1-b']],
+        ['s2', 250.5, []],
+        ['s3', 250.5, ['s3-a']],
+      ]);
+      expect(data?.[0].sale_items[1]).toMatchObject({ sale_id: 's1', quantity: 2, unit_price: 5, total_price: 10 });
+    });
+
+    it('pages the sales, not the items, and renames and narrows the embedded rows', async () => {
+      const { data } = await client.from('sales').select('id, items:sale_items(id, quantity)').order('id').range(0, 0);
+      expect(data).toEqual([
+        {
+          id: 's1',
+          items: [
+            { id: 's1-a', quantity: 1 },
+            { id: 's1-b', quantity: 2 },
+          ],
+        },
+      ]);
+    });
+
+    it.each([
+      ['a table with no key to sales', 'sales?select=*,products(*)'],
+      ['an unknown table', 'sales?select=*,nothing(*)'],
+      ['items asked for from the items', 'sale_items?select=*,sale_items(*)'],
+    ])('refuses %s as a relationship', async (_label, path) => {
+      const response = await fetch(`${backend.url}/rest/v1/${path}`, { headers: { apikey: backend.anonKey } });
+      expect(response.status).toBe(400);
+      expect(await response.json()).toMatchObject({ code: 'PGRST200' });
+    });
+  });
+
   describe('writes', () => {
     it('inserts a row and answers it with the defaults filled in', async () => {
       const { data, error, status } = await client.from('users').insert(member('u1', 'mentor')).select().single();

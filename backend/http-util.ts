@@ -46,26 +46,79 @@ export function toApiError(error: unknown): ApiError {
       error.hint ?? null,
     );
   }
-  return new ApiError(500, 'XX000', error instanceof Error ? error.message : String(error));
+  // Anything else is this server's own failure: its text may name files of the machine, so it goes to the
+  // log only.
+  return new ApiError(500, 'XX000', 'Internal server error');
 }
 
 export const MAX_JSON_BODY = 10 * 1024 * 1024;
 
-export async function readBody(req: IncomingMessage, limit = MAX_JSON_BODY): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buffer = chunk as Buffer;
-    size += buffer.length;
-    if (size > limit) throw new ApiError(413, 'PGRST413', 'Payload too large');
-    chunks.push(buffer);
+/** Reads a body up to `limit` bytes; past it, stops reading at once (the caller's reply closes the connection). */
+export function readBody(req: IncomingMessage, limit = MAX_JSON_BODY): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) {
+    return Promise.reject(new ApiError(413, 'PGRST413', 'Payload too large'));
   }
-  return Buffer.concat(chunks);
+  if (req.readableEnded) return Promise.resolve(Buffer.alloc(0));
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const done = () => {
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', onError);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= limit) {
+        chunks.push(chunk);
+        return;
+      }
+      done();
+      req.pause();
+      reject(new ApiError(413, 'PGRST413', 'Payload too large'));
+    };
+    const onEnd = () => {
+      done();
+      resolve(Buffer.concat(chunks));
+    };
+    const onError = (error: Error) => {
+      done();
+      reject(error);
+    };
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', onError);
+  });
 }
 
-export function parseJsonBody(buffer: Buffer, emptyAs?: unknown): unknown {
-  const text = buffer.toString('utf8');
+/** Deeper JSON than any request of the app; the database's own parser would run out of stack on far less. */
+export const MAX_JSON_DEPTH = 64;
+
+/** How deep arrays and objects nest in a JSON text (brackets inside strings do not count). */
+function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const ch = text.charCodeAt(i);
+    if (inString) {
+      if (ch === 0x5c)
+        i += 1; // backslash: skip the escaped character
+      else if (ch === 0x22) inString = false;
+    } else if (ch === 0x22) inString = true;
+    else if (ch === 0x5b || ch === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (ch === 0x5d || ch === 0x7d) depth -= 1;
+  }
+  return deepest;
+}
+
+export function parseJsonBody(body: Buffer | string, emptyAs?: unknown): unknown {
+  const text = typeof body === 'string' ? body : body.toString('utf8');
   if (text.trim() === '' && emptyAs !== undefined) return emptyAs;
+  if (nestingDepth(text) > MAX_JSON_DEPTH) {
+    throw new ApiError(400, 'PGRST102', `JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
   try {
     return JSON.parse(text);
   } catch {

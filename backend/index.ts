@@ -6,7 +6,7 @@ import { startBackend, type BackendOptions, type RunningBackend } from './server
 export { startBackend, DEFAULT_DATA_DIR } from './server';
 export type { BackendOptions, RunningBackend } from './server';
 export type { Fault, FaultOperation } from './faults';
-export { DEV_ANON_KEY } from './dev-key';
+export { DEFAULT_DEV_ANON_KEY as DEV_ANON_KEY } from '../src/core/config/dev-anon-key';
 
 /** A backend for one test: free port, fresh in-memory database (or `databaseUrl`), test endpoints on. */
 export function startTestBackend(options: BackendOptions = {}): Promise<RunningBackend> {

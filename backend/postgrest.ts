@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Catalogue, ident, type ColumnInfo, type FunctionInfo, type TableInfo } from './catalogue';
 import type { Database, SqlRunner } from './db';
 import { ApiError, parseJsonBody, parsePrefer, readBody, sendJson, sendText } from './http-util';
+import { batchInsertSql, batchSliceSql, batchesByKeys } from './row-inserts';
 
 const OBJECT_MIME = 'application/vnd.pgrst.object+json';
 const RESERVED_PARAMS = new Set(['select', 'order', 'limit', 'offset', 'on_conflict', 'columns']);
@@ -18,6 +19,8 @@ export interface RestContext {
   catalogue: Catalogue;
   /** Run each request's SQL as the role "anon", so the grants of the migrations apply. */
   anonRole: boolean;
+  /** At most this many rows per table read and per set-returning function, like the hosted "Max rows". */
+  maxRows: number;
 }
 
 class Params {
@@ -117,17 +120,28 @@ interface Query {
   onConflict?: string[];
 }
 
-function parseQuery(table: TableInfo, search: URLSearchParams, params: Params, alias: string): Query {
-  const query: Query = { where: [], order: [], select: '*' };
+type TableLookup = (name: string) => TableInfo | undefined;
+
+function parseQuery(
+  table: TableInfo,
+  search: URLSearchParams,
+  params: Params,
+  alias: string,
+  lookup: TableLookup = () => undefined,
+): Query {
+  const query: Query = { where: [], order: [], select: 't.*' };
   for (const [key, value] of search) {
     if (RESERVED_PARAMS.has(key)) continue;
+    if (key === 'apikey') {
+      throw new ApiError(400, 'PGRST100', 'apikey is not a filter: send the key in the "apikey" header');
+    }
     if (key === 'or' || key === 'and' || key === 'not.or' || key === 'not.and') {
       throw new ApiError(400, 'PGRST100', `logical filters ("${key}") are not supported by this backend`);
     }
     query.where.push(filterCondition(table, key, value, params, alias));
   }
   const select = search.get('select');
-  if (select !== null) query.select = projection(table, select);
+  if (select !== null) query.select = projection(table, select, lookup);
   const order = search.get('order');
   if (order) query.order = parseOrder(table, order, alias);
   for (const name of ['limit', 'offset'] as const) {
@@ -150,23 +164,73 @@ function splitNames(text: string): string[] {
     .filter((part) => part !== '');
 }
 
-function projection(table: TableInfo, select: string): string {
-  const parts = select
-    .split(',')
-    .map((part) => part.trim())
-    .filter(Boolean);
-  if (parts.length === 0) return '*';
+/** Splits a select list at its top-level commas, keeping "items(a,b)" whole. */
+function splitSelect(select: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < select.length; i += 1) {
+    const ch = select[i];
+    if (ch === '(') depth += 1;
+    else if (ch === ')') depth -= 1;
+    else if (ch === ',' && depth === 0) {
+      parts.push(select.slice(start, i));
+      start = i + 1;
+    }
+  }
+  parts.push(select.slice(start));
+  return parts.map((part) => part.trim()).filter(Boolean);
+}
+
+const EMBEDDED = /^(?:([A-Za-z0-9_]+):)?([A-Za-z0-9_]+)\((.*)\)$/s;
+
+/**
+ * The SELECT list of a "select" parameter over the row alias "t": columns, "alias:column", "*", and rows of
+ * a table whose foreign key points at this one, embedded as a JSON list ("sale_items(*)"), in the order of
+ * that table's primary key.
+ */
+function projection(table: TableInfo, select: string, lookup: TableLookup, rowAlias = 't', depth = 0): string {
+  const parts = splitSelect(select);
+  if (parts.length === 0) return `${rowAlias}.*`;
   return parts
     .map((part) => {
-      if (part === '*') return '*';
+      if (part === '*') return `${rowAlias}.*`;
       if (part.includes('(')) {
-        throw new ApiError(400, 'PGRST200', `Could not find a relationship for '${part}' in the schema cache`);
+        const match = EMBEDDED.exec(part);
+        const childName = match?.[2] ?? '';
+        const child = match ? lookup(childName) : undefined;
+        const key = table.referencedBy.get(childName);
+        if (!match || !child || !key || depth > 0) {
+          throw new ApiError(
+            400,
+            'PGRST200',
+            `Could not find a relationship between '${table.name}' and '${childName || part}' in the schema cache`,
+          );
+        }
+        const inner = `e${depth + 1}`;
+        const columns = projection(child, match[3] ?? '*', lookup, inner, depth + 1);
+        const order = (child.primaryKey.length ? child.primaryKey : [key.column])
+          .map((name) => `${inner}.${ident(name)}`)
+          .join(', ');
+        return (
+          `coalesce((select json_agg(x) from (select ${columns} from public.${ident(child.name)} ${inner} ` +
+          `where ${inner}.${ident(key.column)} = ${rowAlias}.${ident(key.refColumn)} order by ${order}) x), ` +
+          `'[]'::json) as ${ident(match[1] ?? childName)}`
+        );
       }
       const colon = part.indexOf(':');
       const alias = colon === -1 ? null : part.slice(0, colon);
+      // PostgreSQL's wire protocol cannot carry a NUL inside a statement.
+      if (alias !== null && (alias === '' || alias.includes('\u0000'))) {
+        throw new ApiError(
+          400,
+          'PGRST100',
+          `"failed to parse select parameter (${select.split('\u0000').join('\\0')})"`,
+        );
+      }
       const name = colon === -1 ? part : part.slice(colon + 1);
       const info = column(table, name);
-      return alias ? `${ident(info.name)} as ${ident(alias)}` : ident(info.name);
+      return `${rowAlias}.${ident(info.name)}${alias ? ` as ${ident(alias)}` : ''}`;
     })
     .join(', ');
 }
@@ -200,25 +264,49 @@ function checkProfile(req: IncomingMessage): void {
   }
 }
 
+/** Rows as the database wrote them: the JSON array, its first element and the count. */
+export interface RowsText {
+  body: string;
+  first: string | null;
+  n: number;
+}
+
+/** Aggregates the rows of `inner` into RowsText columns (body, first, n). */
+function rowsTextSql(inner: string): string {
+  return (
+    `select coalesce(json_agg(r), '[]'::json)::text as body, (json_agg(r) -> 0)::text as first, ` +
+    `count(*)::int as n from (${inner}) r`
+  );
+}
+
+function joinRows(parts: RowsText[]): RowsText {
+  const filled = parts.filter((part) => part.n > 0);
+  if (filled.length <= 1) return filled[0] ?? { body: '[]', first: null, n: 0 };
+  return {
+    body: `[${filled.map((part) => part.body.slice(1, -1)).join(',')}]`,
+    first: filled[0]?.first ?? null,
+    n: filled.reduce((sum, part) => sum + part.n, 0),
+  };
+}
+
 /** Sends rows as PostgREST does: an array, or one object for Accept: vnd.pgrst.object+json. */
 function sendRows(
   req: IncomingMessage,
   res: ServerResponse,
   status: number,
-  rowsJson: string,
-  count: number,
-  total?: number,
+  rows: RowsText,
+  range: { offset: number; total?: number } = { offset: 0 },
 ): void {
-  const range = count === 0 ? `*/${total ?? '*'}` : `0-${count - 1}/${total ?? '*'}`;
+  const total = range.total ?? '*';
+  const contentRange = rows.n === 0 ? `*/${total}` : `${range.offset}-${range.offset + rows.n - 1}/${total}`;
   if (wantsObject(req)) {
-    const rows = JSON.parse(rowsJson) as unknown[];
-    sendJson(res, status, JSON.stringify(rows[0]), {
+    sendJson(res, status, rows.first ?? 'null', {
       'content-type': `${OBJECT_MIME}; charset=utf-8`,
-      'content-range': range,
+      'content-range': contentRange,
     });
     return;
   }
-  sendJson(res, status, rowsJson, { 'content-range': range });
+  sendJson(res, status, rows.body, { 'content-range': contentRange });
 }
 
 export class RestHandler {
@@ -227,7 +315,7 @@ export class RestHandler {
   async table(name: string): Promise<TableInfo> {
     let table = this.ctx.catalogue.tables.get(name);
     if (!table) {
-      await this.ctx.catalogue.load();
+      await this.ctx.catalogue.refreshFor('table', name);
       table = this.ctx.catalogue.tables.get(name);
     }
     if (!table) {
@@ -255,37 +343,39 @@ export class RestHandler {
     throw new ApiError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
   }
 
+  private readonly lookup: TableLookup = (name) => this.ctx.catalogue.tables.get(name);
+
   private async select(req: IncomingMessage, res: ServerResponse, table: TableInfo, url: URL): Promise<void> {
     const params = new Params();
-    const query = parseQuery(table, url.searchParams, params, 't');
+    const query = parseQuery(table, url.searchParams, params, 't', this.lookup);
+    // Capped like the hosted project: the first rows and a Content-Range that says which they are.
+    const limit = Math.min(query.limit ?? this.ctx.maxRows, this.ctx.maxRows);
     const prefer = parsePrefer(req);
     const from = `from public.${ident(table.name)} t${query.where.length ? ` where ${query.where.join(' and ')}` : ''}`;
     const inner =
-      `select ${query.select === '*' ? 't.*' : query.select} ${from}` +
+      `select ${query.select} ${from}` +
       (query.order.length ? ` order by ${query.order.join(', ')}` : '') +
-      (query.limit !== undefined ? ` limit ${query.limit}` : '') +
+      ` limit ${limit}` +
       (query.offset !== undefined ? ` offset ${query.offset}` : '');
     const result = await this.inTransaction(async (tx) => {
-      const [row] = await tx.query<{ body: string; n: number }>(
-        `select coalesce(json_agg(r), '[]'::json)::text as body, count(*)::int as n from (${inner}) r`,
-        params.values,
-      );
+      const [row] = await tx.query<RowsText>(rowsTextSql(inner), params.values);
       let total: number | undefined;
       if (prefer['count'] === 'exact') {
         const [counted] = await tx.query<{ n: number }>(`select count(*)::int as n ${from}`, params.values);
         total = counted?.n;
       }
-      return { body: row?.body ?? '[]', n: row?.n ?? 0, total };
+      return { rows: row ?? { body: '[]', first: null, n: 0 }, total };
     });
-    if (wantsObject(req) && result.n !== 1) throw noRowsError(result.n);
-    sendRows(req, res, 200, result.body, result.n, result.total);
+    if (wantsObject(req) && result.rows.n !== 1) throw noRowsError(result.rows.n);
+    sendRows(req, res, 200, result.rows, { offset: query.offset ?? 0, total: result.total });
   }
 
   private async insert(req: IncomingMessage, res: ServerResponse, table: TableInfo, url: URL): Promise<void> {
     const params = new Params();
     const query = parseQuery(table, url.searchParams, params, 't');
     const prefer = parsePrefer(req);
-    const body = parseJsonBody(await readBody(req));
+    const text = (await readBody(req)).toString('utf8');
+    const body = parseJsonBody(text);
     const rows = Array.isArray(body) ? body : [body];
     if (rows.some((row) => row === null || typeof row !== 'object' || Array.isArray(row))) {
       throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
@@ -303,8 +393,11 @@ export class RestHandler {
       }
     }
     const conflict = (query.onConflict ?? table.primaryKey).map(ident).join(', ');
+    // The rows go to the database as the client wrote them (one array), never re-encoded from doubles.
+    const list = new Params();
+    const listParam = list.add(Array.isArray(body) ? text : `[${text}]`);
     const returned = await this.inTransaction(async (tx) => {
-      const stored: unknown[] = [];
+      const stored: RowsText[] = [];
       for (const batch of batchesByKeys(objects)) {
         const keys = batch.keys;
         let action = '';
@@ -315,25 +408,23 @@ export class RestHandler {
             ? ` on conflict (${conflict}) do update set ${updates.map((k) => `${ident(k)} = excluded.${ident(k)}`).join(', ')}`
             : ` on conflict (${conflict}) do nothing`;
         }
-        const local = new Params();
-        const insert =
-          keys.length === 0
-            ? `insert into public.${ident(table.name)} default values${action} returning *`
-            : `insert into public.${ident(table.name)} as t (${keys.map(ident).join(', ')}) ` +
-              `select ${keys.map(ident).join(', ')} from jsonb_populate_recordset(null::public.${ident(table.name)}, ` +
-              `${local.add(JSON.stringify(batch.rows))}::jsonb)${action} returning *`;
-        const statements = keys.length === 0 ? batch.rows.map(() => insert) : [insert];
-        for (const statement of statements) {
-          const [row] = await tx.query<{ body: string }>(
-            `with ins as (${statement}) select coalesce(json_agg(r), '[]'::json)::text as body ` +
-              `from (select ${query.select === '*' ? '*' : query.select} from ins) r`,
-            local.values,
+        const { sql: insert, count } = batchInsertSql(
+          table.name,
+          batch,
+          batchSliceSql(listParam, batch, objects.length),
+          `${action} returning *`,
+        );
+        for (let i = 0; i < count; i += 1) {
+          const [row] = await tx.query<RowsText>(
+            `with ins as (${insert}) ${rowsTextSql(`select ${query.select} from ins t`)}`,
+            keys.length === 0 ? [] : list.values,
           );
-          stored.push(...(JSON.parse(row?.body ?? '[]') as unknown[]));
+          if (row) stored.push(row);
         }
       }
-      if (wantsObject(req) && stored.length !== 1) throw noRowsError(stored.length);
-      return stored;
+      const all = joinRows(stored);
+      if (wantsObject(req) && all.n !== 1) throw noRowsError(all.n);
+      return all;
     });
     this.replyWrite(req, res, prefer, 201, returned);
   }
@@ -342,7 +433,8 @@ export class RestHandler {
     const params = new Params();
     const query = parseQuery(table, url.searchParams, params, 't');
     const prefer = parsePrefer(req);
-    const body = parseJsonBody(await readBody(req));
+    const text = (await readBody(req)).toString('utf8');
+    const body = parseJsonBody(text);
     if (body === null || typeof body !== 'object' || Array.isArray(body)) {
       throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
     }
@@ -363,16 +455,15 @@ export class RestHandler {
       keys.length === 0
         ? `select t.* from public.${ident(table.name)} t where ${where}`
         : `update public.${ident(table.name)} as t set ${keys.map((k) => `${ident(k)} = c.${ident(k)}`).join(', ')} ` +
-          `from jsonb_populate_record(null::public.${ident(table.name)}, ${params.add(JSON.stringify(changes))}::jsonb) c ` +
+          `from jsonb_populate_record(null::public.${ident(table.name)}, ${params.add(text)}::jsonb) c ` +
           `where ${where} returning t.*`;
     const returned = await this.inTransaction(async (tx) => {
-      const [row] = await tx.query<{ body: string }>(
-        `with upd as (${statement}) select coalesce(json_agg(r), '[]'::json)::text as body ` +
-          `from (select ${query.select === '*' ? '*' : query.select} from upd) r`,
+      const [row] = await tx.query<RowsText>(
+        `with upd as (${statement}) ${rowsTextSql(`select ${query.select} from upd t`)}`,
         params.values,
       );
-      const rows = JSON.parse(row?.body ?? '[]') as unknown[];
-      if (wantsObject(req) && rows.length !== 1) throw noRowsError(rows.length);
+      const rows = row ?? { body: '[]', first: null, n: 0 };
+      if (wantsObject(req) && rows.n !== 1) throw noRowsError(rows.n);
       return rows;
     });
     this.replyWrite(req, res, prefer, 200, returned);
@@ -384,13 +475,13 @@ export class RestHandler {
     const prefer = parsePrefer(req);
     if (query.where.length === 0) throw new ApiError(400, '21000', 'DELETE requires a WHERE clause');
     const returned = await this.inTransaction(async (tx) => {
-      const [row] = await tx.query<{ body: string }>(
+      const [row] = await tx.query<RowsText>(
         `with del as (delete from public.${ident(table.name)} t where ${query.where.join(' and ')} returning t.*) ` +
-          `select coalesce(json_agg(del), '[]'::json)::text as body from del`,
+          rowsTextSql('select * from del'),
         params.values,
       );
-      const rows = JSON.parse(row?.body ?? '[]') as unknown[];
-      if (wantsObject(req) && rows.length !== 1) throw noRowsError(rows.length);
+      const rows = row ?? { body: '[]', first: null, n: 0 };
+      if (wantsObject(req) && rows.n !== 1) throw noRowsError(rows.n);
       return rows;
     });
     this.replyWrite(req, res, prefer, 200, returned);
@@ -401,61 +492,67 @@ export class RestHandler {
     res: ServerResponse,
     prefer: Record<string, string>,
     status: number,
-    rows: unknown[],
+    rows: RowsText,
   ): void {
     if (prefer['return'] === 'representation') {
-      sendRows(req, res, status, JSON.stringify(rows), rows.length);
+      sendRows(req, res, status, rows);
       return;
     }
-    const range = rows.length === 0 ? '*/*' : `0-${rows.length - 1}/*`;
+    const range = rows.n === 0 ? '*/*' : `0-${rows.n - 1}/*`;
     sendText(res, status === 201 ? 201 : 204, '', { 'content-range': range });
   }
 
   async handleRpc(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
     checkProfile(req);
     if (req.method !== 'POST') throw new ApiError(405, 'PGRST101', 'Only POST is supported for function calls here');
-    const body = parseJsonBody(await readBody(req), {});
+    const text = (await readBody(req)).toString('utf8');
+    const body = parseJsonBody(text, {});
     if (body === null || typeof body !== 'object' || Array.isArray(body)) {
       throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
     }
     const args = body as Record<string, unknown>;
     const fn = await this.findFunction(name, Object.keys(args));
+    // Each argument is read out of the body by the database, so numbers arrive as written.
     const params = new Params();
+    const used = fn.args.filter((arg) => arg.name in args);
+    const argsParam = used.length > 0 ? params.add(text) : '';
     const call =
       `public.${ident(fn.name)}(` +
-      fn.args
-        .filter((arg) => arg.name in args)
-        .map(
-          (arg) => `${ident(arg.name)} => (${params.add(argText(args[arg.name], arg.sqlType))}::text)::${arg.sqlType}`,
-        )
+      used
+        .map((arg) => {
+          const key = params.add(arg.name);
+          const value =
+            arg.sqlType === 'json' || arg.sqlType === 'jsonb'
+              ? `(${argsParam}::jsonb -> ${key}::text)`
+              : `(${argsParam}::jsonb ->> ${key}::text)`;
+          return `${ident(arg.name)} => ${value}::${arg.sqlType}`;
+        })
         .join(', ') +
       ')';
     const tableLike = fn.returnsSet || fn.returnKind === 'c';
     const sql = tableLike
-      ? `select coalesce(json_agg(r), '[]'::json)::text as body, count(*)::int as n from ${call} r`
+      ? rowsTextSql(`select * from ${call}${fn.returnsSet ? ` limit ${this.ctx.maxRows}` : ''}`)
       : fn.returnType === 'void'
-        ? `select ${call}, null::text as body, 1 as n`
-        : `select to_json(${call})::text as body, 1 as n`;
+        ? `select ${call}, null::text as body, null::text as first, 1 as n`
+        : `select to_json(${call})::text as body, null::text as first, 1 as n`;
     const result = await this.inTransaction(async (tx) => {
-      const [row] = await tx.query<{ body: string | null; n: number }>(sql, params.values);
-      return row;
+      const [row] = await tx.query<RowsText>(sql, params.values);
+      return row ?? { body: '[]', first: null, n: 0 };
     });
     if (fn.returnType === 'void') {
       sendText(res, 204, '');
       return;
     }
     if (tableLike) {
-      const n = result?.n ?? 0;
-      if (wantsObject(req) && n !== 1) throw noRowsError(n);
+      if (wantsObject(req) && result.n !== 1) throw noRowsError(result.n);
       if (fn.returnsSet) {
-        sendRows(req, res, 200, result?.body ?? '[]', n);
+        sendRows(req, res, 200, result);
         return;
       }
-      const rows = JSON.parse(result?.body ?? '[]') as unknown[];
-      sendJson(res, 200, JSON.stringify(rows[0] ?? null));
+      sendJson(res, 200, result.first ?? 'null');
       return;
     }
-    sendJson(res, 200, result?.body ?? 'null');
+    sendJson(res, 200, result.body ?? 'null');
   }
 
   private async findFunction(name: string, keys: string[]): Promise<FunctionInfo> {
@@ -467,7 +564,7 @@ export class RestHandler {
       );
     let fn = pick();
     if (!fn) {
-      await this.ctx.catalogue.load();
+      await this.ctx.catalogue.refreshFor('function', name);
       fn = pick();
     }
     if (!fn) {
@@ -480,26 +577,4 @@ export class RestHandler {
     }
     return fn;
   }
-}
-
-/** A JSON argument as the text PostgreSQL reads for the argument's type. */
-function argText(value: unknown, sqlType: string): string | null {
-  if (value === null || value === undefined) return null;
-  if (sqlType === 'json' || sqlType === 'jsonb') return JSON.stringify(value);
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
-/** Consecutive rows with the same keys go into one statement; missing keys take the column's default. */
-function batchesByKeys(rows: Record<string, unknown>[]): { keys: string[]; rows: Record<string, unknown>[] }[] {
-  const batches: { keys: string[]; signature: string; rows: Record<string, unknown>[] }[] = [];
-  for (const row of rows) {
-    const keys = Object.keys(row).sort();
-    const signature = keys.join('\u0000');
-    const last = batches[batches.length - 1];
-    if (last && last.signature === signature) last.rows.push(row);
-    else batches.push({ keys, signature, rows: [row] });
-  }
-  return batches;
 }

@@ -29,7 +29,30 @@ interface Connection {
   socket: WebSocket;
   vsn: '1.0.0' | '2.0.0';
   channels: Map<string, Subscription>;
+  /** When the socket last sent a heartbeat (or opened). */
+  lastHeartbeat: number;
+  /** Since when its unsent data has been over the limit, or null. */
+  overLimitSince: number | null;
 }
+
+export interface RealtimeLimits {
+  /** A socket that sends no heartbeat for this long is dropped. */
+  heartbeatTimeoutMs: number;
+  /** A socket whose unsent data stays over this for `slowReaderGraceMs` is dropped (a client that does not read). */
+  maxBufferedBytes: number;
+  slowReaderGraceMs: number;
+  maxChannelsPerSocket: number;
+  maxTopicLength: number;
+}
+
+// As the hosted service does: clients send a heartbeat every 25 to 30 seconds.
+export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
+  heartbeatTimeoutMs: 60_000,
+  maxBufferedBytes: 8 * 1024 * 1024,
+  slowReaderGraceMs: 5_000,
+  maxChannelsPerSocket: 100,
+  maxTopicLength: 256,
+};
 
 interface ChangeNotice {
   schema: string;
@@ -47,6 +70,8 @@ const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
 
 export class RealtimeHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  private readonly limits: RealtimeLimits;
+  private heartbeatCheck: NodeJS.Timeout | null = null;
   private readonly connections = new Set<Connection>();
   private nextBindingId = 1;
   private stopListening: (() => Promise<void>) | null = null;
@@ -57,9 +82,15 @@ export class RealtimeHub {
     private readonly db: Database,
     private readonly catalogue: Catalogue,
     private readonly log: (message: string) => void,
-  ) {}
+    limits: Partial<RealtimeLimits> = {},
+  ) {
+    this.limits = { ...DEFAULT_REALTIME_LIMITS, ...limits };
+  }
 
   async start(): Promise<void> {
+    const every = Math.max(50, Math.min(5_000, this.limits.heartbeatTimeoutMs / 4, this.limits.slowReaderGraceMs / 2));
+    this.heartbeatCheck = setInterval(() => this.dropSilentSockets(), every);
+    this.heartbeatCheck.unref();
     this.stopListening = await this.db.listen(REALTIME_CHANNEL, (payload) => {
       this.delivery = this.delivery
         .then(() => this.deliver(payload))
@@ -73,7 +104,13 @@ export class RealtimeHub {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const vsn = url.searchParams.get('vsn') === '1.0.0' ? '1.0.0' : '2.0.0';
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      const connection: Connection = { socket: ws, vsn, channels: new Map() };
+      const connection: Connection = {
+        socket: ws,
+        vsn,
+        channels: new Map(),
+        lastHeartbeat: Date.now(),
+        overLimitSince: null,
+      };
       this.connections.add(connection);
       ws.on('message', (data, isBinary) => {
         if (isBinary) return; // binary frames carry broadcasts, which are not served
@@ -88,8 +125,37 @@ export class RealtimeHub {
     });
   }
 
+  private drop(connection: Connection, why: string): void {
+    this.connections.delete(connection);
+    connection.socket.terminate();
+    this.log(`realtime: dropped a socket: ${why}`);
+  }
+
+  private dropSilentSockets(): void {
+    const cutoff = Date.now() - this.limits.heartbeatTimeoutMs;
+    for (const connection of this.connections) {
+      if (connection.lastHeartbeat < cutoff) this.drop(connection, 'no heartbeat');
+      else this.dropIfNotReading(connection);
+    }
+  }
+
+  /** True when it dropped the socket: its unsent data has stayed over the limit for the grace time. */
+  private dropIfNotReading(connection: Connection): boolean {
+    if (connection.socket.bufferedAmount <= this.limits.maxBufferedBytes) {
+      connection.overLimitSince = null;
+      return false;
+    }
+    const now = Date.now();
+    connection.overLimitSince ??= now;
+    if (now - connection.overLimitSince < this.limits.slowReaderGraceMs) return false;
+    this.drop(connection, 'it does not read');
+    return true;
+  }
+
   private send(connection: Connection, message: Message): void {
     if (connection.socket.readyState !== connection.socket.OPEN) return;
+    // A client that does not read would otherwise make the server hold every change for it.
+    if (this.dropIfNotReading(connection)) return;
     const [joinRef, ref, topic, event, payload] = message;
     const text =
       connection.vsn === '2.0.0'
@@ -103,29 +169,59 @@ export class RealtimeHub {
     this.send(connection, [joinRef, ref, topic, 'phx_reply', { status, response }]);
   }
 
+  /** An error reply to a frame that is not a message; its ref is kept when the frame has one. */
+  private refuseFrame(connection: Connection, ref: unknown, reason: string): void {
+    const refText = typeof ref === 'string' ? ref : null;
+    this.send(connection, [null, refText, 'phoenix', 'phx_reply', { status: 'error', response: { reason } }]);
+  }
+
   private onMessage(connection: Connection, data: RawData): void {
-    const parsed: unknown = JSON.parse(data.toString());
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(data.toString());
+    } catch {
+      this.refuseFrame(connection, null, 'malformed message: not JSON');
+      return;
+    }
     let message: Message;
     if (Array.isArray(parsed) && parsed.length === 5) {
       message = parsed as Message;
-    } else if (parsed && typeof parsed === 'object') {
+    } else if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
       const o = parsed as Record<string, unknown>;
       message = [
         (o['join_ref'] as string | null) ?? null,
         (o['ref'] as string | null) ?? null,
-        String(o['topic']),
-        String(o['event']),
+        o['topic'] as string,
+        o['event'] as string,
         o['payload'],
       ];
     } else {
+      this.refuseFrame(connection, null, 'malformed message: expected [join_ref, ref, topic, event, payload]');
+      return;
+    }
+    const [rawJoinRef, rawRef, rawTopic, rawEvent] = message;
+    const isRef = (value: unknown) => value === null || typeof value === 'string';
+    if (typeof rawTopic !== 'string' || typeof rawEvent !== 'string' || !isRef(rawJoinRef) || !isRef(rawRef)) {
+      this.refuseFrame(connection, rawRef, 'malformed message: topic and event must be text, refs text or null');
       return;
     }
     const [joinRef, , topic, event, payload] = message;
     if (topic === 'phoenix' && event === 'heartbeat') {
+      connection.lastHeartbeat = Date.now();
       this.reply(connection, message, 'ok', {});
       return;
     }
     if (event === 'phx_join') {
+      if (topic.length > this.limits.maxTopicLength) {
+        this.reply(connection, message, 'error', { reason: `topic longer than ${this.limits.maxTopicLength}` });
+        return;
+      }
+      if (!connection.channels.has(topic) && connection.channels.size >= this.limits.maxChannelsPerSocket) {
+        this.reply(connection, message, 'error', {
+          reason: `too many channels: at most ${this.limits.maxChannelsPerSocket} per socket`,
+        });
+        return;
+      }
       const config = (payload as { config?: { postgres_changes?: ChangeFilter[] } } | null)?.config;
       const requested = Array.isArray(config?.postgres_changes) ? config.postgres_changes : [];
       const problem = requested.map((filter) => this.checkFilter(filter)).find((text) => text !== null);
@@ -172,6 +268,13 @@ export class RealtimeHub {
 
   private checkFilter(filter: ChangeFilter): string | null {
     if (!filter || typeof filter !== 'object') return 'invalid postgres_changes filter';
+    const optionalText = (value: unknown) => value === undefined || typeof value === 'string';
+    if (typeof filter.event !== 'string' || typeof filter.schema !== 'string') {
+      return 'invalid postgres_changes filter: event and schema must be text';
+    }
+    if (!optionalText(filter.table) || !optionalText(filter.filter)) {
+      return 'invalid postgres_changes filter: table and filter must be text';
+    }
     if (!EVENTS.has(String(filter.event).toUpperCase())) return `invalid event ${String(filter.event)}`;
     if (filter.schema !== 'public' && filter.schema !== '*') return `unknown schema ${String(filter.schema)}`;
     if (filter.table !== undefined && filter.table !== '*' && !this.catalogue.tables.has(filter.table)) {
@@ -205,13 +308,18 @@ export class RealtimeHub {
       old_record: oldRecord ?? {},
       errors: null,
     };
+    // Each connection on its own: whatever goes wrong for one reaches no other.
     for (const connection of this.connections) {
-      for (const channel of connection.channels.values()) {
-        const ids = channel.bindings
-          .filter((binding) => matches(binding, notice, record ?? oldRecord ?? {}))
-          .map((binding) => binding.id);
-        if (ids.length === 0) continue;
-        this.send(connection, [channel.joinRef, null, channel.topic, 'postgres_changes', { ids, data }]);
+      try {
+        for (const channel of connection.channels.values()) {
+          const ids = channel.bindings
+            .filter((binding) => matches(binding, notice, record ?? oldRecord ?? {}))
+            .map((binding) => binding.id);
+          if (ids.length === 0) continue;
+          this.send(connection, [channel.joinRef, null, channel.topic, 'postgres_changes', { ids, data }]);
+        }
+      } catch (error) {
+        this.log(`realtime: could not deliver a change to one socket: ${String(error)}`);
       }
     }
   }
@@ -233,6 +341,7 @@ export class RealtimeHub {
   }
 
   async stop(): Promise<void> {
+    if (this.heartbeatCheck) clearInterval(this.heartbeatCheck);
     await this.stopListening?.();
     this.stopListening = null;
     for (const connection of this.connections) connection.socket.terminate();

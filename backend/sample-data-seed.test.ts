@@ -1,5 +1,5 @@
 import { DEFAULT_SAMPLE_DEV_PASSWORD, DEFAULT_SAMPLE_MEMBER_PASSWORD } from '../src/core/config/sample-data-settings';
-import { serviceHarness } from '../src/core/services/test-support';
+import { phoneOver } from '../src/core/testing/data-harness';
 import { PasswordUtils } from '../src/core/utils/password-utils';
 import { startTestBackend, type RunningBackend } from './';
 import { seedSampleData } from './sample-data-seed';
@@ -16,7 +16,7 @@ afterAll(async () => {
 describe('seedSampleData', () => {
   it('fills an empty database with members that can sign in and sales that read back whole', async () => {
     await seedSampleData(backend);
-    const { repo, service } = await serviceHarness(backend);
+    const { repository: repo, service } = await phoneOver(backend);
     const members = await repo.getAllUsers();
     expect(members).toHaveLength(19);
     const director = await repo.getUserByPhone('9000000001');

@@ -1,13 +1,13 @@
 // Storage under /storage/v1 (upload into a bucket, public reads) and the document upload service at
 // POST /upload. Object metadata lives in storage.objects, the bytes in files of the data folder. Object
-// names are never used as paths: each is encoded into a single file name.
-import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+// names are never used as paths.
+import { createHash, randomUUID } from 'node:crypto';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join } from 'node:path';
 import busboy from 'busboy';
 import type { Database } from './db';
-import { readBody, sendJson } from './http-util';
+import { ApiError, readBody, sendJson } from './http-util';
 
 export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
 
@@ -64,45 +64,121 @@ interface FilePart {
   field: string;
 }
 
-/** Reads the file parts of a multipart body (other fields are ignored). */
-export function readMultipart(req: IncomingMessage, limit = MAX_UPLOAD_BYTES): Promise<FilePart[]> {
+const tooLarge = () => new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+
+/**
+ * Reads the one file part of a multipart body (other fields are ignored). A second file, a body that ends
+ * inside its part and a file over `limit` are refused as soon as they show, without reading further.
+ */
+export function readMultipart(req: IncomingMessage, limit = MAX_UPLOAD_BYTES): Promise<FilePart | null> {
   return new Promise((resolve, reject) => {
     let parser: busboy.Busboy;
     try {
-      parser = busboy({ headers: req.headers, limits: { fileSize: limit, files: 4 } });
+      parser = busboy({ headers: req.headers, limits: { fileSize: limit, files: 1 } });
     } catch {
       reject(new StorageError(400, 'InvalidRequest', 'The body is not multipart form data'));
       return;
     }
-    const files: FilePart[] = [];
-    let tooLarge = false;
+    let file: FilePart | null = null;
+    let settled = false;
+    const fail = (error: StorageError) => {
+      if (settled) return;
+      settled = true;
+      req.unpipe(parser);
+      reject(error);
+    };
+    const malformed = () => fail(new StorageError(400, 'InvalidRequest', 'Malformed multipart body'));
     parser.on('file', (field, stream, info) => {
       const chunks: Buffer[] = [];
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('limit', () => {
-        tooLarge = true;
-      });
-      stream.on('close', () => {
-        files.push({ bytes: Buffer.concat(chunks), filename: info.filename ?? '', mimeType: info.mimeType, field });
+      stream.on('limit', () => fail(tooLarge()));
+      stream.on('error', malformed);
+      stream.on('end', () => {
+        file = { bytes: Buffer.concat(chunks), filename: info.filename ?? '', mimeType: info.mimeType, field };
       });
     });
-    parser.on('error', () => reject(new StorageError(400, 'InvalidRequest', 'Malformed multipart body')));
+    parser.on('filesLimit', () => fail(new StorageError(400, 'InvalidRequest', 'Send one file per request')));
+    parser.on('error', malformed);
     parser.on('close', () => {
-      if (tooLarge) reject(new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'));
-      else resolve(files);
+      if (settled) return;
+      settled = true;
+      resolve(file);
     });
     req.pipe(parser);
   });
 }
 
+/** A few uploads are read into memory at once; the others wait, unread, for a turn. */
+class UploadSlots {
+  private free: number;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(size: number) {
+    this.free = size;
+  }
+
+  async run<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.free > 0) this.free -= 1;
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    try {
+      return await fn();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.free += 1;
+    }
+  }
+}
+
+export const UPLOADS_AT_ONCE = 4;
+
+/** The bytes of an upload: its one file part, or the raw body. */
+async function readUpload(req: IncomingMessage): Promise<{ bytes: Buffer; mimeType: string }> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES + 64 * 1024) throw tooLarge();
+  if (String(req.headers['content-type'] ?? '').startsWith('multipart/form-data')) {
+    const file = await readMultipart(req);
+    if (!file) throw new StorageError(400, 'InvalidRequest', 'No file in the request');
+    return { bytes: file.bytes, mimeType: file.mimeType };
+  }
+  try {
+    const bytes = await readBody(req, MAX_UPLOAD_BYTES);
+    return { bytes, mimeType: String(req.headers['content-type'] ?? 'application/octet-stream') };
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 413) throw tooLarge();
+    throw error;
+  }
+}
+
+/** Writes a file whole or not at all, so a crash never leaves half an object behind. */
+async function writeWhole(path: string, bytes: Buffer): Promise<void> {
+  const temp = `${path}.${randomUUID()}.tmp`;
+  try {
+    await writeFile(temp, bytes);
+    await rename(temp, path);
+  } catch (error) {
+    await rm(temp, { force: true });
+    throw error;
+  }
+}
+
 export class StorageService {
+  private readonly slots = new UploadSlots(UPLOADS_AT_ONCE);
+  /** Uploads of one object run one after the other, so "exists?", bytes and row stay together. */
+  private readonly objectTurns = new Map<string, Promise<unknown>>();
+
   constructor(
     private readonly db: Database,
     private readonly root: string,
   ) {}
 
+  /**
+   * Object names can be long and in any script, and file systems limit a name to 255 bytes: each object is
+   * stored under a hash of its bucket and name.
+   */
   private objectPath(bucket: string, name: string): string {
-    return join(this.root, 'objects', encodeURIComponent(bucket), encodeURIComponent(name));
+    const key = createHash('sha256').update(bucket).update('\u0000').update(name).digest('hex');
+    return join(this.root, 'objects', key);
   }
 
   private uploadPath(name: string): string {
@@ -117,46 +193,50 @@ export class StorageService {
     return rows[0] ?? null;
   }
 
+  private inTurn<T>(key: string, fn: () => Promise<T>): Promise<T> {
+    const previous = this.objectTurns.get(key) ?? Promise.resolve();
+    const next = previous.catch(() => undefined).then(fn);
+    this.objectTurns.set(key, next);
+    const forget = () => {
+      if (this.objectTurns.get(key) === next) this.objectTurns.delete(key);
+    };
+    next.then(forget, forget);
+    return next;
+  }
+
   /** POST (create; x-upsert: true replaces) or PUT (replace) /storage/v1/object/<bucket>/<name>. */
   async upload(req: IncomingMessage, res: ServerResponse, bucketId: string, name: string): Promise<void> {
     checkObjectName(name);
     const bucket = await this.bucket(bucketId);
     if (!bucket) throw new StorageError(404, 'Bucket not found', 'Bucket not found');
     const upsert = req.method === 'PUT' || String(req.headers['x-upsert']).toLowerCase() === 'true';
-    let bytes: Buffer;
-    let mimeType: string;
-    if (String(req.headers['content-type'] ?? '').startsWith('multipart/form-data')) {
-      const [file] = await readMultipart(req);
-      if (!file) throw new StorageError(400, 'InvalidRequest', 'No file in the request');
-      bytes = file.bytes;
-      mimeType = file.mimeType;
-    } else {
-      bytes = await readBody(req, MAX_UPLOAD_BYTES);
-      mimeType = String(req.headers['content-type'] ?? 'application/octet-stream');
-    }
+    const { bytes, mimeType } = await this.slots.run(() => readUpload(req));
     const metadata = { mimetype: mimeType || 'application/octet-stream', size: bytes.length };
-    const rows = await this.db.query<{ id: string }>(
-      upsert
-        ? `insert into storage.objects (bucket_id, name, metadata) values ($1, $2, $3::jsonb)
-           on conflict (bucket_id, name) do update set metadata = excluded.metadata, updated_at = now()
-           returning id::text`
-        : `insert into storage.objects (bucket_id, name, metadata) values ($1, $2, $3::jsonb)
-           on conflict (bucket_id, name) do nothing returning id::text`,
-      [bucketId, name, JSON.stringify(metadata)],
-    );
-    const row = rows[0];
-    if (!row) throw new StorageError(409, 'Duplicate', 'The resource already exists');
-    const path = this.objectPath(bucketId, name);
-    try {
-      await mkdir(join(path, '..'), { recursive: true });
-      await writeFile(path, bytes);
-    } catch (error) {
+    const id = await this.inTurn(`${bucketId}\u0000${name}`, async () => {
       if (!upsert) {
-        await this.db.query('delete from storage.objects where bucket_id = $1 and name = $2', [bucketId, name]);
+        const existing = await this.db.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [
+          bucketId,
+          name,
+        ]);
+        if (existing.length > 0) throw new StorageError(409, 'Duplicate', 'The resource already exists');
       }
-      throw error;
-    }
-    sendJson(res, 200, { Id: row.id, Key: `${bucketId}/${name}` });
+      // The bytes first: a row is only ever written for an object whose file is in place.
+      const path = this.objectPath(bucketId, name);
+      try {
+        await mkdir(join(this.root, 'objects'), { recursive: true });
+        await writeWhole(path, bytes);
+      } catch {
+        throw new StorageError(500, 'InternalError', 'The object could not be stored');
+      }
+      const rows = await this.db.query<{ id: string }>(
+        `insert into storage.objects (bucket_id, name, metadata) values ($1, $2, $3::jsonb)
+         on conflict (bucket_id, name) do update set metadata = excluded.metadata, updated_at = now()
+         returning id::text`,
+        [bucketId, name, JSON.stringify(metadata)],
+      );
+      return rows[0]?.id ?? '';
+    });
+    sendJson(res, 200, { Id: id, Key: `${bucketId}/${name}` });
   }
 
   /** GET /storage/v1/object/public/<bucket>/<name>. */
@@ -177,17 +257,22 @@ export class StorageService {
 
   /** POST /upload: one file part "file"; answers the address the file is served at. */
   async uploadDocument(req: IncomingMessage, res: ServerResponse, publicBase: string): Promise<void> {
-    const files = await readMultipart(req);
-    const file = files.find((part) => part.field === 'file');
-    if (!file) {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES + 64 * 1024) throw tooLarge();
+    const file = await this.slots.run(() => readMultipart(req));
+    if (!file || file.field !== 'file') {
       sendJson(res, 400, { success: false, message: 'Expected one file part named "file"' });
       return;
     }
     const safeName = file.filename.replace(/[^A-Za-z0-9._-]/g, '_').slice(-80) || 'file';
     const stored = `${randomUUID()}_${safeName}`;
-    await mkdir(join(this.root, 'uploads'), { recursive: true });
-    await writeFile(this.uploadPath(stored), file.bytes);
-    await writeFile(`${this.uploadPath(stored)}.type`, contentTypeFor(safeName, file.mimeType));
+    try {
+      await mkdir(join(this.root, 'uploads'), { recursive: true });
+      await writeWhole(`${this.uploadPath(stored)}.type`, Buffer.from(contentTypeFor(safeName, file.mimeType)));
+      await writeWhole(this.uploadPath(stored), file.bytes);
+    } catch {
+      throw new StorageError(500, 'InternalError', 'The file could not be stored');
+    }
     sendJson(res, 200, { success: true, durl: `${publicBase}/upload/files/${encodeURIComponent(stored)}` });
   }
 

@@ -3,7 +3,8 @@ import { performance } from 'node:perf_hooks';
 import { startTestBackend } from '../backend';
 import { SaleItemModel } from '../src/core/models/sale-item-model';
 import { SaleModel } from '../src/core/models/sale-model';
-import { serviceHarness, memberRow, productRow } from '../src/core/services/test-support';
+import { phoneOver } from '../src/core/testing/data-harness';
+import { memberRow, productRow } from '../src/core/testing/rows';
 import { uuidV4 } from '../src/core/utils/ids';
 import { PasswordUtils } from '../src/core/utils/password-utils';
 
@@ -59,7 +60,7 @@ export default async function run(): Promise<void> {
       productRow('p2', 'B', 1e6),
       productRow('p3', 'C', 1e6),
     ]);
-    const { repo, service } = await serviceHarness(backend);
+    const { repository: repo, service } = await phoneOver(backend);
 
     await repo.createSale(threeLineSale(uuidV4(), new Date())); // warm-up
     backend.resetRequestCount();

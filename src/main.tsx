@@ -1,11 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KelmoraPelnarisApp } from './app/app';
+import { appDataLayer } from './app/data-wiring';
 import { startApp } from './app/start-up';
 import { SupabaseConfig } from './core/config/supabase-config';
 import { debugLog } from './core/platform/debug-log';
 import { systemUi } from './core/platform/system-ui';
-import { SupabaseService } from './core/services/supabase-service';
 import { holdNoNetworkPicture } from './shared/widgets/no-network-screen';
 
 const rootElement = typeof document !== 'undefined' ? document.getElementById('root') : null;
@@ -15,7 +15,7 @@ if (rootElement) {
   void startApp({
     initializeBackend: async () => {
       SupabaseConfig.initialize(SupabaseConfig.fromEnv());
-      await SupabaseService.initialize();
+      await appDataLayer().service.initialize();
     },
     systemUi,
     log: debugLog,

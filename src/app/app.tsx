@@ -11,6 +11,7 @@ import { removeBootSplash } from './kernel/boot-splash';
 import { APP_TITLE } from './kernel/constants';
 import { MessageBarHost } from './kernel/message-bar-host';
 import { RouterProvider, RouterView, type AppRouter, type HistoryAdapter } from './kernel/router';
+import { appDataLayer, appStateOverData } from './data-wiring';
 import { AppRoutes, createAppRouter } from './routes';
 import { AppTheme } from './kernel/theme';
 
@@ -34,12 +35,15 @@ const KIT_LOCALES = { hi: hiIN } as const;
  * and the page stack inside the connectivity wrapper and the data initialiser.
  */
 export function KelmoraPelnarisApp({
-  appState = AppState.instance,
+  appState: givenState,
   router,
   history,
-  realtime,
+  realtime: givenRealtime,
   animate = true,
 }: KelmoraPelnarisAppProps) {
+  // Without state objects of its own, the app runs on the data layer the root builds.
+  const appState = givenState ?? appStateOverData();
+  const realtime = givenRealtime ?? (givenState ? undefined : appDataLayer().realtime);
   const themeState = useNotifier(appState.theme);
   const localeState = useNotifier(appState.locale);
   const [appRouter] = useState(

@@ -11,9 +11,9 @@ import {
   type AuthRepository,
   type RegisterArgs,
 } from './auth-provider';
-import { ControlledPreferences } from './testing/controlled-preferences';
-import { deferred, settle } from './testing/deferred';
-import { countNotifications, member } from './testing/fixtures';
+import { ControlledPreferences } from '../testing/controlled-preferences';
+import { deferred, settle } from '../testing/deferred';
+import { countNotifications, member } from '../testing/fixtures';
 
 // One hash for the whole file: hashing is deliberately slow.
 const HASH = PasswordUtils.hashPassword('secret1');
@@ -32,10 +32,13 @@ function setup(overrides: Partial<Record<keyof AuthRepository, unknown>> = {}, s
     getUserById: vi.fn(async (id: string) => users.get(id) ?? null),
     getUserByIdResult: vi.fn(async (id: string) => DatabaseResult.success(users.get(id) ?? null)),
     getUserByPhone: vi.fn(async (phone: string) => [...users.values()].find((u) => u.phone === phone) ?? null),
+    getUserByPhoneResult: vi.fn(async (phone: string) =>
+      DatabaseResult.success([...users.values()].find((u) => u.phone === phone) ?? null),
+    ),
     getUserByReferralCode: vi.fn(
       async (code: string) => [...users.values()].find((u) => u.referralCode === code) ?? null,
     ),
-    getAllUsersResult: vi.fn(async () => DatabaseResult.success([...users.values()])),
+    hasAnyMemberOnline: vi.fn(async () => DatabaseResult.success(users.size > 0)),
     createUser: vi.fn(async (u: UserModel) => DatabaseResult.success(u)),
     updateUserPartial: vi.fn(async () => DatabaseResult.failure<UserModel>('unused')),
     generateReferralCode: vi.fn(async () => 'NEW001'),
@@ -43,7 +46,8 @@ function setup(overrides: Partial<Record<keyof AuthRepository, unknown>> = {}, s
   } as unknown as AuthRepository & Record<keyof AuthRepository, ReturnType<typeof vi.fn>>;
   const backend = {
     uploadImage: vi.fn(async () => 'http://images/x.jpg'),
-  } as unknown as AuthBackend & Record<keyof AuthBackend, ReturnType<typeof vi.fn>>;
+    initialize: vi.fn(async () => {}),
+  } as unknown as AuthBackend & Record<'uploadImage' | 'initialize', ReturnType<typeof vi.fn>>;
   const preferences = new ControlledPreferences();
   if (stored !== undefined) preferences.values.set(CURRENT_USER_KEY, stored);
   const debugLog = new MemoryDebugLog();
@@ -104,6 +108,22 @@ describe('AuthProvider restore', () => {
     expect(auth.currentUser?.id).toBe('bob');
   });
 
+  it.each([
+    ['its start', (start: ReturnType<typeof deferred<void>>) => start.resolve()],
+    ['the failure of its start', (start: ReturnType<typeof deferred<void>>) => start.reject(new Error('slow disk'))],
+  ])('the restore reads the member only after the backend service reports %s', async (_label, finish) => {
+    const { make, repository, backend } = setup({}, 'alice');
+    const start = deferred<void>();
+    backend.initialize.mockImplementationOnce(() => start.promise);
+    const auth = make();
+    await settle();
+    expect(repository.getUserById).not.toHaveBeenCalled();
+    finish(start);
+    await auth.ready;
+    expect(repository.getUserById).toHaveBeenCalledWith('alice');
+    expect(auth.currentUser?.id).toBe('alice');
+  });
+
   it('a failed restore is logged and leaves the state signed out', async () => {
     const { make, preferences, debugLog } = setup({}, 'alice');
     preferences.fail('get', CURRENT_USER_KEY);
@@ -120,8 +140,14 @@ describe('AuthProvider login and logout', () => {
     ['a wrong password', '9000000001', 'Secret1', false, 'Invalid phone number or password'],
     ['a trailing blank', '9000000001', 'secret1 ', false, 'Invalid phone number or password'],
     ['an unknown phone', '9999999999', 'secret1', false, 'Invalid phone number or password'],
+    ['a failed read of the member', 'fail', 'secret1', false, 'An error occurred. Please try again.'],
   ])('with %s', async (_label, phone, password, ok, error) => {
-    const { make, preferences } = setup();
+    const { make, preferences, repository } = setup();
+    repository.getUserByPhoneResult.mockImplementation(async (wanted: string) =>
+      wanted === 'fail'
+        ? DatabaseResult.failure('An unexpected error occurred')
+        : DatabaseResult.success(wanted === alice.phone ? alice : null),
+    );
     const auth = make();
     await auth.ready;
     const counter = countNotifications(auth);
@@ -221,14 +247,35 @@ describe('AuthProvider registration faults', () => {
     referralCode: '',
   };
 
-  it('a failed read of all members ends with "Registration failed", never a director', async () => {
-    const { make, repository } = setup({
-      getAllUsersResult: vi.fn(async () => DatabaseResult.failure('An unexpected error occurred')),
-    });
+  it.each([
+    ['a count that failed', DatabaseResult.failure<boolean>('No connection to the backend'), '', false, null],
+    ['a count that failed, with a code', DatabaseResult.failure<boolean>('down'), 'alicex', true, 'ambassador'],
+    ['an empty members table', DatabaseResult.success(false), '', true, 'director'],
+    ['members and no code', DatabaseResult.success(true), '', false, null],
+  ])('registers after %s as %s', async (_label, count, code, ok, role) => {
+    const { make, repository } = setup({ hasAnyMemberOnline: vi.fn(async () => count) });
     const auth = make();
-    expect(await auth.register(args)).toBe(false);
-    expect(auth.error).toBe('Registration failed');
-    expect(repository.createUser).not.toHaveBeenCalled();
+    expect(await auth.register({ ...args, referralCode: code })).toBe(ok);
+    expect(auth.currentUser?.role ?? null).toBe(role);
+    if (!ok) expect(repository.createUser).not.toHaveBeenCalled();
+    if (!ok && code === '' && !count.isSuccess) expect(auth.error).toBe('Registration failed');
+  });
+
+  it('a retry after a registration whose reply was lost signs the member in with its own row', async () => {
+    const { make, repository, users } = setup();
+    // The row is stored, but the phone hears only a failure.
+    repository.createUser.mockImplementationOnce(async (u: UserModel) => {
+      users.set(u.id, u);
+      return DatabaseResult.failure<UserModel>('Failed to insert data');
+    });
+    repository.getUserByPhone.mockResolvedValueOnce(null).mockResolvedValueOnce(null);
+    const auth = make();
+    const withCode = { ...args, referralCode: alice.referralCode };
+    expect(await auth.register(withCode)).toBe(false);
+    expect(await auth.register(withCode)).toBe(true);
+    expect(auth.currentUser?.phone).toBe(args.phone);
+    expect(repository.createUser).toHaveBeenCalledTimes(1);
+    expect(await make().register(withCode)).toBe(false); // another phone's registration: the number is taken
   });
 
   it('a phone taken between the check and the insert gives "Phone number already registered"', async () => {

@@ -13,6 +13,7 @@ import { uuidV4 } from '../utils/ids';
 import { PasswordUtils } from '../utils/password-utils';
 import { ChangeNotifier } from './change-notifier';
 import { defaultDebugLog, defaultPreferences, ensureSampleData, startUnawaited } from './defaults';
+import { RetryIds } from './retry-ids';
 
 export const CURRENT_USER_KEY = 'current_user';
 export const IS_LOGGED_IN_KEY = 'is_logged_in';
@@ -28,14 +29,19 @@ export type AuthRepository = Pick<
   | 'getUserById'
   | 'getUserByIdResult'
   | 'getUserByPhone'
+  | 'getUserByPhoneResult'
   | 'getUserByReferralCode'
-  | 'getAllUsersResult'
+  | 'hasAnyMemberOnline'
   | 'createUser'
   | 'updateUserPartial'
   | 'generateReferralCode'
 >;
 
-export type AuthBackend = Pick<SupabaseService, 'uploadImage'>;
+/**
+ * The backend service: picture uploads, and its start, which the restore of the stored member waits for
+ * (a start cut short by the app's start-up must not make the restore read through a service not ready).
+ */
+export type AuthBackend = Pick<SupabaseService, 'uploadImage'> & { initialize?: () => Promise<void> };
 
 export interface AuthProviderOptions {
   repository?: AuthRepository;
@@ -71,6 +77,7 @@ export interface RegisterArgs {
 export class AuthProvider extends ChangeNotifier {
   private readonly _repository: AuthRepository;
   private readonly _backend: AuthBackend;
+  private readonly _givenBackend: AuthBackend | null;
   private readonly _preferences: PreferencesStore;
   private readonly _clock: Clock;
   private readonly _random: RandomSource;
@@ -86,19 +93,21 @@ export class AuthProvider extends ChangeNotifier {
    * neither sign a member in over another one nor undo a logout.
    */
   private _session = 0;
+  /** Member ids of registrations not confirmed, by phone: a retry stores the same member once. */
+  private readonly _registrationIds: RetryIds;
   /** The start-up restore of the stored member; resolves when it has ended, successfully or not. */
   readonly ready: Promise<void>;
 
   constructor(options: AuthProviderOptions = {}) {
     super();
     this._repository = options.repository ?? DatabaseRepository.instance;
-    this._backend =
-      options.supabaseService ??
-      (options.repository instanceof DatabaseRepository ? options.repository.service : SupabaseService.instance);
+    this._givenBackend = options.supabaseService ?? null;
+    this._backend = this._givenBackend ?? SupabaseService.instance;
     this._preferences = options.preferences ?? defaultPreferences();
     this._clock = options.clock ?? systemClock;
     this._random = options.random ?? secureRandom;
     this._log = options.debugLog ?? defaultDebugLog();
+    this._registrationIds = new RetryIds(() => uuidV4(this._random));
     (options.onCreate ?? ensureSampleData)();
     // The session is taken now: a login started right after creation must win over the restore.
     const session = this._session;
@@ -125,11 +134,26 @@ export class AuthProvider extends ChangeNotifier {
     if (session !== this._session) return;
     const id = await this._preferences.get(CURRENT_USER_KEY);
     if (id === null || session !== this._session) return;
+    await this._backendStarted();
+    if (session !== this._session) return;
     const member = await this._repository.getUserById(id);
     if (session !== this._session) return;
     this._currentUser = member;
     this._isLoggedIn = member !== null;
     this.notifyListeners();
+  }
+
+  /**
+   * Waits for the start of the backend service passed in, or its failure (then the reads answer from the cache
+   * or fail). Without one, there is nothing of ours to wait for.
+   */
+  private async _backendStarted(): Promise<void> {
+    if (!this._givenBackend) return;
+    try {
+      await this._givenBackend.initialize?.();
+    } catch (error) {
+      this._log.log(`Backend not started for the restore: ${describeError(error)}`);
+    }
   }
 
   /** Stores the signed-in member's id; the state changes only once both writes are done. */
@@ -163,7 +187,14 @@ export class AuthProvider extends ChangeNotifier {
     this._error = null;
     this.notifyListeners();
     try {
-      const member = await this._repository.getUserByPhone(phone);
+      const found = await this._repository.getUserByPhoneResult(phone);
+      // A read that failed says nothing about the password.
+      if (!found.isSuccess) {
+        this._log.log(`Error logging in: ${found.error ?? 'member not read'}`);
+        this._error = LOGIN_FAILED;
+        return false;
+      }
+      const member = found.data;
       if (!member || !PasswordUtils.verifyPassword(password, member.password)) {
         this._error = INVALID_CREDENTIALS;
         return false;
@@ -197,17 +228,32 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  /** The registration's steps; answers the error text, or null once the member is stored and signed in. */
+  /**
+   * The registration's steps; answers the error text, or null once the member is stored and signed in.
+   * A registration that failed keeps its member id (by phone): when its row was stored after all (the reply
+   * was lost), the member's retry finds its own row and signs in instead of hearing that the phone is taken.
+   */
   private async _register(args: RegisterArgs): Promise<string | null> {
-    if (await this._repository.getUserByPhone(args.phone)) return PHONE_TAKEN;
+    const earlier = await this._repository.getUserByPhone(args.phone);
+    if (earlier) {
+      const ownRetry =
+        this._registrationIds.has(args.phone) &&
+        this._registrationIds.idFor(args.phone) === earlier.id &&
+        PasswordUtils.verifyPassword(args.password, earlier.password);
+      if (!ownRetry) return PHONE_TAKEN;
+      this._registrationIds.confirmed(args.phone);
+      await this._storeSession(earlier);
+      return null;
+    }
 
-    // A failed read must never be taken for an empty table: that would make the registrant director.
-    const everyone = await this._repository.getAllUsersResult();
-    if (!everyone.isSuccess || !everyone.data) return REGISTRATION_FAILED;
+    // Only a fresh answer of the backend may make the registrant the very first member, the director:
+    // never the cache, an offline answer or a failed read.
+    const anyMember = await this._repository.hasAnyMemberOnline();
+    if (!anyMember.isSuccess && args.referralCode.trim() === '') return REGISTRATION_FAILED;
 
     let role: UserRole = 'director';
     let parentId: string | null = null;
-    if (everyone.data.length > 0) {
+    if (!anyMember.isSuccess || anyMember.data) {
       const referrer = await this.validateReferralCode(args.referralCode);
       const below = referrer ? roleBelow(referrer.role) : undefined;
       if (!referrer || !below) return INVALID_REFERRAL_CODE;
@@ -217,7 +263,7 @@ export class AuthProvider extends ChangeNotifier {
 
     const referralCode = await this._repository.generateReferralCode();
     const member = new UserModel({
-      id: uuidV4(this._random),
+      id: this._registrationIds.idFor(args.phone),
       name: args.name,
       phone: args.phone,
       password: PasswordUtils.hashPassword(args.password),
@@ -237,12 +283,16 @@ export class AuthProvider extends ChangeNotifier {
       referralCode,
     });
     const stored = await this._repository.createUser(member);
-    if (!stored.isSuccess || !stored.data) {
+    let row = stored.isSuccess ? stored.data : null;
+    if (!row) {
       // The phone may have been taken between the check and the insert (the column is unique).
-      if (await this._repository.getUserByPhone(args.phone)) return PHONE_TAKEN;
-      return stored.error || REGISTRATION_FAILED;
+      const taken = await this._repository.getUserByPhone(args.phone);
+      if (!taken) return stored.error || REGISTRATION_FAILED;
+      if (taken.id !== member.id) return PHONE_TAKEN;
+      row = taken;
     }
-    await this._storeSession(stored.data);
+    this._registrationIds.confirmed(args.phone);
+    await this._storeSession(row);
     return null;
   }
 

@@ -1,9 +1,9 @@
 import type { ProductModel } from '../models/product-model';
 import { MemoryDebugLog } from '../platform/debug-log';
 import { CART_ITEMS_KEY, CartProvider } from './cart-provider';
-import { ControlledPreferences } from './testing/controlled-preferences';
-import { settle } from './testing/deferred';
-import { countNotifications, product } from './testing/fixtures';
+import { ControlledPreferences } from '../testing/controlled-preferences';
+import { settle } from '../testing/deferred';
+import { countNotifications, product } from '../testing/fixtures';
 
 function makeCart(options: { stock?: ProductModel[]; preferences?: ControlledPreferences; stored?: unknown } = {}) {
   const preferences = options.preferences ?? new ControlledPreferences();

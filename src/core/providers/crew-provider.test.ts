@@ -4,14 +4,14 @@ import { FakeClock } from '../platform/clock';
 import { MemoryDebugLog } from '../platform/debug-log';
 import { DatabaseResult } from '../services/supabase-service';
 import { CrewProvider, type CrewRepository } from './crew-provider';
-import { deferred, settle } from './testing/deferred';
-import { FakeRealtime } from './testing/fake-realtime';
-import { countNotifications, member, sale, T0 } from './testing/fixtures';
+import { deferred, settle } from '../testing/deferred';
+import { FakeRealtime } from '../testing/fake-realtime';
+import { countNotifications, member, sale, T0 } from '../testing/fixtures';
 
 const NOW = new Date(2024, 5, 5, 12); // Wednesday 5 June 2024
 
 const crew = [
-  member('d1', 'district', { name: 'Devi Rao', phone: '9100000001' }),
+  member('d1', 'district', { name: 'Devi Rao', phone: '9100000001', balance: 100 }),
   member('m1', 'mentor', { name: 'Manoj Kumar', phone: '9200000001', parentId: 'd1' }),
   member('m2', 'mentor', { name: 'meena', phone: '9200000002', parentId: 'd1' }),
   member('m3', 'mentor', { name: 'Mohan', phone: '9200000003', parentId: 'd1', isApproved: false }),
@@ -24,6 +24,9 @@ function stubRepository(users: UserModel[] = crew, reasons: RejectionReasonModel
     getAllUsersResult: vi.fn(async () => DatabaseResult.success(users)),
     getAllUnresolvedRejectionReasons: vi.fn(async () => reasons),
     getUserById: vi.fn(async (id: string) => users.find((u) => u.id === id) ?? null),
+    getUserByIdResult: vi.fn(async (id: string) =>
+      DatabaseResult.success<UserModel | null>(users.find((u) => u.id === id) ?? null),
+    ),
     updateUserPartial: vi.fn(async (id: string, columns: Record<string, unknown>) => {
       const user = users.find((u) => u.id === id)!;
       return DatabaseResult.success(
@@ -180,5 +183,81 @@ describe('CrewProvider actions', () => {
     expect(repository.reduceUserBalance).not.toHaveBeenCalled();
     repository.reduceUserBalance.mockResolvedValueOnce(DatabaseResult.failure('User not found'));
     expect(await provider.reduceUserBalance('ghost', 10)).toBe(false);
+  });
+});
+
+describe('CrewProvider commission payments', () => {
+  const offline = <T>(data: T | null) => DatabaseResult.success<T>(data, { isOffline: true });
+
+  it.each([
+    [
+      'the balance the backend answered',
+      DatabaseResult.success(70),
+      DatabaseResult.success(member('d1', 'district', { balance: 1 })),
+      70,
+    ],
+    [
+      'the row read back when the reply held no balance',
+      DatabaseResult.success<number>(null),
+      DatabaseResult.success(member('d1', 'district', { balance: 65 })),
+      65,
+    ],
+    [
+      'the balance the payment leaves when queued offline',
+      offline<number>(null),
+      DatabaseResult.success(member('d1', 'district', { balance: 1 })),
+      70,
+    ],
+    [
+      'the balance the payment leaves when the read back fails',
+      DatabaseResult.success<number>(null),
+      DatabaseResult.failure<UserModel | null>('down'),
+      70,
+    ],
+  ])('shows %s at once and notifies', async (_label, payment, readBack, expected) => {
+    const { provider, repository } = await loaded();
+    repository.reduceUserBalance.mockResolvedValueOnce(payment);
+    repository.getUserByIdResult.mockResolvedValueOnce(readBack);
+    const counter = countNotifications(provider);
+    expect(await provider.reduceUserBalance('d1', 30)).toBe(true);
+    expect(provider.getMemberByIdSync('d1')?.balance).toBe(expected);
+    expect(counter.count).toBeGreaterThan(0);
+  });
+
+  it('retries a failed payment with its operation id; the next payment gets a new one', async () => {
+    const { provider, repository } = await loaded();
+    repository.reduceUserBalance.mockResolvedValueOnce(DatabaseResult.failure('Failed to update balance'));
+    expect(await provider.reduceUserBalance('d1', 30)).toBe(false);
+    expect(await provider.reduceUserBalance('d1', 30)).toBe(true);
+    expect(await provider.reduceUserBalance('d1', 30)).toBe(true);
+    const ids = repository.reduceUserBalance.mock.calls.map((call) => (call as unknown[])[2]);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
+  });
+
+  it('passes the operation id the screen keeps', async () => {
+    const { provider, repository } = await loaded();
+    await provider.reduceUserBalance('d1', 30, 'payment-7');
+    expect(repository.reduceUserBalance).toHaveBeenCalledWith('d1', 30, 'payment-7');
+  });
+
+  it.each([
+    ['an offline answer', offline(member('d1', 'district', { balance: 5 }))],
+    ['a failed read', DatabaseResult.failure<UserModel | null>('down')],
+  ])('fetchMemberFresh fails on %s and keeps the entry', async (_label, reply) => {
+    const { provider, repository } = await loaded();
+    repository.getUserByIdResult.mockResolvedValueOnce(reply);
+    expect((await provider.fetchMemberFresh('d1')).isSuccess).toBe(false);
+    expect(provider.getMemberByIdSync('d1')?.balance).toBe(100);
+  });
+
+  it('fetchMemberFresh puts the row read in the list', async () => {
+    const { provider, repository } = await loaded();
+    repository.getUserByIdResult.mockResolvedValueOnce(
+      DatabaseResult.success(member('d1', 'district', { balance: 40 })),
+    );
+    const counter = countNotifications(provider);
+    expect((await provider.fetchMemberFresh('d1')).data?.balance).toBe(40);
+    expect([provider.getMemberByIdSync('d1')?.balance, counter.count]).toEqual([40, 1]);
   });
 });

@@ -1,5 +1,4 @@
 import { RejectionReasonModel } from '../models/rejection-reason-model';
-import type { Row } from '../models/row';
 import { roleBelow } from '../models/role-rules';
 import type { SaleModel } from '../models/sale-model';
 import type { UserModel } from '../models/user-model';
@@ -9,12 +8,15 @@ import { describeError, type DebugLog } from '../platform/debug-log';
 import { secureRandom, type RandomSource } from '../platform/random-source';
 import { DatabaseRepository } from '../services/database-repository';
 import { RealtimeService } from '../services/realtime-service';
+import { DatabaseResult } from '../services/supabase-service';
 import { unitsOf } from '../utils/commission';
 import { filterByPeriod, monthBounds, todayBounds } from '../utils/periods';
 import { uuidV4 } from '../utils/ids';
 import { ChangeNotifier } from './change-notifier';
-import { defaultDebugLog, ensureSampleData, startUnawaited } from './defaults';
-import { ReplyOrder } from './reply-order';
+import { defaultDebugLog, ensureSampleData } from './defaults';
+import { OrderedList } from './ordered-list';
+import { RealtimeFeeds } from './realtime-feeds';
+import { RetryIds } from './retry-ids';
 import { SharedRun } from './shared-run';
 import { concernsMember, memberShare } from './sale-visibility';
 
@@ -28,6 +30,7 @@ export type CrewRepository = Pick<
   | 'resolveRejectionReason'
   | 'createRejectionReason'
   | 'reduceUserBalance'
+  | 'getUserByIdResult'
 >;
 
 export type CrewRealtime = Pick<RealtimeService, 'addUsersListener' | 'removeUsersListener'>;
@@ -41,6 +44,8 @@ export interface CrewProviderOptions {
   /** Called once at creation (the app builds its sample data set there). */
   onCreate?: () => void;
 }
+
+export const MEMBER_NOT_FRESH = 'Could not read the member from the backend';
 
 /** One member's sales figures; counts are units, earnings its own shares. */
 export interface UserSalesStats {
@@ -58,26 +63,38 @@ export interface UserSalesStats {
  */
 export class CrewProvider extends ChangeNotifier {
   private readonly _repository: CrewRepository;
-  private readonly _realtime: CrewRealtime;
   private readonly _clock: Clock;
   private readonly _random: RandomSource;
   private readonly _log: DebugLog;
 
   private _isInitialized = false;
   private readonly _initializing = new SharedRun();
-  private _subscribed = false;
-  private _users: UserModel[] = [];
+  private readonly _feeds: RealtimeFeeds;
+  private readonly _users = new OrderedList<UserModel>();
   /** Ids of the members with an open rejection reason, as of the last members load. */
   private _openReasonIds = new Set<string>();
-  private readonly _usersOrder = new ReplyOrder();
+  private readonly _paymentIds: RetryIds;
 
   constructor(options: CrewProviderOptions = {}) {
     super();
     this._repository = options.repository ?? DatabaseRepository.instance;
-    this._realtime = options.realtime ?? RealtimeService.instance;
+    const realtime = options.realtime ?? RealtimeService.instance;
     this._clock = options.clock ?? systemClock;
     this._random = options.random ?? secureRandom;
     this._log = options.debugLog ?? defaultDebugLog();
+    this._paymentIds = new RetryIds(() => uuidV4(this._random));
+    this._feeds = new RealtimeFeeds(
+      [
+        {
+          add: (l) => realtime.addUsersListener(l),
+          remove: (l) => realtime.removeUsersListener(l),
+          onChange: () => this.refreshUsers(),
+          message: 'Users data changed, refreshing...',
+          errorPrefix: 'Error refreshing users: ',
+        },
+      ],
+      this._log,
+    );
     (options.onCreate ?? ensureSampleData)();
   }
 
@@ -86,7 +103,7 @@ export class CrewProvider extends ChangeNotifier {
   }
 
   get users(): readonly UserModel[] {
-    return this._users;
+    return this._users.items;
   }
 
   /** Loads the members and starts listening to "users", once; overlapping calls share the first. */
@@ -94,7 +111,7 @@ export class CrewProvider extends ChangeNotifier {
     if (this._isInitialized) return Promise.resolve();
     return this._initializing.run(async () => {
       await this.loadUsers();
-      this._setupRealtimeSubscriptions();
+      if (!this.isDisposed) this._feeds.subscribe();
       this._isInitialized = true;
     });
   }
@@ -104,16 +121,15 @@ export class CrewProvider extends ChangeNotifier {
    * taken for an empty table), and a reply older than one already applied is dropped. True when applied.
    */
   private async _readUsers(logPrefix: string): Promise<boolean> {
-    const ticket = this._usersOrder.begin();
     try {
-      const result = await this._repository.getAllUsersResult();
-      if (!result.isSuccess || !result.data) {
-        this._log.log(`${logPrefix}${result.error ?? 'no data'}`);
-        return false;
-      }
-      const reasons = await this._repository.getAllUnresolvedRejectionReasons();
-      if (!this._usersOrder.tryApply(ticket)) return false;
-      this._users = result.data;
+      let reasons: RejectionReasonModel[] = [];
+      const outcome = await this._users.read(async () => {
+        const result = await this._repository.getAllUsersResult();
+        if (result.isSuccess) reasons = await this._repository.getAllUnresolvedRejectionReasons();
+        return result;
+      });
+      if (outcome.kind === 'failed') this._log.log(`${logPrefix}${outcome.error}`);
+      if (outcome.kind !== 'applied') return false;
       this._openReasonIds = new Set(reasons.map((reason) => reason.userId));
       return true;
     } catch (error) {
@@ -132,35 +148,61 @@ export class CrewProvider extends ChangeNotifier {
     if (await this._readUsers('Error refreshing users: ')) this.notifyListeners();
   }
 
+  /** Puts a member's row as last read or written in the list (replacing its entry) and notifies. */
+  private _putMember(member: UserModel): void {
+    const index = this.users.findIndex((user) => user.id === member.id);
+    this._users.set(index >= 0 ? this.users.map((user, i) => (i === index ? member : user)) : [...this.users, member]);
+    this.notifyListeners();
+  }
+
+  /**
+   * Reads one member from the backend, never from the cached list or the phone's cache (the payment screen
+   * compares an amount with this balance); the entry in `users` is replaced by the row read. Offline, or when
+   * the backend cannot be read, the result fails.
+   */
+  async fetchMemberFresh(userId: string): Promise<DatabaseResult<UserModel | null>> {
+    try {
+      const result = await this._repository.getUserByIdResult(userId);
+      if (!result.isSuccess || result.isOffline) {
+        return DatabaseResult.failure(result.isSuccess ? MEMBER_NOT_FRESH : (result.error ?? MEMBER_NOT_FRESH));
+      }
+      if (result.data) this._putMember(result.data);
+      return result;
+    } catch (error) {
+      this._log.log(`Error reading member: ${describeError(error)}`);
+      return DatabaseResult.failure(MEMBER_NOT_FRESH);
+    }
+  }
+
   // ---- queries -------------------------------------------------------------------------------
 
   getApprovedUsersSync(): UserModel[] {
-    return this._users.filter((user) => user.isApproved);
+    return this.users.filter((user) => user.isApproved);
   }
 
   /** "Waiting": unapproved, without an open rejection reason. */
   getPendingApprovalsSync(): UserModel[] {
-    return this._users.filter((user) => !user.isApproved && !this._openReasonIds.has(user.id));
+    return this.users.filter((user) => !user.isApproved && !this._openReasonIds.has(user.id));
   }
 
   /** "Resubmitted": unapproved, with an open rejection reason. */
   getResubmittedApprovalsSync(): UserModel[] {
-    return this._users.filter((user) => !user.isApproved && this._openReasonIds.has(user.id));
+    return this.users.filter((user) => !user.isApproved && this._openReasonIds.has(user.id));
   }
 
   getFilteredCrewSync(role: UserRole, query: string): UserModel[] {
-    const crew = this._users.filter((user) => user.isApproved && user.role === role);
+    const crew = this.users.filter((user) => user.isApproved && user.role === role);
     if (query === '') return crew;
     const needle = query.toLowerCase();
     return crew.filter((user) => user.name.toLowerCase().includes(needle) || user.phone.includes(needle));
   }
 
   getSubordinatesSync(parentId: string): UserModel[] {
-    return this._users.filter((user) => user.parentId === parentId);
+    return this.users.filter((user) => user.parentId === parentId);
   }
 
   getMemberByIdSync(userId: string): UserModel | null {
-    return this._users.find((user) => user.id === userId) ?? null;
+    return this.users.find((user) => user.id === userId) ?? null;
   }
 
   getRejectionReasons(userId: string): Promise<RejectionReasonModel[]> {
@@ -187,11 +229,8 @@ export class CrewProvider extends ChangeNotifier {
       if (!result.isSuccess) return false;
       // Offline the write is queued and no row comes back.
       const approved = result.data ?? member.copyWith({ isApproved: true, role });
-      const index = this._users.findIndex((user) => user.id === userId);
-      if (index >= 0) {
-        this._users = this._users.map((user, i) => (i === index ? approved : user));
-        this._usersOrder.markLocalChange();
-      }
+      const index = this.users.findIndex((user) => user.id === userId);
+      if (index >= 0) this._users.set(this.users.map((user, i) => (i === index ? approved : user)));
       for (const reason of await this._repository.getRejectionReasonsForUser(userId)) {
         await this._repository.resolveRejectionReason(reason.id);
       }
@@ -229,17 +268,44 @@ export class CrewProvider extends ChangeNotifier {
   /**
    * Lowers a member's balance after a commission payment, never below 0, in one backend statement (two
    * payments and a sale at the same moment all count). False for an amount not above 0 or an unknown member.
+   * Once recorded, the member's entry in `users` holds the balance as written, at once.
+   *
+   * Each payment has an operation id that the backend applies once. The payment screen passes the id it keeps
+   * for the payment being confirmed (made when the payment starts, kept while its confirmation is retried);
+   * without one, a payment that failed keeps its id here and the next payment of the same amount to the same
+   * member is taken as its retry. Either way, confirming again after a lost reply never lowers twice.
    */
-  async reduceUserBalance(userId: string, amount: number): Promise<boolean> {
+  async reduceUserBalance(userId: string, amount: number, operationId?: string): Promise<boolean> {
     try {
       if (!(amount > 0) || !Number.isFinite(amount)) return false;
-      return (await this._repository.reduceUserBalance(userId, amount)).isSuccess;
+      const retryKey = `${userId}:${amount}`;
+      const result = await this._repository.reduceUserBalance(
+        userId,
+        amount,
+        operationId ?? this._paymentIds.idFor(retryKey),
+      );
+      if (!result.isSuccess) return false;
+      this._paymentIds.confirmed(retryKey);
+      await this._showPaidBalance(userId, amount, result.data, result.isOffline);
+      return true;
     } catch (error) {
       this._log.log(`Error reducing balance: ${describeError(error)}`);
       return false;
     } finally {
       this.notifyListeners();
     }
+  }
+
+  /** The member's entry after a payment: the balance the backend answered, else read back, else estimated. */
+  private async _showPaidBalance(userId: string, amount: number, balance: number | null, queued: boolean) {
+    const cached = this.getMemberByIdSync(userId);
+    if (balance !== null && cached) {
+      this._putMember(cached.copyWith({ balance }));
+      return;
+    }
+    if (!queued && (await this.fetchMemberFresh(userId)).isSuccess) return;
+    // Queued offline, or not readable now: show the balance the payment leaves.
+    if (cached) this._putMember(cached.copyWith({ balance: Math.max(0, cached.balance - amount) }));
   }
 
   /** Units and earnings of a member over the given sales: today, this month, lifetime. Director and dev: zeros. */
@@ -264,23 +330,8 @@ export class CrewProvider extends ChangeNotifier {
     return sales.reduce((sum, sale) => sum + memberShare(sale, userId, role), 0);
   }
 
-  // ---- realtime ------------------------------------------------------------------------------
-
-  private readonly _onUsersChange = (_row: Row): void => {
-    this._log.log('Users data changed, refreshing...');
-    void startUnawaited(() => this.refreshUsers(), this._log, 'Error refreshing users: ');
-  };
-
-  private _setupRealtimeSubscriptions(): void {
-    if (this._subscribed || this.isDisposed) return;
-    this._subscribed = true;
-    this._realtime.addUsersListener(this._onUsersChange);
-  }
-
   disposeSubscriptions(): void {
-    if (!this._subscribed) return;
-    this._subscribed = false;
-    this._realtime.removeUsersListener(this._onUsersChange);
+    this._feeds.dispose();
   }
 
   override dispose(): void {

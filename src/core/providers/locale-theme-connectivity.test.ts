@@ -2,8 +2,8 @@ import { FakeConnectivity } from '../platform/connectivity';
 import { MemoryDebugLog } from '../platform/debug-log';
 import { ConnectivityProvider } from './connectivity-provider';
 import { AppLanguage, LANGUAGE_CODE_KEY, LocaleProvider } from './locale-provider';
-import { ControlledPreferences } from './testing/controlled-preferences';
-import { deferred, settle } from './testing/deferred';
+import { ControlledPreferences } from '../testing/controlled-preferences';
+import { deferred, settle } from '../testing/deferred';
 import { AppThemeMode, THEME_MODE_KEY, ThemeProvider } from './theme-provider';
 
 function counting<T extends { addListener(fn: () => void): () => void }>(target: T): { count: number } {

@@ -1,11 +1,13 @@
+import type { ProductModel } from '../models/product-model';
 import { ProductRequestModel } from '../models/product-request-model';
+import { UserInventoryModel } from '../models/user-inventory-model';
 import type { ProductRequestStatus } from '../models/product-request-status';
 import { FakeClock } from '../platform/clock';
 import { MemoryDebugLog } from '../platform/debug-log';
 import { DatabaseResult } from '../services/supabase-service';
 import { ProductRequestProvider, REQUEST_BUSY, type ProductRequestRepository } from './product-request-provider';
-import { deferred } from './testing/deferred';
-import { member } from './testing/fixtures';
+import { deferred } from '../testing/deferred';
+import { member } from '../testing/fixtures';
 
 const request = (id: string, minute: number, extra: Partial<ProductRequestModel> = {}) =>
   new ProductRequestModel({
@@ -20,24 +22,23 @@ const request = (id: string, minute: number, extra: Partial<ProductRequestModel>
     ...extra,
   });
 
-function stubRepository() {
-  const none = async () => [] as ProductRequestModel[];
+type RequestTable = 'product_requests' | 'mentor_product_requests' | 'district_product_requests';
+type RequestRows = Partial<Record<`${RequestTable}:${'provider_id' | 'requester_id'}`, ProductRequestModel[]>>;
+
+function stubRepository(rows: RequestRows = {}) {
   const noStatus = async () =>
     DatabaseResult.failure<ProductRequestModel>('JSON object requested, multiple (or no) rows returned');
   return {
-    getProducts: vi.fn(async () => []),
-    getProductById: vi.fn(async () => null),
-    getUserInventory: vi.fn(async () => []),
-    getProductsForDistrict: vi.fn(async () => []),
+    getProductsResult: vi.fn(async () => DatabaseResult.success<ProductModel[]>([])),
+    getUserInventoryResult: vi.fn(async () => DatabaseResult.success<UserInventoryModel[]>([])),
+    getProductsForDistrict: vi.fn(async () => [] as ProductModel[]),
+    getMentorProductsResult: vi.fn(async () => DatabaseResult.success<ProductModel[]>([])),
+    getRequestsResult: vi.fn(async (table: RequestTable, column: 'provider_id' | 'requester_id') =>
+      DatabaseResult.success(rows[`${table}:${column}`] ?? []),
+    ),
     createProductRequest: vi.fn(async (r: ProductRequestModel) => DatabaseResult.success(r)),
     createMentorProductRequest: vi.fn(async (r: ProductRequestModel) => DatabaseResult.success(r)),
     createDistrictProductRequest: vi.fn(async (r: ProductRequestModel) => DatabaseResult.success(r)),
-    getProductRequestsByProvider: vi.fn(none),
-    getProductRequestsByRequester: vi.fn(none),
-    getMentorProductRequestsByProvider: vi.fn(none),
-    getMentorProductRequestsByRequester: vi.fn(none),
-    getDistrictProductRequestsByProvider: vi.fn(none),
-    getDistrictProductRequestsByRequester: vi.fn(none),
     updateProductRequestStatus: vi.fn(noStatus),
     updateMentorProductRequestStatus: vi.fn(noStatus),
     updateDistrictProductRequestStatus: vi.fn(noStatus),
@@ -53,11 +54,6 @@ function make(repository = stubRepository()) {
   const debugLog = new MemoryDebugLog();
   const provider = new ProductRequestProvider({
     repository,
-    supabaseService: {
-      get client(): never {
-        throw new Error('no client in this test');
-      },
-    },
     clock: new FakeClock(new Date(2024, 5, 5, 12)),
     debugLog,
   });
@@ -66,13 +62,13 @@ function make(repository = stubRepository()) {
 
 describe('ProductRequestProvider merge', () => {
   it('lists a request found in two tables once, at its first table’s place with the later row, newest first', async () => {
-    const { provider, repository } = make();
-    repository.getMentorProductRequestsByProvider.mockResolvedValue([
-      request('same', 1, { quantity: 1 }),
-      request('m', 5),
-    ]);
-    repository.getDistrictProductRequestsByProvider.mockResolvedValue([request('d', 3)]);
-    repository.getProductRequestsByProvider.mockResolvedValue([request('same', 1, { quantity: 9 }), request('p', 4)]);
+    const { provider } = make(
+      stubRepository({
+        'mentor_product_requests:provider_id': [request('same', 1, { quantity: 1 }), request('m', 5)],
+        'district_product_requests:provider_id': [request('d', 3)],
+        'product_requests:provider_id': [request('same', 1, { quantity: 9 }), request('p', 4)],
+      }),
+    );
     await provider.loadReceivedRequests('d1');
     expect(provider.receivedRequests.map((r) => r.id)).toEqual(['m', 'p', 'd', 'same']);
     expect(provider.receivedRequests.find((r) => r.id === 'same')?.quantity).toBe(9);
@@ -87,12 +83,15 @@ describe('ProductRequestProvider merge', () => {
     ['approved', ['b', 'c']],
     ['fulfilled', []],
   ] as const)('filters the sent requests by %s', async (status, expected) => {
-    const { provider, repository } = make();
-    repository.getProductRequestsByRequester.mockResolvedValue([
-      request('a', 3),
-      request('b', 2, { status: 'approved' }),
-      request('c', 1, { status: 'approved' }),
-    ]);
+    const { provider } = make(
+      stubRepository({
+        'product_requests:requester_id': [
+          request('a', 3),
+          request('b', 2, { status: 'approved' }),
+          request('c', 1, { status: 'approved' }),
+        ],
+      }),
+    );
     await provider.loadAllData('m1');
     expect(
       provider.getFilteredSentRequests(status as ProductRequestStatus | null | undefined).map((r) => r.id),
@@ -101,20 +100,84 @@ describe('ProductRequestProvider merge', () => {
 
   it('keeps the newest list when an older load answers last', async () => {
     const { provider, repository } = make();
-    const slow = deferred<ProductRequestModel[]>();
-    repository.getProductRequestsByProvider
+    const slow = deferred<DatabaseResult<ProductRequestModel[]>>();
+    repository.getRequestsResult
       .mockImplementationOnce(() => slow.promise)
-      .mockImplementationOnce(async () => [request('new', 2)]);
+      .mockImplementationOnce(async () => DatabaseResult.success([request('new', 2)]));
     const older = provider.loadReceivedRequests('d1');
     await provider.loadReceivedRequests('d1');
-    slow.resolve([request('old', 1)]);
+    slow.resolve(DatabaseResult.success([request('old', 1)]));
     await older;
     expect(provider.receivedRequests.map((r) => r.id)).toEqual(['new']);
     expect(provider.isLoading).toBe(false);
   });
 });
 
+describe('ProductRequestProvider failed reads', () => {
+  const line = new UserInventoryModel({
+    id: 'l1',
+    userId: 'm1',
+    productId: 'p1',
+    productName: 'Zuzeli',
+    quantity: 7,
+    updatedAt: new Date(2024, 5, 5),
+  });
+  const held = request('held', 1);
+  const down = () => DatabaseResult.failure<never>('An unexpected error occurred');
+
+  it.each([
+    ['all data', 'getUserInventoryResult', (p: ProductRequestProvider) => p.loadAllData('m1'), 'Failed to load data'],
+    [
+      'the inventory',
+      'getUserInventoryResult',
+      (p: ProductRequestProvider) => p.loadUserInventory('m1'),
+      'Failed to load inventory',
+    ],
+    [
+      'the received requests',
+      'getRequestsResult',
+      (p: ProductRequestProvider) => p.loadReceivedRequests('m1'),
+      'Failed to load received requests',
+    ],
+    [
+      'the products',
+      'getProductsResult',
+      (p: ProductRequestProvider) => p.loadAvailableProducts(),
+      'Failed to load products',
+    ],
+  ] as const)('a failed read of %s sets its error and keeps the lists', async (_label, read, load, message) => {
+    const repository = stubRepository({ 'product_requests:provider_id': [held] });
+    repository.getUserInventoryResult.mockResolvedValue(DatabaseResult.success([line]));
+    const { provider } = make(repository);
+    await provider.loadAllData('m1');
+    repository[read].mockImplementation(async () => down());
+    await load(provider);
+    expect(provider.error).toBe(message);
+    expect(provider.getInventoryQuantity('p1')).toBe(7);
+    expect(provider.receivedRequests.map((r) => r.id)).toEqual(['held']);
+  });
+});
+
 describe('ProductRequestProvider actions', () => {
+  const args = {
+    productId: 'p1',
+    productName: 'Zuzeli Chocolate',
+    quantity: 2,
+    requester: member('m1', 'mentor'),
+    provider: member('d1', 'district'),
+  };
+
+  it('sends a failed request again with its id, and the next request with a new one', async () => {
+    const { provider, repository } = make();
+    repository.createMentorProductRequest.mockResolvedValueOnce(DatabaseResult.failure('Failed to insert data'));
+    expect(await provider.createMentorRequest(args)).toBe(false);
+    expect(await provider.createMentorRequest(args)).toBe(true);
+    expect(await provider.createMentorRequest(args)).toBe(true);
+    const ids = repository.createMentorProductRequest.mock.calls.map(([r]) => r.id);
+    expect([ids[1] === ids[0], ids[2] === ids[0]]).toEqual([true, false]);
+    expect(provider.sentRequests).toHaveLength(2);
+  });
+
   it('tries the tables in turn and leaves the last table’s message when none holds the id', async () => {
     const { provider, repository } = make();
     repository.updateDistrictProductRequestStatus.mockResolvedValueOnce(DatabaseResult.failure('no district row'));
@@ -160,13 +223,6 @@ describe('ProductRequestProvider actions', () => {
   it('a raised failure leaves the action’s own text and logs it', async () => {
     const { provider, repository, debugLog } = make();
     repository.createMentorProductRequest.mockRejectedValueOnce(new Error('boom'));
-    const args = {
-      productId: 'p1',
-      productName: 'Zuzeli Chocolate',
-      quantity: 2,
-      requester: member('m1', 'mentor'),
-      provider: member('d1', 'district'),
-    };
     expect(await provider.createMentorRequest(args)).toBe(false);
     expect(provider.error).toBe('Failed to create mentor request');
     expect(debugLog.has('Error creating mentor request: boom')).toBe(true);

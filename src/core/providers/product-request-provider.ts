@@ -7,29 +7,24 @@ import type { UserModel } from '../models/user-model';
 import { systemClock, type Clock } from '../platform/clock';
 import { describeError, type DebugLog } from '../platform/debug-log';
 import { secureRandom, type RandomSource } from '../platform/random-source';
-import { DatabaseRepository } from '../services/database-repository';
-import type { DatabaseResult } from '../services/supabase-service';
-import { SupabaseService } from '../services/supabase-service';
+import { DatabaseRepository, type ProductRequestTable } from '../services/database-repository';
+import { DatabaseResult } from '../services/supabase-service';
 import { uuidV4 } from '../utils/ids';
 import { ChangeNotifier } from './change-notifier';
 import { defaultDebugLog } from './defaults';
-import { ReplyOrder } from './reply-order';
+import { BusyCounter, OrderedList } from './ordered-list';
+import { RetryIds } from './retry-ids';
 
 export type ProductRequestRepository = Pick<
   DatabaseRepository,
-  | 'getProducts'
-  | 'getProductById'
-  | 'getUserInventory'
+  | 'getProductsResult'
+  | 'getUserInventoryResult'
   | 'getProductsForDistrict'
+  | 'getMentorProductsResult'
+  | 'getRequestsResult'
   | 'createProductRequest'
   | 'createMentorProductRequest'
   | 'createDistrictProductRequest'
-  | 'getProductRequestsByProvider'
-  | 'getProductRequestsByRequester'
-  | 'getMentorProductRequestsByProvider'
-  | 'getMentorProductRequestsByRequester'
-  | 'getDistrictProductRequestsByProvider'
-  | 'getDistrictProductRequestsByRequester'
   | 'updateProductRequestStatus'
   | 'updateMentorProductRequestStatus'
   | 'updateDistrictProductRequestStatus'
@@ -40,8 +35,6 @@ export type ProductRequestRepository = Pick<
 
 export interface ProductRequestProviderOptions {
   repository?: ProductRequestRepository;
-  /** The backend service whose client reads "mentor_products" directly (read when needed). */
-  supabaseService?: Pick<SupabaseService, 'client'>;
   clock?: Clock;
   random?: RandomSource;
   debugLog?: DebugLog;
@@ -55,6 +48,9 @@ export interface CreateRequestArgs {
   quantity: number;
   requester: UserModel;
 }
+
+/** The backend refused a write: its message is the one to show. */
+class RequestRefused extends Error {}
 
 export const REQUEST_BUSY = 'This request is already being updated';
 /** The backend's refusal of a fulfilment: the provider's stock is short, or no such request is open. */
@@ -73,220 +69,160 @@ type StatusUpdate = (
  */
 export class ProductRequestProvider extends ChangeNotifier {
   private readonly _repository: ProductRequestRepository;
-  private readonly _backend: Pick<SupabaseService, 'client'>;
   private readonly _clock: Clock;
   private readonly _random: RandomSource;
   private readonly _log: DebugLog;
 
-  private _busy = 0;
+  private readonly _busy = new BusyCounter(() => this.notifyListeners());
   private _error: string | null = null;
-  private _sentRequests: ProductRequestModel[] = [];
-  private _receivedRequests: ProductRequestModel[] = [];
-  private _inventory: UserInventoryModel[] = [];
-  private _allProducts: ProductModel[] = [];
-  private _assignedProducts: ProductModel[] = [];
-  private readonly _sentOrder = new ReplyOrder();
-  private readonly _receivedOrder = new ReplyOrder();
-  private readonly _inventoryOrder = new ReplyOrder();
-  private readonly _productsOrder = new ReplyOrder();
-  private readonly _assignedOrder = new ReplyOrder();
+  private readonly _sent = new OrderedList<ProductRequestModel>();
+  private readonly _received = new OrderedList<ProductRequestModel>();
+  private readonly _inventory = new OrderedList<UserInventoryModel>();
+  private readonly _allProducts = new OrderedList<ProductModel>();
+  private readonly _assigned = new OrderedList<ProductModel>();
   /** Requests with an action under way: a second action on one of them is refused without a call. */
   private readonly _acting = new Set<string>();
+  /** Ids of requests not confirmed: sending the same request again stores it once. */
+  private readonly _requestIds: RetryIds;
 
   constructor(options: ProductRequestProviderOptions = {}) {
     super();
     this._repository = options.repository ?? DatabaseRepository.instance;
-    this._backend =
-      options.supabaseService ??
-      (options.repository instanceof DatabaseRepository ? options.repository.service : SupabaseService.instance);
     this._clock = options.clock ?? systemClock;
     this._random = options.random ?? secureRandom;
     this._log = options.debugLog ?? defaultDebugLog();
+    this._requestIds = new RetryIds(() => uuidV4(this._random));
   }
 
   get isLoading(): boolean {
-    return this._busy > 0;
+    return this._busy.isBusy;
   }
   get error(): string | null {
     return this._error;
   }
   get sentRequests(): readonly ProductRequestModel[] {
-    return this._sentRequests;
+    return this._sent.items;
   }
   get receivedRequests(): readonly ProductRequestModel[] {
-    return this._receivedRequests;
+    return this._received.items;
   }
   get inventory(): readonly UserInventoryModel[] {
-    return this._inventory;
+    return this._inventory.items;
   }
   get allProducts(): readonly ProductModel[] {
-    return this._allProducts;
+    return this._allProducts.items;
   }
   get assignedProducts(): readonly ProductModel[] {
-    return this._assignedProducts;
+    return this._assigned.items;
   }
 
-  private _begin(clearError: boolean): void {
-    this._busy += 1;
-    if (clearError) this._error = null;
-    this.notifyListeners();
+  /** Busy while it runs; a failure leaves `message` in `error` (lists keep what they held) and is logged. */
+  private _run(message: string, logPrefix: string, clearError: boolean, work: () => Promise<void>): Promise<void> {
+    return this._busy.run(async () => {
+      if (clearError) this._error = null;
+      try {
+        await work();
+        this._error = null;
+      } catch (error) {
+        this._error = error instanceof RequestRefused ? error.message : message;
+        this._log.log(`${logPrefix}${describeError(error)}`);
+      }
+    });
   }
 
-  private _end(): void {
-    this._busy = Math.max(0, this._busy - 1);
-    this.notifyListeners();
-  }
-
-  /** Runs a load: busy while it runs; its failure leaves `message` and logs `logPrefix` with the error. */
-  private async _load(message: string, logPrefix: string, work: () => Promise<void>): Promise<void> {
-    this._begin(false);
-    try {
-      await work();
-      this._error = null;
-    } catch (error) {
-      this._error = message;
-      this._log.log(`${logPrefix}${describeError(error)}`);
-    } finally {
-      this._end();
-    }
+  /** Reads a list; a failed read raises (so the load reports it) and leaves the list as it was. */
+  private async _readInto<T>(list: OrderedList<T>, read: () => Promise<DatabaseResult<T[]>>): Promise<void> {
+    const outcome = await list.read(read);
+    if (outcome.kind === 'failed') throw new Error(outcome.error);
   }
 
   /** The three tables' rows merged by id (mentor, district, plain: a later row replaces an earlier one in place), newest first. */
   private async _merged(
-    plain: (id: string) => Promise<ProductRequestModel[]>,
-    mentor: (id: string) => Promise<ProductRequestModel[]>,
-    district: (id: string) => Promise<ProductRequestModel[]>,
+    column: 'provider_id' | 'requester_id',
     userId: string,
-  ): Promise<ProductRequestModel[]> {
-    const plainRows = await plain(userId);
-    const mentorRows = await mentor(userId);
-    const districtRows = await district(userId);
+  ): Promise<DatabaseResult<ProductRequestModel[]>> {
     const byId = new Map<string, ProductRequestModel>();
+    const reads: ProductRequestTable[] = ['product_requests', 'mentor_product_requests', 'district_product_requests'];
+    const results: ProductRequestModel[][] = [];
+    for (const table of reads) {
+      const result = await this._repository.getRequestsResult(table, column, userId);
+      if (!result.isSuccess || !result.data) return result;
+      results.push(result.data);
+    }
+    const [plainRows, mentorRows, districtRows] = results;
     for (const request of [...mentorRows, ...districtRows, ...plainRows]) byId.set(request.id, request);
-    return [...byId.values()].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
-  }
-
-  private _readSent(userId: string): Promise<ProductRequestModel[]> {
-    const r = this._repository;
-    return this._merged(
-      (id) => r.getProductRequestsByRequester(id),
-      (id) => r.getMentorProductRequestsByRequester(id),
-      (id) => r.getDistrictProductRequestsByRequester(id),
-      userId,
-    );
-  }
-
-  private _readReceived(userId: string): Promise<ProductRequestModel[]> {
-    const r = this._repository;
-    return this._merged(
-      (id) => r.getProductRequestsByProvider(id),
-      (id) => r.getMentorProductRequestsByProvider(id),
-      (id) => r.getDistrictProductRequestsByProvider(id),
-      userId,
-    );
+    return DatabaseResult.success([...byId.values()].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime()));
   }
 
   // ---- loads ---------------------------------------------------------------------------------
 
   loadAllData(userId: string): Promise<void> {
-    return this._load('Failed to load data', 'Error loading data: ', async () => {
-      const products = this._productsOrder.begin();
-      const inventory = this._inventoryOrder.begin();
-      const sent = this._sentOrder.begin();
-      const received = this._receivedOrder.begin();
-      const allProducts = await this._repository.getProducts();
-      if (this._productsOrder.tryApply(products)) this._allProducts = allProducts;
-      const lines = await this._repository.getUserInventory(userId);
-      if (this._inventoryOrder.tryApply(inventory)) this._inventory = lines;
-      const sentRequests = await this._readSent(userId);
-      if (this._sentOrder.tryApply(sent)) this._sentRequests = sentRequests;
-      const receivedRequests = await this._readReceived(userId);
-      if (this._receivedOrder.tryApply(received)) this._receivedRequests = receivedRequests;
+    return this._run('Failed to load data', 'Error loading data: ', false, async () => {
+      await this._readInto(this._allProducts, () => this._repository.getProductsResult());
+      await this._readInto(this._inventory, () => this._repository.getUserInventoryResult(userId));
+      await this._readInto(this._sent, () => this._merged('requester_id', userId));
+      await this._readInto(this._received, () => this._merged('provider_id', userId));
     });
   }
 
   loadReceivedRequests(userId: string): Promise<void> {
-    return this._load('Failed to load received requests', 'Error loading received requests: ', async () => {
-      const ticket = this._receivedOrder.begin();
-      const requests = await this._readReceived(userId);
-      if (this._receivedOrder.tryApply(ticket)) this._receivedRequests = requests;
-    });
+    return this._run('Failed to load received requests', 'Error loading received requests: ', false, () =>
+      this._readInto(this._received, () => this._merged('provider_id', userId)),
+    );
   }
 
   loadUserInventory(userId: string): Promise<void> {
-    return this._load('Failed to load inventory', 'Error loading inventory: ', async () => {
-      const ticket = this._inventoryOrder.begin();
-      const lines = await this._repository.getUserInventory(userId);
-      if (this._inventoryOrder.tryApply(ticket)) this._inventory = lines;
-    });
+    return this._run('Failed to load inventory', 'Error loading inventory: ', false, () =>
+      this._readInto(this._inventory, () => this._repository.getUserInventoryResult(userId)),
+    );
   }
 
   loadAvailableProducts(): Promise<void> {
-    return this._load('Failed to load products', 'Error loading products: ', async () => {
-      const ticket = this._productsOrder.begin();
-      const products = await this._repository.getProducts();
-      if (this._productsOrder.tryApply(ticket)) this._allProducts = products;
-    });
+    return this._run('Failed to load products', 'Error loading products: ', false, () =>
+      this._readInto(this._allProducts, () => this._repository.getProductsResult()),
+    );
   }
 
   /** The products the member may sell: a district's own, a mentor's own, an ambassador's mentor's; else none. */
-  async loadAssignedProductsForUser(user: UserModel): Promise<void> {
-    this._begin(false);
-    const ticket = this._assignedOrder.begin();
-    let products: ProductModel[] = [];
-    try {
+  loadAssignedProductsForUser(user: UserModel): Promise<void> {
+    return this._run('Failed to load assigned products', 'Error loading assigned products: ', false, async () => {
       if (user.role === 'district') {
-        try {
-          products = await this._repository.getProductsForDistrict(user.id);
-        } catch (error) {
-          this._log.log(`Error loading district_products for ${user.id}: ${describeError(error)}`);
-          products = [];
-        }
+        const products = await this._repository.getProductsForDistrict(user.id);
+        await this._readInto(this._assigned, async () => DatabaseResult.success(products));
       } else if (user.role === 'mentor' || (user.role === 'ambassador' && user.parentId)) {
-        products = await this._mentorProducts(user.role === 'mentor' ? user.id : (user.parentId as string));
+        const mentorId = user.role === 'mentor' ? user.id : (user.parentId as string);
+        await this._readInto(this._assigned, () => this._repository.getMentorProductsResult(mentorId));
+      } else {
+        this._assigned.set([]);
       }
-      this._error = null;
-    } catch (error) {
-      this._error = 'Failed to load assigned products';
-      this._log.log(`Error loading assigned products: ${describeError(error)}`);
-      products = [];
-    } finally {
-      if (this._assignedOrder.tryApply(ticket)) this._assignedProducts = products;
-      this._end();
-    }
-  }
-
-  /** The products of a mentor's "mentor_products" rows, each once, in order; a failure keeps those gathered. */
-  private async _mentorProducts(mentorId: string): Promise<ProductModel[]> {
-    const client = this._backend.client;
-    const gathered: ProductModel[] = [];
-    try {
-      const reply = await client.from('mentor_products').select('*').eq('mentor_id', mentorId);
-      if (reply.error) throw new Error(reply.error.message || 'mentor_products could not be read');
-      for (const row of (reply.data ?? []) as Row[]) {
-        const productId = row['product_id'];
-        if (typeof productId !== 'string') continue;
-        const product = await this._repository.getProductById(productId);
-        if (product && !gathered.some((p) => p.id === product.id)) gathered.push(product);
-      }
-    } catch (error) {
-      this._log.log(`Error fetching mentor_products for ${mentorId}: ${describeError(error)}`);
-    }
-    return gathered;
+    });
   }
 
   // ---- creation ------------------------------------------------------------------------------
 
+  /**
+   * Sends a request. A request that failed keeps its id: sending the same request again (same members,
+   * product, quantity and notes) carries it, so a request whose reply was lost is stored once.
+   */
   private async _create(
+    table: ProductRequestTable,
     store: (request: ProductRequestModel) => Promise<DatabaseResult<ProductRequestModel>>,
     failure: string,
     logPrefix: string,
     args: CreateRequestArgs,
   ): Promise<boolean> {
-    this._begin(true);
-    try {
+    let sent = false;
+    await this._run(failure, logPrefix, true, async () => {
+      const retryKey = JSON.stringify([
+        table,
+        args.requester.id,
+        args.provider.id,
+        args.productId,
+        args.quantity,
+        args.notes ?? null,
+      ]);
       const request = new ProductRequestModel({
-        id: uuidV4(this._random),
+        id: this._requestIds.idFor(retryKey),
         requesterId: args.requester.id,
         requesterName: args.requester.name,
         requesterRole: args.requester.role,
@@ -302,29 +238,23 @@ export class ProductRequestProvider extends ChangeNotifier {
         updatedAt: null,
       });
       const result = await store(request);
-      if (!result.isSuccess) {
-        this._error = result.error ?? failure;
-        return false;
-      }
-      this._sentRequests = [result.data ?? request, ...this._sentRequests];
-      this._sentOrder.markLocalChange();
+      if (!result.isSuccess) throw new RequestRefused(result.error ?? failure);
+      this._requestIds.confirmed(retryKey);
+      const stored = result.data ?? request;
+      this._sent.set([stored, ...this.sentRequests.filter((existing) => existing.id !== stored.id)]);
       await this._repository.addProductRequestHistoryEntry(request.id, 'pending', {
         actorId: args.requester.id,
         actorName: args.requester.name,
         notes: args.notes ?? null,
       });
-      return true;
-    } catch (error) {
-      this._error = failure;
-      this._log.log(`${logPrefix}${describeError(error)}`);
-      return false;
-    } finally {
-      this._end();
-    }
+      sent = true;
+    });
+    return sent;
   }
 
   createRequest(args: CreateRequestArgs): Promise<boolean> {
     return this._create(
+      'product_requests',
       (request) => this._repository.createProductRequest(request),
       'Failed to create request',
       'Error creating request: ',
@@ -334,6 +264,7 @@ export class ProductRequestProvider extends ChangeNotifier {
 
   createMentorRequest(args: CreateRequestArgs): Promise<boolean> {
     return this._create(
+      'mentor_product_requests',
       (request) => this._repository.createMentorProductRequest(request),
       'Failed to create mentor request',
       'Error creating mentor request: ',
@@ -343,6 +274,7 @@ export class ProductRequestProvider extends ChangeNotifier {
 
   createDistrictRequest(args: CreateRequestArgs): Promise<boolean> {
     return this._create(
+      'district_product_requests',
       (request) => this._repository.createDistrictProductRequest(request),
       'Failed to create district request',
       'Error creating district request: ',
@@ -368,16 +300,19 @@ export class ProductRequestProvider extends ChangeNotifier {
       return false;
     }
     this._acting.add(requestId);
-    this._begin(true);
     try {
-      return await work();
-    } catch (error) {
-      this._error = failure;
-      this._log.log(`${logPrefix}${describeError(error)}`);
-      return false;
+      return await this._busy.run(async () => {
+        this._error = null;
+        try {
+          return await work();
+        } catch (error) {
+          this._error = failure;
+          this._log.log(`${logPrefix}${describeError(error)}`);
+          return false;
+        }
+      });
     } finally {
       this._acting.delete(requestId);
-      this._end();
     }
   }
 
@@ -439,8 +374,7 @@ export class ProductRequestProvider extends ChangeNotifier {
         undefined,
       );
       if (updated === null) return false;
-      this._receivedRequests = this._withStatus(this._receivedRequests, requestId, updated, 'approved');
-      this._receivedOrder.markLocalChange();
+      this._received.set(this._withStatus(this.receivedRequests, requestId, updated, 'approved'));
       return true;
     });
   }
@@ -454,8 +388,7 @@ export class ProductRequestProvider extends ChangeNotifier {
         notes ?? undefined,
       );
       if (updated === null) return false;
-      this._receivedRequests = this._withStatus(this._receivedRequests, requestId, updated, 'rejected', notes);
-      this._receivedOrder.markLocalChange();
+      this._received.set(this._withStatus(this.receivedRequests, requestId, updated, 'rejected', notes));
       return true;
     });
   }
@@ -487,10 +420,8 @@ export class ProductRequestProvider extends ChangeNotifier {
         undefined,
       );
       if (updated === null) return false;
-      this._sentRequests = this._withStatus(this._sentRequests, requestId, updated, 'fulfilled');
-      this._receivedRequests = this._withStatus(this._receivedRequests, requestId, updated, 'fulfilled');
-      this._sentOrder.markLocalChange();
-      this._receivedOrder.markLocalChange();
+      this._sent.set(this._withStatus(this.sentRequests, requestId, updated, 'fulfilled'));
+      this._received.set(this._withStatus(this.receivedRequests, requestId, updated, 'fulfilled'));
       return true;
     });
   }
@@ -502,20 +433,20 @@ export class ProductRequestProvider extends ChangeNotifier {
   }
 
   getInventoryQuantity(productId: string): number {
-    return this._inventory.find((line) => line.productId === productId)?.quantity ?? 0;
+    return this.inventory.find((line) => line.productId === productId)?.quantity ?? 0;
   }
 
   get pendingReceivedRequestsCount(): number {
-    return this._receivedRequests.filter((request) => request.status === 'pending').length;
+    return this.receivedRequests.filter((request) => request.status === 'pending').length;
   }
 
   getFilteredReceivedRequests(status?: ProductRequestStatus | null): ProductRequestModel[] {
     return status == null
-      ? [...this._receivedRequests]
-      : this._receivedRequests.filter((request) => request.status === status);
+      ? [...this.receivedRequests]
+      : this.receivedRequests.filter((request) => request.status === status);
   }
 
   getFilteredSentRequests(status?: ProductRequestStatus | null): ProductRequestModel[] {
-    return status == null ? [...this._sentRequests] : this._sentRequests.filter((request) => request.status === status);
+    return status == null ? [...this.sentRequests] : this.sentRequests.filter((request) => request.status === status);
   }
 }

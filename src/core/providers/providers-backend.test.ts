@@ -10,14 +10,14 @@ import { CART_ITEMS_KEY, CartProvider } from './cart-provider';
 import { CrewProvider } from './crew-provider';
 import { ProductRequestProvider } from './product-request-provider';
 import { SalesProvider } from './sales-provider';
-import { startHarness, type BackendHarness } from './testing/backend-harness';
-import { ControlledPreferences } from './testing/controlled-preferences';
-import { FakeRealtime } from './testing/fake-realtime';
+import { startDataHarness, type DataHarness } from '../testing/data-harness';
+import { ControlledPreferences } from '../testing/controlled-preferences';
+import { FakeRealtime } from '../testing/fake-realtime';
 
 const NOW = new Date(2024, 5, 5, 12, 0, 0); // Wednesday 5 June 2024, noon
 const PASSWORD = 'field-pass-1';
 
-let h: BackendHarness;
+let h: DataHarness;
 let preferences: ControlledPreferences;
 let auth: AuthProvider;
 let crew: CrewProvider;
@@ -94,7 +94,7 @@ function sell(provider: SalesProvider, seller: UserModel, quantity: number, phon
 }
 
 beforeAll(async () => {
-  h = await startHarness(NOW);
+  h = await startDataHarness({ now: NOW });
   await h.backend.seed('products', [
     {
       id: 'prod_001',

@@ -1,29 +1,18 @@
-import type { CustomerModel } from '../models/customer-model';
-import type { ProductModel } from '../models/product-model';
+import { CustomerModel } from '../models/customer-model';
 import type { SaleModel } from '../models/sale-model';
 import { FakeClock } from '../platform/clock';
 import { MemoryDebugLog } from '../platform/debug-log';
 import { DatabaseResult } from '../services/supabase-service';
-import { SalesProvider, type SalesRepository } from './sales-provider';
-import { deferred, settle } from './testing/deferred';
-import { FakeRealtime } from './testing/fake-realtime';
-import { countNotifications, product, sale } from './testing/fixtures';
+import { SalesProvider } from './sales-provider';
+import { deferred, settle } from '../testing/deferred';
+import { FakeRealtime } from '../testing/fake-realtime';
+import { salesRepositoryOver, type SalesLists } from '../testing/fake-repositories';
+import { countNotifications, product, sale } from '../testing/fixtures';
 
 const NOW = new Date(2024, 5, 5, 12, 0, 0); // a Wednesday
 
-function stubRepository(lists: { products?: ProductModel[]; customers?: CustomerModel[]; sales?: SaleModel[] } = {}) {
-  return {
-    getProducts: vi.fn(async () => lists.products ?? []),
-    getCustomers: vi.fn(async () => lists.customers ?? []),
-    getSales: vi.fn(async () => lists.sales ?? []),
-    getCustomerByPhone: vi.fn(async () => null),
-    createCustomer: vi.fn(async (c: CustomerModel) => DatabaseResult.success(c)),
-    createSale: vi.fn(async (s: SaleModel) => DatabaseResult.success(s)),
-  } satisfies SalesRepository;
-}
-
-async function loaded(lists: Parameters<typeof stubRepository>[0] = {}) {
-  const repository = stubRepository(lists);
+async function loaded(lists: SalesLists = {}) {
+  const repository = salesRepositoryOver(lists);
   const realtime = new FakeRealtime();
   const debugLog = new MemoryDebugLog();
   const provider = new SalesProvider({
@@ -202,7 +191,7 @@ describe('catalogue and customers', () => {
 
 describe('SalesProvider loads', () => {
   it('shares one load between overlapping initialize calls and registers each listener once', async () => {
-    const repository = stubRepository({ sales: [S1] });
+    const repository = salesRepositoryOver({ sales: [S1] });
     const realtime = new FakeRealtime();
     const provider = new SalesProvider({
       repository,
@@ -213,34 +202,44 @@ describe('SalesProvider loads', () => {
     });
     await Promise.all([provider.initialize(), provider.initialize()]);
     await provider.initialize();
-    expect(repository.getSales).toHaveBeenCalledTimes(1);
+    expect(repository.getSalesResult).toHaveBeenCalledTimes(1);
     expect(realtime.listeners.sales).toHaveLength(1);
     expect(realtime.listeners.products).toHaveLength(1);
     expect(realtime.listeners.customers).toHaveLength(1);
     realtime.emit('sales');
     await settle();
-    expect(repository.getSales).toHaveBeenCalledTimes(2);
-    expect(repository.getProducts).toHaveBeenCalledTimes(1);
+    expect(repository.getSalesResult).toHaveBeenCalledTimes(2);
+    expect(repository.getProductsResult).toHaveBeenCalledTimes(1);
     provider.dispose();
     expect(realtime.listeners.sales).toHaveLength(0);
   });
 
   it('drops a reply older than the one already shown', async () => {
     const { provider, repository } = await loaded({ sales: [] });
-    const slow = deferred<SaleModel[]>();
-    repository.getSales.mockImplementationOnce(() => slow.promise).mockImplementationOnce(async () => [S1, S2]);
+    const slow = deferred<DatabaseResult<SaleModel[]>>();
+    repository.getSalesResult
+      .mockImplementationOnce(() => slow.promise)
+      .mockImplementationOnce(async () => DatabaseResult.success([S1, S2]));
     const counter = countNotifications(provider);
     const older = provider.refreshSales();
     await provider.refreshSales();
-    slow.resolve([S1]);
+    slow.resolve(DatabaseResult.success([S1]));
     await older;
     expect(provider.sales.map((s) => s.id)).toEqual(['s1', 's2']);
     expect(counter.count).toBe(1);
   });
 
-  it('keeps its lists and logs when a read raises, and notifies a refresh only on success', async () => {
+  it.each([
+    ['fails', () => DatabaseResult.failure<SaleModel[]>('unreadable row')],
+    [
+      'raises',
+      () => {
+        throw new Error('unreadable row');
+      },
+    ],
+  ])('keeps its lists and logs when a read %s, and notifies a refresh only on success', async (_label, reply) => {
     const { provider, repository, debugLog } = await loaded({ sales: [S1] });
-    repository.getSales.mockRejectedValue(new Error('unreadable row'));
+    repository.getSalesResult.mockImplementation(async () => reply());
     const counter = countNotifications(provider);
     await provider.refreshSales();
     await provider.loadData();
@@ -252,7 +251,7 @@ describe('SalesProvider loads', () => {
 
   it('a realtime refresh that fails is logged, never an unhandled rejection', async () => {
     const { realtime, repository, debugLog } = await loaded();
-    repository.getProducts.mockRejectedValue(new Error('boom'));
+    repository.getProductsResult.mockRejectedValue(new Error('boom'));
     realtime.emit('products');
     await settle();
     expect(debugLog.lines).toContain('Products data changed, refreshing...');
@@ -290,17 +289,39 @@ describe('createSale', () => {
     expect([stored.totalAmount, stored.isPaid, stored.saleDate]).toEqual([999, true, NOW]);
     expect(provider.sales[0]).toBe(stored);
     expect(provider.customers.map((c) => c.phone)).toEqual(['9876543210']);
-    expect(repository.getProducts).toHaveBeenCalledTimes(2);
+    expect(repository.getProductsResult).toHaveBeenCalledTimes(2);
     expect([counter.count, provider.isLoading]).toEqual([3, false]);
   });
 
-  it('keeps a stored customer’s id and goes on with a new one whose store failed', async () => {
+  it('sends the known customer with the sale in one call, and a new customer once stored', async () => {
+    const known = new CustomerModel({ id: 'c-known', name: 'Ravi', phone: '9876543210', createdAt: NOW });
+    const { provider, repository } = await loaded({ customers: [known] });
+    await provider.createSale(args);
+    await provider.createSale({ ...args, customerPhone: '9000000001', customerName: 'Asha' });
+    const [[, first], [, second]] = repository.createSale.mock.calls;
+    expect(first).toMatchObject({ id: 'c-known', name: 'Ravi' });
+    expect(second).toMatchObject({ name: 'Asha', phone: '9000000001' });
+    expect(provider.customers.map((c) => c.phone)).toEqual(['9876543210', '9000000001']);
+  });
+
+  it('retries a failed sale with its id, and gives the next sale a new one', async () => {
     const { provider, repository } = await loaded();
-    repository.createCustomer.mockResolvedValueOnce(DatabaseResult.failure('nope'));
+    repository.createSale.mockResolvedValueOnce(DatabaseResult.failure('Failed to create sale'));
+    expect(await provider.createSale(args)).toBe(false);
+    expect(await provider.createSale({ ...args, items: [...args.items] })).toBe(true);
     expect(await provider.createSale(args)).toBe(true);
-    const first = repository.createSale.mock.calls[0][0];
-    expect(first.customerId).toBe(repository.createCustomer.mock.calls[0][0].id);
-    expect(provider.customers).toEqual([]);
+    const ids = repository.createSale.mock.calls.map(([s]) => s.id);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
+  });
+
+  it('takes a sale of another cart after a failure for a new sale', async () => {
+    const { provider, repository } = await loaded();
+    repository.createSale.mockResolvedValueOnce(DatabaseResult.failure('Failed to create sale'));
+    await provider.createSale(args);
+    await provider.createSale({ ...args, totalAmount: 1000 });
+    const [[a], [b]] = repository.createSale.mock.calls;
+    expect(a.id).not.toBe(b.id);
   });
 
   it('answers false and leaves the sales unchanged when the store fails, notifying twice', async () => {
@@ -314,11 +335,11 @@ describe('createSale', () => {
 
   it('does not let a reload started before the sale hide it', async () => {
     const { provider, repository } = await loaded({ sales: [] });
-    const slow = deferred<SaleModel[]>();
-    repository.getSales.mockImplementationOnce(() => slow.promise);
+    const slow = deferred<DatabaseResult<SaleModel[]>>();
+    repository.getSalesResult.mockImplementationOnce(() => slow.promise);
     const stale = provider.refreshSales();
     await provider.createSale(args);
-    slow.resolve([]);
+    slow.resolve(DatabaseResult.success([]));
     await stale;
     expect(provider.sales).toHaveLength(1);
   });

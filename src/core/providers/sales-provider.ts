@@ -1,6 +1,5 @@
 import { CustomerModel } from '../models/customer-model';
 import type { ProductModel } from '../models/product-model';
-import type { Row } from '../models/row';
 import type { SaleItemModel } from '../models/sale-item-model';
 import { SaleModel } from '../models/sale-model';
 import type { UserRole } from '../models/user-role';
@@ -9,18 +8,21 @@ import { describeError, type DebugLog } from '../platform/debug-log';
 import { secureRandom, type RandomSource } from '../platform/random-source';
 import { DatabaseRepository } from '../services/database-repository';
 import { RealtimeService } from '../services/realtime-service';
+import type { DatabaseResult } from '../services/supabase-service';
 import { commissionFor, unitsOf } from '../utils/commission';
 import { uuidV4 } from '../utils/ids';
 import { filterByPeriod, monthBounds, todayBounds, weekBounds, type PeriodBounds } from '../utils/periods';
 import { ChangeNotifier } from './change-notifier';
-import { defaultDebugLog, ensureSampleData, startUnawaited } from './defaults';
-import { ReplyOrder } from './reply-order';
+import { defaultDebugLog, ensureSampleData } from './defaults';
+import { BusyCounter, OrderedList } from './ordered-list';
+import { RealtimeFeeds } from './realtime-feeds';
+import { RetryIds } from './retry-ids';
 import { SharedRun } from './shared-run';
 import { isSaleVisibleTo, memberShare, totalShares } from './sale-visibility';
 
 export type SalesRepository = Pick<
   DatabaseRepository,
-  'getProducts' | 'getCustomers' | 'getSales' | 'getCustomerByPhone' | 'createCustomer' | 'createSale'
+  'getProductsResult' | 'getCustomersResult' | 'getSalesResult' | 'createSale'
 >;
 
 export type SalesRealtime = Pick<
@@ -81,40 +83,77 @@ export interface CustomerPurchases {
   products: Map<string, number>;
 }
 
+/** What makes two attempts the same sale: the seller, the customer, the cart and the credited members. */
+function saleRetryKey(args: CreateSaleArgs): string {
+  return JSON.stringify([
+    args.sellerId,
+    args.customerPhone,
+    args.customerName,
+    args.items.map((item) => [item.productId, item.quantity, item.unitPrice]),
+    args.totalAmount,
+    args.mentorId ?? null,
+    args.districtId ?? null,
+  ]);
+}
+
 /**
  * Every product, customer and sale the app knows of, reloaded on each realtime change of its table, and the
  * recording of a new sale. The figures of every dashboard are computed from these lists.
  */
 export class SalesProvider extends ChangeNotifier {
   private readonly _repository: SalesRepository;
-  private readonly _realtime: SalesRealtime;
   private readonly _clock: Clock;
   private readonly _random: RandomSource;
   private readonly _log: DebugLog;
 
-  private _busy = 0;
+  private readonly _busy = new BusyCounter(() => this.notifyListeners());
   private _isInitialized = false;
   private readonly _initializing = new SharedRun();
-  private _subscribed = false;
-  private _products: ProductModel[] = [];
-  private _customers: CustomerModel[] = [];
-  private _sales: SaleModel[] = [];
-  private readonly _productsOrder = new ReplyOrder();
-  private readonly _customersOrder = new ReplyOrder();
-  private readonly _salesOrder = new ReplyOrder();
+  private readonly _feeds: RealtimeFeeds;
+  private readonly _products = new OrderedList<ProductModel>();
+  private readonly _customers = new OrderedList<CustomerModel>();
+  private readonly _sales = new OrderedList<SaleModel>();
+  private readonly _saleIds: RetryIds;
 
   constructor(options: SalesProviderOptions = {}) {
     super();
     this._repository = options.repository ?? DatabaseRepository.instance;
-    this._realtime = options.realtime ?? RealtimeService.instance;
+    const realtime = options.realtime ?? RealtimeService.instance;
     this._clock = options.clock ?? systemClock;
     this._random = options.random ?? secureRandom;
     this._log = options.debugLog ?? defaultDebugLog();
+    this._saleIds = new RetryIds(() => uuidV4(this._random));
+    this._feeds = new RealtimeFeeds(
+      [
+        {
+          add: (l) => realtime.addSalesListener(l),
+          remove: (l) => realtime.removeSalesListener(l),
+          onChange: () => this.refreshSales(),
+          message: 'Sales data changed, refreshing...',
+          errorPrefix: 'Error refreshing sales: ',
+        },
+        {
+          add: (l) => realtime.addProductsListener(l),
+          remove: (l) => realtime.removeProductsListener(l),
+          onChange: () => this.refreshProducts(),
+          message: 'Products data changed, refreshing...',
+          errorPrefix: 'Error refreshing products: ',
+        },
+        {
+          add: (l) => realtime.addCustomersListener(l),
+          remove: (l) => realtime.removeCustomersListener(l),
+          onChange: () => this.refreshCustomers(),
+          message: 'Customers data changed, refreshing...',
+          errorPrefix: 'Error refreshing customers: ',
+        },
+      ],
+      this._log,
+    );
     (options.onCreate ?? ensureSampleData)();
   }
 
   get isLoading(): boolean {
-    return this._busy > 0;
+    return this._busy.isBusy;
   }
 
   get isInitialized(): boolean {
@@ -122,15 +161,15 @@ export class SalesProvider extends ChangeNotifier {
   }
 
   get products(): readonly ProductModel[] {
-    return this._products;
+    return this._products.items;
   }
 
   get customers(): readonly CustomerModel[] {
-    return this._customers;
+    return this._customers.items;
   }
 
   get sales(): readonly SaleModel[] {
-    return this._sales;
+    return this._sales.items;
   }
 
   /** Loads the lists and starts listening to the realtime feeds, once; overlapping calls share the first. */
@@ -138,95 +177,77 @@ export class SalesProvider extends ChangeNotifier {
     if (this._isInitialized) return Promise.resolve();
     return this._initializing.run(async () => {
       await this.loadData();
-      this._setupRealtimeSubscriptions();
+      if (!this.isDisposed) this._feeds.subscribe();
       this._isInitialized = true;
     });
   }
 
-  private _begin(): void {
-    this._busy += 1;
-    this.notifyListeners();
-  }
-
-  private _end(): void {
-    this._busy = Math.max(0, this._busy - 1);
-    this.notifyListeners();
-  }
-
-  /** Reads the three lists together; never raises. */
-  async loadData(): Promise<void> {
-    this._begin();
-    const tickets = [this._productsOrder.begin(), this._customersOrder.begin(), this._salesOrder.begin()] as const;
-    try {
-      const [products, customers, sales] = await Promise.all([
-        this._repository.getProducts(),
-        this._repository.getCustomers(),
-        this._repository.getSales(),
-      ]);
-      if (this._productsOrder.tryApply(tickets[0])) this._products = products;
-      if (this._customersOrder.tryApply(tickets[1])) this._customers = customers;
-      if (this._salesOrder.tryApply(tickets[2])) this._sales = sales;
-      this._log.log(`Loaded ${products.length} products, ${customers.length} customers, ${sales.length} sales`);
-    } catch (error) {
-      this._log.log(`Error loading data: ${describeError(error)}`);
-    } finally {
-      this._end();
-    }
+  /** Reads the three lists together; a list whose read fails keeps what it held. Never raises. */
+  loadData(): Promise<void> {
+    return this._busy.run(async () => {
+      try {
+        const outcomes = await Promise.all([
+          this._products.read(() => this._repository.getProductsResult()),
+          this._customers.read(() => this._repository.getCustomersResult()),
+          this._sales.read(() => this._repository.getSalesResult()),
+        ]);
+        for (const outcome of outcomes) {
+          if (outcome.kind === 'failed') this._log.log(`Error loading data: ${outcome.error}`);
+        }
+        this._log.log(
+          `Loaded ${this.products.length} products, ${this.customers.length} customers, ${this.sales.length} sales`,
+        );
+      } catch (error) {
+        this._log.log(`Error loading data: ${describeError(error)}`);
+      }
+    });
   }
 
   refreshAll(): Promise<void> {
     return this.loadData();
   }
 
-  async refreshProducts(): Promise<void> {
-    const ticket = this._productsOrder.begin();
+  /** Reads one list again and notifies when the reply was applied; a failed read keeps the list. */
+  private async _refresh<T>(list: OrderedList<T>, read: () => Promise<DatabaseResult<T[]>>, what: string) {
     try {
-      const products = await this._repository.getProducts();
-      if (!this._productsOrder.tryApply(ticket)) return;
-      this._products = products;
-      this.notifyListeners();
+      const outcome = await list.read(read);
+      if (outcome.kind === 'applied') this.notifyListeners();
+      else if (outcome.kind === 'failed') this._log.log(`Error refreshing ${what}: ${outcome.error}`);
     } catch (error) {
-      this._log.log(`Error refreshing products: ${describeError(error)}`);
+      this._log.log(`Error refreshing ${what}: ${describeError(error)}`);
     }
   }
 
-  async refreshCustomers(): Promise<void> {
-    const ticket = this._customersOrder.begin();
-    try {
-      const customers = await this._repository.getCustomers();
-      if (!this._customersOrder.tryApply(ticket)) return;
-      this._customers = customers;
-      this.notifyListeners();
-    } catch (error) {
-      this._log.log(`Error refreshing customers: ${describeError(error)}`);
-    }
+  refreshProducts(): Promise<void> {
+    return this._refresh(this._products, () => this._repository.getProductsResult(), 'products');
   }
 
-  async refreshSales(): Promise<void> {
-    const ticket = this._salesOrder.begin();
-    try {
-      const sales = await this._repository.getSales();
-      if (!this._salesOrder.tryApply(ticket)) return;
-      this._sales = sales;
-      this.notifyListeners();
-    } catch (error) {
-      this._log.log(`Error refreshing sales: ${describeError(error)}`);
-    }
+  refreshCustomers(): Promise<void> {
+    return this._refresh(this._customers, () => this._repository.getCustomersResult(), 'customers');
+  }
+
+  refreshSales(): Promise<void> {
+    return this._refresh(this._sales, () => this._repository.getSalesResult(), 'sales');
   }
 
   /**
-   * Finds or creates the customer by phone, fixes the commissions per unit by the seller's role and stores
-   * the sale in one backend transaction (sale, items, stock, balances). The mentor and district credited are
-   * the caller's. Answers false on any failure, without a message.
+   * Records a sale in one backend request: the backend finds the customer by phone or creates it (name and
+   * phone as given), stores the sale and its items, lowers the stock and credits the commissions, in one
+   * transaction. The commissions per unit follow the seller's role; the mentor and district credited are the
+   * caller's. Answers false on any failure, without a message.
+   *
+   * Retrying: the screen calls `createSale` again with the same arguments (the same cart, customer and
+   * seller). A sale that failed keeps its id here, and the retry of the same sale carries it, so a sale whose
+   * reply was lost is never stored twice; once a sale is stored, the next one gets a new id.
    */
-  async createSale(args: CreateSaleArgs): Promise<boolean> {
-    this._begin();
-    try {
-      const now = this._clock.now();
-      let customer = await this._repository.getCustomerByPhone(args.customerPhone);
-      if (!customer) {
-        const built = new CustomerModel({
-          id: uuidV4(this._random),
+  createSale(args: CreateSaleArgs): Promise<boolean> {
+    return this._busy.run(async () => {
+      try {
+        const retryKey = saleRetryKey(args);
+        const now = this._clock.now();
+        const known = this.customers.find((customer) => customer.phone === args.customerPhone) ?? null;
+        const customer = new CustomerModel({
+          id: known?.id ?? uuidV4(this._random),
           name: args.customerName,
           phone: args.customerPhone,
           location: args.location ?? null,
@@ -234,83 +255,50 @@ export class SalesProvider extends ChangeNotifier {
           longitude: args.longitude ?? null,
           createdAt: now,
         });
-        const stored = await this._repository.createCustomer(built);
-        if (stored.isSuccess && stored.data) {
-          this._customers = [...this._customers, stored.data];
-          this._customersOrder.markLocalChange();
-          customer = stored.data;
-        } else {
-          customer = built;
+        const shares = commissionFor(args.sellerRole, unitsOf(args.items));
+        const sale = new SaleModel({
+          id: this._saleIds.idFor(retryKey),
+          sellerId: args.sellerId,
+          sellerName: args.sellerName,
+          sellerRole: args.sellerRole,
+          customerId: customer.id,
+          customerName: args.customerName,
+          customerPhone: args.customerPhone,
+          items: [...args.items],
+          totalAmount: args.totalAmount,
+          saleDate: now,
+          location: args.location ?? null,
+          latitude: args.latitude ?? null,
+          longitude: args.longitude ?? null,
+          isPaid: true,
+          ambassadorEarning: shares.ambassadorEarning,
+          mentorEarning: shares.mentorEarning,
+          districtEarning: shares.districtEarning,
+          mentorId: args.mentorId ?? null,
+          districtId: args.districtId ?? null,
+        });
+        const result = await this._repository.createSale(sale, customer);
+        if (!result.isSuccess || !result.data) return false;
+        this._saleIds.confirmed(retryKey);
+        // Replies of reads started before the sale was stored may lack it: they are dropped.
+        const stored = result.data;
+        if (!this.sales.some((existing) => existing.id === stored.sale.id)) {
+          this._sales.set([stored.sale, ...this.sales]);
         }
+        if (!this.customers.some((existing) => existing.phone === args.customerPhone)) {
+          this._customers.set([...this.customers, stored.customer ?? customer]);
+        }
+        await this.refreshProducts();
+        return true;
+      } catch (error) {
+        this._log.log(`Error creating sale: ${describeError(error)}`);
+        return false;
       }
-      const shares = commissionFor(args.sellerRole, unitsOf(args.items));
-      const sale = new SaleModel({
-        id: uuidV4(this._random),
-        sellerId: args.sellerId,
-        sellerName: args.sellerName,
-        sellerRole: args.sellerRole,
-        customerId: customer.id,
-        customerName: args.customerName,
-        customerPhone: args.customerPhone,
-        items: [...args.items],
-        totalAmount: args.totalAmount,
-        saleDate: now,
-        location: args.location ?? null,
-        latitude: args.latitude ?? null,
-        longitude: args.longitude ?? null,
-        isPaid: true,
-        ambassadorEarning: shares.ambassadorEarning,
-        mentorEarning: shares.mentorEarning,
-        districtEarning: shares.districtEarning,
-        mentorId: args.mentorId ?? null,
-        districtId: args.districtId ?? null,
-      });
-      const result = await this._repository.createSale(sale);
-      if (!result.isSuccess) return false;
-      // Replies of reads started before the sale was stored may lack it: they are dropped.
-      this._sales = [sale, ...this._sales];
-      this._salesOrder.markLocalChange();
-      await this.refreshProducts();
-      return true;
-    } catch (error) {
-      this._log.log(`Error creating sale: ${describeError(error)}`);
-      return false;
-    } finally {
-      this._end();
-    }
-  }
-
-  // ---- realtime ------------------------------------------------------------------------------
-
-  private readonly _onSalesChange = (_row: Row): void => {
-    this._log.log('Sales data changed, refreshing...');
-    void startUnawaited(() => this.refreshSales(), this._log, 'Error refreshing sales: ');
-  };
-
-  private readonly _onProductsChange = (_row: Row): void => {
-    this._log.log('Products data changed, refreshing...');
-    void startUnawaited(() => this.refreshProducts(), this._log, 'Error refreshing products: ');
-  };
-
-  private readonly _onCustomersChange = (_row: Row): void => {
-    this._log.log('Customers data changed, refreshing...');
-    void startUnawaited(() => this.refreshCustomers(), this._log, 'Error refreshing customers: ');
-  };
-
-  private _setupRealtimeSubscriptions(): void {
-    if (this._subscribed || this.isDisposed) return;
-    this._subscribed = true;
-    this._realtime.addSalesListener(this._onSalesChange);
-    this._realtime.addProductsListener(this._onProductsChange);
-    this._realtime.addCustomersListener(this._onCustomersChange);
+    });
   }
 
   disposeSubscriptions(): void {
-    if (!this._subscribed) return;
-    this._subscribed = false;
-    this._realtime.removeSalesListener(this._onSalesChange);
-    this._realtime.removeProductsListener(this._onProductsChange);
-    this._realtime.removeCustomersListener(this._onCustomersChange);
+    this._feeds.dispose();
   }
 
   override dispose(): void {
@@ -322,7 +310,7 @@ export class SalesProvider extends ChangeNotifier {
 
   private _periodSales(bounds: PeriodBounds | null, role: UserRole, userId: string): SaleModel[] {
     return this._filterSalesByRole(
-      filterByPeriod(this._sales, (sale) => sale.saleDate, bounds),
+      filterByPeriod(this.sales, (sale) => sale.saleDate, bounds),
       userId,
       role,
     );
@@ -330,7 +318,7 @@ export class SalesProvider extends ChangeNotifier {
 
   /** Today's sales; filtered by role only when a member id is given (the director's home passes none). */
   getTodaySalesSync(options: { role?: UserRole; userId?: string } = {}): SaleModel[] {
-    const today = filterByPeriod(this._sales, (sale) => sale.saleDate, todayBounds(this._clock.now()));
+    const today = filterByPeriod(this.sales, (sale) => sale.saleDate, todayBounds(this._clock.now()));
     if (options.userId === undefined || options.role === undefined) return today;
     return this._filterSalesByRole(today, options.userId, options.role);
   }
@@ -380,11 +368,11 @@ export class SalesProvider extends ChangeNotifier {
 
   /** "All" followed by every product's category (active or not), each once, in order of first occurrence. */
   get categories(): string[] {
-    return ['All', ...new Set(this._products.map((product) => product.category))];
+    return ['All', ...new Set(this.products.map((product) => product.category))];
   }
 
   getFilteredProducts(category: string | null | undefined, query: string): ProductModel[] {
-    let products = this._products.filter((product) => product.isActive);
+    let products = this.products.filter((product) => product.isActive);
     if (query !== '') {
       const needle = query.toLowerCase();
       products = products.filter(
@@ -401,7 +389,7 @@ export class SalesProvider extends ChangeNotifier {
   /** One summary per customer phone over every sale, by each customer's newest sale (whose name it carries). */
   getCustomerPurchasesSync(): CustomerPurchases[] {
     const byPhone = new Map<string, CustomerPurchases>();
-    for (const sale of this._sales) {
+    for (const sale of this.sales) {
       let summary = byPhone.get(sale.customerPhone);
       if (!summary) {
         summary = {

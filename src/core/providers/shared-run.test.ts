@@ -1,5 +1,5 @@
 import { SharedRun } from './shared-run';
-import { deferred, type Deferred } from './testing/deferred';
+import { deferred, type Deferred } from '../testing/deferred';
 
 describe('SharedRun', () => {
   it.each([

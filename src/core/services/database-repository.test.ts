@@ -9,7 +9,9 @@ import { UserModel } from '../models/user-model';
 import type { UserRole } from '../models/user-role';
 import { SequenceRandomSource } from '../platform/random-source';
 import { DatabaseRepository, type ProductRequestTable } from './database-repository';
-import { eventually, memberRow, nodeClient, productRow, serviceHarness } from './test-support';
+import { eventually, phoneOver } from '../testing/data-harness';
+import { nodeClient } from '../testing/node-client';
+import { memberRow, productRow } from '../testing/rows';
 
 let backend: RunningBackend;
 
@@ -74,7 +76,7 @@ function sale(
 
 describe('members', () => {
   it('reads members by id, phone and referral code (compared in upper case)', async () => {
-    const { repo, boxes } = await serviceHarness(backend);
+    const { repository: repo, boxes } = await phoneOver(backend);
     expect((await repo.getUserById('mnt'))?.balance).toBe(100);
     expect(await repo.getUserById('none')).toBeNull();
     const phone = String(memberRow('amb', 'ambassador')['phone']);
@@ -85,7 +87,7 @@ describe('members', () => {
   });
 
   it('tells a failed read of all members from an empty table', async () => {
-    const { repo } = await serviceHarness(backend);
+    const { repository: repo } = await phoneOver(backend);
     backend.injectFault({ table: 'users', operation: 'select', kind: 'drop' });
     expect((await repo.getAllUsersResult()).isSuccess).toBe(false);
     expect(await repo.getAllUsers()).toEqual([]);
@@ -100,7 +102,7 @@ describe('members', () => {
     ['a dropped connection', { id: 'mnt', fault: 'drop' }, { isSuccess: false, member: null }],
     ['a backend error with nothing cached', { id: 'mnt', fault: 'error' }, { isSuccess: false, member: null }],
   ])('tells a failed read of one member from a missing one: %s', async (_case, given, expected) => {
-    const { repo } = await serviceHarness(backend);
+    const { repository: repo } = await phoneOver(backend);
     if (given.fault) backend.injectFault({ table: 'users', operation: 'select', kind: given.fault, status: 500 });
     const result = await repo.getUserByIdResult(given.id);
     expect([result.isSuccess, result.data?.id ?? null]).toEqual([expected.isSuccess, expected.member]);
@@ -108,7 +110,7 @@ describe('members', () => {
   });
 
   it('creates and updates members, whole row and partial', async () => {
-    const { repo } = await serviceHarness(backend);
+    const { repository: repo } = await phoneOver(backend);
     const user = UserModel.fromSupabase(
       memberRow('new', 'ambassador', { parent_id: 'mnt', address: { city: 'Mysuru' } }),
     );
@@ -122,12 +124,14 @@ describe('members', () => {
       'http://x/p.jpg',
     );
     expect((await repo.updateUserPartial('ghost', { photo_url: 'x' })).isSuccess).toBe(false);
-    const duplicate = await repo.createUser(user);
-    expect(duplicate.isSuccess).toBe(false);
+    // The same member again (a retry) is the row stored; another member with its phone is refused.
+    expect((await repo.createUser(user)).data?.id).toBe('new');
+    const samePhone = UserModel.fromSupabase(memberRow('other', 'ambassador', { phone: user.phone }));
+    expect((await repo.createUser(samePhone)).isSuccess).toBe(false);
   });
 
   it('changes balances in the backend: add without floor, reduce never below 0', async () => {
-    const { repo } = await serviceHarness(backend);
+    const { repository: repo } = await phoneOver(backend);
     expect(await repo.updateUserBalance('mnt', 250)).toBe(true);
     expect(await repo.updateUserBalance('ghost', 250)).toBe(false);
     expect((await balances())['mnt']).toBe(350);
@@ -144,7 +148,7 @@ describe('members', () => {
   });
 
   it('lowers a balance once for a payment queued offline whose first replay reply was lost', async () => {
-    const { repo, service, connectivity } = await serviceHarness(backend);
+    const { repository: repo, service, connectivity } = await phoneOver(backend);
     connectivity.setConnected(false);
     expect(await repo.reduceUserBalance('mnt', 40)).toMatchObject({ isSuccess: true, isOffline: true });
     const [entry] = await service.pendingOperations();
@@ -157,7 +161,7 @@ describe('members', () => {
   });
 
   it('draws referral codes again while a member holds one', async () => {
-    const { service } = await serviceHarness(backend);
+    const { service } = await phoneOver(backend);
     // "MNTXXX" is held; the next six draws give "AAAAAA".
     const indexes = [...'MNTXXX'].map((c) => 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'.indexOf(c));
     const repo = new DatabaseRepository(service, { random: new SequenceRandomSource([...indexes, 0, 0, 0, 0, 0, 0]) });
@@ -165,7 +169,7 @@ describe('members', () => {
   });
 
   it('keeps open rejection reasons newest first and resolves them', async () => {
-    const { repo } = await serviceHarness(backend);
+    const { repository: repo } = await phoneOver(backend);
     const reason = (id: string, hour: number, resolved = false) =>
       new RejectionReasonModel({ id, userId: 'amb', reason: id, createdAt: new Date(2024, 4, 1, hour), resolved });
     for (const r of [reason('r1', 9), reason('r2', 11), reason('r3', 10, true)]) {
@@ -179,7 +183,7 @@ describe('members', () => {
 
 describe('products and customers', () => {
   it('reads products by name, inactive ones too, and writes stock', async () => {
-    const { repo } = await serviceHarness(backend);
+    const { repository: repo } = await phoneOver(backend);
     expect((await repo.getProducts()).map((p) => [p.name, p.isActive])).toEqual([
       ['Apple', false],
       ['Banana', true],
@@ -190,7 +194,7 @@ describe('products and customers', () => {
   });
 
   it('creates customers and finds them by phone, also offline', async () => {
-    const { repo, connectivity } = await serviceHarness(backend);
+    const { repository: repo, connectivity } = await phoneOver(backend);
     const customer = new CustomerModel({
       id: 'c1',
       name: 'Zed',
@@ -241,10 +245,11 @@ describe('sales', () => {
       { amb: 0, mnt: 100, dst: 0, dir: 0 },
     ],
   ])('routes the commissions of %s and lowers the stock', async (_case, s, expected) => {
-    const { repo } = await serviceHarness(backend);
+    const { repository: repo } = await phoneOver(backend);
     backend.resetRequestCount();
     const result = await repo.createSale(s);
-    expect(result).toMatchObject({ isSuccess: true, isOffline: false, data: s });
+    expect(result).toMatchObject({ isSuccess: true, isOffline: false });
+    expect(result.data?.sale.toSupabase()).toEqual(s.toSupabase());
     expect(backend.requestCount).toBe(1);
     expect(await balances()).toEqual(expected);
     expect(await stock('p1')).toBe(10 - s.items[0].quantity);
@@ -254,13 +259,13 @@ describe('sales', () => {
   });
 
   it('lets stock go below zero', async () => {
-    const { repo } = await serviceHarness(backend);
+    const { repository: repo } = await phoneOver(backend);
     await repo.createSale(sale('s1', 'dir', 'director', [12]));
     expect(await stock('p1')).toBe(-2);
   });
 
   it('lands two sales crediting one mentor at the same moment', async () => {
-    const [a, b] = await Promise.all([serviceHarness(backend), serviceHarness(backend)]);
+    const [a, b] = await Promise.all([phoneOver(backend), phoneOver(backend)]);
     const shares = {
       ambassadorEarning: 250,
       mentorEarning: 50,
@@ -269,8 +274,8 @@ describe('sales', () => {
       districtId: 'dst',
     };
     const results = await Promise.all([
-      a.repo.createSale(sale('s1', 'amb', 'ambassador', [1], shares)),
-      b.repo.createSale(sale('s2', 'amb', 'ambassador', [1], shares)),
+      a.repository.createSale(sale('s1', 'amb', 'ambassador', [1], shares)),
+      b.repository.createSale(sale('s2', 'amb', 'ambassador', [1], shares)),
     ]);
     expect(results.every((r) => r.isSuccess)).toBe(true);
     expect(await balances()).toMatchObject({ mnt: 200, amb: 500, dst: 40 });
@@ -278,7 +283,7 @@ describe('sales', () => {
   });
 
   it('counts a repeated or replayed sale once', async () => {
-    const { repo, connectivity, service } = await serviceHarness(backend);
+    const { repository: repo, connectivity, service } = await phoneOver(backend);
     const s = sale('s1', 'amb', 'ambassador', [2], { ambassadorEarning: 500, mentorId: 'mnt', mentorEarning: 100 });
     await repo.createSale(s);
     expect((await repo.createSale(s)).isSuccess).toBe(true);
@@ -300,7 +305,7 @@ describe('sales', () => {
   });
 
   it('fails with the backend message and writes nothing when the sale is refused', async () => {
-    const { repo } = await serviceHarness(backend);
+    const { repository: repo } = await phoneOver(backend);
     backend.injectFault({ table: 'create_sale', operation: 'rpc', kind: 'error', status: 500, message: 'disk full' });
     expect(await repo.createSale(sale('s1', 'dir', 'director', [1]))).toMatchObject({
       isSuccess: false,
@@ -313,7 +318,7 @@ describe('sales', () => {
   });
 
   it('reads all sales newest first with their items in a few requests', async () => {
-    const { repo, connectivity } = await serviceHarness(backend);
+    const { repository: repo, connectivity } = await phoneOver(backend);
     const sales = Array.from({ length: 450 }, (_, i) => sale(`s${i}`, 'dir', 'director', [1, (i % 3) + 1]));
     await backend.seed(
       'sales',
@@ -380,7 +385,7 @@ describe('requests and stock', () => {
   it.each<ProductRequestTable>(['product_requests', 'mentor_product_requests', 'district_product_requests'])(
     'creates and reads requests of %s, newest first',
     async (table) => {
-      const { repo } = await serviceHarness(backend);
+      const { repository: repo } = await phoneOver(backend);
       const family = {
         product_requests: ['createProductRequest', 'getProductRequestsByProvider', 'getProductRequestsByRequester'],
         mentor_product_requests: [
@@ -405,7 +410,7 @@ describe('requests and stock', () => {
   );
 
   it('moves status only along the flow and fails in another table as a missing row', async () => {
-    const { repo } = await serviceHarness(backend);
+    const { repository: repo } = await phoneOver(backend);
     await repo.createProductRequest(request('r1', 'mnt', 2));
     const wrongTable = await repo.updateMentorProductRequestStatus('r1', 'approved');
     expect(wrongTable.isSuccess).toBe(false);
@@ -457,7 +462,7 @@ describe('requests and stock', () => {
       { ok: false, requester: undefined },
     ],
   ])('fulfils for %s', async (_case, given, expected) => {
-    const { repo } = await serviceHarness(backend);
+    const { repository: repo } = await phoneOver(backend);
     if (given.providerHolds !== undefined) await seedLine(given.provider, given.providerHolds);
     if (given.requesterHolds !== undefined) await seedLine('amb', given.requesterHolds);
     await repo.createMentorProductRequest(request('r1', given.provider, given.quantity, given.role ?? 'mentor'));
@@ -469,7 +474,7 @@ describe('requests and stock', () => {
   });
 
   it('refuses a second fulfilment and changes nothing', async () => {
-    const { repo } = await serviceHarness(backend);
+    const { repository: repo } = await phoneOver(backend);
     await seedLine('mnt', 10);
     await repo.createDistrictProductRequest(request('r1', 'mnt', 4));
     expect(await repo.fulfillDistrictProductRequest('r1', { actorId: 'mnt', actorName: 'M' })).toBe(true);
@@ -483,7 +488,7 @@ describe('requests and stock', () => {
   });
 
   it('keeps inventory lines: upsert adds to the existing line, reduce refuses too much', async () => {
-    const { repo } = await serviceHarness(backend);
+    const { repository: repo } = await phoneOver(backend);
     await seedLine('amb', 3);
     const added = await repo.upsertInventory(
       new UserInventoryModel({
@@ -513,7 +518,7 @@ describe('requests and stock', () => {
   });
 
   it('writes history rows and reads them oldest first', async () => {
-    const { repo, clock } = await serviceHarness(backend);
+    const { repository: repo, clock } = await phoneOver(backend);
     expect(
       await repo.addProductRequestHistoryEntry('r1', 'pending', { actorId: 'amb', actorName: 'Amb', notes: 'n' }),
     ).toBe(true);
@@ -533,7 +538,7 @@ describe('requests and stock', () => {
   });
 
   it("reads a district's products, skipping rows without a product", async () => {
-    const { repo } = await serviceHarness(backend);
+    const { repository: repo } = await phoneOver(backend);
     await backend.seed('district_products', [
       { id: 'dp1', district_id: 'dst', product_id: 'p1' },
       { id: 'dp2', district_id: 'dst', product_id: 'gone' },

@@ -65,6 +65,18 @@ function rowsOf(result: DatabaseResult<Row[]>): Row[] {
   return result.isSuccess && Array.isArray(result.data) ? result.data : [];
 }
 
+/** The rows read as records; a failed read stays a failed result (never an empty list). */
+function recordsOf<T>(result: DatabaseResult<Row[]>, read: (row: Row) => T, failure: string): DatabaseResult<T[]> {
+  if (!result.isSuccess || !Array.isArray(result.data)) return DatabaseResult.failure(result.error || failure);
+  return DatabaseResult.success(result.data.map(read), { isOffline: result.isOffline });
+}
+
+/** What `createSale` stored: the sale, and the customer it points to (unknown when queued or read back). */
+export interface StoredSale {
+  sale: SaleModel;
+  customer: CustomerModel | null;
+}
+
 /**
  * Typed access to the tables: knows the columns, filters, orders and cache keys, and reduces every
  * failure to an empty list, null, false or a failed result. A row that cannot be read raises.
@@ -104,19 +116,24 @@ export class DatabaseRepository {
   // ---- members -------------------------------------------------------------------------------
 
   async getAllUsers(): Promise<UserModel[]> {
-    return rowsOf(await this.service.fetch('users_all', 'users')).map((row) => UserModel.fromSupabase(row));
+    return (await this.getAllUsersResult()).data ?? [];
   }
 
   /** Like `getAllUsers`, but a failed read is a failed result, never an empty list. */
   async getAllUsersResult(): Promise<DatabaseResult<UserModel[]>> {
     const result = await this.service.fetch('users_all', 'users');
-    if (!result.isSuccess || !Array.isArray(result.data)) {
-      return DatabaseResult.failure(result.error || 'Failed to read members');
-    }
-    return DatabaseResult.success(
-      result.data.map((row) => UserModel.fromSupabase(row)),
-      { isOffline: result.isOffline },
-    );
+    return recordsOf(result, (row) => UserModel.fromSupabase(row), 'Failed to read members');
+  }
+
+  /**
+   * Whether any member exists, as the backend answers now: never from the cache, and a failure while
+   * offline. Deciding that a registrant is the very first member (the director) needs this fresh answer.
+   */
+  async hasAnyMemberOnline(): Promise<DatabaseResult<boolean>> {
+    const result = await this.service.countOnline('users');
+    if (!result.isSuccess || result.data === null)
+      return DatabaseResult.failure(result.error || 'Failed to count members');
+    return DatabaseResult.success(result.data > 0);
   }
 
   async getUserById(id: string): Promise<UserModel | null> {
@@ -133,8 +150,15 @@ export class DatabaseRepository {
   }
 
   async getUserByPhone(phone: string): Promise<UserModel | null> {
-    const rows = rowsOf(await this.service.fetch(`user_phone_${phone}`, 'users', { filters: { phone } }));
-    return rows.length > 0 ? UserModel.fromSupabase(rows[0]) : null;
+    return (await this.getUserByPhoneResult(phone)).data ?? null;
+  }
+
+  /** Like `getUserByPhone`, but a failed read is a failed result; a success holding null means no such member. */
+  async getUserByPhoneResult(phone: string): Promise<DatabaseResult<UserModel | null>> {
+    const result = await this.service.fetch(`user_phone_${phone}`, 'users', { filters: { phone } });
+    const members = recordsOf(result, (row) => UserModel.fromSupabase(row), 'Failed to read member');
+    if (!members.isSuccess || !members.data) return DatabaseResult.failure(members.error || 'Failed to read member');
+    return DatabaseResult.success(members.data[0] ?? null, { isOffline: members.isOffline });
   }
 
   /** Codes compare in upper case; the cache key keeps the code as passed. */
@@ -172,21 +196,23 @@ export class DatabaseRepository {
 
   /**
    * Lowers the balance by the amount, never below 0, in one statement; refuses an amount that is not
-   * above 0 and an unknown member. Answers the new balance (null when queued offline). Each payment has
-   * its own id, so a replay whose first reply was lost lowers the balance once.
+   * above 0 and an unknown member. Answers the new balance: null when queued offline, or when the reply was
+   * lost and the payment was found stored by its operation id. The backend applies each operation id once,
+   * so a retry of the same payment passes the same `operationId` and never lowers the balance twice.
    */
-  async reduceUserBalance(id: string, amount: number): Promise<DatabaseResult<number>> {
-    const result = await this.service.rpc('reduce_user_balance', {
-      user_id: id,
-      amount,
-      operation_id: uuidV4(this._random),
-    });
+  async reduceUserBalance(id: string, amount: number, operationId?: string): Promise<DatabaseResult<number>> {
+    const paymentId = operationId ?? uuidV4(this._random);
+    const result = await this.service.rpc(
+      'reduce_user_balance',
+      { user_id: id, amount, operation_id: paymentId },
+      { appliedCheck: { table: 'balance_reductions', id: paymentId } },
+    );
     if (!result.isSuccess) {
       return DatabaseResult.failure(
         result.error && result.error !== RPC_FAILED ? result.error : 'Failed to update balance',
       );
     }
-    if (result.isOffline) return DatabaseResult.success<number>(null, { isOffline: true });
+    if (result.data === null) return DatabaseResult.success<number>(null, { isOffline: result.isOffline });
     const balance = Number(result.data);
     return DatabaseResult.success(Number.isFinite(balance) ? balance : null);
   }
@@ -229,8 +255,13 @@ export class DatabaseRepository {
   // ---- products, customers, sales ------------------------------------------------------------
 
   async getProducts(): Promise<ProductModel[]> {
+    return (await this.getProductsResult()).data ?? [];
+  }
+
+  /** Every product by name; a failed read is a failed result, never an empty catalogue. */
+  async getProductsResult(): Promise<DatabaseResult<ProductModel[]>> {
     const result = await this.service.fetch('products_all', 'products', { orderBy: 'name', ascending: true });
-    return rowsOf(result).map((row) => ProductModel.fromSupabase(row));
+    return recordsOf(result, (row) => ProductModel.fromSupabase(row), 'Failed to read products');
   }
 
   async getProductById(id: string): Promise<ProductModel | null> {
@@ -243,8 +274,13 @@ export class DatabaseRepository {
   }
 
   async getCustomers(): Promise<CustomerModel[]> {
+    return (await this.getCustomersResult()).data ?? [];
+  }
+
+  /** Every customer by name; a failed read is a failed result, never an empty list. */
+  async getCustomersResult(): Promise<DatabaseResult<CustomerModel[]>> {
     const result = await this.service.fetch('customers_all', 'customers', { orderBy: 'name', ascending: true });
-    return rowsOf(result).map((row) => CustomerModel.fromSupabase(row));
+    return recordsOf(result, (row) => CustomerModel.fromSupabase(row), 'Failed to read customers');
   }
 
   async getCustomerByPhone(phone: string): Promise<CustomerModel | null> {
@@ -262,15 +298,37 @@ export class DatabaseRepository {
    * reads of "sale_items" instead of one read per sale; a sale whose item read fails has no items.
    */
   async getSales(): Promise<SaleModel[]> {
-    const rows = rowsOf(await this.service.fetch('sales_all', 'sales', { orderBy: 'sale_date', ascending: false }));
-    const ids = rows.map((row) => row['id']).filter((id): id is string => typeof id === 'string');
-    const itemsBySale = await this._saleItemsFor(ids);
-    return rows.map((row) => SaleModel.fromSupabase(row, itemsBySale.get(row['id'] as string) ?? []));
+    return (await this.getSalesResult({ itemsMayFail: true })).data ?? [];
   }
 
-  private async _saleItemsFor(saleIds: string[]): Promise<Map<string, SaleItemModel[]>> {
+  /**
+   * Like `getSales`, but a failed read is a failed result: of the sales, and online of their items too (a
+   * sale without its items would count no units). Offline the sales come from the cache without items.
+   */
+  async getSalesResult(options: { itemsMayFail?: boolean } = {}): Promise<DatabaseResult<SaleModel[]>> {
+    const result = await this.service.fetch('sales_all', 'sales', { orderBy: 'sale_date', ascending: false });
+    if (!result.isSuccess || !Array.isArray(result.data)) {
+      return DatabaseResult.failure(result.error || 'Failed to read sales');
+    }
+    const rows = result.data;
+    const ids = rows.map((row) => row['id']).filter((id): id is string => typeof id === 'string');
+    const items = await this._saleItemsFor(ids);
+    if (items.failed && !result.isOffline && !options.itemsMayFail) {
+      return DatabaseResult.failure(items.error || 'Failed to read sale items');
+    }
+    return DatabaseResult.success(
+      rows.map((row) => SaleModel.fromSupabase(row, items.bySale.get(row['id'] as string) ?? [])),
+      { isOffline: result.isOffline },
+    );
+  }
+
+  private async _saleItemsFor(
+    saleIds: string[],
+  ): Promise<{ bySale: Map<string, SaleItemModel[]>; failed: boolean; error: string | null }> {
     const bySale = new Map<string, SaleItemModel[]>();
-    if (saleIds.length === 0) return bySale;
+    let failed = false;
+    let error: string | null = null;
+    if (saleIds.length === 0) return { bySale, failed, error };
     const chunks: string[][] = [];
     for (let i = 0; i < saleIds.length; i += SALE_ITEM_CHUNK) chunks.push(saleIds.slice(i, i + SALE_ITEM_CHUNK));
     const chunkRows: Row[][] = new Array<Row[]>(chunks.length);
@@ -280,7 +338,12 @@ export class DatabaseRepository {
         const index = next++;
         const chunk = chunks[index];
         const key = chunk.length === 1 ? `sale_items_${chunk[0]}` : 'sale_items_chunk';
-        chunkRows[index] = rowsOf(await this.service.fetch(key, 'sale_items', { filters: { sale_id: chunk } }));
+        const read = await this.service.fetch(key, 'sale_items', { filters: { sale_id: chunk } });
+        if (!read.isSuccess) {
+          failed = true;
+          error ??= read.error;
+        }
+        chunkRows[index] = rowsOf(read);
       }
     };
     await Promise.all(Array.from({ length: Math.min(SALE_ITEM_PARALLEL, chunks.length) }, worker));
@@ -293,34 +356,38 @@ export class DatabaseRepository {
         bySale.set(saleId, list);
       }
     }
-    return bySale;
+    return { bySale, failed, error };
   }
 
   /** One sale's items, in the backend's order. */
   async getSaleItems(saleId: string): Promise<SaleItemModel[]> {
-    return (await this._saleItemsFor([saleId])).get(saleId) ?? [];
+    return (await this._saleItemsFor([saleId])).bySale.get(saleId) ?? [];
   }
 
   /**
-   * One backend transaction ("create_sale"): the sale, its items, the stock of each product and the
-   * commissions, all or nothing; a repeated call with the same sale id changes nothing. Offline the call is
-   * queued and the sale is added to the cached list of all sales.
+   * One backend transaction ("create_sale"): the customer found by phone or created (name and phone as
+   * given), the sale, its items, the stock of each product and the commissions, all or nothing; a repeated
+   * call with the same sale id changes nothing. When the reply is lost, the sale is looked up by its id and
+   * found counts as stored. Offline the call is queued and the sale is added to the cached list of all sales.
    */
-  async createSale(sale: SaleModel): Promise<DatabaseResult<SaleModel>> {
+  async createSale(sale: SaleModel, customer?: CustomerModel): Promise<DatabaseResult<StoredSale>> {
     try {
       const saleRow = sale.toSupabase();
       const items = sale.items.map((item) => item.toSupabase(sale.id, uuidV4(this._random)));
       const result = await this.service.rpc(
         'create_sale',
-        { sale: saleRow, items },
-        { offlineAppend: { table: 'sales', row: saleRow } },
+        { sale: saleRow, items, customer: customer ? customer.toSupabase() : null },
+        { offlineAppend: { table: 'sales', row: saleRow }, appliedCheck: { table: 'sales', id: sale.id } },
       );
       if (!result.isSuccess) {
         return DatabaseResult.failure(
           result.error && result.error !== RPC_FAILED ? result.error : 'Failed to create sale',
         );
       }
-      return DatabaseResult.success(sale, { isOffline: result.isOffline });
+      const reply = isRow(result.data) ? result.data : null;
+      const buyer = reply && isRow(reply['customer']) ? CustomerModel.fromSupabase(reply['customer']) : null;
+      const stored = buyer ? new SaleModel({ ...sale, customerId: buyer.id }) : sale;
+      return DatabaseResult.success({ sale: stored, customer: buyer }, { isOffline: result.isOffline });
     } catch (error) {
       this._log.log(`Error creating sale: ${describeError(error)}`);
       return DatabaseResult.failure('Failed to create sale');
@@ -342,13 +409,22 @@ export class DatabaseRepository {
     column: 'provider_id' | 'requester_id',
     id: string,
   ): Promise<ProductRequestModel[]> {
+    return (await this.getRequestsResult(table, column, id)).data ?? [];
+  }
+
+  /** One table's requests sent (`requester_id`) or received (`provider_id`) by a member, newest first. */
+  async getRequestsResult(
+    table: ProductRequestTable,
+    column: 'provider_id' | 'requester_id',
+    id: string,
+  ): Promise<DatabaseResult<ProductRequestModel[]>> {
     const key = `${table}_${column === 'provider_id' ? 'provider' : 'requester'}_${id}`;
     const result = await this.service.fetch(key, table, {
       filters: { [column]: id },
       orderBy: 'created_at',
       ascending: false,
     });
-    return rowsOf(result).map((row) => ProductRequestModel.fromSupabase(row));
+    return recordsOf(result, (row) => ProductRequestModel.fromSupabase(row), 'Failed to read requests');
   }
 
   /**
@@ -522,10 +598,15 @@ export class DatabaseRepository {
   // ---- members' own stock --------------------------------------------------------------------
 
   async getUserInventory(userId: string): Promise<UserInventoryModel[]> {
+    return (await this.getUserInventoryResult(userId)).data ?? [];
+  }
+
+  /** The member's own stock lines; a failed read is a failed result, never "no stock". */
+  async getUserInventoryResult(userId: string): Promise<DatabaseResult<UserInventoryModel[]>> {
     const result = await this.service.fetch(`user_inventory_${userId}`, 'user_inventory', {
       filters: { user_id: userId },
     });
-    return rowsOf(result).map((row) => UserInventoryModel.fromSupabase(row));
+    return recordsOf(result, (row) => UserInventoryModel.fromSupabase(row), 'Failed to read inventory');
   }
 
   private async _inventoryItem(userId: string, productId: string): Promise<DatabaseResult<UserInventoryModel | null>> {
@@ -570,6 +651,31 @@ export class DatabaseRepository {
       'user_inventory',
     );
     return result.isSuccess;
+  }
+
+  /**
+   * The products of a mentor's "mentor_products" rows, each once, in the rows' order; a failed read of
+   * either table is a failed result.
+   */
+  async getMentorProductsResult(mentorId: string): Promise<DatabaseResult<ProductModel[]>> {
+    const links = await this.service.fetch(`mentor_products_${mentorId}`, 'mentor_products', {
+      filters: { mentor_id: mentorId },
+    });
+    if (!links.isSuccess || !Array.isArray(links.data)) {
+      return DatabaseResult.failure(links.error || 'Failed to read mentor products');
+    }
+    const ids = [...new Set(links.data.map((row) => row['product_id']).filter((id) => typeof id === 'string'))];
+    if (ids.length === 0) return DatabaseResult.success<ProductModel[]>([], { isOffline: links.isOffline });
+    const read = await this.service.fetch(`mentor_products_catalogue_${mentorId}`, 'products', {
+      filters: { id: ids },
+    });
+    const products = recordsOf(read, (row) => ProductModel.fromSupabase(row), 'Failed to read mentor products');
+    if (!products.isSuccess || !products.data) return products;
+    const byId = new Map(products.data.map((product) => [product.id, product]));
+    return DatabaseResult.success(
+      ids.map((id) => byId.get(id as string)).filter((product): product is ProductModel => product !== undefined),
+      { isOffline: links.isOffline || products.isOffline },
+    );
   }
 
   async getProductsForDistrict(districtId: string): Promise<ProductModel[]> {

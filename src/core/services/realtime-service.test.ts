@@ -3,7 +3,8 @@ import type { Row } from '../models/row';
 import { MemoryDebugLog } from '../platform/debug-log';
 import { RealtimeService } from './realtime-service';
 import { SupabaseService } from './supabase-service';
-import { eventually, memberRow, productRow, serviceHarness } from './test-support';
+import { eventually, phoneOver } from '../testing/data-harness';
+import { memberRow, productRow } from '../testing/rows';
 
 let backend: RunningBackend;
 
@@ -27,7 +28,7 @@ describe('RealtimeService', () => {
 
   it('hands changes made by another client to the listeners of their table', async () => {
     await backend.reset();
-    const { service } = await serviceHarness(backend);
+    const { service } = await phoneOver(backend);
     const log = new MemoryDebugLog();
     const realtime = new RealtimeService({ service, log });
     await realtime.initialize();
@@ -50,7 +51,7 @@ describe('RealtimeService', () => {
     // Joining is not awaited by the service; wait until the channels are joined.
     await eventually(() => service.client.getChannels().every((c) => c.state === 'joined'));
 
-    const other = await serviceHarness(backend);
+    const other = await phoneOver(backend);
     await other.service.insert(memberRow('u1', 'director'), 'users');
     await backend.seed('products', [productRow('p1', 'Banana', 3)]);
     await backend.query("update products set stock_count = 1 where id = 'p1'");

@@ -3,7 +3,7 @@ import { FakeClock } from '../platform/clock';
 import { FakeConnectivity } from '../platform/connectivity';
 import { MemoryDebugLog } from '../platform/debug-log';
 import { SupabaseService } from './supabase-service';
-import { nodeClient } from './test-support';
+import { nodeClient } from '../testing/node-client';
 
 // Offline paths never reach the network; the client points at a closed port.
 function offlineService(options: { failOpen?: string[] } = {}) {

@@ -5,7 +5,8 @@ import { MemoryBoxStore } from '../platform/box-store';
 import { FakeConnectivity } from '../platform/connectivity';
 import { MemoryDebugLog } from '../platform/debug-log';
 import { SupabaseService } from './supabase-service';
-import { eventually, productRow, serviceHarness } from './test-support';
+import { eventually, phoneOver } from '../testing/data-harness';
+import { productRow } from '../testing/rows';
 
 let backend: RunningBackend;
 
@@ -27,8 +28,24 @@ const cached = async (boxes: MemoryBoxStore, box: string, key: string) => {
 };
 
 describe('SupabaseService online', () => {
+  it.each([
+    ['a given order with ties', { orderBy: 'name' }],
+    ['no order', {}],
+  ])('reads a table larger than the backend answers at once, page by page, with %s', async (_label, order) => {
+    await backend.seed(
+      'products',
+      ['p5', 'p3', 'p7', 'p4', 'p6'].map((id) => productRow(id, 'Cherry', 1)),
+    );
+    const { service, network } = await phoneOver(backend, { pageRows: 3 });
+    network.capRows(3);
+    const all = await service.fetch('products_all', 'products', order);
+    expect(all.data!.map((r) => r['id']).sort()).toEqual(['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7']);
+    // The first page, full, then the table again from its start in a stable order.
+    expect(network.sent.filter((line) => line.startsWith('GET /rest/v1/products'))).toHaveLength(4);
+  });
+
   it('reads with equality and membership filters and an order, storing the rows under the cache key', async () => {
-    const { service, boxes } = await serviceHarness(backend);
+    const { service, boxes } = await phoneOver(backend);
     const all = await service.fetch('products_all', 'products', { orderBy: 'name' });
     expect(all.isSuccess && !all.isOffline).toBe(true);
     expect(all.data!.map((r) => r['id'])).toEqual(['p2', 'p1']);
@@ -41,14 +58,14 @@ describe('SupabaseService online', () => {
   });
 
   it('reads by id (none for an unknown id) and stores the row under the key', async () => {
-    const { service, boxes } = await serviceHarness(backend);
+    const { service, boxes } = await phoneOver(backend);
     expect((await service.fetchById('product_p1', 'p1', 'products')).data).toMatchObject({ id: 'p1', stock_count: 5 });
     expect(await cached(boxes, 'products_cache', 'product_p1')).toMatchObject({ id: 'p1' });
     expect(await service.fetchById('product_zz', 'zz', 'products')).toMatchObject({ isSuccess: true, data: null });
   });
 
   it('stores inserted and updated rows under their bare id, and fails an update of an unknown id', async () => {
-    const { service, boxes } = await serviceHarness(backend);
+    const { service, boxes } = await phoneOver(backend);
     const row = { id: 'c1', name: 'Cust', phone: '9800000001', created_at: '2024-05-01T09:00:00' };
     expect((await service.insert(row, 'customers')).data).toMatchObject(row);
     expect(await cached(boxes, 'customers_cache', 'c1')).toMatchObject(row);
@@ -58,12 +75,17 @@ describe('SupabaseService online', () => {
     const missing = await service.update({ stock_count: 2 }, 'nope', 'products');
     expect(missing.isSuccess).toBe(false);
     expect(missing.error).toBeTruthy();
-    const duplicate = await service.insert(row, 'customers');
-    expect(duplicate).toMatchObject({ isSuccess: false, isOffline: false });
+    // The same row again (a retry whose first reply was lost) is found by its id; another id with the
+    // customer's unique phone is refused.
+    expect(await service.insert(row, 'customers')).toMatchObject({ isSuccess: true, data: row });
+    expect(await service.insert({ ...row, id: 'c2' }, 'customers')).toMatchObject({
+      isSuccess: false,
+      isOffline: false,
+    });
   });
 
   it('answers a backend error reply from the cache, else fails with its message', async () => {
-    const { service, log } = await serviceHarness(backend);
+    const { service, log } = await phoneOver(backend);
     await service.fetch('products_all', 'products');
     backend.injectFault({ table: 'products', operation: 'select', kind: 'error', status: 500, message: 'boom' });
     const fromCache = await service.fetch('products_all', 'products');
@@ -75,7 +97,7 @@ describe('SupabaseService online', () => {
   });
 
   it('treats a dropped connection as a failure, never answered from the cache', async () => {
-    const { service, log } = await serviceHarness(backend);
+    const { service, log } = await phoneOver(backend);
     await service.fetch('products_all', 'products');
     await service.fetchById('product_p1', 'p1', 'products');
     backend.injectFault({ table: '*', operation: '*', kind: 'drop' });
@@ -94,7 +116,7 @@ describe('SupabaseService online', () => {
 
 describe('SupabaseService offline and the replay', () => {
   it('answers what was read online under the same key, and fails other keys', async () => {
-    const { service, connectivity } = await serviceHarness(backend);
+    const { service, connectivity } = await phoneOver(backend);
     const online = await service.fetch('products_all', 'products');
     connectivity.setConnected(false);
     const offline = await service.fetch('products_all', 'products');
@@ -106,7 +128,7 @@ describe('SupabaseService offline and the replay', () => {
   });
 
   it('replays the queue in order when the network returns, keeping the entry that fails', async () => {
-    const { service, connectivity, log } = await serviceHarness(backend);
+    const { service, connectivity, log } = await phoneOver(backend);
     connectivity.setConnected(false);
     await service.insert({ id: 'c1', name: 'A', phone: '9800000001', created_at: '2024-05-01T09:00:00' }, 'customers');
     await service.update({ stock_count: 1 }, 'p1', 'products');
@@ -147,13 +169,13 @@ describe('SupabaseService offline and the replay', () => {
 
   it('never replays at start-up and never runs two replays over the same entries', async () => {
     const boxes = new MemoryBoxStore();
-    const first = await serviceHarness(backend, { online: false, boxes });
+    const first = await phoneOver(backend, { online: false, boxes });
     const row = { id: 'c1', name: 'A', phone: '9800000001', created_at: '2024-05-01T09:00:00' };
     await first.service.insert(row, 'customers');
     await first.service.rpc('add_user_balance', { user_id: 'nobody', amount: 5 });
     first.service.dispose();
 
-    const second = await serviceHarness(backend, { online: true, boxes });
+    const second = await phoneOver(backend, { online: true, boxes });
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await second.service.pendingOperations()).toHaveLength(2);
 
@@ -166,7 +188,7 @@ describe('SupabaseService offline and the replay', () => {
   });
 
   it('counts a replayed insert whose row is already stored as done', async () => {
-    const { service, connectivity } = await serviceHarness(backend, { online: false });
+    const { service, connectivity } = await phoneOver(backend, { online: false });
     const row = { id: 'c1', name: 'A', phone: '9800000001', created_at: '2024-05-01T09:00:00' };
     await service.insert(row, 'customers');
     await backend.seed('customers', [row]);
@@ -176,7 +198,7 @@ describe('SupabaseService offline and the replay', () => {
   });
 
   it('keeps a replayed insert that collides with another row queued', async () => {
-    const { service } = await serviceHarness(backend, { online: false });
+    const { service } = await phoneOver(backend, { online: false });
     await backend.seed('customers', [{ id: 'c0', name: 'B', phone: '9800000001', created_at: '2024-05-01T09:00:00' }]);
     await service.insert({ id: 'c1', name: 'A', phone: '9800000001', created_at: '2024-05-01T09:00:00' }, 'customers');
     (service as unknown as { _online: boolean })._online = true;
@@ -218,7 +240,7 @@ describe('SupabaseService when the network falls during an insert', () => {
 
 describe('SupabaseService uploads', () => {
   it('stores a picture under "<ms>_<kind>_image.jpg" and answers its public address', async () => {
-    const { service, clock } = await serviceHarness(backend);
+    const { service, clock } = await phoneOver(backend);
     const address = await service.uploadImage(
       new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }),
       'profile',
@@ -230,7 +252,7 @@ describe('SupabaseService uploads', () => {
   });
 
   it('answers none and logs when the storage refuses', async () => {
-    const { service, log } = await serviceHarness(backend);
+    const { service, log } = await phoneOver(backend);
     backend.injectFault({ table: 'images', operation: 'upload', kind: 'error', status: 500, message: 'full' });
     expect(await service.uploadImage(new Blob(['x']), 'document')).toBeNull();
     expect(log.has('Failed to upload image: ')).toBe(true);

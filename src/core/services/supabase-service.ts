@@ -38,7 +38,10 @@ export const UNEXPECTED_ERROR = 'An unexpected error occurred';
 export const INSERT_FAILED = 'Failed to insert data';
 export const UPDATE_FAILED = 'Failed to update data';
 export const RPC_FAILED = 'Failed to call function';
+export const NO_CONNECTION = 'No connection to the backend';
 export const QUEUE_FAILED = 'Could not queue the change while offline';
+/** PostgreSQL's code for a duplicate key. */
+const UNIQUE_VIOLATION = '23505';
 export const NOT_INITIALIZED = 'Supabase not initialized. Call SupabaseService.initialize() first.';
 export const CONFIG_NOT_INITIALIZED = 'SupabaseConfig not initialized. Call SupabaseConfig.initialize() first.';
 
@@ -77,6 +80,8 @@ export interface SupabaseServiceDeps {
   connectivity?: Connectivity;
   log?: DebugLog;
   clock?: Clock;
+  /** Rows asked for per read of a table: the hosted project's "Max rows" (1,000 by default). */
+  pageRows?: number;
 }
 
 interface Reply {
@@ -149,6 +154,7 @@ export class SupabaseService {
   private readonly _deps: SupabaseServiceDeps;
   private readonly _log: DebugLog;
   private readonly _clock: Clock;
+  private readonly _pageRows: number;
   private readonly _boxes = new Map<string, Box>();
   private _client: SupabaseClient | null = null;
   private _online = true;
@@ -160,6 +166,7 @@ export class SupabaseService {
     this._deps = deps;
     this._log = deps.log ?? debugLog;
     this._clock = deps.clock ?? systemClock;
+    this._pageRows = deps.pageRows ?? 1000;
   }
 
   static get instance(): SupabaseService {
@@ -264,28 +271,64 @@ export class SupabaseService {
     if (box) await box.put(key, JSON.stringify(value));
   }
 
+  /**
+   * Reads the rows of a table. A hosted project answers at most a page of rows per read (its "Max rows"
+   * setting) and reports success, so a larger table is read page by page until a page comes back short.
+   */
   async fetch(cacheKey: string, table: string, options: FetchOptions = {}): Promise<DatabaseResult<Row[]>> {
     if (!this._online) return DatabaseResult.offline(await this._cachedList(table, cacheKey));
     try {
-      let query = this.client.from(table).select('*');
-      for (const [column, value] of Object.entries(options.filters ?? {})) {
-        if (Array.isArray(value)) query = query.in(column, value);
-        else if (value === null) query = query.is(column, null);
-        else query = query.eq(column, value);
+      let rows: Row[] = [];
+      // A table that fits one page keeps the order the backend gives rows of equal sort keys; a larger one
+      // is read again from its start with the id as the last sort key, so no row falls between two pages.
+      let byId = options.orderBy === 'id';
+      for (let from = 0; ; from += this._pageRows) {
+        let query = this.client.from(table).select('*');
+        for (const [column, value] of Object.entries(options.filters ?? {})) {
+          if (Array.isArray(value)) query = query.in(column, value);
+          else if (value === null) query = query.is(column, null);
+          else query = query.eq(column, value);
+        }
+        if (options.orderBy) {
+          query = query.order(options.orderBy, { ascending: options.ascending ?? true, nullsFirst: false });
+        }
+        if (byId && options.orderBy !== 'id') query = query.order('id', { ascending: true });
+        const reply = (await query.range(from, from + this._pageRows - 1).retry(false)) as Reply;
+        const error = backendError(reply);
+        if (error) {
+          this._log.log(`Supabase error: ${error.message}`);
+          const cached = await this._cachedList(table, cacheKey);
+          return cached ? DatabaseResult.offline(cached) : DatabaseResult.failure(error.message);
+        }
+        const page = Array.isArray(reply.data) ? (reply.data as Row[]) : [];
+        if (!byId && page.length === this._pageRows) {
+          byId = true;
+          from = -this._pageRows;
+          continue;
+        }
+        rows = rows.concat(page);
+        if (page.length < this._pageRows) break;
       }
-      if (options.orderBy) {
-        query = query.order(options.orderBy, { ascending: options.ascending ?? true, nullsFirst: false });
-      }
-      const reply = (await query.retry(false)) as Reply;
-      const error = backendError(reply);
-      if (error) {
-        this._log.log(`Supabase error: ${error.message}`);
-        const cached = await this._cachedList(table, cacheKey);
-        return cached ? DatabaseResult.offline(cached) : DatabaseResult.failure(error.message);
-      }
-      const rows = Array.isArray(reply.data) ? (reply.data as Row[]) : [];
       await this._store(table, cacheKey, rows);
       return DatabaseResult.success(rows);
+    } catch (error) {
+      this._log.log(`Unexpected error: ${describeError(error)}`);
+      return DatabaseResult.failure(UNEXPECTED_ERROR);
+    }
+  }
+
+  /** The number of rows of a table as the backend answers now; never from the cache, a failure offline. */
+  async countOnline(table: string): Promise<DatabaseResult<number>> {
+    if (!this._online) return DatabaseResult.failure(NO_CONNECTION);
+    try {
+      const reply = (await this.client.from(table).select('id', { count: 'exact' }).limit(1).retry(false)) as Reply & {
+        count: number | null;
+      };
+      const error = backendError(reply);
+      if (error) return DatabaseResult.failure(error.message);
+      return typeof reply.count === 'number'
+        ? DatabaseResult.success(reply.count)
+        : DatabaseResult.failure(UNEXPECTED_ERROR);
     } catch (error) {
       this._log.log(`Unexpected error: ${describeError(error)}`);
       return DatabaseResult.failure(UNEXPECTED_ERROR);
@@ -309,21 +352,43 @@ export class SupabaseService {
     }
   }
 
+  /**
+   * Inserts one row. A reply lost after the backend stored the row, and a retry of a row stored earlier (a
+   * duplicate of its id), are found by reading the row back by its id and answered as success.
+   */
   async insert(data: Row, table: string): Promise<DatabaseResult<Row>> {
     if (!this._online) return this._queueInsert(data, table, true);
     try {
       const reply = (await this.client.from(table).insert(data).select().single()) as Reply;
-      const error = backendError(reply);
-      if (error) {
-        // The network fell while the insert was under way: keep it for the replay.
-        if (!this._online) return this._queueInsert(data, table, false);
-        return DatabaseResult.failure(error.message);
+      if (!reply.error) {
+        const row = isRow(reply.data) ? reply.data : data;
+        if (typeof row['id'] === 'string') await this._store(table, row['id'], row);
+        return DatabaseResult.success(row);
       }
-      const row = isRow(reply.data) ? reply.data : data;
-      if (typeof row['id'] === 'string') await this._store(table, row['id'], row);
-      return DatabaseResult.success(row);
+      const networkFailed = reply.status === 0;
+      if ((networkFailed || reply.error.code === UNIQUE_VIOLATION) && typeof data['id'] === 'string') {
+        const stored = await this._appliedRow(table, data['id']);
+        if (stored) {
+          await this._store(table, data['id'], stored);
+          return DatabaseResult.success(stored);
+        }
+      }
+      // The network fell while the insert was under way: keep it for the replay.
+      if (!this._online) return this._queueInsert(data, table, false);
+      if (networkFailed) this._log.log(`Network failure: ${reply.error.message}`);
+      return DatabaseResult.failure(networkFailed ? INSERT_FAILED : reply.error.message);
     } catch {
       return DatabaseResult.failure(INSERT_FAILED);
+    }
+  }
+
+  /** The row of `table` with this id as the backend holds it now; null when absent or not readable. */
+  private async _appliedRow(table: string, id: string): Promise<Row | null> {
+    try {
+      const reply = (await this.client.from(table).select('*').eq('id', id).retry(false).maybeSingle()) as Reply;
+      return !reply.error && isRow(reply.data) ? reply.data : null;
+    } catch {
+      return null;
     }
   }
 
@@ -379,28 +444,46 @@ export class SupabaseService {
    * "table" the function's name) and reported as done; `offlineAppend` also adds a row to the cached
    * "<table>_all" list, as an offline insert does. `queueAs` names the call to queue instead, for a call
    * whose online failure makes the caller try another one (the queue cannot).
+   *
+   * `appliedCheck` names the row a call stores under its own id (a sale, a payment). When the reply is lost
+   * on the way back, that row is read back: found, the call answers success with no data; not found while the
+   * phone has gone offline, the call is queued (the function counts each id once, so a replay is safe).
    */
   async rpc(
     functionName: string,
     args: Row,
-    options: { offlineAppend?: { table: string; row: Row }; queueAs?: { functionName: string; args: Row } } = {},
+    options: {
+      offlineAppend?: { table: string; row: Row };
+      queueAs?: { functionName: string; args: Row };
+      appliedCheck?: { table: string; id: string };
+    } = {},
   ): Promise<DatabaseResult<unknown>> {
-    if (!this._online) {
-      const queued = options.queueAs ?? { functionName, args };
-      if (!(await this._enqueue(queued.functionName, 'rpc', queued.args, null))) {
-        return DatabaseResult.failure(QUEUE_FAILED);
-      }
-      if (options.offlineAppend) await this._appendToAll(options.offlineAppend.table, options.offlineAppend.row);
-      return DatabaseResult.success<unknown>(null, { isOffline: true });
-    }
+    if (!this._online) return this._queueCall(functionName, args, options);
     try {
       const reply = (await this.client.rpc(functionName, args)) as Reply;
-      const error = backendError(reply);
-      if (error) return DatabaseResult.failure(error.message);
-      return DatabaseResult.success<unknown>(reply.data ?? null);
+      if (!reply.error) return DatabaseResult.success<unknown>(reply.data ?? null);
+      if (reply.status !== 0) return DatabaseResult.failure(reply.error.message);
+      this._log.log(`Network failure: ${reply.error.message}`);
+      const check = options.appliedCheck;
+      if (check && (await this._appliedRow(check.table, check.id))) return DatabaseResult.success<unknown>(null);
+      if (check && !this._online) return this._queueCall(functionName, args, options);
+      return DatabaseResult.failure(RPC_FAILED);
     } catch {
       return DatabaseResult.failure(RPC_FAILED);
     }
+  }
+
+  private async _queueCall(
+    functionName: string,
+    args: Row,
+    options: { offlineAppend?: { table: string; row: Row }; queueAs?: { functionName: string; args: Row } },
+  ): Promise<DatabaseResult<unknown>> {
+    const queued = options.queueAs ?? { functionName, args };
+    if (!(await this._enqueue(queued.functionName, 'rpc', queued.args, null))) {
+      return DatabaseResult.failure(QUEUE_FAILED);
+    }
+    if (options.offlineAppend) await this._appendToAll(options.offlineAppend.table, options.offlineAppend.row);
+    return DatabaseResult.success<unknown>(null, { isOffline: true });
   }
 
   private async _enqueue(table: string, operation: QueuedOperation, data: Row, id: string | null): Promise<boolean> {
@@ -461,14 +544,8 @@ export class SupabaseService {
       reply = (await client.from(entry.table).insert(entry.data)) as Reply;
       const error = backendError(reply);
       // The first reply may have been lost after the row was stored: finding it counts as done.
-      if (error?.code === '23505' && typeof entry.data['id'] === 'string') {
-        const found = (await client
-          .from(entry.table)
-          .select('id')
-          .eq('id', entry.data['id'])
-          .retry(false)
-          .maybeSingle()) as Reply;
-        if (!backendError(found) && isRow(found.data)) return;
+      if (error?.code === UNIQUE_VIOLATION && typeof entry.data['id'] === 'string') {
+        if (await this._appliedRow(entry.table, entry.data['id'])) return;
       }
       if (error) throw new Error(error.message);
       return;

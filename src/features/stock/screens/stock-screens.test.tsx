@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { deferred } from '../../../core/providers/testing/deferred';
+import { deferred } from '../../../core/testing/deferred';
 import {
   FakeStockRepository,
   lineFixture,

@@ -45,8 +45,9 @@ export class FakeMembers {
       },
       getUserByIdResult: refuse,
       getUserByPhone: refuse,
+      getUserByPhoneResult: refuse,
       getUserByReferralCode: refuse,
-      getAllUsersResult: refuse,
+      hasAnyMemberOnline: refuse,
       createUser: refuse,
       updateUserPartial: refuse,
       generateReferralCode: refuse,
@@ -88,11 +89,6 @@ export async function renderStock(options: {
   await auth.ready;
   const requests = new ProductRequestProvider({
     repository: options.repository,
-    supabaseService: {
-      get client(): never {
-        throw new Error('no backend client in these tests');
-      },
-    },
     debugLog: log,
   });
   const state = new AppState({

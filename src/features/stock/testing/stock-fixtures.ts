@@ -82,14 +82,24 @@ export class FakeStockRepository implements ProductRequestRepository {
   fulfilCalls: string[] = [];
   fulfilAnswer: Result<ProductRequestModel> | null = null;
 
-  private read<T>(value: T): Promise<T> {
-    return this.failReads ? Promise.reject(new Error('read failed')) : Promise.resolve(value);
+  /** A read's result; with `failReads` it fails as a dropped connection does. */
+  private read<T>(value: T): Promise<Result<T>> {
+    return Promise.resolve(
+      this.failReads ? DatabaseResult.failure<T>('An unexpected error occurred') : DatabaseResult.success(value),
+    );
   }
 
-  getProducts = () => this.read([...this.products]);
-  getProductById = (id: string) => this.read(this.products.find((p) => p.id === id) ?? null);
-  getUserInventory = (userId: string) => this.read(this.lines.filter((l) => l.userId === userId));
-  getProductsForDistrict = () => this.read([...this.assigned]);
+  getProductsResult = () => this.read([...this.products]);
+  getUserInventoryResult = (userId: string) => this.read(this.lines.filter((l) => l.userId === userId));
+  getProductsForDistrict = async () => [...this.assigned];
+  getMentorProductsResult = () => this.read([...this.assigned]);
+  /** Every request lives in the plain table here; the other two read empty. */
+  getRequestsResult = (table: string, column: 'provider_id' | 'requester_id', id: string) =>
+    this.read(
+      table !== 'product_requests'
+        ? []
+        : this.requests.filter((r) => (column === 'provider_id' ? r.providerId : r.requesterId) === id),
+    );
 
   /** The table of each stored request, in order. */
   createdIn: string[] = [];
@@ -102,15 +112,6 @@ export class FakeStockRepository implements ProductRequestRepository {
   createProductRequest = this.create('product_requests');
   createMentorProductRequest = this.create('mentor_product_requests');
   createDistrictProductRequest = this.create('district_product_requests');
-
-  private byProvider = (id: string) => this.read(this.requests.filter((r) => r.providerId === id));
-  private byRequester = (id: string) => this.read(this.requests.filter((r) => r.requesterId === id));
-  getProductRequestsByProvider = this.byProvider;
-  getProductRequestsByRequester = this.byRequester;
-  getMentorProductRequestsByProvider = () => this.read([]);
-  getMentorProductRequestsByRequester = () => this.read([]);
-  getDistrictProductRequestsByProvider = () => this.read([]);
-  getDistrictProductRequestsByRequester = () => this.read([]);
 
   private setStatus = async (id: string, status: ProductRequestStatus, options: { notes?: string | null } = {}) => {
     const index = this.requests.findIndex((r) => r.id === id);
@@ -139,5 +140,5 @@ export class FakeStockRepository implements ProductRequestRepository {
   };
 
   addProductRequestHistoryEntry = async () => true;
-  getProductRequestHistory = (id: string) => this.read(this.history.get(id) ?? []);
+  getProductRequestHistory = async (id: string) => this.history.get(id) ?? [];
 }

@@ -1,4 +1,4 @@
-import { MemoryPreferencesStore } from '../../platform/preferences-store';
+import { MemoryPreferencesStore } from '../platform/preferences-store';
 import { deferred, type Deferred } from './deferred';
 
 type Operation = 'get' | 'set' | 'remove';

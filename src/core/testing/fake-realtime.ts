@@ -1,5 +1,5 @@
-import type { Row } from '../../models/row';
-import type { RealtimeListener } from '../../services/realtime-service';
+import type { Row } from '../models/row';
+import type { RealtimeListener } from '../services/realtime-service';
 
 type Feed = 'users' | 'sales' | 'products' | 'customers';
 

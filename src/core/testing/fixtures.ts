@@ -1,9 +1,9 @@
-import { ProductModel } from '../../models/product-model';
-import { SaleItemModel } from '../../models/sale-item-model';
-import { SaleModel } from '../../models/sale-model';
-import { UserModel, type UserModelFields } from '../../models/user-model';
-import type { UserRole } from '../../models/user-role';
-import { commissionFor, unitsOf } from '../../utils/commission';
+import { ProductModel } from '../models/product-model';
+import { SaleItemModel } from '../models/sale-item-model';
+import { SaleModel } from '../models/sale-model';
+import { UserModel, type UserModelFields } from '../models/user-model';
+import type { UserRole } from '../models/user-role';
+import { commissionFor, unitsOf } from '../utils/commission';
 
 export const T0 = new Date(2024, 5, 5, 12, 0, 0);
 

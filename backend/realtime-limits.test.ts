@@ -1,0 +1,151 @@
+// Realtime against clients that misbehave: bad filters, endless joins, huge topics, silence and not reading.
+// None of them may cost another client its changes or the server its memory.
+import WebSocket from 'ws';
+import { startTestBackend, type BackendOptions, type RunningBackend } from './index';
+import { product } from './test-support';
+
+type Frame = [string | null, string | null, string, string, Record<string, unknown>];
+
+interface TestSocket {
+  socket: WebSocket;
+  frames: Frame[];
+  closed: Promise<void>;
+  send(frame: unknown): void;
+  /** Waits for the reply to `ref`. */
+  reply(ref: string): Promise<Frame>;
+}
+
+async function waitFor<T>(read: () => T | undefined, what: string, ms = 5000): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = read();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+async function openSocket(backend: RunningBackend): Promise<TestSocket> {
+  const socket = new WebSocket(
+    `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`,
+  );
+  const frames: Frame[] = [];
+  socket.on('message', (data) => frames.push(JSON.parse(data.toString()) as Frame));
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  return {
+    socket,
+    frames,
+    closed,
+    send: (frame) => socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame)),
+    reply: (ref) => waitFor(() => frames.find((f) => f[1] === ref && f[3] === 'phx_reply'), `reply ${ref}`),
+  };
+}
+
+const join = (
+  ref: string,
+  topic: string,
+  filter: Record<string, unknown> = { event: '*', schema: 'public', table: 'products' },
+) => [ref, ref, topic, 'phx_join', { config: { postgres_changes: [filter] } }];
+
+const statusOf = (frame: Frame) => frame[4]['status'];
+const changesOf = (socket: TestSocket) => socket.frames.filter((frame) => frame[3] === 'postgres_changes');
+
+describe('realtime limits', () => {
+  const started: RunningBackend[] = [];
+  const sockets: TestSocket[] = [];
+  const start = async (options: BackendOptions = {}) => {
+    const backend = await startTestBackend(options);
+    started.push(backend);
+    return backend;
+  };
+  const open = async (backend: RunningBackend) => {
+    const socket = await openSocket(backend);
+    sockets.push(socket);
+    return socket;
+  };
+
+  afterEach(async () => {
+    for (const socket of sockets.splice(0)) socket.socket.terminate();
+    await Promise.all(started.splice(0).map((backend) => backend.stop()));
+  });
+
+  it.each([
+    ['an event that is a list', { event: ['*'], schema: 'public', table: 'products' }],
+    ['a schema that is a number', { event: '*', schema: 1, table: 'products' }],
+    ['a table that is an object', { event: '*', schema: 'public', table: { name: 'products' } }],
+    ['a row filter that is a list', { event: '*', schema: 'public', table: 'products', filter: ['id=eq.1'] }],
+  ])('refuses a join with %s and keeps delivering to the others', async (_label, filter) => {
+    const backend = await start();
+    const bad = await open(backend);
+    bad.send(join('1', 'realtime:bad', filter));
+    expect(statusOf(await bad.reply('1'))).toBe('error');
+    const good = await open(backend);
+    good.send(join('1', 'realtime:good'));
+    expect(statusOf(await good.reply('1'))).toBe('ok');
+    await backend.seed('products', [product('p1')]);
+    await waitFor(() => changesOf(good)[0], 'the change');
+  });
+
+  it('caps the channels of one socket and the length of a topic', async () => {
+    const backend = await start({ realtimeLimits: { maxChannelsPerSocket: 3 } });
+    const socket = await open(backend);
+    for (const ref of ['1', '2', '3']) socket.send(join(ref, `realtime:c${ref}`));
+    socket.send(join('4', 'realtime:c4'));
+    socket.send(join('5', 'realtime:c1')); // joining a topic again takes no new place
+    socket.send(join('6', `realtime:${'x'.repeat(300 * 1024)}`));
+    expect(statusOf(await socket.reply('3'))).toBe('ok');
+    expect((await socket.reply('4'))[4]).toMatchObject({ status: 'error', response: { reason: /too many channels/ } });
+    expect(statusOf(await socket.reply('5'))).toBe('ok');
+    expect((await socket.reply('6'))[4]).toMatchObject({ status: 'error', response: { reason: /topic longer/ } });
+  });
+
+  it('drops a socket that sends no heartbeat, and keeps one that does', async () => {
+    const backend = await start({ realtimeLimits: { heartbeatTimeoutMs: 400 } });
+    const silent = await open(backend);
+    const beating = await open(backend);
+    const timer = setInterval(() => beating.send([null, 'hb', 'phoenix', 'heartbeat', {}]), 100);
+    try {
+      await silent.closed;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(beating.socket.readyState).toBe(WebSocket.OPEN);
+    } finally {
+      clearInterval(timer);
+    }
+  });
+
+  it('drops a socket that does not read, and goes on delivering to one that does', async () => {
+    const backend = await start({ realtimeLimits: { maxBufferedBytes: 1024 * 1024, slowReaderGraceMs: 3000 } });
+    const stalled = await open(backend);
+    const reader = await open(backend);
+    for (const socket of [stalled, reader]) {
+      socket.send(join('1', 'realtime:all'));
+      expect(statusOf(await socket.reply('1'))).toBe('ok');
+    }
+    // Stop reading: the kernel buffers fill, then the server's.
+    stalled.socket.pause();
+    const bulky = 'x'.repeat(200_000); // 60 MB in all: more than the kernel's socket buffers hold
+    const rows = Array.from({ length: 300 }, (_, i) => product(`p${i}`, { description: bulky }));
+    for (let i = 0; i < rows.length; i += 20) await backend.seed('products', rows.slice(i, i + 20));
+    await waitFor(() => (changesOf(reader).length === rows.length ? true : undefined), 'every change', 30_000);
+    // Past the grace time the server gives up on the stalled socket; once it reads again, it finds it closed.
+    await new Promise((resolve) => setTimeout(resolve, 4_000));
+    stalled.socket.resume();
+    await stalled.closed;
+  }, 60_000);
+
+  it('answers a malformed frame with an error reply', async () => {
+    const backend = await start();
+    const socket = await open(backend);
+    socket.send('not json');
+    socket.send([null, '7', ['topic'], 'phx_join', {}]);
+    await waitFor(() => (socket.frames.length >= 2 ? true : undefined), 'two replies');
+    expect(socket.frames).toEqual([
+      [null, null, 'phoenix', 'phx_reply', { status: 'error', response: { reason: expect.stringMatching(/JSON/) } }],
+      [null, '7', 'phoenix', 'phx_reply', { status: 'error', response: { reason: expect.stringMatching(/topic/) } }],
+    ]);
+  });
+});

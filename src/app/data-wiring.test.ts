@@ -1,0 +1,50 @@
+import { CURRENT_USER_KEY } from '../core/providers/auth-provider';
+import { MemoryBoxStore, type Box } from '../core/platform/box-store';
+import { FakeConnectivity } from '../core/platform/connectivity';
+import { MemoryDebugLog } from '../core/platform/debug-log';
+import { MemoryPreferencesStore } from '../core/platform/preferences-store';
+import { SupabaseService } from '../core/services/supabase-service';
+import { deferred, settle } from '../core/testing/deferred';
+import { memberRow } from '../core/testing/rows';
+import { nodeClient } from '../core/testing/node-client';
+import { createDataLayer, dataStateFactories } from './data-wiring';
+
+/** A box store that opens slowly, as IndexedDB can on a busy phone. */
+class SlowBoxStore extends MemoryBoxStore {
+  readonly gate = deferred<void>();
+  override async openBox(name: string): Promise<Box> {
+    await this.gate.promise;
+    return super.openBox(name);
+  }
+}
+
+describe('the data layer the root builds', () => {
+  it('restores the signed-in member only once its backend service has started, however slowly', async () => {
+    const boxes = new SlowBoxStore();
+    // Offline, the member comes from the cache the service opens.
+    const row = memberRow('alice', 'mentor');
+    (await MemoryBoxStore.prototype.openBox.call(boxes, 'users_cache')).put('user_alice', JSON.stringify(row));
+    const service = new SupabaseService({
+      config: { url: 'http://127.0.0.1:9', anonKey: 'key' },
+      createClient: nodeClient,
+      boxStore: boxes,
+      connectivity: new FakeConnectivity(false),
+      log: new MemoryDebugLog(),
+    });
+    const starting = service.initialize();
+    const preferences = new MemoryPreferencesStore();
+    preferences.values.set(CURRENT_USER_KEY, 'alice');
+    const factories = dataStateFactories(createDataLayer(service), { preferences });
+    const auth = factories.auth!();
+    let restored = false;
+    void auth.ready.then(() => (restored = true));
+    await settle();
+    expect(restored).toBe(false);
+    boxes.gate.resolve();
+    await starting;
+    await auth.ready;
+    expect([auth.isLoggedIn, auth.currentUser?.id]).toEqual([true, 'alice']);
+    auth.dispose();
+    service.dispose();
+  });
+});

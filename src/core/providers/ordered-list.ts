@@ -1,0 +1,60 @@
+import type { DatabaseResult } from '../services/supabase-service';
+import { ReplyOrder } from './reply-order';
+
+export type ReadOutcome =
+  | { kind: 'applied' }
+  /** A newer read's reply (or a local change) was applied first: this reply was dropped. */
+  | { kind: 'stale' }
+  | { kind: 'failed'; error: string };
+
+/**
+ * A list a state object keeps from backend reads. Replies of overlapping reads are applied in order (an
+ * older reply that arrives late is dropped), and a failed read keeps what the list holds: an empty answer is
+ * only ever taken from a read that succeeded.
+ */
+export class OrderedList<T> {
+  private _items: readonly T[] = [];
+  private readonly _order = new ReplyOrder();
+
+  get items(): readonly T[] {
+    return this._items;
+  }
+
+  /** Reads the list; the reply replaces it only when the read succeeded and nothing newer was applied. */
+  async read(read: () => Promise<DatabaseResult<T[]>>): Promise<ReadOutcome> {
+    const ticket = this._order.begin();
+    const result = await read();
+    if (!result.isSuccess || !result.data) return { kind: 'failed', error: result.error ?? 'read failed' };
+    if (!this._order.tryApply(ticket)) return { kind: 'stale' };
+    this._items = result.data;
+    return { kind: 'applied' };
+  }
+
+  /** A local change (a sale just stored, a request just sent): replies of reads started before it are stale. */
+  set(items: readonly T[]): void {
+    this._items = items;
+    this._order.markLocalChange();
+  }
+}
+
+/** A count of the operations under way; observers hear when it starts and ends. */
+export class BusyCounter {
+  private _count = 0;
+
+  constructor(private readonly _notify: () => void) {}
+
+  get isBusy(): boolean {
+    return this._count > 0;
+  }
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    this._count += 1;
+    this._notify();
+    try {
+      return await work();
+    } finally {
+      this._count = Math.max(0, this._count - 1);
+      this._notify();
+    }
+  }
+}

@@ -1,0 +1,88 @@
+// The phone's side of the network in tests: requests can be dropped before they leave, or their reply can be
+// lost after the backend has applied them (the connection falls on the way back).
+
+export type NetworkFaultKind = 'drop' | 'lose-reply';
+
+export interface NetworkFaultRule {
+  kind: NetworkFaultKind;
+  /** Part of the request's path, e.g. "/rest/v1/rpc/create_sale" or "/rest/v1/sales". */
+  path: string;
+  /** HTTP method; any when absent. */
+  method?: string;
+  /** How many matching requests it affects (1 when absent). */
+  times?: number;
+  /** A fault armed once this one has struck (e.g. the lookup that follows a lost reply). */
+  then?: NetworkFaultRule;
+}
+
+type ArmedRule = Required<Omit<NetworkFaultRule, 'then'>> & Pick<NetworkFaultRule, 'then'>;
+
+/** What fetch raises in a browser when the connection fails. */
+function connectionLost(): TypeError {
+  return new TypeError('Failed to fetch');
+}
+
+export class FlakyNetwork {
+  private _rules: ArmedRule[] = [];
+  /** Requests that went through, as "METHOD path" (for tests that count them). */
+  readonly sent: string[] = [];
+
+  add(rule: NetworkFaultRule): void {
+    this._rules.push({ method: '', times: 1, ...rule });
+  }
+
+  /** The next matching request reaches the backend, but its reply never arrives. */
+  loseReply(path: string, options: { method?: string; times?: number; then?: NetworkFaultRule } = {}): void {
+    this.add({ kind: 'lose-reply', path, ...options });
+  }
+
+  /** The next matching request fails before it reaches the backend. */
+  drop(path: string, options: { method?: string; times?: number } = {}): void {
+    this.add({ kind: 'drop', path, ...options });
+  }
+
+  clear(): void {
+    this._rules = [];
+    this._maxRows = null;
+  }
+
+  private _maxRows: number | null = null;
+
+  /** Reads answer at most this many rows and still succeed, as a hosted project's "Max rows" setting does. */
+  capRows(maxRows: number): void {
+    this._maxRows = maxRows;
+  }
+
+  private async _capped(response: Response): Promise<Response> {
+    if (this._maxRows === null || !response.ok) return response;
+    const body: unknown = await response.json();
+    const rows = Array.isArray(body) ? body.slice(0, this._maxRows) : body;
+    return new Response(JSON.stringify(rows), { status: response.status, headers: response.headers });
+  }
+
+  private _take(method: string, path: string): NetworkFaultKind | null {
+    const index = this._rules.findIndex(
+      (rule) => path.includes(rule.path) && (rule.method === '' || rule.method.toUpperCase() === method),
+    );
+    if (index < 0) return null;
+    const rule = this._rules[index];
+    rule.times -= 1;
+    if (rule.times <= 0) this._rules.splice(index, 1);
+    if (rule.then) this.add(rule.then);
+    return rule.kind;
+  }
+
+  readonly fetch: typeof fetch = async (input, init) => {
+    const request = new Request(input, init);
+    const path = new URL(request.url).pathname;
+    const fault = this._take(request.method, path);
+    if (fault === 'drop') throw connectionLost();
+    const response = await fetch(request);
+    this.sent.push(`${request.method} ${path}`);
+    if (fault === 'lose-reply') {
+      await response.arrayBuffer().catch(() => undefined);
+      throw connectionLost();
+    }
+    return request.method === 'GET' ? this._capped(response) : response;
+  };
+}
