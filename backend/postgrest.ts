@@ -521,9 +521,10 @@ export class RestHandler {
       used
         .map((arg) => {
           const key = params.add(arg.name);
+          // A JSON null is an SQL NULL, as PostgREST passes it, also for json and jsonb arguments.
           const value =
             arg.sqlType === 'json' || arg.sqlType === 'jsonb'
-              ? `(${argsParam}::jsonb -> ${key}::text)`
+              ? `nullif(${argsParam}::jsonb -> ${key}::text, 'null'::jsonb)`
               : `(${argsParam}::jsonb ->> ${key}::text)`;
           return `${ident(arg.name)} => ${value}::${arg.sqlType}`;
         })
