@@ -7,3 +7,4 @@ export {
   type StockRequestDialogProps,
 } from './widgets/stock-request-dialog';
 export { InventoryScreen } from './screens/inventory-screen';
+export { withStockRequestDialog, type OpensStockRequests } from './widgets/with-stock-request-dialog';

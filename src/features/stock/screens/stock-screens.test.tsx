@@ -10,6 +10,8 @@ import {
   requestFixture,
 } from '../testing/stock-fixtures';
 import { FakeMembers, renderStock, type RenderedStock } from '../testing/render-stock';
+import { withStockRequestDialog, type OpensStockRequests } from '../widgets/with-stock-request-dialog';
+import { useAuth } from '../../../app/kernel';
 
 const user = () => userEvent.setup({ delay: null });
 
@@ -242,5 +244,44 @@ describe('the request form', () => {
     expect(await screen.findByText('Request submitted successfully')).toBeTruthy();
     expect(fixture.repository.createdIn).toEqual(['product_requests']);
     expect(fixture.repository.requests.at(-1)).toMatchObject({ productId: 'p1', quantity: 2, providerId: 'district' });
+  });
+});
+
+/** A stand-in for the product list: one row whose "Request" hands the product and the member out. */
+function FakeProductList({ onRequestStock }: OpensStockRequests) {
+  const member = useAuth().currentUser;
+  return (
+    <button type="button" onClick={() => member && onRequestStock?.(productFixture('p1', 'Millet Mix'), member)}>
+      Request
+    </button>
+  );
+}
+const ProductListWithDialog = withStockRequestDialog(FakeProductList);
+
+describe('the request dialog of the product list', () => {
+  it.each([
+    ['mentor', 'mentor_product_requests'],
+    ['district', 'district_product_requests'],
+  ] as const)('a %s’s request goes to %s, then the lists reload', async (role, table) => {
+    const fixture = districtAndMentor();
+    const asker = memberFixture({ id: 'asker', role, parentId: 'district' });
+    fixture.members.byId.set('asker', asker);
+    const shown = await renderStock({
+      location: '/products',
+      signedIn: asker,
+      members: fixture.members,
+      repository: fixture.repository,
+      pages: { '/products': () => <ProductListWithDialog /> },
+    });
+    app = shown;
+    const reloads = vi.spyOn(shown.requests, 'loadAssignedProductsForUser');
+    await user().click(await screen.findByRole('button', { name: 'Request' }));
+    await user().click(
+      within(screen.getByRole('dialog', { name: 'Request Stock' })).getByRole('button', { name: 'Submit' }),
+    );
+    expect(await screen.findByText('Request submitted')).toBeTruthy();
+    expect(fixture.repository.createdIn).toEqual([table]);
+    expect(fixture.repository.requests.at(-1)).toMatchObject({ quantity: 1, providerId: 'district', notes: null });
+    await waitFor(() => expect(reloads).toHaveBeenCalledWith(asker));
   });
 });

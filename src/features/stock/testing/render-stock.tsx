@@ -75,6 +75,8 @@ export async function renderStock(options: {
   signedIn: UserModel;
   members: FakeMembers;
   repository: FakeStockRepository;
+  /** Further pages by path (stand-ins for other features' screens). */
+  pages?: Record<string, () => ReactNode>;
 }): Promise<RenderedStock> {
   const preferences = new MemoryPreferencesStore();
   preferences.values.set('current_user', options.signedIn.id);
@@ -98,7 +100,7 @@ export async function renderStock(options: {
   });
   const routes: RouteDefinition[] = [
     { path: '/', name: 'Start', transition: 'standard', render: () => <p>Start</p> },
-    ...Object.entries(stockRoutes).map(([path, page]) => ({
+    ...Object.entries({ ...stockRoutes, ...options.pages }).map(([path, page]) => ({
       path,
       name: path,
       transition: 'standard' as const,
