@@ -34,8 +34,9 @@ const closedToSource = {
   message: 'The app never imports the local backend; only test kits may.',
 };
 
-// Colours come from the theme's named palette (AppColors), so a colour is changed in one place.
-const colourLiterals = [
+// Colours come from the theme's named palette (AppColors), so a colour is changed in one place; radii are
+// given in pixels.
+const screenStyles = [
   'error',
   {
     selector: 'Literal[value=/#[0-9A-Fa-f]{6}([0-9A-Fa-f]{2})?\\b|^#[0-9A-Fa-f]{3}$/]',
@@ -44,6 +45,11 @@ const colourLiterals = [
   {
     selector: 'TemplateElement[value.raw=/#[0-9A-Fa-f]{6}/]',
     message: 'Use a named colour of AppColors (src/app/kernel/theme.ts) instead of a colour literal.',
+  },
+  {
+    // The theme's shape multiplies a bare number in sx (borderRadius: 4 would be 56 px).
+    selector: "Property[key.name='borderRadius'][value.type='Literal'][value.raw=/^[0-9]/]",
+    message: "Give a radius in pixels, as text ('16px'): the theme's shape multiplies a bare number.",
   },
 ];
 
@@ -87,11 +93,6 @@ export default tseslint.config(
     },
   },
   {
-    // Until the development key has a home both sides read, the config re-exports it from the backend.
-    files: ['src/core/config/dev-anon-key.ts'],
-    rules: { 'no-restricted-imports': restrict() },
-  },
-  {
     // Loaded by Playwright's own loader, which is given the file endings.
     files: ['playwright.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
@@ -101,7 +102,7 @@ export default tseslint.config(
     ignores: testKits,
     rules: {
       'no-restricted-imports': restrict(closedToSource, ...closedToScreens),
-      'no-restricted-syntax': colourLiterals,
+      'no-restricted-syntax': screenStyles,
     },
   },
   {
@@ -109,7 +110,7 @@ export default tseslint.config(
     ignores: testKits,
     rules: {
       'no-restricted-imports': restrict(closedToSource, ...closedToScreens, closedToShared),
-      'no-restricted-syntax': colourLiterals,
+      'no-restricted-syntax': screenStyles,
     },
   },
 );

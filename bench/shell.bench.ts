@@ -1,31 +1,15 @@
 // The app shell's figures: gzip sizes of the JavaScript and CSS that the first page loads in the
 // production bundle, and the time from navigation to the splash's first paint in Chromium with the CPU
-// slowed down four times (through the DevTools protocol). Printed, not asserted.
-import { readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+// slowed down four times (through the DevTools protocol). Printed; the size budget itself is a test
+// (scripts/first-page-size.test.ts).
+import { rmSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { findChromium } from '../scripts/chromium-path';
+import { FIRST_PAGE_JS_BUDGET_KB, firstPageFiles, gzipKb } from '../scripts/first-page-size';
 
 const OUT_DIR = 'bench-results/shell-dist';
 const RUNS = 5;
-
-/** The files index.html loads before anything else: the entry script, its preloads and the styles. */
-function firstPageFiles(outDir: string): { js: string[]; css: string[] } {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  const js = [
-    ...html.matchAll(/<(?:script[^>]*type="module"[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+)"/g),
-  ].map((m) => m[1]);
-  const css = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
-  return { js, css };
-}
-
-function gzipKb(outDir: string, files: string[]): number {
-  return (
-    files.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file.replace(/^\//, '')))).length, 0) / 1024
-  );
-}
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -34,7 +18,7 @@ export default async function run(): Promise<void> {
   await build({ logLevel: 'error', build: { outDir: OUT_DIR, emptyOutDir: true } });
   const { js, css } = firstPageFiles(OUT_DIR);
   console.log(
-    `first page JavaScript: ${gzipKb(OUT_DIR, js).toFixed(1)} KB gzip in ${js.length} file(s) (target under 200 KB)`,
+    `first page JavaScript: ${gzipKb(OUT_DIR, js).toFixed(1)} KB gzip in ${js.length} file(s) (budget ${FIRST_PAGE_JS_BUDGET_KB} KB, checked by npm test)`,
   );
   console.log(`first page CSS: ${gzipKb(OUT_DIR, css).toFixed(1)} KB gzip in ${css.length} file(s)`);
 

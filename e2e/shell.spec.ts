@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { textsEn } from '../src/l10n/texts-en';
+import { textsHi } from '../src/l10n/texts-hi';
 import { textsKn } from '../src/l10n/texts-kn';
+import { AccountsLoginPage } from './pages/accounts-login-page';
 import { ShellPage } from './pages/shell-page';
 
 test.describe('the app shell', () => {
@@ -39,19 +41,41 @@ test.describe('the app shell', () => {
     await expect(page.getByText(textsEn.welcomeBack)).toBeVisible();
   });
 
-  test('offline shows the no-network page instead of the pages, also after a reload, until the connection returns', async ({
+  test('the login hints fit their fields on a 360 px phone in every language', async ({ page }) => {
+    const shell = new ShellPage(page);
+    const login = new AccountsLoginPage(page);
+    await page.setViewportSize({ width: 360, height: 780 });
+    await shell.storePreferences({ onboarding_complete: 'true' });
+    await shell.open();
+    for (const [code, welcome] of [
+      ['en', textsEn.welcomeBack],
+      ['kn', textsKn.welcomeBack],
+      ['hi', textsHi.welcomeBack],
+    ]) {
+      await page.evaluate((value) => localStorage.setItem('CapacitorStorage.language_code', value), code);
+      await page.reload();
+      await shell.expectOn('/login');
+      await expect(page.getByText(welcome)).toBeVisible();
+      expect(await login.cutHints()).toEqual([]);
+    }
+  });
+
+  test('offline shows the no-network page over the pages, also after a reload, until the connection returns', async ({
     page,
   }) => {
     const shell = new ShellPage(page);
+    const login = new AccountsLoginPage(page);
     await shell.storePreferences({ onboarding_complete: 'true' });
     await shell.open();
     await shell.expectOn('/login');
     await shell.waitForOfflineReady();
+    await login.phoneField.fill('98765');
 
     await shell.setOffline(true);
     await expect(shell.noNetwork).toBeVisible();
     await expect(page.getByText('No Internet Connection')).toBeVisible();
-    await expect(page.locator('[data-route]')).toHaveCount(0);
+    await expect(shell.pages).toHaveAttribute('inert', '');
+    await expect(login.phoneField).toBeHidden();
     await expect
       .poll(() =>
         page.locator('[data-testid=no-network-screen] img').evaluate((img: HTMLImageElement) => img.naturalWidth),
@@ -64,6 +88,8 @@ test.describe('the app shell', () => {
     await shell.setOffline(false);
     await expect(shell.noNetwork).toBeHidden();
     await shell.expectOn('/login');
+    // A drop loses nothing that was typed.
+    await expect(login.phoneField).toHaveValue('98765');
 
     await shell.reloadWithoutNetwork();
     await expect(shell.noNetwork).toBeVisible();

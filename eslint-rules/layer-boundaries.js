@@ -24,6 +24,9 @@ function refusal(from, to) {
   if (fromFeature && toFeature && fromFeature !== toFeature) {
     return `A feature does not import another feature ("${toFeature}"): move what both need to src/shared/.`;
   }
+  if (from.startsWith('src/core/') && /^src\/(app|features|shared)\//.test(to)) {
+    return 'src/core is below the app: it never imports src/app, src/features or src/shared.';
+  }
   if (isKernel(from) && isAppRoot(to)) {
     return 'The kernel is imported by screens; it does not import the composition root around it.';
   }

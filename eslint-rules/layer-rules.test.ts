@@ -36,6 +36,7 @@ describe('layer rules', () => {
     ['src/features/sales/screens/cart-screen.tsx', '../../../app/routes', 'the composition root', /kernel/],
     ['src/shared/widgets/card.tsx', '../../features/sales/cart', 'a feature', /below the features/],
     ['src/app/kernel/theme.ts', '../routes', 'the root', /composition root/],
+    ['src/core/providers/cart-provider.ts', '../../shared/validators', 'the kit', /below the app/],
     ['src/app/kernel/router/router-view.tsx', '../../app', 'the root', /composition root/],
     ['backend/server.ts', './routes.ts', 'an ending', /ending/],
   ])('%s may not import %s (%s)', async (file, source, _what, message) => {
@@ -57,7 +58,7 @@ describe('layer rules', () => {
   });
 });
 
-describe('colour literals', () => {
+describe('colour literals and radii', () => {
   async function colourErrors(filePath: string, code: string): Promise<number> {
     const [result] = await eslint.lintText(`${code}\n`, { filePath });
     return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').length;
@@ -71,6 +72,8 @@ describe('colour literals', () => {
     ['src/shared/widgets/card.tsx', "export const order = 'Order #12';", 0],
     ['src/features/sales/screens/cart-screen.test.tsx', "export const c = '#5D8A4E';", 0],
     ['src/app/kernel/theme.ts', "export const c = '#5D8A4E';", 0],
+    ['src/shared/widgets/card.tsx', 'export const sx = { borderRadius: 4 };', 1],
+    ['src/shared/widgets/card.tsx', "export const sx = { borderRadius: '16px' };", 0],
   ])('%s: %s gives %i', async (file, code, count) => {
     expect(await colourErrors(file, code)).toBe(count);
   });

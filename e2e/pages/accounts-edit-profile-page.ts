@@ -12,8 +12,8 @@ export class AccountsEditProfilePage {
 
   async changePassword(password: string): Promise<void> {
     await this.page.getByRole('button', { name: 'Edit Password' }).click();
-    await this.page.getByLabel('New Password (leave empty to keep current)').fill(password);
-    await this.page.getByLabel('Confirm New Password').fill(password);
+    await this.page.getByLabel('New Password (leave empty to keep current)', { exact: true }).fill(password);
+    await this.page.getByLabel('Confirm New Password', { exact: true }).fill(password);
     await this.page.getByRole('button', { name: 'Save Password' }).click();
   }
 

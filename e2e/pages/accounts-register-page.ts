@@ -72,6 +72,13 @@ export class AccountsRegisterPage {
     await this.step(step).getByRole('button', { name: 'Continue' }).click();
   }
 
+  /** The step shown opens at its top: its first control is on the screen without scrolling. */
+  async expectStepAtTop(step: number): Promise<void> {
+    const first =
+      step === 2 ? this.page.getByTestId('document-picture-field') : this.step(step).getByRole('textbox').first();
+    await expect(first).toBeInViewport();
+  }
+
   async fillBankDetails(details: { legalName: string; ifscCode: string; accountNumber: string }): Promise<void> {
     await this.field(1, 'Legal Name (As per Bank) - Optional').fill(details.legalName);
     await this.field(1, 'IFSC Code - Optional').fill(details.ifscCode);
@@ -99,8 +106,10 @@ export class AccountsRegisterPage {
     await this.uploadProfileImage();
     await this.chooseAddress('Karnataka', 'Mysuru (Mysore)', 'Hunasuru');
     await this.continue(0);
+    await this.expectStepAtTop(1);
     await this.fillBankDetails({ legalName: details.name, ifscCode: 'sbin0001234', accountNumber: '123456789012' });
     await this.continue(1);
+    await this.expectStepAtTop(2);
     await this.acceptTermsAndPrivacy();
     await this.uploadAadharCard();
     await this.submit();

@@ -28,6 +28,11 @@ export class ShellPage {
     return this.page.getByTestId('no-network-screen');
   }
 
+  /** All pages, which the no-network screen covers (inert) rather than replaces. */
+  get pages() {
+    return this.page.getByTestId('pages');
+  }
+
   /** The location of the page on top of the stack, as the router shows it. */
   async topLocation(): Promise<string | null> {
     return this.page.locator('[data-route]').last().getAttribute('data-route');

@@ -1,8 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { CssBaseline, useMediaQuery } from '@mui/material';
+import { CssBaseline } from '@mui/material';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { hiIN } from '@mui/material/locale';
-import { AppThemeMode } from '../core/providers/theme-provider';
 import { useNotifier } from '../core/providers/use-notifier';
 import { ConnectivityWrapper } from '../shared/widgets/connectivity-wrapper';
 import { AppDataInitializer, type RealtimeStarter } from './app-data-initializer';
@@ -44,7 +43,6 @@ export function KelmoraPelnarisApp({
   // Without state objects of its own, the app runs on the data layer the root builds.
   const appState = givenState ?? appStateOverData();
   const realtime = givenRealtime ?? (givenState ? undefined : appDataLayer().realtime);
-  const themeState = useNotifier(appState.theme);
   const localeState = useNotifier(appState.locale);
   const [appRouter] = useState(
     () =>
@@ -53,15 +51,9 @@ export function KelmoraPelnarisApp({
         ? createAppRouter({ getAuth: () => appState.auth, history })
         : AppRoutes.getRouter({ getAuth: () => appState.auth })),
   );
-  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)');
   const code = localeState.currentLanguage.code;
-  const mode = themeState.themeMode;
-  const dark = mode === AppThemeMode.dark || (mode === AppThemeMode.system && prefersDark);
-  // The dark mode has the light look itself; it keeps the language's kit texts all the same.
-  const theme =
-    dark && AppTheme.darkTheme !== AppTheme.lightTheme
-      ? AppTheme.darkTheme
-      : AppTheme.themeFor(code, KIT_LOCALES[code as keyof typeof KIT_LOCALES]);
+  // Every theme mode has the one light look (the dark theme is the light one), in the language's kit texts.
+  const theme = AppTheme.themeFor(code, KIT_LOCALES[code as keyof typeof KIT_LOCALES]);
 
   // The first commit is on screen in the frame index.html's static splash goes.
   useLayoutEffect(removeBootSplash, []);

@@ -3,7 +3,8 @@ import { Box, Button, IconButton, Typography } from '@mui/material';
 import InventoryIcon from '@mui/icons-material/Inventory2';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
-import { RoutePaths, useRouter } from './kernel';
+import { useRouter } from './kernel/router';
+import { RoutePaths } from './kernel/route-paths';
 
 /** A plain page with the screen's name, standing in for a screen that is not built yet. */
 export function PlaceholderScreen({

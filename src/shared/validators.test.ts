@@ -109,6 +109,9 @@ describe('input helpers', () => {
     ['+91 98765-43210', 10, '9198765432'],
     ['98a76', 10, '9876'],
     ['12 34', undefined, '1234'],
+    ['೯೮೭೬೫೪೩೨೧೦', 10, '9876543210'],
+    ['९८७६५ ४३२१०', 10, '9876543210'],
+    ['98೭6५', undefined, '98765'],
   ])('digitsOnly(%j, %j) -> %j', (value, max, expected) => expect(digitsOnly(value, max)).toBe(expected));
 
   it.each([

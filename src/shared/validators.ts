@@ -76,9 +76,22 @@ export function validateAccountNumberConfirmation(value: string, accountNumber: 
   return accountNumber.length > 0 && value !== accountNumber ? 'Account numbers do not match' : null;
 }
 
-/** Input filter of phone and account fields: digits only, cut to a length. */
+// Zero of the digit blocks a Kannada or Hindi keyboard types: Devanagari "०", Kannada "೦".
+const SCRIPT_ZEROS = [0x0966, 0x0ce6];
+
+/** The Western digit of a Devanagari or Kannada digit; any other character as it is. */
+function westernDigit(char: string): string {
+  const code = char.codePointAt(0)!;
+  const zero = SCRIPT_ZEROS.find((start) => code >= start && code <= start + 9);
+  return zero === undefined ? char : String(code - zero);
+}
+
+/**
+ * Input filter of phone and account fields: digits only, cut to a length. Digits typed on a Kannada or
+ * Hindi keyboard count as their Western digits instead of being dropped.
+ */
 export function digitsOnly(value: string, maxLength?: number): string {
-  const digits = value.replace(/\D+/g, '');
+  const digits = [...value].map(westernDigit).join('').replace(/\D+/g, '');
   return maxLength === undefined ? digits : digits.slice(0, maxLength);
 }
 

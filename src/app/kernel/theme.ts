@@ -24,6 +24,8 @@ export const AppColors = {
   amber: '#FFB74D',
   blue: '#42A5F5',
   // Accents of the screens.
+  /** Green for small text and links on white or light fills: 4.5:1 or more, where `green` reaches 4:1. */
+  greenDeep: '#4E7A41',
   /** Soft sand fills: icon tiles, notices. */
   sandTint: '#FAEFD4',
   /** Waiting and uploading: the hourglass, progress circles, the avatar ring. */
@@ -154,6 +156,10 @@ function buildLightTheme(locale?: Localization): Theme {
             '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: c.red, borderWidth: 1 },
             '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: c.red, borderWidth: 2 },
             '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: 'transparent' },
+            // Beside an icon or a button the text needs no padding of its own: the hint keeps its room
+            // on a 360 px phone (a login field has an icon at each end).
+            '&.MuiInputBase-adornedStart .MuiOutlinedInput-input': { paddingLeft: 0 },
+            '&.MuiInputBase-adornedEnd .MuiOutlinedInput-input': { paddingRight: 0 },
           },
           input: { padding: 18, '&::placeholder': { color: c.hint, opacity: 1, fontSize: 15 } },
         },

@@ -6,6 +6,25 @@ export type LinkOpenMode = 'platformDefault' | 'externalApplication';
 export interface LinkOpener {
   /** True when the link was handed to something that can show it. */
   open(url: string, mode?: LinkOpenMode): Promise<boolean>;
+  /**
+   * Whether something on this device can open the link, asked before offering a call or a payment.
+   * Natively the system is asked (the app launcher plugin). On the web a page address can always be
+   * opened; "tel:", "mailto:" and "upi:" only on a touch device (a phone has a dialer, a mail app and UPI
+   * apps; a desktop browser as a rule has none of them); any other scheme cannot.
+   */
+  canOpen(url: string): Promise<boolean>;
+}
+
+const PHONE_SCHEMES = ['tel:', 'mailto:', 'upi:'];
+
+function schemeOf(url: string): string {
+  const match = /^([a-z][a-z0-9+.-]*:)/i.exec(url.trim());
+  return match ? match[1].toLowerCase() : '';
+}
+
+/** A phone or tablet: a touch screen is the sign (desktop browsers report no touch points). */
+function isTouchDevice(): boolean {
+  return typeof navigator !== 'undefined' && navigator.maxTouchPoints > 0;
 }
 
 function isWebAddress(url: string): boolean {
@@ -13,6 +32,17 @@ function isWebAddress(url: string): boolean {
 }
 
 export class WebLinkOpener implements LinkOpener {
+  constructor(private readonly touchDevice: () => boolean = isTouchDevice) {}
+
+  async canOpen(url: string): Promise<boolean> {
+    if (Capacitor.isNativePlatform()) {
+      const { AppLauncher } = await import('@capacitor/app-launcher');
+      return (await AppLauncher.canOpenUrl({ url })).value;
+    }
+    if (isWebAddress(url)) return true;
+    return PHONE_SCHEMES.includes(schemeOf(url)) && this.touchDevice();
+  }
+
   async open(url: string, mode: LinkOpenMode = 'platformDefault'): Promise<boolean> {
     if (Capacitor.isNativePlatform()) return this.openNative(url, mode);
     if (isWebAddress(url)) {
@@ -57,12 +87,21 @@ export interface OpenedLink {
   mode: LinkOpenMode;
 }
 
-/** Test double: records what was asked; `refuse` makes every mode (or the listed ones) fail. */
+/**
+ * Test double: records what was asked; `refuse` makes every mode (or the listed ones) fail, and
+ * `cannotOpen` makes `canOpen` answer false for every link (or for the listed schemes, as "tel:").
+ */
 export class FakeLinkOpener implements LinkOpener {
   readonly opened: OpenedLink[] = [];
   readonly requests: OpenedLink[] = [];
   refuse: boolean | LinkOpenMode[] = false;
+  cannotOpen: boolean | string[] = false;
   error: Error | null = null;
+
+  async canOpen(url: string): Promise<boolean> {
+    if (this.error) throw this.error;
+    return !(this.cannotOpen === true || (Array.isArray(this.cannotOpen) && this.cannotOpen.includes(schemeOf(url))));
+  }
 
   async open(url: string, mode: LinkOpenMode = 'platformDefault'): Promise<boolean> {
     this.requests.push({ url, mode });

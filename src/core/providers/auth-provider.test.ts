@@ -186,15 +186,15 @@ describe('AuthProvider login and logout', () => {
 
 describe('AuthProvider refreshUser and profile', () => {
   it.each([
-    ['a failed read keeps the member', DatabaseResult.failure('An unexpected error occurred'), 'alice'],
-    ['a read that finds nobody clears it', DatabaseResult.success(null), null],
-  ])('%s', async (_label, reply, expected) => {
+    ['a failed read keeps the member', DatabaseResult.failure('An unexpected error occurred'), 'alice', false],
+    ['a read that finds nobody clears it', DatabaseResult.success(null), null, true],
+  ])('%s', async (_label, reply, expected, answered) => {
     const { make, repository } = setup();
     const auth = make();
     await auth.login('9000000001', 'secret1');
     repository.getUserByIdResult.mockResolvedValueOnce(reply);
     const counter = countNotifications(auth);
-    await auth.refreshUser();
+    expect(await auth.refreshUser()).toBe(answered);
     expect(auth.currentUser?.id ?? null).toBe(expected);
     expect(auth.isLoggedIn).toBe(true);
     expect(counter.count).toBe(1);
@@ -205,7 +205,7 @@ describe('AuthProvider refreshUser and profile', () => {
     const auth = make();
     await auth.ready;
     const counter = countNotifications(auth);
-    await auth.refreshUser();
+    expect(await auth.refreshUser()).toBe(false);
     expect(await auth.updateUserProfile({ name: 'X' })).toBe(false);
     expect([counter.count, repository.getUserByIdResult.mock.calls.length]).toEqual([0, 0]);
     expect(repository.updateUserPartial).not.toHaveBeenCalled();

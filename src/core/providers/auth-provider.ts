@@ -10,10 +10,12 @@ import { secureRandom, type RandomSource } from '../platform/random-source';
 import { DatabaseRepository } from '../services/database-repository';
 import { SupabaseService } from '../services/supabase-service';
 import { uuidV4 } from '../utils/ids';
-import { PasswordUtils } from '../utils/password-utils';
 import { ChangeNotifier } from './change-notifier';
 import { defaultDebugLog, defaultPreferences, ensureSampleData, startUnawaited } from './defaults';
 import { RetryIds } from './retry-ids';
+
+// Hashing is needed only to sign in or register; its code loads then, not with the first page.
+const passwordUtils = () => import('../utils/password-utils').then((module) => module.PasswordUtils);
 
 export const CURRENT_USER_KEY = 'current_user';
 export const IS_LOGGED_IN_KEY = 'is_logged_in';
@@ -195,7 +197,7 @@ export class AuthProvider extends ChangeNotifier {
         return false;
       }
       const member = found.data;
-      if (!member || !PasswordUtils.verifyPassword(password, member.password)) {
+      if (!member || !(await passwordUtils()).verifyPassword(password, member.password)) {
         this._error = INVALID_CREDENTIALS;
         return false;
       }
@@ -234,6 +236,7 @@ export class AuthProvider extends ChangeNotifier {
    * was lost), the member's retry finds its own row and signs in instead of hearing that the phone is taken.
    */
   private async _register(args: RegisterArgs): Promise<string | null> {
+    const PasswordUtils = await passwordUtils();
     const earlier = await this._repository.getUserByPhone(args.phone);
     if (earlier) {
       const ownRetry =
@@ -330,16 +333,18 @@ export class AuthProvider extends ChangeNotifier {
 
   /**
    * Reads the signed-in member again. A read that fails keeps the member; only a read that finds no member
-   * clears it. An unreadable row raises to the caller.
+   * clears it. An unreadable row raises to the caller. Answers whether the read was answered (false also
+   * without a signed-in member), so a screen can tell "still the same" from "could not look".
    */
-  async refreshUser(): Promise<void> {
+  async refreshUser(): Promise<boolean> {
     const member = this._currentUser;
-    if (!member) return;
+    if (!member) return false;
     const session = this._session;
     const result = await this._repository.getUserByIdResult(member.id);
-    if (session !== this._session || this._currentUser?.id !== member.id) return;
+    if (session !== this._session || this._currentUser?.id !== member.id) return result.isSuccess;
     if (result.isSuccess) this._currentUser = result.data;
     this.notifyListeners();
+    return result.isSuccess;
   }
 
   /** Writes the given "users" columns of the signed-in member (a password already in salted form). */

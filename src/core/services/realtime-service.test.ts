@@ -33,7 +33,7 @@ describe('RealtimeService', () => {
     const realtime = new RealtimeService({ service, log });
     await realtime.initialize();
     await realtime.initialize();
-    expect(service.client.getChannels()).toHaveLength(5);
+    expect(service.client.realtime.getChannels()).toHaveLength(5);
 
     const users: Row[] = [];
     const products: Row[] = [];
@@ -49,7 +49,7 @@ describe('RealtimeService', () => {
     realtime.addProductsListener((row) => products.push(row));
 
     // Joining is not awaited by the service; wait until the channels are joined.
-    await eventually(() => service.client.getChannels().every((c) => c.state === 'joined'));
+    await eventually(() => service.client.realtime.getChannels().every((c) => c.state === 'joined'));
 
     const other = await phoneOver(backend);
     await other.service.insert(memberRow('u1', 'director'), 'users');

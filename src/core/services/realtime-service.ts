@@ -1,4 +1,4 @@
-import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
+import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/realtime-js';
 import type { Row } from '../models/row';
 import { debugLog, describeError, type DebugLog } from '../platform/debug-log';
 import { SupabaseService } from './supabase-service';

@@ -1,6 +1,5 @@
 import { startTestBackend, type RunningBackend } from '../../../backend';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import { nodeClient } from '../testing/node-client';
 import { MemoryBoxStore } from '../platform/box-store';
 import { FakeConnectivity } from '../platform/connectivity';
 import { MemoryDebugLog } from '../platform/debug-log';
@@ -215,13 +214,10 @@ describe('SupabaseService when the network falls during an insert', () => {
       config: { url: backend.url, anonKey: backend.anonKey },
       // The connection drops just as the request leaves.
       createClient: (url, key) =>
-        createClient(url, key, {
-          realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
-          global: {
-            fetch: (input, init) => {
-              connectivity.setConnected(false);
-              return fetch(input, init);
-            },
+        nodeClient(url, key, {
+          fetch: (input, init) => {
+            connectivity.setConnected(false);
+            return fetch(input, init);
           },
         }),
       boxStore: boxes,

@@ -1,4 +1,4 @@
-import { createClient as createSupabaseClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from './backend-client';
 import { SupabaseConfig } from '../config/supabase-config';
 import { isRow, type Row } from '../models/row';
 import { IdbBoxStore, type Box, type BoxStore } from '../platform/box-store';
@@ -75,7 +75,7 @@ export interface FetchOptions {
 export interface SupabaseServiceDeps {
   /** Backend settings; by default read from `SupabaseConfig` when `initialize` runs. */
   config?: { url: string; anonKey: string };
-  createClient?: (url: string, anonKey: string) => SupabaseClient;
+  createClient?: (url: string, anonKey: string) => BackendClient;
   boxStore?: BoxStore;
   connectivity?: Connectivity;
   log?: DebugLog;
@@ -156,7 +156,7 @@ export class SupabaseService {
   private readonly _clock: Clock;
   private readonly _pageRows: number;
   private readonly _boxes = new Map<string, Box>();
-  private _client: SupabaseClient | null = null;
+  private _client: BackendClient | null = null;
   private _online = true;
   private _initializing: Promise<void> | null = null;
   private _unsubscribe: (() => void) | null = null;
@@ -174,7 +174,7 @@ export class SupabaseService {
     return SupabaseService._instance;
   }
 
-  static get client(): SupabaseClient {
+  static get client(): BackendClient {
     return SupabaseService.instance.client;
   }
 
@@ -182,7 +182,7 @@ export class SupabaseService {
     return SupabaseService.instance.initialize();
   }
 
-  get client(): SupabaseClient {
+  get client(): BackendClient {
     if (!this._client) throw new Error(NOT_INITIALIZED);
     return this._client;
   }
@@ -210,7 +210,8 @@ export class SupabaseService {
     const config = this._deps.config ?? { url: SupabaseConfig.url, anonKey: SupabaseConfig.anonKey };
     if (!config.url || !config.anonKey) throw new Error(CONFIG_NOT_INITIALIZED);
 
-    const create = this._deps.createClient ?? ((url: string, key: string) => createSupabaseClient(url, key));
+    // The client's code loads here, after the first page has painted, not with the first page.
+    const create = this._deps.createClient ?? (await import('./backend-client')).createBackendClient;
     this._client = create(config.url, config.anonKey);
 
     const store = this._deps.boxStore ?? new IdbBoxStore();

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import type { PictureSource } from '../../core/platform/picture-picker';
 import { usePlatformServices } from '../platform/platform-services';
-import { uploadDocument } from '../platform/document-upload';
+import { isPicture, NOT_A_PICTURE, uploadDocument } from '../platform/document-upload';
 
 export type PictureKind = 'profile' | 'document';
 
@@ -38,6 +38,10 @@ export function usePictureUpload(kind: PictureKind) {
       try {
         const picture = await picturePicker.pick(source);
         if (!picture) return;
+        if (!isPicture(picture)) {
+          setState((previous) => ({ ...previous, error: NOT_A_PICTURE }));
+          return;
+        }
         busy.current = true;
         setState((previous) => ({
           ...previous,

@@ -1,6 +1,6 @@
 import { FakeHttpUpload, FetchHttpUpload, UploadTimeoutError } from '../../core/platform/http-upload';
 import { fakePicture } from '../../core/platform/picture-picker';
-import { parseUploadReply, uploadDocument } from './document-upload';
+import { isPicture, parseUploadReply, uploadDocument } from './document-upload';
 
 const url = 'https://files.test/doc.jpg';
 
@@ -100,5 +100,21 @@ describe('uploadDocument', () => {
     } finally {
       server.close();
     }
+  });
+});
+
+describe('isPicture', () => {
+  it.each<[string, string, boolean]>([
+    ['image/jpeg', 'photo.jpg', true],
+    ['image/png', 'scan', true],
+    ['IMAGE/HEIC', 'IMG_0001.HEIC', true],
+    ['application/pdf', 'aadhar.jpg', false],
+    ['text/html', 'page.png', false],
+    ['image/svg+xml', 'logo.svg', false],
+    ['', 'IMG_0001.jpeg', true],
+    ['', 'notes.txt', false],
+    ['', 'photo', false],
+  ])('type "%s", name %s: %s', (type, fileName, expected) => {
+    expect(isPicture({ blob: new Blob(['x'], { type }), fileName })).toBe(expected);
   });
 });

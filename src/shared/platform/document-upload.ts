@@ -5,6 +5,21 @@ import type { PickedPicture } from '../../core/platform/picture-picker';
 
 export const UPLOAD_TIMEOUT_MS = 60_000;
 
+export const NOT_A_PICTURE = 'Only pictures can be uploaded. Please choose an image.';
+
+const PICTURE_ENDINGS = /\.(jpe?g|png|gif|webp|bmp|heic|heif)$/i;
+
+/**
+ * Whether a chosen file is a picture. The chooser's "image/*" is only a suggestion (a member can pick any
+ * file), so the file's own type decides, or its name when the device gives no type. Vector drawings are
+ * no photos of a person or a document and may carry scripts: refused.
+ */
+export function isPicture(picture: Pick<PickedPicture, 'blob' | 'fileName'>): boolean {
+  const type = picture.blob.type.toLowerCase();
+  if (type) return type.startsWith('image/') && !type.startsWith('image/svg');
+  return PICTURE_ENDINGS.test(picture.fileName);
+}
+
 /** A usable address: one http or https URL with nothing around it. */
 export function usableAddress(value: unknown): string | null {
   if (typeof value !== 'string') return null;

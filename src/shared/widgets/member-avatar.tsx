@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import { Box } from '@mui/material';
 import { userRoleColor, userRoleDisplayName, type UserRole } from '../../core/models/user-role';
 import { AppColors } from '../../app/kernel';
+import { usePictureAddress } from '../hooks/use-picture-address';
 
 /** Role colour and name of the member cards; any role outside the four levels shows as "Developer". */
 export function roleLook(role: UserRole): { color: string; name: string } {
@@ -23,11 +23,10 @@ export function MemberAvatar({
   role: UserRole;
   size: number;
 }) {
-  const [failed, setFailed] = useState<string | null>(null);
+  const photo = usePictureAddress(photoUrl);
   const { color } = roleLook(role);
   const letter = name.trim().charAt(0).toUpperCase();
   const hasPhoto = !!photoUrl && photoUrl.trim() !== '';
-  const showPhoto = hasPhoto && failed !== photoUrl;
   return (
     <Box
       data-testid="member-avatar"
@@ -46,12 +45,12 @@ export function MemberAvatar({
         fontSize: size * 0.42,
       }}
     >
-      {showPhoto ? (
+      {photo.src ? (
         <Box
           component="img"
-          src={photoUrl ?? ''}
+          src={photo.src}
           alt={name}
-          onError={() => setFailed(photoUrl)}
+          onError={photo.onError}
           sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
         />
       ) : (

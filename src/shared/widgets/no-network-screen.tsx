@@ -1,9 +1,9 @@
 import { Box, Button, Typography } from '@mui/material';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { assetUrl } from './asset-url';
-import { AppColors } from '../../app/kernel';
-
-export const NO_NETWORK_PICTURE = 'assets/images/no_network.png';
+// Part of the first page: the kernel's files, not its index (see the splash).
+import { AppAssets } from '../../app/kernel/constants';
+import { AppColors } from '../../app/kernel/theme';
 
 let heldPicture: string | null = null;
 
@@ -15,7 +15,7 @@ let heldPicture: string | null = null;
 export async function holdNoNetworkPicture(): Promise<void> {
   if (heldPicture || typeof fetch !== 'function' || typeof URL.createObjectURL !== 'function') return;
   try {
-    const response = await fetch(assetUrl(NO_NETWORK_PICTURE));
+    const response = await fetch(assetUrl(AppAssets.noNetwork));
     if (response.ok) heldPicture = URL.createObjectURL(await response.blob());
   } catch {
     // offline already: the precached file stands in
@@ -30,6 +30,8 @@ export function NoNetworkScreen({ onRetry }: { onRetry: () => void }) {
       sx={{
         position: 'fixed',
         inset: 0,
+        // Above the pages it covers and anything they have open (sheets, dialogs, message bars).
+        zIndex: (theme) => theme.zIndex.tooltip + 1,
         backgroundColor: AppColors.page,
         display: 'flex',
         alignItems: 'center',
@@ -51,7 +53,7 @@ export function NoNetworkScreen({ onRetry }: { onRetry: () => void }) {
       >
         <Box
           component="img"
-          src={heldPicture ?? assetUrl(NO_NETWORK_PICTURE)}
+          src={heldPicture ?? assetUrl(AppAssets.noNetwork)}
           alt=""
           sx={{ width: 300, height: 300, maxWidth: '100%', objectFit: 'contain' }}
         />

@@ -5,9 +5,7 @@ import { AppConfig } from '../../core/config/app-config';
 import { formatRupees } from '../../core/utils/money';
 import { assetUrl } from './asset-url';
 import { useCopyToClipboard } from './copy-to-clipboard';
-import { AppColors } from '../../app/kernel';
-
-export const PAYMENT_QR_PICTURE = 'assets/images/upi_qr.jpeg';
+import { AppAssets, AppColors } from '../../app/kernel';
 
 export interface QRPaymentWidgetProps {
   amount: number;
@@ -38,7 +36,7 @@ export function QRPaymentWidget({ amount, upiAddress = AppConfig.companyUpiAddre
       </Typography>
       <Box
         component="img"
-        src={assetUrl(PAYMENT_QR_PICTURE)}
+        src={assetUrl(AppAssets.paymentQr)}
         alt="Payment QR code"
         sx={{ mt: 2, width: 200, height: 200, objectFit: 'contain' }}
       />

@@ -13,6 +13,7 @@ import { CartFloatingButton, cartCountText } from './cart-floating-button';
 import { CartItemWidget } from './cart-item-widget';
 import { ClipboardProvider } from './copy-to-clipboard';
 import { CustomBottomNavBar } from './custom-bottom-nav-bar';
+import { MemberAvatar } from './member-avatar';
 import { cartPictureSource, productPictureSource } from './network-picture';
 import { PrimaryButton } from './primary-button';
 import { ProductListItem, stockBadgeColor } from './product-list-item';
@@ -209,6 +210,22 @@ describe('common components', () => {
 });
 
 describe('member cards', () => {
+  it('asks for a photo that failed to load no more, on later views either', () => {
+    const photoUrl = 'https://files.test/missing-photo.jpg';
+    const first = render(<MemberAvatar name="ravi" photoUrl={photoUrl} role="mentor" size={40} />);
+    fireEvent.error(first.getByRole('img', { name: 'ravi' }));
+    expect(first.queryByRole('img')).toBeNull();
+    expect(first.getByText('R')).toBeTruthy();
+    first.unmount();
+
+    const again = render(<MemberAvatar name="ravi" photoUrl={photoUrl} role="mentor" size={40} />);
+    expect(again.queryByRole('img')).toBeNull();
+    again.unmount();
+    const other = render(<MemberAvatar name="ravi" photoUrl="https://files.test/other.jpg" role="mentor" size={40} />);
+    expect(other.getByRole('img', { name: 'ravi' })).toBeTruthy();
+    other.unmount();
+  });
+
   const member = new UserModel({
     id: 'u1',
     name: 'ravi',

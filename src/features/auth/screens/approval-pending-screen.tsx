@@ -7,7 +7,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Button, Fade, Paper, Stack, Typography, keyframes } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { describeError, debugLog } from '../../../core/platform/debug-log';
-import { roleHomePath } from '../../../core/models/role-rules';
+import { passesEntryRule, roleHomePath } from '../../../core/models/role-rules';
 import { AppColors, RoutePaths, useAppState, useAuth, useMessageBar, useRouter } from '../../../app/kernel';
 import { RejectionReasonsList } from '../widgets/rejection-reasons-block';
 import { useMounted } from '../../../shared/hooks/use-mounted';
@@ -80,14 +80,19 @@ export function ApprovalPendingScreen() {
   }, []);
 
   const checkStatus = async () => {
+    let answered = false;
     try {
-      await auth.refreshUser();
+      answered = await auth.refreshUser();
     } catch (error) {
       debugLog.log(`Error refreshing member: ${describeError(error)}`);
     }
     if (!mounted.current) return;
+    if (!answered) {
+      messages.show('Could not check status. Please try again.', { color: 'error' });
+      return;
+    }
     const member = auth.currentUser;
-    if (member?.isApproved) router.go(roleHomePath(member.role));
+    if (member && passesEntryRule(member)) router.go(roleHomePath(member.role));
     else messages.show('Your account is still being reviewed', { color: 'warning' });
   };
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { accountsBackendForFile, renderAccounts, seedMember, seedRejection } from '../testing/accounts-harness';
 
@@ -31,17 +31,20 @@ describe('login', () => {
     const member = await seedMember(env.backend, { role: 'mentor', isApproved: false });
     const app = await renderAccounts(env, { location: '/login' });
     // An error left by an earlier attempt elsewhere is not this screen's.
-    await app.auth.register({
-      name: 'x',
-      phone: member.phone,
-      password: 'p',
-      dateOfBirth: new Date(),
-      referralCode: '',
-      legalName: '',
-      ifscCode: '',
-      accountNumber: '',
-      address: member.address!,
-    });
+    // The screen redraws on the state's notifications: the call runs inside act.
+    await act(() =>
+      app.auth.register({
+        name: 'x',
+        phone: member.phone,
+        password: 'p',
+        dateOfBirth: new Date(),
+        referralCode: '',
+        legalName: '',
+        ifscCode: '',
+        accountNumber: '',
+        address: member.address!,
+      }),
+    );
     expect(app.auth.error).toBe('Phone number already registered');
     expect(screen.queryByRole('alert')).toBeNull();
 
@@ -106,12 +109,28 @@ describe('approval pending', () => {
     app.unmount();
   });
 
-  it('keeps an unapproved director waiting on Check Status', async () => {
-    const member = await seedMember(env.backend, { role: 'director' });
+  it.each([
+    ['an unapproved director', 'director', 'DirectorHomeScreen'],
+    ['an unapproved dev', 'dev', 'DirectorHomeScreen'],
+    ['an unapproved district', 'district', 'Your account is still being reviewed'],
+  ] as const)('Check Status sends %s by the entry rule', async (_label, role, shown) => {
+    const member = await seedMember(env.backend, { role });
     await seedRejection(env.backend, member.id, 'Missing document');
     const app = await renderAccounts(env, { location: '/approval-pending', signedIn: member });
     await user().click(await screen.findByRole('button', { name: 'Check Status' }));
-    expect(await screen.findByText('Your account is still being reviewed')).toBeTruthy();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    app.unmount();
+  });
+
+  it('says so when Check Status cannot read the member, instead of "still being reviewed"', async () => {
+    const member = await seedMember(env.backend, { role: 'mentor' });
+    const app = await renderAccounts(env, { location: '/approval-pending', signedIn: member });
+    await screen.findByRole('button', { name: 'Check Status' });
+    // Neither the backend nor the cache answered the read.
+    vi.spyOn(app.auth, 'refreshUser').mockResolvedValueOnce(false);
+    await user().click(screen.getByRole('button', { name: 'Check Status' }));
+    expect(await screen.findByText('Could not check status. Please try again.')).toBeTruthy();
+    expect(screen.queryByText('Your account is still being reviewed')).toBeNull();
     app.unmount();
   });
 });

@@ -10,7 +10,7 @@ import { useRef, useState } from 'react';
 import { debugLog, describeError } from '../../../core/platform/debug-log';
 import { setOnboardingComplete } from '../../../core/providers/onboarding-flag';
 import { validatePhone } from '../../../shared/validators';
-import { AppColors, entryPath, RoutePaths, useAuth, useLocalizations, useRouter } from '../../../app/kernel';
+import { AppAssets, AppColors, entryPath, RoutePaths, useAuth, useLocalizations, useRouter } from '../../../app/kernel';
 import { AssetImage } from '../../../shared/widgets/asset-image';
 import { CircleBackButton } from '../../../shared/widgets/circle-back-button';
 import { DecorativeBackground } from '../widgets/decorative-background';
@@ -80,7 +80,7 @@ export function LoginScreen() {
             }}
           >
             <AssetImage
-              path="assets/logo/img.png"
+              path={AppAssets.logo}
               alt=""
               style={{ width: 72, height: 72, objectFit: 'contain' }}
               fallback={<SpaRoundedIcon sx={{ fontSize: 48, color: AppColors.green }} />}

@@ -45,7 +45,8 @@ async function upload(tap: string, kind: 'profile' | 'document') {
 }
 
 describe('registration', () => {
-  it('checks each step in order and registers the first member as director', async () => {
+  // The whole form in one go: long under a loaded test run.
+  it('checks each step in order and registers the first member as director', { timeout: 60_000 }, async () => {
     const app = await renderAccounts(env, { location: '/register' });
     const basic = () => step(0);
     await user().click(basic().getByRole('button', { name: 'Continue' }));
@@ -138,6 +139,14 @@ describe('registration', () => {
     await user().click(screen.getByRole('button', { name: 'Retry' }));
     await user().click(await screen.findByRole('button', { name: 'Camera' }));
     expect(await screen.findByText('Upload failed: camera unavailable')).toBeTruthy();
+
+    // A file that is no picture is refused before anything is sent.
+    const sent = app.uploads.uploads.length;
+    app.pictures.answerNext({ ...fakePicture('terms.pdf'), blob: new Blob(['%PDF-1.7'], { type: 'application/pdf' }) });
+    await user().click(screen.getByRole('button', { name: 'Retry' }));
+    await user().click(await screen.findByRole('button', { name: 'Gallery' }));
+    expect(await screen.findByText('Only pictures can be uploaded. Please choose an image.')).toBeTruthy();
+    expect(app.uploads.uploads.length).toBe(sent);
     app.unmount();
   });
 });

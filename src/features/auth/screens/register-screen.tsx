@@ -105,6 +105,14 @@ export function RegisterScreen({ isEdit = false }: RegisterScreenProps) {
 
   const previousStep = () => setStep((current) => Math.max(current - 1, 0));
 
+  // Each step opens at its top. The page keeps its scroll position otherwise: after the long first step
+  // a shorter one would sit above the screen, and the member would see an empty page.
+  const topRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const page = topRef.current?.closest('[data-page-key]');
+    if (page instanceof HTMLElement) page.scrollTop = 0;
+  }, [step]);
+
   const openPolicy = async (path: string) => {
     const outcome = await openLink(platform.linkOpener, policyUrl(platform.policyHost, path));
     if (!mounted.current) return;
@@ -208,7 +216,10 @@ export function RegisterScreen({ isEdit = false }: RegisterScreenProps) {
   ];
 
   return (
-    <Box sx={{ minHeight: '100vh', backgroundColor: AppColors.page, position: 'relative', overflowX: 'hidden' }}>
+    <Box
+      ref={topRef}
+      sx={{ minHeight: '100vh', backgroundColor: AppColors.page, position: 'relative', overflowX: 'hidden' }}
+    >
       <DecorativeBackground />
       <Box sx={{ position: 'relative', zIndex: 1, maxWidth: 480, mx: 'auto' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', px: 2, pt: 2 }}>
@@ -228,6 +239,8 @@ export function RegisterScreen({ isEdit = false }: RegisterScreenProps) {
             sx={{
               display: 'flex',
               width: '300%',
+              // Each step as tall as its own content, not as the tallest one.
+              alignItems: 'flex-start',
               transform: `translateX(-${(step * 100) / 3}%)`,
               transition: 'transform 300ms ease-in-out',
             }}

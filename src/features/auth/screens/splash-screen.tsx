@@ -2,16 +2,14 @@ import { useEffect, useState } from 'react';
 import { keyframes } from '@emotion/react';
 import { Box, Typography } from '@mui/material';
 import SpaIcon from '@mui/icons-material/Spa';
-import {
-  AppAssets,
-  AppColors,
-  bootSplashElapsedMs,
-  entryPath,
-  RoutePaths,
-  useAppState,
-  useRouter,
-} from '../../../app/kernel';
-import { SPLASH_DELAY_MS, SPLASH_RESTORE_LIMIT_MS } from '../../../app/kernel/constants';
+// The splash is part of the first page: it imports the kernel's files, not its index, which would bring
+// every language's texts into the first page.
+import { useAppState } from '../../../app/kernel/app-state';
+import { bootSplashElapsedMs } from '../../../app/kernel/boot-splash';
+import { AppAssets, SPLASH_DELAY_MS, SPLASH_RESTORE_LIMIT_MS } from '../../../app/kernel/constants';
+import { useRouter } from '../../../app/kernel/router';
+import { entryPath, RoutePaths } from '../../../app/kernel/route-paths';
+import { AppColors } from '../../../app/kernel/theme';
 import type { UserRole } from '../../../core/models/user-role';
 import { debugLog, describeError } from '../../../core/platform/debug-log';
 import { isOnboardingComplete } from '../../../core/providers/onboarding-flag';

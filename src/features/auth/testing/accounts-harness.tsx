@@ -2,7 +2,8 @@
 import { ThemeProvider as MuiThemeProvider, createTheme } from '@mui/material/styles';
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { Suspense } from 'react';
-import { createNodeClient, startTestBackend, type RunningBackend } from '../../../../backend';
+import { startTestBackend, type RunningBackend } from '../../../../backend';
+import { nodeClient } from '../../../core/testing/node-client';
 import { AppState, AppStateProvider } from '../../../app/kernel/app-state';
 import { MessageBarHost } from '../../../app/kernel/message-bar-host';
 import { createAppRouter } from '../../../app/routes';
@@ -39,7 +40,7 @@ export async function startAccountsBackend(): Promise<AccountsBackend> {
   const log = new MemoryDebugLog();
   const service = new SupabaseService({
     config: { url: backend.url, anonKey: backend.anonKey },
-    createClient: () => createNodeClient(backend),
+    createClient: (url, key) => nodeClient(url, key),
     boxStore: new MemoryBoxStore(),
     connectivity: new FakeConnectivity(true),
     log,

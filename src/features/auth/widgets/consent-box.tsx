@@ -28,6 +28,7 @@ export function ConsentBox({
       }}
     >
       <Checkbox
+        color="secondary"
         checked={checked}
         slotProps={{ input: { 'aria-label': `I agree to the ${linkText}` } }}
         onClick={(event) => event.stopPropagation()}
@@ -42,7 +43,7 @@ export function ConsentBox({
             event.stopPropagation();
             onLink();
           }}
-          sx={{ verticalAlign: 'baseline' }}
+          sx={{ verticalAlign: 'baseline', color: AppColors.greenDeep, textDecorationColor: AppColors.greenDeep }}
         >
           {linkText}
         </Link>

@@ -4,11 +4,23 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { enGB, hi, kn, type Locale } from 'date-fns/locale';
+import { format } from 'date-fns';
 import { useState } from 'react';
 import { AppColors, useLocale } from '../../../app/kernel';
+import { PICKER_TEXTS } from '../../../l10n/picker-texts';
 
 // The picker's own month and day names follow the app's language, as far as date-fns has them.
 const PICKER_LOCALES: Record<string, Locale> = { en: enGB, hi, kn };
+
+/**
+ * The weekday row: one letter in English (the kit's way), the whole short name in Kannada and Hindi, whose
+ * first characters are alike for Friday and Saturday and lose their vowel signs.
+ */
+export function weekdayHeading(date: Date, languageCode: string): string {
+  const locale = PICKER_LOCALES[languageCode];
+  if (!locale || locale === enGB) return format(date, 'EEEEE', { locale: enGB });
+  return format(date, 'EEE', { locale });
+}
 
 // Eighteen years of 365 days before now is the latest date of birth allowed.
 const ADULT_SECONDS = 567_648_000;
@@ -36,7 +48,8 @@ export function DateOfBirthField({
 }) {
   const [open, setOpen] = useState(false);
   const [draft, setDraft] = useState<Date | null>(null);
-  const pickerLocale = PICKER_LOCALES[useLocale().currentLanguage.code] ?? enGB;
+  const languageCode = useLocale().currentLanguage.code;
+  const pickerLocale = PICKER_LOCALES[languageCode] ?? enGB;
   const maxDate = latestDateOfBirth();
 
   return (
@@ -64,9 +77,14 @@ export function DateOfBirthField({
         </Typography>
       </ButtonBase>
       <Dialog open={open} onClose={() => setOpen(false)}>
-        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={pickerLocale}>
+        <LocalizationProvider
+          dateAdapter={AdapterDateFns}
+          adapterLocale={pickerLocale}
+          localeText={PICKER_TEXTS[languageCode]}
+        >
           <StaticDatePicker
             displayStaticWrapperAs="mobile"
+            dayOfWeekFormatter={(date) => weekdayHeading(date, languageCode)}
             value={draft}
             referenceDate={INITIAL_DATE}
             minDate={EARLIEST_DATE_OF_BIRTH}

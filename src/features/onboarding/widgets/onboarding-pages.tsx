@@ -11,7 +11,7 @@ import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { AssetImage } from '../../../shared/widgets/asset-image';
 import { PageDots } from './page-indicator';
-import { AppColors } from '../../../app/kernel';
+import { AppAssets, AppColors } from '../../../app/kernel';
 
 const bob = keyframes`from { transform: translateY(0); } to { transform: translateY(-8px); }`;
 
@@ -79,7 +79,7 @@ export function IntroductionPage({ texts, onGetStarted }: { texts: AppLocalizati
     <Stack spacing={2} sx={pageSx}>
       <Illustration>
         <AssetImage
-          path="assets/logo/img.png"
+          path={AppAssets.logo}
           alt=""
           style={{ width: 160, height: 160, objectFit: 'contain' }}
           fallback={
@@ -150,7 +150,7 @@ export function SignInChoicePage({ texts, onLogIn, onRegister, onTerms, onPrivac
     <Stack spacing={2} sx={pageSx}>
       <Illustration>
         <AssetImage
-          path="assets/onboarding/product.png"
+          path={AppAssets.onboardingProduct}
           alt=""
           style={{ width: 170, height: 170, objectFit: 'contain' }}
           fallback={

@@ -8,6 +8,8 @@ import { usePlatformServices } from '../../../shared/platform/platform-services'
 import { AppColors, useAppState, useMessageBar, useRouter } from '../../../app/kernel';
 import { AddressChoiceFields } from '../../../shared/widgets/address-choice-fields';
 import { CustomTextField, digitLimit, type InputFormatter } from '../../../shared/widgets/custom-text-field';
+import { isPicture, NOT_A_PICTURE } from '../../../shared/platform/document-upload';
+import { PasswordField } from '../../../shared/widgets/password-field';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 import {
   COLUMNS,
@@ -172,6 +174,7 @@ export function EditProfileScreen() {
   const pick = async (which: 'photo' | 'document', source: PictureSource) => {
     try {
       const picture = await platform.picturePicker.pick(source, { quality: 80 });
+      if (picture && !isPicture(picture)) return bar(NOT_A_PICTURE);
       if (picture && mounted.current)
         setPictures((previous) => ({ ...previous, [which]: { ...previous[which], waiting: picture } }));
     } catch (error) {
@@ -283,20 +286,18 @@ export function EditProfileScreen() {
             {textItem('phone', 'Phone Number', { keyboardType: 'phone', inputFormatters: [digitLimit(10)] })}
             {password ? (
               <>
-                <CustomTextField
+                <PasswordField
                   label="New Password (leave empty to keep current)"
-                  obscureText
                   value={values.newPassword}
                   onChange={(newPassword) => update({ newPassword })}
                   error={errors.newPassword}
                 />
-                <CustomTextField
+                <PasswordField
                   label="Confirm New Password"
-                  obscureText
                   value={values.confirmPassword}
                   onChange={(confirmPassword) => update({ confirmPassword })}
                   error={errors.confirmPassword}
-                  suffixIcon={controls('password', 'Password', () => void saveField('password'))}
+                  extra={controls('password', 'Password', () => void saveField('password'))}
                 />
               </>
             ) : (

@@ -5,8 +5,7 @@ import { Box, IconButton, Paper, Typography } from '@mui/material';
 import { AppConfig } from '../../../core/config/app-config';
 import { assetUrl } from '../../../shared/widgets/asset-url';
 import { useCopyToClipboard } from '../../../shared/widgets/copy-to-clipboard';
-import { PAYMENT_QR_PICTURE } from '../../../shared/widgets/qr-payment-widget';
-import { AppColors, useAuth, useRouter } from '../../../app/kernel';
+import { AppAssets, AppColors, useAuth, useRouter } from '../../../app/kernel';
 
 const card = { p: 3, borderRadius: '16px', border: `1px solid ${AppColors.border}`, mb: 2 } as const;
 
@@ -40,7 +39,7 @@ export function PaymentInfoScreen() {
           <Typography sx={{ color: AppColors.grey, mb: 2 }}>Share this QR for receiving payments</Typography>
           <Box
             component="img"
-            src={assetUrl(PAYMENT_QR_PICTURE)}
+            src={assetUrl(AppAssets.paymentQr)}
             alt="Payment QR Code"
             sx={{ width: 200, height: 200 }}
           />

@@ -97,6 +97,13 @@ describe('profile editing', () => {
     expect((screen.getByLabelText('Phone Number') as HTMLInputElement).value).toBe('9000000011');
 
     await user().click(screen.getByRole('button', { name: 'Edit Password' }));
+    // Each password field has its own eye; both start hidden.
+    const newPassword = screen.getByLabelText('New Password (leave empty to keep current)') as HTMLInputElement;
+    await user().click(screen.getByRole('button', { name: 'Show New Password (leave empty to keep current)' }));
+    expect(newPassword.type).toBe('text');
+    expect((screen.getByLabelText('Confirm New Password') as HTMLInputElement).type).toBe('password');
+    await user().click(screen.getByRole('button', { name: 'Show Confirm New Password' }));
+    expect((screen.getByLabelText('Confirm New Password') as HTMLInputElement).type).toBe('text');
     await user().type(screen.getByLabelText('New Password (leave empty to keep current)'), 'abc');
     await user().type(screen.getByLabelText('Confirm New Password'), 'abc');
     await user().click(screen.getByRole('button', { name: 'Save Password' }));

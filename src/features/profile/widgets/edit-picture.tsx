@@ -7,6 +7,7 @@ import { useState } from 'react';
 import type { PictureSource } from '../../../core/platform/picture-picker';
 import { PictureSourceSheet } from '../../../shared/widgets/picture-source-sheet';
 import { AppColors } from '../../../app/kernel';
+import { usePictureAddress } from '../../../shared/hooks/use-picture-address';
 
 export interface EditPictureProps {
   kind: 'profile' | 'document';
@@ -22,16 +23,39 @@ export interface EditPictureProps {
 }
 
 function DocumentImage({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <Typography sx={{ color: AppColors.grey }}>Failed to load document</Typography>;
+  const picture = usePictureAddress(url);
+  if (!picture.src) return <Typography sx={{ color: AppColors.grey }}>Failed to load document</Typography>;
   return (
     <Box
       component="img"
-      src={url}
+      src={picture.src}
       alt="Document"
-      onError={() => setFailed(true)}
+      onError={picture.onError}
       sx={{ height: 150, maxWidth: '100%', objectFit: 'contain' }}
     />
+  );
+}
+
+function ProfilePicture({ url, onTap }: { url: string | null; onTap?: () => void }) {
+  const picture = usePictureAddress(url);
+  return (
+    <Avatar
+      onClick={onTap}
+      alt="Profile picture"
+      sx={{ width: 100, height: 100, cursor: onTap ? 'pointer' : 'default' }}
+    >
+      {picture.src ? (
+        <Box
+          component="img"
+          src={picture.src}
+          alt="Profile picture"
+          onError={picture.onError}
+          sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      ) : (
+        <PersonIcon sx={{ fontSize: 56 }} />
+      )}
+    </Avatar>
   );
 }
 
@@ -48,14 +72,7 @@ export function EditPicture(props: EditPictureProps) {
 
   const picture = (url: string | null, onTap?: () => void) =>
     kind === 'profile' ? (
-      <Avatar
-        src={url ?? undefined}
-        onClick={onTap}
-        alt="Profile picture"
-        sx={{ width: 100, height: 100, cursor: onTap ? 'pointer' : 'default' }}
-      >
-        <PersonIcon sx={{ fontSize: 56 }} />
-      </Avatar>
+      <ProfilePicture url={url} onTap={onTap} />
     ) : (
       <Box
         onClick={onTap}

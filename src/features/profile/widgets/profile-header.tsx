@@ -1,15 +1,14 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { Avatar, Box, IconButton, Typography } from '@mui/material';
-import { useState } from 'react';
 import type { UserModel } from '../../../core/models/user-model';
 import { userRoleDisplayName } from '../../../core/models/user-role';
 import { AppColors } from '../../../app/kernel';
+import { usePictureAddress } from '../../../shared/hooks/use-picture-address';
 
 /** The band at the top of the profile: photo or initial, name, role pill and phone. */
 export function ProfileHeader({ user, onBack }: { user: UserModel; onBack: () => void }) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const photo = user.photoUrl && user.photoUrl.trim() !== '' && failedUrl !== user.photoUrl ? user.photoUrl : null;
+  const photo = usePictureAddress(user.photoUrl);
   return (
     <Box sx={{ background: `linear-gradient(180deg, ${AppColors.sand}, ${AppColors.page})`, pb: 3, pt: 1 }}>
       <Box sx={{ position: 'sticky', top: 0, px: 1 }}>
@@ -19,9 +18,7 @@ export function ProfileHeader({ user, onBack }: { user: UserModel; onBack: () =>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
         <Avatar
-          src={photo ?? undefined}
           alt={user.name}
-          slotProps={{ img: { onError: () => setFailedUrl(user.photoUrl) } }}
           sx={{
             width: 96,
             height: 96,
@@ -31,7 +28,19 @@ export function ProfileHeader({ user, onBack }: { user: UserModel; onBack: () =>
             fontWeight: 700,
           }}
         >
-          {user.name.charAt(0).toUpperCase()}
+          {/* The picture is drawn here rather than through the avatar's own loader, whose failure this
+              screen could not see (and so would ask for the same missing file at every visit). */}
+          {photo.src ? (
+            <Box
+              component="img"
+              src={photo.src}
+              alt={user.name}
+              onError={photo.onError}
+              sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+            />
+          ) : (
+            user.name.charAt(0).toUpperCase()
+          )}
         </Avatar>
         <Typography variant="h5" component="h1" sx={{ fontWeight: 800 }}>
           {user.name}

@@ -1,0 +1,25 @@
+import { AppColors } from './theme';
+
+// WCAG contrast of two "#RRGGBB" colours.
+function contrastRatio(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+describe('palette', () => {
+  it.each<[string, string, string]>([
+    ['consent links', AppColors.greenDeep, AppColors.offWhite],
+    ['consent links', AppColors.greenDeep, AppColors.white],
+    ['body text', AppColors.ink, AppColors.page],
+    ['secondary text', AppColors.grey, AppColors.white],
+  ])('%s: %s on %s reads at 4.5:1 or more', (_use, text, background) => {
+    expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
+  });
+});
