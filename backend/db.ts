@@ -79,6 +79,14 @@ function txRunner(tx: Transaction | PGlite): SqlRunner {
   };
 }
 
+/**
+ * PGlite runs on this thread, and its queue of waiting statements moves on by promise callbacks alone, so a
+ * long queue would keep the event loop from ever reading sockets: under load, connections that came in
+ * meanwhile waited seconds for their first request to be read. Each statement and transaction first lets
+ * the event loop take its turn at I/O.
+ */
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 export class PgliteDatabase implements Database {
   readonly kind = 'pglite' as const;
   private readonly runner: SqlRunner;
@@ -87,15 +95,18 @@ export class PgliteDatabase implements Database {
     this.runner = txRunner(pglite);
   }
 
-  query<T>(sql: string, params?: unknown[]): Promise<T[]> {
+  async query<T>(sql: string, params?: unknown[]): Promise<T[]> {
+    await turn();
     return this.runner.query<T>(sql, params);
   }
 
-  exec(sql: string): Promise<void> {
+  async exec(sql: string): Promise<void> {
+    await turn();
     return this.runner.exec(sql);
   }
 
-  transaction<T>(fn: (tx: SqlRunner) => Promise<T>): Promise<T> {
+  async transaction<T>(fn: (tx: SqlRunner) => Promise<T>): Promise<T> {
+    await turn();
     return this.pglite.transaction((tx) => fn(txRunner(tx)));
   }
 
