@@ -1,5 +1,6 @@
 // Faults that tests inject per table (function name for 'rpc', bucket for 'upload', "upload" for the
-// document upload service) and operation: an error reply, a dropped connection or a delay.
+// document upload service) and operation: an error reply, a dropped connection, a reply lost after the
+// request was applied ('drop-reply'), or a delay.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sendJson } from './http-util';
 
@@ -8,7 +9,7 @@ export type FaultOperation = 'select' | 'insert' | 'update' | 'rpc' | 'upload' |
 export interface Fault {
   table: string;
   operation: FaultOperation;
-  kind: 'error' | 'drop' | 'delay';
+  kind: 'error' | 'drop' | 'drop-reply' | 'delay';
   status?: number;
   message?: string;
   code?: string;
@@ -18,7 +19,7 @@ export interface Fault {
 }
 
 const OPERATIONS = new Set(['select', 'insert', 'update', 'rpc', 'upload', '*']);
-const KINDS = new Set(['error', 'drop', 'delay']);
+const KINDS = new Set(['error', 'drop', 'drop-reply', 'delay']);
 
 /** Checks a fault that came over HTTP. */
 export function parseFault(value: unknown): Fault {
@@ -73,8 +74,25 @@ async function drain(req: IncomingMessage): Promise<void> {
   });
 }
 
+/**
+ * Makes the reply of a request that goes on get lost: the connection drops where the answer would start,
+ * after the request was applied (what a phone sees when its network fails on the way back).
+ */
+export function loseReply(res: ServerResponse): void {
+  const drop = (() => {
+    res.socket?.destroy();
+    return res;
+  }) as never;
+  res.writeHead = drop;
+  res.end = drop;
+}
+
 /** Applies a fault; true when it answered (or dropped) the request, false when the request goes on. */
 export async function applyFault(fault: Fault, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  if (fault.kind === 'drop-reply') {
+    loseReply(res);
+    return false;
+  }
   if (fault.kind === 'delay') {
     await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 1000));
     return false;

@@ -51,6 +51,16 @@ describe('faults and test endpoints', () => {
     expect(await backend.query('select stock_count from products')).toEqual([{ stock_count: 10 }]);
   });
 
+  it('applies a request and then loses its reply, which the client sees as status 0', async () => {
+    backend.injectFault({ table: 'products', operation: 'update', kind: 'drop-reply', times: 1 });
+    const { status, error } = await client.from('products').update({ stock_count: 1 }).eq('id', 'p1').select().single();
+    expect(status).toBe(0);
+    expect(error).not.toBeNull();
+    expect(await backend.query('select stock_count from products')).toEqual([{ stock_count: 1 }]);
+    const next = await client.from('products').select('stock_count');
+    expect(next.data).toEqual([{ stock_count: 1 }]);
+  });
+
   it('delays a request and then serves it', async () => {
     backend.injectFault({ table: 'products', operation: 'select', kind: 'delay', delayMs: 150 });
     const started = Date.now();

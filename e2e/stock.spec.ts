@@ -1,15 +1,18 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { SellingProductsPage } from './pages/selling-pages';
+import { StockRequestDialog } from './pages/stock-request-dialog';
 import { StockHistoryPage } from './pages/stock-history-page';
 import { StockInventoryPage } from './pages/stock-inventory-page';
 import { StockPendingPage } from './pages/stock-pending-page';
 import { StockRequestFormPage } from './pages/stock-request-form-page';
 import { signedInWindow } from './pages/stock-session';
 import { ShellPage } from './pages/shell-page';
+import { testBackend } from './backend-access';
 import { createStockFixture, stockOf, STOCK_PASSWORD, type StockMember } from './stock-fixture';
 
 const homes = { district: '/district/home', mentor: '/mentor/home', ambassador: '/ambassador/home' } as const;
 
-async function open(browser: Parameters<typeof signedInWindow>[0], member: StockMember, role: keyof typeof homes) {
+async function open(browser: Browser, member: StockMember, role: keyof typeof homes) {
   const page = await signedInWindow(browser, member.phone, STOCK_PASSWORD, homes[role]);
   const inventory = new StockInventoryPage(page);
   await inventory.openFromHome();
@@ -23,9 +26,14 @@ async function bar(page: Page, text: string) {
 test.describe('stock requests', () => {
   test('a mentor’s request is fulfilled once by its district, however fast it is tapped', async ({ browser }) => {
     const f = await createStockFixture('Road1', 10);
-    const mentor = await open(browser, f.mentor, 'mentor');
-    await mentor.inventory.expectStock(f.product.name, 0);
-    await mentor.inventory.requestStock(f.product.name, '3', 'for the weekly market');
+    const mentorPage = await signedInWindow(browser, f.mentor.phone, STOCK_PASSWORD, homes.mentor);
+    const products = new SellingProductsPage(mentorPage);
+    await products.openFromHome();
+    await products.row(f.product.name).getByRole('button', { name: 'Request' }).click();
+    await new StockRequestDialog(mentorPage).submit('3', 'for the weekly market');
+    expect(
+      await testBackend.sql('select 1 from mentor_product_requests where requester_id = $1', [f.mentor.id]),
+    ).toHaveLength(1);
 
     const district = await open(browser, f.district, 'district');
     await expect(district.inventory.pendingBanner).toContainText('1 request awaiting your approval');
@@ -37,7 +45,11 @@ test.describe('stock requests', () => {
     expect(await stockOf(f.district.id, f.product.id)).toBe(7);
     expect(await stockOf(f.mentor.id, f.product.id)).toBe(3);
 
-    await mentor.inventory.pullToRefresh();
+    // The product list is a home's tab and has no back arrow: the phone's back button leaves it.
+    await mentorPage.goBack();
+    await new ShellPage(mentorPage).expectOn(homes.mentor);
+    const mentor = { inventory: new StockInventoryPage(mentorPage), history: new StockHistoryPage(mentorPage) };
+    await mentor.inventory.openFromHome();
     await mentor.inventory.expectStock(f.product.name, 3);
     await mentor.inventory.openHistory();
     await mentor.history.expectStatus(f.product.name, 'Fulfilled');

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { pullDown } from './stock-gestures';
+import { StockRequestDialog } from './stock-request-dialog';
 
 /** The member's inventory: its figures, product cards, the request dialog and the ways to the request screens. */
 export class StockInventoryPage {
@@ -26,11 +27,7 @@ export class StockInventoryPage {
   /** Asks the parent for stock through the card's "Request" dialog. */
   async requestStock(productName: string, quantity: string, notes = ''): Promise<void> {
     await this.card(productName).getByRole('button', { name: 'Request' }).click();
-    const dialog = this.page.getByRole('dialog', { name: 'Request Stock' });
-    await dialog.getByLabel('Quantity').fill(quantity);
-    if (notes) await dialog.getByLabel('Notes (optional)').fill(notes);
-    await dialog.getByRole('button', { name: 'Submit' }).click();
-    await expect(this.page.getByText('Request submitted', { exact: true })).toBeVisible();
+    await new StockRequestDialog(this.page).submit(quantity, notes);
   }
 
   async openPendingRequests(): Promise<void> {

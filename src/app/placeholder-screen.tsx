@@ -3,6 +3,7 @@ import { Box, Button, IconButton, Typography } from '@mui/material';
 import InventoryIcon from '@mui/icons-material/Inventory2';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import StorefrontIcon from '@mui/icons-material/Storefront';
 import { useRouter } from './kernel/router';
 import { RoutePaths } from './kernel/route-paths';
 
@@ -10,10 +11,12 @@ import { RoutePaths } from './kernel/route-paths';
 export function PlaceholderScreen({
   name,
   leadsToProfile = false,
+  leadsToProducts = false,
   leadsToInventory = false,
 }: {
   name: string;
   leadsToProfile?: boolean;
+  leadsToProducts?: boolean;
   leadsToInventory?: boolean;
 }) {
   const router = useRouter();
@@ -25,9 +28,19 @@ export function PlaceholderScreen({
             <ArrowBackIcon />
           </IconButton>
         )}
+        {leadsToProducts && (
+          // The selling homes lead to the product list while their tabs are not built.
+          <IconButton aria-label="Products" sx={{ ml: 'auto' }} onClick={() => void router.push(RoutePaths.products)}>
+            <StorefrontIcon />
+          </IconButton>
+        )}
         {leadsToInventory && (
           // The homes of members who hold stock show it as a tab; until they are built, a button leads there.
-          <Button sx={{ ml: 'auto' }} startIcon={<InventoryIcon />} onClick={() => void router.push(RoutePaths.inventory)}>
+          <Button
+            sx={{ ml: leadsToProducts ? 0 : 'auto' }}
+            startIcon={<InventoryIcon />}
+            onClick={() => void router.push(RoutePaths.inventory)}
+          >
             Inventory
           </Button>
         )}
@@ -35,7 +48,7 @@ export function PlaceholderScreen({
           // Every role home leads to the profile hub, also while the home itself is not built.
           <IconButton
             aria-label="Profile"
-            sx={{ ml: leadsToInventory ? 0 : 'auto' }}
+            sx={{ ml: leadsToProducts || leadsToInventory ? 0 : 'auto' }}
             onClick={() => void router.push(RoutePaths.profile)}
           >
             <AccountCircleIcon />
@@ -63,10 +76,17 @@ export function placeholderScreen<P extends object = object>(name: string): Comp
 /** A stand-in for a role home: the screen's name and the way to the profile hub. */
 export function placeholderHomeScreen<P extends object = object>(
   name: string,
-  { inventory = false }: { inventory?: boolean } = {},
+  { leadsToProducts = false, leadsToInventory = false }: { leadsToProducts?: boolean; leadsToInventory?: boolean } = {},
 ): ComponentType<P> {
   function PlaceholderHome() {
-    return <PlaceholderScreen name={name} leadsToProfile leadsToInventory={inventory} />;
+    return (
+      <PlaceholderScreen
+        name={name}
+        leadsToProfile
+        leadsToProducts={leadsToProducts}
+        leadsToInventory={leadsToInventory}
+      />
+    );
   }
   PlaceholderHome.displayName = name;
   return PlaceholderHome;

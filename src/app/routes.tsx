@@ -45,21 +45,40 @@ const ApprovalPendingScreen = lazyScreen(
   () => import('../features/auth/screens/approval-pending-screen'),
   'ApprovalPendingScreen',
 );
-const DirectorHomeScreen = placeholderHomeScreen<HomeArgs>('DirectorHomeScreen');
+const DirectorHomeScreen = placeholderHomeScreen<HomeArgs>('DirectorHomeScreen', { leadsToProducts: true });
 const DirectorCrewScreen = placeholderScreen('DirectorCrewScreen');
 const DirectorApprovalScreen = placeholderScreen('DirectorApprovalScreen');
 const CustomerDataScreen = placeholderScreen('CustomerDataScreen');
 const DirectorUserDetailsScreen = placeholderScreen<UserDetailsArgs>('DirectorUserDetailsScreen');
 const DocumentViewerScreen = placeholderScreen<DocumentViewerArgs>('DocumentViewerScreen');
-const DistrictHomeScreen = placeholderHomeScreen<HomeArgs>('DistrictHomeScreen', { inventory: true });
+const DistrictHomeScreen = placeholderHomeScreen<HomeArgs>('DistrictHomeScreen', { leadsToInventory: true });
 const DistrictMentorScreen = placeholderScreen('DistrictMentorScreen');
-const MentorHomeScreen = placeholderHomeScreen<HomeArgs>('MentorHomeScreen', { inventory: true });
+const MentorHomeScreen = placeholderHomeScreen<HomeArgs>('MentorHomeScreen', {
+  leadsToProducts: true,
+  leadsToInventory: true,
+});
 const MentorAmbassadorScreen = placeholderScreen('MentorAmbassadorScreen');
-const AmbassadorHomeScreen = placeholderHomeScreen('AmbassadorHomeScreen', { inventory: true });
-const ProductListScreen = placeholderScreen('ProductListScreen');
-const CartScreen = placeholderScreen('CartScreen');
-const CustomerDetailsScreen = placeholderScreen('CustomerDetailsScreen');
-const PaymentScreen = placeholderScreen<PaymentArgs>('PaymentScreen');
+const AmbassadorHomeScreen = placeholderHomeScreen('AmbassadorHomeScreen', {
+  leadsToProducts: true,
+  leadsToInventory: true,
+});
+// The product list's "Request" button opens the stock request dialog, which the list itself does not know.
+const ProductListScreen = lazy(async () => {
+  const [{ ProductListScreen: Screen }, { withStockRequestDialog }] = await Promise.all([
+    import('../features/selling/screens/product-list-screen'),
+    import('../features/stock/widgets/with-stock-request-dialog'),
+  ]);
+  return { default: withStockRequestDialog(Screen) };
+});
+const CartScreen = lazyScreen(() => import('../features/selling/screens/cart-screen'), 'CartScreen');
+const CustomerDetailsScreen = lazyScreen(
+  () => import('../features/selling/screens/customer-details-screen'),
+  'CustomerDetailsScreen',
+);
+const PaymentScreen: ComponentType<PaymentArgs> = lazyScreen(
+  () => import('../features/selling/screens/payment-screen'),
+  'PaymentScreen',
+);
 const ProfileScreen = lazyScreen(() => import('../features/profile/screens/profile-screen'), 'ProfileScreen');
 const EditProfileScreen = lazyScreen(
   () => import('../features/profile/screens/edit-profile-screen'),

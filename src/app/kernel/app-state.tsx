@@ -85,8 +85,22 @@ export class AppState {
       value = (factory ?? fallback)();
       this.made.set(name, value);
       this.order.push(name);
+      this.link();
     }
     return value;
+  }
+
+  /**
+   * Ties state objects that follow each other, once both exist (whichever is made first): the cart's
+   * stock limits follow the sales state's products, the request lists follow the signed-in member.
+   */
+  private link(): void {
+    const cart = this.made.get('cart') as CartProvider | undefined;
+    const sales = this.made.get('sales') as SalesProvider | undefined;
+    if (cart && sales) cart.followProducts(sales);
+    const requests = this.made.get('productRequests') as ProductRequestProvider | undefined;
+    const auth = this.made.get('auth') as AuthProvider | undefined;
+    if (requests && auth) requests.followMember(auth);
   }
 }
 

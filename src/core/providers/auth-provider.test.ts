@@ -307,3 +307,19 @@ describe('AuthProvider registration faults', () => {
     expect((await auth.validateReferralCode('alicex'))?.id).toBe('alice');
   });
 });
+
+describe('AuthProvider findUserById', () => {
+  it('answers the member, or null when there is none', async () => {
+    const { make } = setup();
+    const auth = make();
+    await expect(auth.findUserById('bob')).resolves.toMatchObject({ id: 'bob' });
+    await expect(auth.findUserById('nobody')).resolves.toBeNull();
+  });
+
+  it('raises when the read fails, so a lost connection is not taken for a missing member', async () => {
+    const { make, repository } = setup();
+    const auth = make();
+    repository.getUserByIdResult.mockResolvedValueOnce(DatabaseResult.failure('An unexpected error occurred'));
+    await expect(auth.findUserById('bob')).rejects.toThrow('An unexpected error occurred');
+  });
+});

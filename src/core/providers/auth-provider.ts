@@ -370,6 +370,16 @@ export class AuthProvider extends ChangeNotifier {
     return this._repository.getUserById(id);
   }
 
+  /**
+   * Like `getUserById`, but tells the two kinds of none apart: null means no such member, while a read
+   * that failed raises, so a caller never takes a lost connection for a missing member.
+   */
+  async findUserById(id: string): Promise<UserModel | null> {
+    const result = await this._repository.getUserByIdResult(id);
+    if (!result.isSuccess) throw new Error(result.error ?? 'Failed to read member');
+    return result.data;
+  }
+
   uploadImage(file: Blob, kind: 'profile' | 'document'): Promise<string | null> {
     return this._backend.uploadImage(file, kind);
   }

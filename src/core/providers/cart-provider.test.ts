@@ -3,6 +3,7 @@ import { MemoryDebugLog } from '../platform/debug-log';
 import { CART_ITEMS_KEY, CartProvider } from './cart-provider';
 import { ControlledPreferences } from '../testing/controlled-preferences';
 import { settle } from '../testing/deferred';
+import { ChangeNotifier } from './change-notifier';
 import { countNotifications, product } from '../testing/fixtures';
 
 function makeCart(options: { stock?: ProductModel[]; preferences?: ControlledPreferences; stored?: unknown } = {}) {
@@ -67,7 +68,7 @@ describe('CartProvider limits', () => {
     expect(cart.canAddMoreSync('p1')).toBe(expected);
   });
 
-  it('reads the stock list once: a later lower stock does not change the limits', async () => {
+  it('reads the products itself once, at creation', async () => {
     const { cart, getProducts } = makeCart({ stock: [product('p1', 5)] });
     await cart.ready;
     cart.addToCart(product('p1', 1));
@@ -75,6 +76,83 @@ describe('CartProvider limits', () => {
     expect(cart.getItemQuantity('p1')).toBe(2);
     expect(cart.canAddMoreSync('p1')).toBe(true);
     expect(getProducts).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** A stand-in for the sales state's product list. */
+class ProductList extends ChangeNotifier {
+  constructor(public products: ProductModel[] = []) {
+    super();
+  }
+  replace(products: ProductModel[]): void {
+    this.products = products;
+    this.notifyListeners();
+  }
+}
+
+describe('CartProvider following the current products', () => {
+  async function followed(initialStock: ProductModel[]) {
+    const made = makeCart({ stock: initialStock });
+    await made.cart.ready;
+    const list = new ProductList();
+    made.cart.followProducts(list);
+    return { ...made, list };
+  }
+
+  it('limits by the stock of the latest list, in the cart and on the product rows alike', async () => {
+    const { cart, list } = await followed([product('p1', 5)]);
+    cart.addToCart(product('p1', 5));
+    cart.addToCart(product('p1', 5));
+    list.replace([product('p1', 2)]);
+    cart.incrementQuantity('p1');
+    expect(cart.getItemQuantity('p1')).toBe(2);
+    expect(cart.canAddMoreSync('p1')).toBe(false);
+    expect(cart.stockLimit('p1')).toBe(2);
+    list.replace([product('p1', 4)]);
+    cart.incrementQuantity('p1');
+    expect(cart.getItemQuantity('p1')).toBe(3);
+  });
+
+  it.each([
+    ['withdrawn (inactive)', [product('gone', 5, 100, { isActive: false }), product('kept', 5)]],
+    ['deleted', [product('kept', 5)]],
+  ])('removes and saves away the line of a product %s', async (_label, next) => {
+    const { cart, list, preferences } = await followed([product('gone', 5), product('kept', 5)]);
+    cart.addToCart(product('gone', 5));
+    cart.addToCart(product('kept', 5));
+    list.replace(next);
+    await cart.saved;
+    expect(cart.items.map((line) => line.productId)).toEqual(['kept']);
+    expect(storedLines(preferences)).toEqual([['kept', 1]]);
+  });
+
+  it('keeps its limits when a list comes back empty, and redraws its screens on a new list', async () => {
+    const { cart, list } = await followed([product('p1', 1)]);
+    cart.addToCart(product('p1', 9));
+    const counter = countNotifications(cart);
+    list.replace([]);
+    expect(cart.canAddMoreSync('p1')).toBe(false);
+    expect(cart.getItemQuantity('p1')).toBe(1);
+    list.replace([product('p1', 3)]);
+    expect(cart.canAddMoreSync('p1')).toBe(true);
+    expect(counter.count).toBe(1);
+  });
+
+  it('drops stored lines of withdrawn products when the stored cart is read', async () => {
+    const stored = [
+      { productId: 'gone', productName: 'Gone', price: 10, quantity: 1, imageUrl: '', maxStock: 5 },
+      { productId: 'kept', productName: 'Kept', price: 10, quantity: 2, imageUrl: '', maxStock: 5 },
+    ];
+    const { cart } = makeCart({ stored, stock: [product('kept', 5), product('gone', 5, 10, { isActive: false })] });
+    await cart.ready;
+    expect(cart.items.map((line) => line.productId)).toEqual(['kept']);
+  });
+
+  it('stops following when disposed', async () => {
+    const { cart, list } = await followed([product('p1', 1)]);
+    cart.dispose();
+    list.replace([product('p1', 7)]);
+    expect(list.hasListeners).toBe(false);
   });
 });
 

@@ -6,10 +6,17 @@ import type { PreferencesStore } from '../platform/preferences-store';
 import { DatabaseRepository } from '../services/database-repository';
 import { ChangeNotifier } from './change-notifier';
 import { defaultDebugLog, defaultPreferences, ensureSampleData, startUnawaited } from './defaults';
+import { ReplyOrder } from './reply-order';
 
 export const CART_ITEMS_KEY = 'cart_items';
 
 export type CartRepository = Pick<DatabaseRepository, 'getProducts'>;
+
+/** A list of products that notifies when it changes (the sales state's products). */
+export interface ProductSource {
+  readonly products: readonly ProductModel[];
+  addListener(listener: () => void): () => void;
+}
 
 export interface CartProviderOptions {
   repository?: CartRepository;
@@ -34,8 +41,11 @@ export class CartProvider extends ChangeNotifier {
   private readonly _preferences: PreferencesStore;
   private readonly _log: DebugLog;
   private _items: CartItemModel[] = [];
-  /** All products as read once at creation; the limits use their stock counts. */
-  private _stock: ProductModel[] = [];
+  /** All products as last read (at creation, then with every reload of the followed list); the limits use their stock. */
+  private _stock: readonly ProductModel[] = [];
+  private readonly _stockOrder = new ReplyOrder();
+  private _unfollow: (() => void) | null = null;
+  private _followed: ProductSource | null = null;
 
   // Lines can be changed before the stored cart has been read. They are merged with the stored lines once the
   // read answers, and no save reaches the store before that, so neither set of lines is lost.
@@ -109,7 +119,9 @@ export class CartProvider extends ChangeNotifier {
       const stored = decodeLines(text).filter((line) => !this._removedBeforeMerge.has(line.productId));
       const changed = stored.length > 0;
       this._items = CartProvider._merge(stored, this._items);
-      if (changed && this._loadDone) this.notifyListeners();
+      const pruned = this._pruneWithdrawn();
+      if (pruned) this._saveCart();
+      if ((changed || pruned) && this._loadDone) this.notifyListeners();
     })();
     return this._storedMerge;
   }
@@ -130,9 +142,61 @@ export class CartProvider extends ChangeNotifier {
     return merged;
   }
 
-  /** Reads every product once, for the stock limits. Notifies nobody. */
+  /** Reads every product for the stock limits; lines of products gone or withdrawn are removed. */
   async loadProducts(): Promise<void> {
-    this._stock = await this._repository.getProducts();
+    const ticket = this._stockOrder.begin();
+    const products = await this._repository.getProducts();
+    if (this._stockOrder.tryApply(ticket)) this._applyStock(products, false);
+  }
+
+  /**
+   * Keeps the stock list in step with `source`: each time its list is replaced (after a sale, a realtime
+   * change, a reload) the limits follow the new stock counts. One source at a time; ended by dispose.
+   */
+  followProducts(source: ProductSource): void {
+    if (this._followed === source || this.isDisposed) return;
+    this._unfollow?.();
+    this._followed = source;
+    let seen = source.products;
+    this._unfollow = source.addListener(() => {
+      if (source.products === seen) return;
+      seen = source.products;
+      this._stockOrder.markLocalChange();
+      this._applyStock(seen, true);
+    });
+    if (seen.length > 0) {
+      this._stockOrder.markLocalChange();
+      this._applyStock(seen, true);
+    }
+  }
+
+  /**
+   * Takes a new product list. An empty list tells nothing (a read that found nothing, or has not run) and
+   * keeps the limits as they were. Lines of products missing from the list or no longer active are dropped,
+   * so a withdrawn product cannot be sold.
+   */
+  private _applyStock(products: readonly ProductModel[], notify: boolean): void {
+    if (products.length === 0) return;
+    this._stock = products;
+    const removed = this._pruneWithdrawn();
+    if (removed) this._changed();
+    else if (notify) this.notifyListeners();
+  }
+
+  private _pruneWithdrawn(): boolean {
+    if (this._stock.length === 0) return false;
+    const kept = this._items.filter((line) =>
+      this._stock.some((product) => product.id === line.productId && product.isActive),
+    );
+    if (kept.length === this._items.length) return false;
+    this._items = kept;
+    return true;
+  }
+
+  override dispose(): void {
+    this._unfollow?.();
+    this._unfollow = null;
+    super.dispose();
   }
 
   private _indexOf(productId: string): number {
@@ -168,13 +232,20 @@ export class CartProvider extends ChangeNotifier {
     const index = this._indexOf(productId);
     if (index < 0) return;
     const line = this._items[index];
-    let limit = line.maxStock;
-    if (this._stock.length > 0) {
-      limit = this._stock.find((product) => product.id === productId)?.stockCount ?? line.maxStock;
-    }
-    if (line.quantity >= limit) return;
+    if (line.quantity >= this.stockLimit(productId)) return;
     this._replace(index, line.quantity + 1);
     this._changed();
+  }
+
+  /**
+   * The most units of a product the cart may hold: its stock in the stock list when the list holds it, else
+   * its line's maxStock; unlimited for a product with neither. The cart screen's plus uses the same limit.
+   */
+  stockLimit(productId: string): number {
+    const product = this._stock.find((candidate) => candidate.id === productId);
+    if (product) return product.stockCount;
+    const line = this._items.find((candidate) => candidate.productId === productId);
+    return line ? line.maxStock : Number.POSITIVE_INFINITY;
   }
 
   decrementQuantity(productId: string): void {
@@ -199,11 +270,7 @@ export class CartProvider extends ChangeNotifier {
   }
 
   canAddMoreSync(productId: string): boolean {
-    const product = this._stock.find((candidate) => candidate.id === productId);
-    if (product) return this.getItemQuantity(productId) < product.stockCount;
-    const line = this._items.find((candidate) => candidate.productId === productId);
-    if (line) return line.quantity < line.maxStock;
-    return true;
+    return this.getItemQuantity(productId) < this.stockLimit(productId);
   }
 
   getItemQuantity(productId: string): number {

@@ -7,7 +7,9 @@ import { MemoryDebugLog } from '../platform/debug-log';
 import { DatabaseResult } from '../services/supabase-service';
 import { ProductRequestProvider, REQUEST_BUSY, type ProductRequestRepository } from './product-request-provider';
 import { deferred } from '../testing/deferred';
-import { member } from '../testing/fixtures';
+import type { UserModel } from '../models/user-model';
+import { ChangeNotifier } from './change-notifier';
+import { member, product } from '../testing/fixtures';
 
 const request = (id: string, minute: number, extra: Partial<ProductRequestModel> = {}) =>
   new ProductRequestModel({
@@ -236,5 +238,65 @@ describe('ProductRequestProvider actions', () => {
     const { provider } = make();
     await provider.loadAssignedProductsForUser(user);
     expect([provider.assignedProducts, provider.error]).toEqual([[], null]);
+  });
+});
+
+describe('ProductRequestProvider and the signed-in member', () => {
+  /** A stand-in for the member state: only the member and its notifications. */
+  class SignedIn extends ChangeNotifier {
+    constructor(public currentUser: UserModel | null) {
+      super();
+    }
+    become(user: UserModel | null): void {
+      this.currentUser = user;
+      this.notifyListeners();
+    }
+  }
+  const district = member('d1', 'district');
+  const next = member('d2', 'district');
+
+  it.each([
+    ['signs out', null],
+    ['is replaced by another member', next],
+  ])('empties the member lists when the member %s', async (_label, after) => {
+    const repository = stubRepository({ 'product_requests:requester_id': [request('r1', 1)] });
+    repository.getProductsForDistrict.mockResolvedValue([product('p1', 3)]);
+    const { provider } = make(repository);
+    const auth = new SignedIn(district);
+    provider.followMember(auth);
+    await provider.loadAssignedProductsForUser(district);
+    await provider.loadAllData(district.id);
+    expect(provider.assignedProducts).toHaveLength(1);
+    expect(provider.sentRequests).toHaveLength(1);
+    auth.become(after);
+    expect(provider.assignedProducts).toEqual([]);
+    expect(provider.sentRequests).toEqual([]);
+    expect(provider.inventory).toEqual([]);
+    expect(provider.receivedRequests).toEqual([]);
+  });
+
+  it('drops a reply that arrives after its member signed out', async () => {
+    const repository = stubRepository();
+    const reply = deferred<ProductModel[]>();
+    repository.getProductsForDistrict.mockReturnValue(reply.promise);
+    const { provider } = make(repository);
+    const auth = new SignedIn(district);
+    provider.followMember(auth);
+    const load = provider.loadAssignedProductsForUser(district);
+    auth.become(null);
+    reply.resolve([product('p1', 3)]);
+    await load;
+    expect(provider.assignedProducts).toEqual([]);
+  });
+
+  it('makes no read for a member who is no longer signed in', async () => {
+    const repository = stubRepository();
+    repository.getProductsForDistrict.mockResolvedValue([product('p1', 3)]);
+    const { provider } = make(repository);
+    provider.followMember(new SignedIn(next));
+    await provider.loadAssignedProductsForUser(district);
+    expect(provider.assignedProducts).toEqual([]);
+    await provider.loadAssignedProductsForUser(next);
+    expect(provider.assignedProducts).toHaveLength(1);
   });
 });

@@ -49,6 +49,12 @@ export interface CreateRequestArgs {
   requester: UserModel;
 }
 
+/** The signed-in member as a notifying source (the member state). */
+export interface SignedInMemberSource {
+  readonly currentUser: UserModel | null;
+  addListener(listener: () => void): () => void;
+}
+
 /** The backend refused a write: its message is the one to show. */
 class RequestRefused extends Error {}
 
@@ -80,6 +86,9 @@ export class ProductRequestProvider extends ChangeNotifier {
   private readonly _inventory = new OrderedList<UserInventoryModel>();
   private readonly _allProducts = new OrderedList<ProductModel>();
   private readonly _assigned = new OrderedList<ProductModel>();
+  private _member: SignedInMemberSource | null = null;
+  private _memberId: string | null = null;
+  private _unfollowMember: (() => void) | null = null;
   /** Requests with an action under way: a second action on one of them is refused without a call. */
   private readonly _acting = new Set<string>();
   /** Ids of requests not confirmed: sending the same request again stores it once. */
@@ -130,8 +139,44 @@ export class ProductRequestProvider extends ChangeNotifier {
     });
   }
 
-  /** Reads a list; a failed read raises (so the load reports it) and leaves the list as it was. */
-  private async _readInto<T>(list: OrderedList<T>, read: () => Promise<DatabaseResult<T[]>>): Promise<void> {
+  /**
+   * Follows the signed-in member: when it signs out, or another member signs in, the member's own lists
+   * (requests, inventory, assigned products) are emptied and replies still on their way for the former
+   * member are dropped, so the next member on this phone never sees or sells from them.
+   */
+  followMember(source: SignedInMemberSource): void {
+    if (this._member === source || this.isDisposed) return;
+    this._unfollowMember?.();
+    this._member = source;
+    this._memberId = source.currentUser?.id ?? null;
+    this._unfollowMember = source.addListener(() => {
+      const id = source.currentUser?.id ?? null;
+      if (id === this._memberId) return;
+      this._memberId = id;
+      // Emptying marks each list changed: replies of reads started before are dropped when they arrive.
+      for (const list of [this._sent, this._received, this._inventory]) list.set([]);
+      this._assigned.set([]);
+      this._error = null;
+      this.notifyListeners();
+    });
+  }
+
+  override dispose(): void {
+    this._unfollowMember?.();
+    this._unfollowMember = null;
+    super.dispose();
+  }
+
+  /**
+   * Reads a list; a failed read raises (so the load reports it) and leaves the list as it was. A read of a
+   * member's own list for a member who is no longer signed in (while following one) is not made.
+   */
+  private async _readInto<T>(
+    list: OrderedList<T>,
+    read: () => Promise<DatabaseResult<T[]>>,
+    forMember?: string,
+  ): Promise<void> {
+    if (forMember !== undefined && this._member !== null && this._memberId !== forMember) return;
     const outcome = await list.read(read);
     if (outcome.kind === 'failed') throw new Error(outcome.error);
   }
@@ -159,21 +204,21 @@ export class ProductRequestProvider extends ChangeNotifier {
   loadAllData(userId: string): Promise<void> {
     return this._run('Failed to load data', 'Error loading data: ', false, async () => {
       await this._readInto(this._allProducts, () => this._repository.getProductsResult());
-      await this._readInto(this._inventory, () => this._repository.getUserInventoryResult(userId));
-      await this._readInto(this._sent, () => this._merged('requester_id', userId));
-      await this._readInto(this._received, () => this._merged('provider_id', userId));
+      await this._readInto(this._inventory, () => this._repository.getUserInventoryResult(userId), userId);
+      await this._readInto(this._sent, () => this._merged('requester_id', userId), userId);
+      await this._readInto(this._received, () => this._merged('provider_id', userId), userId);
     });
   }
 
   loadReceivedRequests(userId: string): Promise<void> {
     return this._run('Failed to load received requests', 'Error loading received requests: ', false, () =>
-      this._readInto(this._received, () => this._merged('provider_id', userId)),
+      this._readInto(this._received, () => this._merged('provider_id', userId), userId),
     );
   }
 
   loadUserInventory(userId: string): Promise<void> {
     return this._run('Failed to load inventory', 'Error loading inventory: ', false, () =>
-      this._readInto(this._inventory, () => this._repository.getUserInventoryResult(userId)),
+      this._readInto(this._inventory, () => this._repository.getUserInventoryResult(userId), userId),
     );
   }
 
@@ -187,11 +232,14 @@ export class ProductRequestProvider extends ChangeNotifier {
   loadAssignedProductsForUser(user: UserModel): Promise<void> {
     return this._run('Failed to load assigned products', 'Error loading assigned products: ', false, async () => {
       if (user.role === 'district') {
-        const products = await this._repository.getProductsForDistrict(user.id);
-        await this._readInto(this._assigned, async () => DatabaseResult.success(products));
+        await this._readInto(
+          this._assigned,
+          async () => DatabaseResult.success(await this._repository.getProductsForDistrict(user.id)),
+          user.id,
+        );
       } else if (user.role === 'mentor' || (user.role === 'ambassador' && user.parentId)) {
         const mentorId = user.role === 'mentor' ? user.id : (user.parentId as string);
-        await this._readInto(this._assigned, () => this._repository.getMentorProductsResult(mentorId));
+        await this._readInto(this._assigned, () => this._repository.getMentorProductsResult(mentorId), user.id);
       } else {
         this._assigned.set([]);
       }

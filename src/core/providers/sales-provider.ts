@@ -11,6 +11,7 @@ import { RealtimeService } from '../services/realtime-service';
 import type { DatabaseResult } from '../services/supabase-service';
 import { commissionFor, unitsOf } from '../utils/commission';
 import { uuidV4 } from '../utils/ids';
+import { filterActiveProducts } from '../utils/product-filter';
 import { filterByPeriod, monthBounds, todayBounds, weekBounds, type PeriodBounds } from '../utils/periods';
 import { ChangeNotifier } from './change-notifier';
 import { defaultDebugLog, ensureSampleData } from './defaults';
@@ -372,18 +373,7 @@ export class SalesProvider extends ChangeNotifier {
   }
 
   getFilteredProducts(category: string | null | undefined, query: string): ProductModel[] {
-    let products = this.products.filter((product) => product.isActive);
-    if (query !== '') {
-      const needle = query.toLowerCase();
-      products = products.filter(
-        (product) =>
-          product.name.toLowerCase().includes(needle) ||
-          product.description.toLowerCase().includes(needle) ||
-          product.category.toLowerCase().includes(needle),
-      );
-    }
-    if (category == null || category === '' || category === 'All') return products;
-    return products.filter((product) => product.category === category);
+    return filterActiveProducts(this.products, category, query);
   }
 
   /** One summary per customer phone over every sale, by each customer's newest sale (whose name it carries). */

@@ -11,10 +11,21 @@ export interface PageHeaderProps {
   hideBack?: boolean;
   /** Buttons at the end of the bar. */
   actions?: ReactNode;
+  /** Shown right after the title (a count, for one). */
+  titleExtra?: ReactNode;
+  /** The back arrow shown but inert (while work that must end on this page runs). */
+  backDisabled?: boolean;
 }
 
 /** The top bar of a page: back arrow at the start, the title centred, optional actions at the end. */
-export function PageHeader({ title, onBack, hideBack = false, actions }: PageHeaderProps) {
+export function PageHeader({
+  title,
+  onBack,
+  hideBack = false,
+  actions,
+  titleExtra,
+  backDisabled = false,
+}: PageHeaderProps) {
   const router = useRouter();
   // Both sides take the same width, so the title stays centred on the page whatever sits beside it.
   const side = { minWidth: 48, display: 'flex', alignItems: 'center' } as const;
@@ -23,14 +34,22 @@ export function PageHeader({ title, onBack, hideBack = false, actions }: PageHea
       <Toolbar disableGutters sx={{ px: 1 }}>
         <Box sx={side}>
           {hideBack ? null : (
-            <IconButton aria-label="Back" color="inherit" onClick={onBack ?? (() => router.pop())}>
+            <IconButton
+              aria-label="Back"
+              color="inherit"
+              disabled={backDisabled}
+              onClick={onBack ?? (() => router.pop())}
+            >
               <ArrowBackIcon />
             </IconButton>
           )}
         </Box>
-        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, textAlign: 'center' }}>
-          {title}
-        </Typography>
+        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1 }}>
+          <Typography component="h1" variant="h6" noWrap>
+            {title}
+          </Typography>
+          {titleExtra}
+        </Box>
         <Box sx={{ ...side, justifyContent: 'flex-end' }}>{actions}</Box>
       </Toolbar>
     </AppBar>

@@ -9,13 +9,23 @@ export interface PrimaryButtonProps {
   icon?: ReactNode;
   /** Full width of its place when absent. */
   width?: number;
+  /** Dimmed and inert, with its text (unlike loading). */
+  disabled?: boolean;
 }
 
 /** The green gradient button, 56 high; while loading it is grey, shows a progress circle and ignores taps. */
-export function PrimaryButton({ text, onPressed, isLoading = false, icon, width }: PrimaryButtonProps) {
+export function PrimaryButton({
+  text,
+  onPressed,
+  isLoading = false,
+  icon,
+  width,
+  disabled = false,
+}: PrimaryButtonProps) {
   return (
     <ButtonBase
-      onClick={isLoading ? undefined : onPressed}
+      onClick={isLoading || disabled ? undefined : onPressed}
+      disabled={disabled}
       aria-busy={isLoading}
       aria-label={isLoading ? text : undefined}
       sx={{
@@ -32,6 +42,7 @@ export function PrimaryButton({ text, onPressed, isLoading = false, icon, width 
           : `linear-gradient(90deg, ${AppColors.green} 0%, rgba(93, 138, 78, 0.85) 100%)`,
         boxShadow: isLoading ? 'none' : '0 6px 16px rgba(93, 138, 78, 0.3)',
         cursor: isLoading ? 'default' : 'pointer',
+        opacity: disabled ? 0.5 : 1,
       }}
     >
       {isLoading ? (

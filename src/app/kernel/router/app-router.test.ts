@@ -164,3 +164,32 @@ describe('AppRouter with browser history', () => {
     expect(history.locations).toEqual(['/', '/']);
   });
 });
+
+describe('AppRouter holding pops', () => {
+  it('refuses the page back and the browser back while held, and both work again after the release', () => {
+    const history = new FakeHistory();
+    const router = new AppRouter({ routes, history });
+    void router.push('/a');
+    const release = router.holdPops();
+    router.pop();
+    history.back();
+    expect(paths(router)).toEqual(['/', '/a']);
+    expect(history.locations).toEqual(['/', '/a']);
+    release();
+    release();
+    history.back();
+    expect(paths(router)).toEqual(['/']);
+    void router.push('/b');
+    router.pop();
+    expect(paths(router)).toEqual(['/']);
+  });
+
+  it('still lets a page go elsewhere while pops are held', () => {
+    const router = new AppRouter({ routes });
+    void router.push('/a');
+    const release = router.holdPops();
+    router.go('/c');
+    expect(paths(router)).toEqual(['/c']);
+    release();
+  });
+});

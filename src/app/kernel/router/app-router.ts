@@ -72,6 +72,7 @@ export class AppRouter extends ChangeNotifier {
   private awaitingPops = 0;
   private awaitTimer: ReturnType<typeof setTimeout> | undefined;
   private unlisten: (() => void) | undefined;
+  private popHolds = 0;
 
   constructor(options: AppRouterOptions) {
     super();
@@ -126,10 +127,28 @@ export class AppRouter extends ChangeNotifier {
     return result;
   }
 
+  /**
+   * Holds every pop (the page's own back and the browser's) until the returned release is called: a page
+   * in the middle of work that must end on it (recording a sale) stays on top. Go and push still work.
+   */
+  holdPops(): () => void {
+    this.popHolds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.popHolds -= 1;
+    };
+  }
+
+  get popsHeld(): boolean {
+    return this.popHolds > 0;
+  }
+
   /** Closes the top page, answering `result` to its push. The last page is never closed. */
   pop(result?: unknown): void {
     this.ensureStarted();
-    if (this.entries.length <= 1) return;
+    if (this.entries.length <= 1 || this.popHolds > 0) return;
     const top = this.entries[this.entries.length - 1];
     this.entries = this.entries.slice(0, -1);
     this.settle(top.key, result);
@@ -241,6 +260,11 @@ export class AppRouter extends ChangeNotifier {
     }
     const depth = Math.max(1, (rawDepth ?? this.historyBase + 1) - this.historyBase);
     this.historyDepth = depth;
+    if (depth < this.entries.length && this.popHolds > 0) {
+      // The browser went back while pops are held: put its entries back instead of closing pages.
+      this.syncHistory();
+      return;
+    }
     if (depth < this.entries.length) {
       // The browser's back button: close the pages above that entry, like pop.
       const closed = this.entries.slice(depth).reverse();

@@ -23,6 +23,8 @@ export interface RouterApi {
   /** Closes the top page (no redirect); the last page stays. */
   pop(result?: unknown): void;
   canPop(): boolean;
+  /** Holds every pop, the browser's back included, until the returned release is called. */
+  holdPops(): () => void;
   /** Location of the top page. */
   location: string;
 }
@@ -40,6 +42,7 @@ export function useRouter(): RouterApi {
       push: <T,>(path: string, args?: unknown) => router.push<T>(path, args),
       pop: (result?: unknown) => router.pop(result),
       canPop: () => router.canPop(),
+      holdPops: () => router.holdPops(),
       location,
     }),
     [router, location],

@@ -1,0 +1,138 @@
+import { expect, test, type Page } from '@playwright/test';
+import { testBackend } from './backend-access';
+import { AccountsLoginPage } from './pages/accounts-login-page';
+import { SellingCartPage, SellingCustomerPage, SellingPaymentPage, SellingProductsPage } from './pages/selling-pages';
+import { ShellPage } from './pages/shell-page';
+import {
+  balancesOf,
+  itemsOf,
+  salesOf,
+  SELLER_PASSWORD,
+  sellingFixture,
+  stockOf,
+  uniquePhone,
+  type SellingFixture,
+  type SellingMember,
+} from './selling-fixtures';
+
+async function signIn(page: Page, seller: SellingMember, home: string): Promise<void> {
+  const shell = new ShellPage(page);
+  await shell.storePreferences({ onboarding_complete: 'true' });
+  await shell.open();
+  await shell.expectOn('/login');
+  await new AccountsLoginPage(page).signIn(seller.phone, SELLER_PASSWORD);
+  await shell.expectOn(home);
+}
+
+/** From the home to the payment page with `units` of the fixture's product for a new customer. */
+async function fillCartAndPay(page: Page, fixture: SellingFixture, units: number, customerPhone: string) {
+  const products = new SellingProductsPage(page);
+  await products.openFromHome();
+  await products.search(fixture.product.name);
+  await expect(products.stock(fixture.product.name)).toHaveText(String(fixture.product.stock));
+  await products.addUnits(fixture.product.name, units);
+  await expect(products.cartBadge).toHaveText(String(units));
+  await products.openCart();
+  await expect(new SellingCartPage(page).units).toHaveText(`${units} items in cart`);
+  await new SellingCartPage(page).continue();
+  await new SellingCustomerPage(page).enter('Kavya Murthy', customerPhone);
+  const payment = new SellingPaymentPage(page);
+  await expect(payment.total).toHaveText(`₹${fixture.product.price * units}`);
+  return payment;
+}
+
+test.describe('selling', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  let fixture: SellingFixture;
+  test.beforeEach(async () => {
+    await testBackend.clearFaults();
+    fixture = await sellingFixture(120, 10);
+  });
+
+  // [seller, home, expected balances of seller, mentor, district, stored mentor and district ids]
+  const roads = [
+    ['ambassador', '/ambassador/home', [750, 150, 60], ['mentor', 'district']],
+    ['mentor', '/mentor/home', [900, 900, 60], ['mentor', 'district']],
+    ['director', '/director/home', [0, 0, 0], [null, null]],
+  ] as const;
+
+  for (const [role, home, balances, ids] of roads) {
+    test(`a ${role} sells 3 units to a new customer, from login back to the home`, async ({ page }) => {
+      const seller = fixture[role];
+      const customerPhone = uniquePhone();
+      await signIn(page, seller, home);
+      const payment = await fillCartAndPay(page, fixture, 3, customerPhone);
+      await payment.markAsPaid();
+      await expect(payment.successDialog).toBeVisible();
+      await payment.done();
+      await new ShellPage(page).expectOn(home);
+
+      const [sale, ...others] = await salesOf(seller.id);
+      expect(others).toHaveLength(0);
+      expect(sale).toMatchObject({
+        customer_phone: customerPhone,
+        total_amount: 360,
+        mentor_id: ids[0] && fixture[ids[0]].id,
+        district_id: ids[1] && fixture[ids[1]].id,
+      });
+      expect(await itemsOf(sale.id)).toEqual([{ product_id: fixture.product.id, quantity: 3, total_price: 360 }]);
+      const [customer] = await testBackend.sql<{ id: string; name: string }>(
+        'select id, name from customers where phone = $1',
+        [customerPhone],
+      );
+      expect(customer).toEqual({ id: sale.customer_id, name: 'Kavya Murthy' });
+      expect(await stockOf(fixture.product.id)).toBe(7);
+      // A mentor is its own mentor: its balance is the seller's.
+      expect(await balancesOf(seller, fixture.mentor, fixture.district)).toEqual(balances);
+
+      const products = new SellingProductsPage(page);
+      await products.openFromHome();
+      await products.search(fixture.product.name);
+      await expect(products.stock(fixture.product.name)).toHaveText('7');
+      await expect(products.cartBadge).toBeHidden();
+    });
+  }
+
+  test('a retry after a lost reply records the sale once', async ({ page }) => {
+    const seller = fixture.ambassador;
+    await signIn(page, seller, '/ambassador/home');
+    const payment = await fillCartAndPay(page, fixture, 3, uniquePhone());
+    await testBackend.fault({ table: 'create_sale', operation: 'rpc', kind: 'drop-reply', times: 1 });
+    await payment.markAsPaidUntilRecorded();
+    await payment.done();
+    expect(await salesOf(seller.id)).toHaveLength(1);
+    expect(await stockOf(fixture.product.id)).toBe(7);
+    expect(await balancesOf(seller, fixture.mentor, fixture.district)).toEqual([750, 150, 60]);
+  });
+
+  test('the cart survives a reload of the app and is empty after the sale', async ({ page }) => {
+    const seller = fixture.director;
+    await signIn(page, seller, '/director/home');
+    const products = new SellingProductsPage(page);
+    await products.openFromHome();
+    await products.search(fixture.product.name);
+    await products.addUnits(fixture.product.name, 2);
+
+    await page.reload();
+    await new ShellPage(page).expectOn('/director/home');
+    await products.openFromHome();
+    await expect(products.cartBadge).toHaveText('2');
+    await expect(products.cartBar).toHaveText('2 items added');
+    await products.openCart();
+    await new SellingCartPage(page).continue();
+    await new SellingCustomerPage(page).enter('Kavya Murthy', uniquePhone());
+    const payment = new SellingPaymentPage(page);
+    await payment.markAsPaid();
+    await expect(payment.successDialog).toBeVisible();
+    await payment.done();
+
+    await page.reload();
+    await new ShellPage(page).expectOn('/director/home');
+    await products.openFromHome();
+    await products.search(fixture.product.name);
+    await expect(products.stock(fixture.product.name)).toHaveText('8');
+    await expect(products.cartBadge).toBeHidden();
+    await expect(products.cartBar).toBeHidden();
+  });
+});

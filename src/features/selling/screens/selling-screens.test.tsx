@@ -1,0 +1,306 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import type { UserRole } from '../../../core/models/user-role';
+import { deferred } from '../../../core/testing/deferred';
+import { member, product } from '../../../core/testing/fixtures';
+import { DatabaseResult } from '../../../core/services/supabase-service';
+import { flush, sellingApp, type SellingWorld } from '../testing/selling-harness';
+
+const ghee = product('ghee', 5, 450, { name: 'Cow Ghee', category: 'Dairy' });
+const honey = product('honey', 2, 99, { name: 'Forest Honey', category: 'Sweeteners' });
+const customer = { customerName: 'Asha Rao', customerPhone: '9876543210' };
+const paymentStack = [
+  { path: '/director/home' },
+  { path: '/cart' },
+  { path: '/customer-details' },
+  { path: '/payment', args: customer },
+];
+
+/** A signed-in seller on the payment page with `units` of ghee in the cart. */
+async function onPayment(seller = member('dir', 'director'), units = 2, extra: Omit<SellingWorld, 'seller'> = {}) {
+  const app = await sellingApp({ seller, products: [ghee, honey], ...extra }, paymentStack);
+  await act(async () => {
+    for (let i = 0; i < units; i += 1) app.cart.addToCart(ghee);
+  });
+  await screen.findByText('Order Summary', {}, { timeout: 10_000 });
+  return app;
+}
+
+// The dialog hides the page from the accessibility tree; the button is still there behind it.
+const markAsPaid = () => screen.getByRole('button', { name: 'Mark as Paid', hidden: true });
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('payment: recording a sale', () => {
+  it('shows the order rows and total in whole rupees', async () => {
+    const app = await onPayment(undefined, 0);
+    await act(async () => {
+      app.cart.addToCart(product('a', 5, 150, { name: 'Amla Juice' }));
+      app.cart.addToCart(product('a', 5, 150, { name: 'Amla Juice' }));
+      app.cart.addToCart(product('b', 5, 99, { name: 'Bel Candy' }));
+    });
+    const rows = screen.getAllByTestId('order-row').map((row) => row.textContent);
+    expect(rows).toEqual(['Amla Juice x2₹300', 'Bel Candy x1₹99']);
+    expect(screen.getByTestId('order-total').textContent).toBe('₹399');
+    expect(screen.getByTestId('qr-amount').textContent).toBe('₹399');
+  });
+
+  it('makes one sale of two taps in one tick', async () => {
+    const { sales } = await onPayment();
+    const reply = deferred<boolean>();
+    const createSale = vi.spyOn(sales, 'createSale').mockReturnValue(reply.promise);
+    act(() => {
+      fireEvent.click(markAsPaid());
+      fireEvent.click(markAsPaid());
+    });
+    await flush();
+    reply.resolve(true);
+    await flush();
+    expect(createSale).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('Sale Completed!')).toBeTruthy();
+  });
+
+  it('empties the cart of a recorded sale even when the page was left meanwhile, and holds back meanwhile', async () => {
+    const { sales, cart, router } = await onPayment();
+    const reply = deferred<boolean>();
+    vi.spyOn(sales, 'createSale').mockReturnValue(reply.promise);
+    fireEvent.click(markAsPaid());
+    await flush();
+    expect(screen.getByRole('button', { name: 'Cancel' })).toHaveProperty('disabled', true);
+    expect(screen.getByRole('button', { name: 'Back' })).toHaveProperty('disabled', true);
+    act(() => router.pop());
+    expect(router.location).toBe('/payment');
+    act(() => router.go('/director/home'));
+    reply.resolve(true);
+    await flush();
+    expect(cart.isEmpty).toBe(true);
+    expect(screen.queryByText('Sale Completed!')).toBeNull();
+  });
+
+  it('keeps "Mark as Paid" disabled on an empty cart and records nothing', async () => {
+    const { sales } = await onPayment(undefined, 0);
+    const createSale = vi.spyOn(sales, 'createSale');
+    expect(markAsPaid()).toHaveProperty('disabled', true);
+    fireEvent.click(markAsPaid());
+    await flush();
+    expect(createSale).not.toHaveBeenCalled();
+  });
+
+  it("records nothing when an ambassador's mentor cannot be read, and lets the seller try again", async () => {
+    const ambassador = member('amb', 'ambassador', { parentId: 'men' });
+    const { sales, cart } = await onPayment(ambassador, 1, {
+      members: [member('men', 'mentor', { parentId: 'dis' })],
+      unreadable: ['men'],
+    });
+    const createSale = vi.spyOn(sales, 'createSale');
+    fireEvent.click(markAsPaid());
+    expect(await screen.findByText('Failed to complete sale')).toBeTruthy();
+    expect(createSale).not.toHaveBeenCalled();
+    expect(cart.totalItems).toBe(1);
+    expect(markAsPaid().getAttribute('aria-busy')).toBe('false');
+  });
+
+  it('passes the ids of the hierarchy and the whole cart', async () => {
+    const ambassador = member('amb', 'ambassador', { parentId: 'men', name: 'Anil' });
+    const { sales } = await onPayment(ambassador, 3, { members: [member('men', 'mentor', { parentId: 'dis' })] });
+    const createSale = vi.spyOn(sales, 'createSale').mockResolvedValue(true);
+    fireEvent.click(markAsPaid());
+    await screen.findByText('Sale Completed!');
+    expect(createSale).toHaveBeenCalledWith(
+      expect.objectContaining({
+        ...customer,
+        sellerId: 'amb',
+        sellerName: 'Anil',
+        sellerRole: 'ambassador',
+        mentorId: 'men',
+        districtId: 'dis',
+        totalAmount: 1350,
+        items: [expect.objectContaining({ productId: 'ghee', quantity: 3, unitPrice: 450, totalPrice: 1350 })],
+      }),
+    );
+  });
+
+  it('retries a sale whose reply was lost under the same sale id, so the backend stores it once', async () => {
+    const { salesRepository, cart } = await onPayment();
+    salesRepository.createSale.mockResolvedValueOnce(DatabaseResult.failure('Failed to create sale'));
+    fireEvent.click(markAsPaid());
+    expect(await screen.findByText('Failed to complete sale')).toBeTruthy();
+    expect(cart.totalItems).toBe(2);
+    await flush();
+    fireEvent.click(markAsPaid());
+    await screen.findByText('Sale Completed!');
+    const [first, second] = salesRepository.createSale.mock.calls.map(([sale]) => sale.id);
+    expect(second).toBe(first);
+    expect(cart.isEmpty).toBe(true);
+  });
+});
+
+describe('payment: the success dialog', () => {
+  it.each<[UserRole, string]>([
+    ['director', '/director/home'],
+    ['dev', '/director/home'],
+    ['district', '/district/home'],
+    ['mentor', '/mentor/home'],
+    ['ambassador', '/ambassador/home'],
+  ])('"Done" after a %s sale replaces the stack with %s', async (role, home) => {
+    const { sales, router } = await onPayment(member('s', role));
+    vi.spyOn(sales, 'createSale').mockResolvedValue(true);
+    fireEvent.click(markAsPaid());
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    await flush();
+    expect(screen.getByText('Sale Completed!')).toBeTruthy();
+    // Behind the dialog the emptied cart can record nothing.
+    expect(markAsPaid()).toHaveProperty('disabled', true);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Done' }));
+    await flush();
+    expect(router.stack.map((page) => page.location)).toEqual([home]);
+  });
+});
+
+describe('product list', () => {
+  const rows = () => screen.queryAllByTestId('product-list-item');
+
+  it.each<[UserRole, boolean]>([
+    ['director', false],
+    ['dev', false],
+    ['district', true],
+    ['mentor', true],
+    ['ambassador', true],
+  ])('a %s sees "Request" on its rows: %s', async (role, shown) => {
+    await sellingApp({ seller: member('s', role), products: [ghee], assigned: [ghee] }, [{ path: '/products' }]);
+    await screen.findAllByTestId('product-list-item');
+    expect(screen.queryAllByRole('button', { name: 'Request' })).toHaveLength(shown ? 1 : 0);
+  });
+
+  it('lists only the active assigned products, narrowed by the search text', async () => {
+    const withdrawn = product('old', 5, 10, { name: 'Old Ghee', isActive: false });
+    await sellingApp({ seller: member('m', 'mentor'), products: [ghee, honey], assigned: [ghee, withdrawn, honey] }, [
+      { path: '/products' },
+    ]);
+    await screen.findAllByTestId('product-list-item');
+    expect(rows().map((row) => within(row).getByText(/Ghee|Honey/).textContent)).toEqual(['Cow Ghee', 'Forest Honey']);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Search products...' }), { target: { value: 'HONEY' } });
+    expect(rows()).toHaveLength(1);
+  });
+
+  it('shows "No products found" to a mentor without assigned products', async () => {
+    await sellingApp({ seller: member('m', 'mentor'), products: [ghee] }, [{ path: '/products' }]);
+    expect(await screen.findByText('No products found')).toBeTruthy();
+    expect(screen.getByText('Try adjusting your search or filters')).toBeTruthy();
+  });
+
+  it('counts units in the badge and the cart bar, and opens the cart', async () => {
+    const { cart, router } = await sellingApp({ seller: member('d', 'director'), products: [ghee, honey] }, [
+      { path: '/products' },
+    ]);
+    await screen.findAllByTestId('product-list-item');
+    expect(screen.queryByText(/added$/)).toBeNull();
+    await act(async () => {
+      cart.addToCart(ghee);
+      cart.addToCart(ghee);
+      cart.addToCart(ghee);
+      cart.addToCart(honey);
+      cart.addToCart(honey);
+    });
+    expect(screen.getByTestId('cart-badge').textContent).toBe('5');
+    fireEvent.click(screen.getByText('5 items added'));
+    expect(router.location).toBe('/cart');
+  });
+});
+
+describe('cart', () => {
+  it('shows the units in the footer, removes the last unit into the empty state, and leads back', async () => {
+    const { cart, router } = await sellingApp({ seller: member('d', 'director'), products: [ghee] }, [
+      { path: '/products' },
+      { path: '/cart' },
+    ]);
+    await act(async () => cart.addToCart(ghee));
+    expect(await screen.findByText('1 item in cart')).toBeTruthy();
+    expect(screen.getByTestId('cart-pill').textContent).toBe('1');
+    fireEvent.click(screen.getByRole('button', { name: 'Decrease quantity' }));
+    expect(screen.getByText('Your cart is empty')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Browse Products' }));
+    expect(router.location).toBe('/products');
+  });
+
+  it('"Clear All": "Cancel" keeps the cart, "Clear" empties it', async () => {
+    const { cart } = await sellingApp({ seller: member('d', 'director'), products: [ghee, honey] }, [
+      { path: '/products' },
+      { path: '/cart' },
+    ]);
+    await act(async () => {
+      cart.addToCart(ghee);
+      cart.addToCart(honey);
+    });
+    expect(screen.getByText('2 items in cart')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Clear All' }));
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancel' }));
+    await flush();
+    expect(cart.totalItems).toBe(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Clear All' }));
+    expect(screen.getByText('Are you sure you want to clear all items?')).toBeTruthy();
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Clear' }));
+    await flush();
+    expect(cart.isEmpty).toBe(true);
+    expect(screen.getByText('Your cart is empty')).toBeTruthy();
+  });
+
+  it('enables the plus by the current stock, as the cart limits it', async () => {
+    // The line was added when 5 were in stock; the products now read say 1.
+    const { cart, sales } = await sellingApp({ seller: member('d', 'director'), products: [product('ghee', 1, 450)] }, [
+      { path: '/cart' },
+    ]);
+    await act(async () => cart.addToCart(ghee));
+    await act(async () => sales.refreshProducts());
+    const plus = screen.getByRole('button', { name: 'Increase quantity' });
+    expect(plus.getAttribute('aria-disabled') === 'true' || plus.hasAttribute('disabled')).toBe(true);
+  });
+});
+
+describe('customer details', () => {
+  const stack = [{ path: '/cart' }, { path: '/customer-details' }];
+  const fill = (label: string, value: string) =>
+    fireEvent.change(screen.getByRole('textbox', { name: label }), { target: { value } });
+  const proceed = () => fireEvent.click(screen.getByRole('button', { name: 'Continue to Payment' }));
+
+  it('shows both checks at once on an empty form and stays', async () => {
+    const { router } = await sellingApp({ seller: member('d', 'director') }, stack);
+    proceed();
+    expect(screen.getByText('Please enter customer name')).toBeTruthy();
+    expect(screen.getByText('Please enter phone number')).toBeTruthy();
+    expect(router.location).toBe('/customer-details');
+  });
+
+  it.each([
+    ['a name of spaces only', '   ', '9876543210', 'Please enter customer name'],
+    ['nine digits', 'Asha', '987654321', 'Phone number must be 10 digits'],
+  ])('refuses %s', async (_label, name, phone, message) => {
+    const { router } = await sellingApp({ seller: member('d', 'director') }, stack);
+    fill('Customer Name', name);
+    fill('Phone Number', phone);
+    proceed();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(router.location).toBe('/customer-details');
+  });
+
+  it('filters the phone as typed and hands the trimmed texts to the payment page', async () => {
+    const { router } = await sellingApp({ seller: member('d', 'director') }, stack);
+    fill('Customer Name', '  Asha Rao ');
+    fill('Phone Number', '98765-4321');
+    expect(screen.getByRole('textbox', { name: 'Phone Number' })).toHaveProperty('value', '987654321');
+    fill('Phone Number', '9876543210');
+    fill('Phone Number', '98765432101');
+    proceed();
+    expect(router.location).toBe('/payment');
+    expect(router.top.args).toEqual({
+      customerName: 'Asha Rao',
+      customerPhone: '9876543210',
+      latitude: null,
+      longitude: null,
+    });
+  });
+});

@@ -1,0 +1,52 @@
+import { useCallback, useRef, useState } from 'react';
+import { useAppState, useMessageBar, useRouter } from '../../app/kernel';
+import { useMounted } from '../../shared/hooks/use-mounted';
+import { recordCheckout, type SaleCustomer } from './record-checkout';
+
+export type { SaleCustomer } from './record-checkout';
+
+export interface CompleteSale {
+  isProcessing: boolean;
+  /** The success dialog is open. */
+  isCompleted: boolean;
+  completeSale: () => Promise<void>;
+  /** Closes the success dialog. */
+  closeCompleted: () => void;
+}
+
+/**
+ * "Mark as Paid": records the whole cart as one sale. While it runs, a second tap (also one in the same
+ * tick) starts nothing and the page cannot be left by going back. A recorded sale always empties the cart,
+ * also when the page has gone meanwhile; messages and the dialog appear only while the page is shown.
+ */
+export function useCompleteSale(customer: SaleCustomer): CompleteSale {
+  const appState = useAppState();
+  const router = useRouter();
+  const bar = useMessageBar();
+  const [isProcessing, setProcessing] = useState(false);
+  const [isCompleted, setCompleted] = useState(false);
+  const busy = useRef(false);
+  const mounted = useMounted();
+  const { customerName, customerPhone, location, latitude, longitude } = customer;
+
+  const completeSale = useCallback(async () => {
+    if (busy.current || appState.cart.isEmpty) return;
+    busy.current = true;
+    setProcessing(true);
+    const releasePops = router.holdPops();
+    try {
+      const outcome = await recordCheckout(appState, { customerName, customerPhone, location, latitude, longitude });
+      if (!mounted.current) return;
+      if (outcome === 'recorded') setCompleted(true);
+      else if (outcome === 'no-member') bar.show('User not found', { color: 'error' });
+      else if (outcome === 'failed') bar.show('Failed to complete sale', { color: 'error' });
+    } finally {
+      releasePops();
+      busy.current = false;
+      if (mounted.current) setProcessing(false);
+    }
+  }, [appState, router, bar, mounted, customerName, customerPhone, location, latitude, longitude]);
+
+  const closeCompleted = useCallback(() => setCompleted(false), []);
+  return { isProcessing, isCompleted, completeSale, closeCompleted };
+}
