@@ -19,4 +19,5 @@ export const testBackend = {
   fault: (fault: { table: string; operation: string; kind: string; times?: number }) =>
     post<void>('/__test/fault', fault),
   clearFaults: () => post<void>('/__test/clear-faults', {}),
+  seed: (table: string, rows: Record<string, unknown>[]) => post<void>('/__test/seed', { table, rows }),
 };

@@ -45,9 +45,6 @@ test.describe('stock requests', () => {
     expect(await stockOf(f.district.id, f.product.id)).toBe(7);
     expect(await stockOf(f.mentor.id, f.product.id)).toBe(3);
 
-    // The product list is a home's tab and has no back arrow: the phone's back button leaves it.
-    await mentorPage.goBack();
-    await new ShellPage(mentorPage).expectOn(homes.mentor);
     const mentor = { inventory: new StockInventoryPage(mentorPage), history: new StockHistoryPage(mentorPage) };
     await mentor.inventory.openFromHome();
     await mentor.inventory.expectStock(f.product.name, 3);
@@ -68,7 +65,7 @@ test.describe('stock requests', () => {
     const form = new StockRequestFormPage(ambassador.page);
     await form.expectProvider(f.mentor.name);
     await form.request(f.product.name, 2);
-    await new ShellPage(ambassador.page).expectOn('/inventory');
+    await new ShellPage(ambassador.page).expectOn(homes.ambassador);
 
     const mentor = await open(browser, f.mentor, 'mentor');
     await mentor.inventory.openHistory();

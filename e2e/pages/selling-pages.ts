@@ -4,9 +4,12 @@ import { expect, type Locator, type Page } from '@playwright/test';
 export class SellingProductsPage {
   constructor(readonly page: Page) {}
 
-  /** From a role home (its "Products" way in). */
+  /** From a role home: the bottom bar's "Products" (director) or "Sell" (mentor, ambassador) tab. */
   async openFromHome(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Products', exact: true }).click();
+    await this.page
+      .getByRole('navigation')
+      .getByRole('button', { name: /^(Products|Sell)$/ })
+      .click();
     await expect(this.page.getByPlaceholder('Search products...')).toBeVisible();
   }
 

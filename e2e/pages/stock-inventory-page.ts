@@ -6,9 +6,12 @@ import { StockRequestDialog } from './stock-request-dialog';
 export class StockInventoryPage {
   constructor(readonly page: Page) {}
 
-  /** From a role home (the placeholder's button until the homes show the inventory as a tab). */
+  /** From a role home: its bottom bar's tab (the district's "Products", the others' "Inventory"). */
   async openFromHome(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Inventory' }).click();
+    await this.page
+      .getByRole('navigation')
+      .getByRole('button', { name: /^(Inventory|Products)$/ })
+      .click();
     await expect(this.page.getByRole('heading', { name: 'My Inventory' })).toBeVisible();
   }
 

@@ -1,24 +1,10 @@
 import type { ComponentType } from 'react';
-import { Box, Button, IconButton, Typography } from '@mui/material';
-import InventoryIcon from '@mui/icons-material/Inventory2';
+import { Box, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AccountCircleIcon from '@mui/icons-material/AccountCircle';
-import StorefrontIcon from '@mui/icons-material/Storefront';
 import { useRouter } from './kernel/router';
-import { RoutePaths } from './kernel/route-paths';
 
 /** A plain page with the screen's name, standing in for a screen that is not built yet. */
-export function PlaceholderScreen({
-  name,
-  leadsToProfile = false,
-  leadsToProducts = false,
-  leadsToInventory = false,
-}: {
-  name: string;
-  leadsToProfile?: boolean;
-  leadsToProducts?: boolean;
-  leadsToInventory?: boolean;
-}) {
+export function PlaceholderScreen({ name }: { name: string }) {
   const router = useRouter();
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -26,32 +12,6 @@ export function PlaceholderScreen({
         {router.canPop() && (
           <IconButton aria-label="Back" onClick={() => router.pop()}>
             <ArrowBackIcon />
-          </IconButton>
-        )}
-        {leadsToProducts && (
-          // The selling homes lead to the product list while their tabs are not built.
-          <IconButton aria-label="Products" sx={{ ml: 'auto' }} onClick={() => void router.push(RoutePaths.products)}>
-            <StorefrontIcon />
-          </IconButton>
-        )}
-        {leadsToInventory && (
-          // The homes of members who hold stock show it as a tab; until they are built, a button leads there.
-          <Button
-            sx={{ ml: leadsToProducts ? 0 : 'auto' }}
-            startIcon={<InventoryIcon />}
-            onClick={() => void router.push(RoutePaths.inventory)}
-          >
-            Inventory
-          </Button>
-        )}
-        {leadsToProfile && (
-          // Every role home leads to the profile hub, also while the home itself is not built.
-          <IconButton
-            aria-label="Profile"
-            sx={{ ml: leadsToProducts || leadsToInventory ? 0 : 'auto' }}
-            onClick={() => void router.push(RoutePaths.profile)}
-          >
-            <AccountCircleIcon />
           </IconButton>
         )}
       </Box>
@@ -71,23 +31,4 @@ export function placeholderScreen<P extends object = object>(name: string): Comp
   }
   Placeholder.displayName = name;
   return Placeholder;
-}
-
-/** A stand-in for a role home: the screen's name and the way to the profile hub. */
-export function placeholderHomeScreen<P extends object = object>(
-  name: string,
-  { leadsToProducts = false, leadsToInventory = false }: { leadsToProducts?: boolean; leadsToInventory?: boolean } = {},
-): ComponentType<P> {
-  function PlaceholderHome() {
-    return (
-      <PlaceholderScreen
-        name={name}
-        leadsToProfile
-        leadsToProducts={leadsToProducts}
-        leadsToInventory={leadsToInventory}
-      />
-    );
-  }
-  PlaceholderHome.displayName = name;
-  return PlaceholderHome;
 }

@@ -1,6 +1,7 @@
 import { passesEntryRule } from '../core/models/role-rules';
 import type { UserRole } from '../core/models/user-role';
 import { RoutePaths } from './kernel/route-paths';
+import { roleAreaRedirect } from './route-roles';
 
 /** What the redirect rule reads of the signed-in member state. */
 export interface RedirectAuthState {
@@ -18,12 +19,14 @@ export const PUBLIC_PATHS: ReadonlySet<string> = new Set([
 /**
  * The redirect rule run before every go and push: visitors reach only the public paths, logged-in members
  * who are not approved (and neither director nor dev) only "/approval-pending". The one exemption: such a
- * member may open the registration form in correction mode ("/register" with {"isEdit": true}).
+ * member may open the registration form in correction mode ("/register" with {"isEdit": true}). The pages of a
+ * role's area ("/director/...", "/district/...", "/mentor/...", "/ambassador/...") are for that role alone:
+ * any other member asking for one is sent to its own role home.
  */
 export function redirectFor(path: string, auth: RedirectAuthState, args?: unknown): string | null {
   const user = auth.currentUser;
   if (!auth.isLoggedIn) return PUBLIC_PATHS.has(path) ? null : RoutePaths.login;
-  if (user && passesEntryRule(user)) return null;
+  if (user && passesEntryRule(user)) return roleAreaRedirect(path, user.role);
   if (path === RoutePaths.approvalPending) return null;
   if (path === RoutePaths.register && isEditArgs(args)) return null;
   return RoutePaths.approvalPending;

@@ -226,3 +226,39 @@ describe('argument rules', () => {
     expect(readUserDetailsArgs({ id: 'u1' })).toBeNull();
   });
 });
+
+describe('role areas', () => {
+  const areaPages = ['/director/approval', '/director/home', '/district/mentors', '/mentor/home', '/ambassador/home'];
+  const homes = {
+    dev: '/director/home',
+    director: '/director/home',
+    district: '/district/home',
+    mentor: '/mentor/home',
+    ambassador: '/ambassador/home',
+  } as const;
+  const owner = (path: string) => path.split('/')[1];
+  const mayOpen = (role: keyof typeof homes, path: string) =>
+    owner(path) === role || (owner(path) === 'director' && role === 'dev');
+
+  it.each(
+    (Object.keys(homes) as (keyof typeof homes)[]).flatMap((role) => areaPages.map((path) => [role, path] as const)),
+  )('an approved %s asking for %s', (role, path) => {
+    expect(redirectFor(path, member(role, true))).toBe(mayOpen(role, path) ? null : homes[role]);
+  });
+
+  it.each([
+    ['an unapproved director', member('director', false), '/mentor/home', '/director/home'],
+    ['an unapproved mentor', member('mentor', false), '/mentor/home', '/approval-pending'],
+    ['an approved mentor', member('mentor', true), '/profile', null],
+    ['an approved mentor', member('mentor', true), '/directors', null],
+  ])('%s asking for %s goes to %s', (_who, auth, path, expected) => {
+    expect(redirectFor(path, auth)).toBe(expected);
+  });
+
+  it('pushes the own home in place of a pushed page of another role', () => {
+    const router = createAppRouter({ getAuth: () => member('ambassador', true), history: null });
+    router.go('/ambassador/home');
+    void router.push('/director/approval');
+    expect(router.stack.map((page) => page.location)).toEqual(['/ambassador/home', '/ambassador/home']);
+  });
+});

@@ -2,7 +2,8 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { Box, Typography } from '@mui/material';
 import { SplashScreen } from '../features/auth/screens/splash-screen';
 import { AppRouter, browserHistory, type HistoryAdapter, type RouteDefinition } from './kernel/router';
-import { placeholderHomeScreen, placeholderScreen } from './placeholder-screen';
+import type { HomeTabBodies } from '../features/homes/home-tabs';
+import { placeholderScreen } from './placeholder-screen';
 import { redirectFor, type RedirectAuthState } from './redirect';
 import {
   readCrewStatsArgs,
@@ -14,7 +15,6 @@ import {
   readUserIdArgs,
   type CrewStatsArgs,
   type DocumentViewerArgs,
-  type HomeArgs,
   type PaymentArgs,
   type RegisterArgs,
   type UserDetailsArgs,
@@ -45,23 +45,44 @@ const ApprovalPendingScreen = lazyScreen(
   () => import('../features/auth/screens/approval-pending-screen'),
   'ApprovalPendingScreen',
 );
-const DirectorHomeScreen = placeholderHomeScreen<HomeArgs>('DirectorHomeScreen', { leadsToProducts: true });
-const DirectorCrewScreen = placeholderScreen('DirectorCrewScreen');
-const DirectorApprovalScreen = placeholderScreen('DirectorApprovalScreen');
-const CustomerDataScreen = placeholderScreen('CustomerDataScreen');
-const DirectorUserDetailsScreen = placeholderScreen<UserDetailsArgs>('DirectorUserDetailsScreen');
-const DocumentViewerScreen = placeholderScreen<DocumentViewerArgs>('DocumentViewerScreen');
-const DistrictHomeScreen = placeholderHomeScreen<HomeArgs>('DistrictHomeScreen', { leadsToInventory: true });
-const DistrictMentorScreen = placeholderScreen('DistrictMentorScreen');
-const MentorHomeScreen = placeholderHomeScreen<HomeArgs>('MentorHomeScreen', {
-  leadsToProducts: true,
-  leadsToInventory: true,
-});
-const MentorAmbassadorScreen = placeholderScreen('MentorAmbassadorScreen');
-const AmbassadorHomeScreen = placeholderHomeScreen('AmbassadorHomeScreen', {
-  leadsToProducts: true,
-  leadsToInventory: true,
-});
+const DirectorHomeScreen = lazyScreen(
+  () => import('../features/homes/screens/director-home-screen'),
+  'DirectorHomeScreen',
+);
+const DirectorCrewScreen = lazyScreen(
+  () => import('../features/crew/screens/director-crew-screen'),
+  'DirectorCrewScreen',
+);
+const DirectorApprovalScreen = lazyScreen(
+  () => import('../features/approvals/screens/director-approval-screen'),
+  'DirectorApprovalScreen',
+);
+const CustomerDataScreen = lazyScreen(
+  () => import('../features/homes/screens/customer-data-screen'),
+  'CustomerDataScreen',
+);
+const DirectorUserDetailsScreen: ComponentType<UserDetailsArgs> = lazyScreen(
+  () => import('../features/approvals/screens/director-user-details-screen'),
+  'DirectorUserDetailsScreen',
+);
+const DocumentViewerScreen: ComponentType<DocumentViewerArgs> = lazyScreen(
+  () => import('../features/approvals/screens/document-viewer-screen'),
+  'DocumentViewerScreen',
+);
+const DistrictHomeScreen = lazyScreen(() => import('../features/homes/screens/team-home-screen'), 'DistrictHomeScreen');
+const DistrictMentorScreen = lazyScreen(
+  () => import('../features/crew/screens/district-mentor-screen'),
+  'DistrictMentorScreen',
+);
+const MentorHomeScreen = lazyScreen(() => import('../features/homes/screens/team-home-screen'), 'MentorHomeScreen');
+const MentorAmbassadorScreen = lazyScreen(
+  () => import('../features/crew/screens/mentor-ambassador-screen'),
+  'MentorAmbassadorScreen',
+);
+const AmbassadorHomeScreen = lazyScreen(
+  () => import('../features/homes/screens/ambassador-home-screen'),
+  'AmbassadorHomeScreen',
+);
 // The product list's "Request" button opens the stock request dialog, which the list itself does not know.
 const ProductListScreen = lazy(async () => {
   const [{ ProductListScreen: Screen }, { withStockRequestDialog }] = await Promise.all([
@@ -91,7 +112,10 @@ const PaymentInfoScreen = lazyScreen(
 const AnalyticsScreen = placeholderScreen('AnalyticsScreen');
 const SalesHistoryScreen = placeholderScreen('SalesHistoryScreen');
 const CrewStatsScreen = placeholderScreen<CrewStatsArgs>('CrewStatsScreen');
-const CrewMemberDetailScreen = placeholderScreen<UserIdArgs>('CrewMemberDetailScreen');
+const CrewMemberDetailScreen: ComponentType<UserIdArgs> = lazyScreen(
+  () => import('../features/crew/screens/crew-member-detail-screen'),
+  'CrewMemberDetailScreen',
+);
 const CrewPaymentScreen = placeholderScreen<UserIdArgs>('CrewPaymentScreen');
 const ProductRequestScreen = lazyScreen(
   () => import('../features/stock/screens/product-request-screen'),
@@ -106,6 +130,9 @@ const PendingRequestsScreen = lazyScreen(
   () => import('../features/stock/screens/pending-requests-screen'),
   'PendingRequestsScreen',
 );
+
+// The other features' screens that the role homes show as tabs, in one place.
+const homeTabs: HomeTabBodies = { ProductList: ProductListScreen, Inventory: InventoryScreen };
 
 /** The plain page of "/director/user-details" opened without a member. */
 export function UserNotFoundPage() {
@@ -142,7 +169,7 @@ export const appRoutes: readonly RouteDefinition[] = [
     path: '/director/home',
     name: 'DirectorHomeScreen',
     transition: 'fade',
-    render: (args) => <DirectorHomeScreen {...readHomeArgs(args)} />,
+    render: (args) => <DirectorHomeScreen {...readHomeArgs(args)} tabs={homeTabs} />,
   },
   { path: '/director/crew', name: 'DirectorCrewScreen', transition: 'fade', render: () => <DirectorCrewScreen /> },
   {
@@ -173,7 +200,7 @@ export const appRoutes: readonly RouteDefinition[] = [
     path: '/district/home',
     name: 'DistrictHomeScreen',
     transition: 'fade',
-    render: (args) => <DistrictHomeScreen {...readHomeArgs(args)} />,
+    render: (args) => <DistrictHomeScreen {...readHomeArgs(args)} tabs={homeTabs} />,
   },
   {
     path: '/district/mentors',
@@ -185,7 +212,7 @@ export const appRoutes: readonly RouteDefinition[] = [
     path: '/mentor/home',
     name: 'MentorHomeScreen',
     transition: 'fade',
-    render: (args) => <MentorHomeScreen {...readHomeArgs(args)} />,
+    render: (args) => <MentorHomeScreen {...readHomeArgs(args)} tabs={homeTabs} />,
   },
   {
     path: '/mentor/ambassadors',
@@ -197,7 +224,7 @@ export const appRoutes: readonly RouteDefinition[] = [
     path: '/ambassador/home',
     name: 'AmbassadorHomeScreen',
     transition: 'fade',
-    render: () => <AmbassadorHomeScreen />,
+    render: () => <AmbassadorHomeScreen tabs={homeTabs} />,
   },
   { path: '/products', name: 'ProductListScreen', transition: 'standard', render: () => <ProductListScreen /> },
   { path: '/cart', name: 'CartScreen', transition: 'standard', render: () => <CartScreen /> },

@@ -122,6 +122,26 @@ describe('getUserSalesStatsSync', () => {
       s.lifetimeEarnings,
     ]).toEqual(expected);
   });
+  it('gives a whole crew the same figures in one pass as member by member', async () => {
+    const { provider } = await loaded();
+    const members = [
+      { id: 'm1', role: 'mentor' },
+      { id: 'a1', role: 'ambassador' },
+      { id: 'd1', role: 'district' },
+      { id: 'm2', role: 'mentor' },
+      { id: 'dir', role: 'director' },
+      { id: 'nobody', role: 'ambassador' },
+    ] as const;
+    const all = provider.getCrewSalesStatsSync(members, sales);
+    expect([...all.keys()]).toEqual(members.map((m) => m.id));
+    for (const { id, role } of members) expect(all.get(id)).toEqual(provider.getUserSalesStatsSync(id, role, sales));
+  });
+
+  it('counts a mentor named both seller and mentor of its own sale once', async () => {
+    const { provider } = await loaded();
+    const all = provider.getCrewSalesStatsSync([{ id: 'm1', role: 'mentor' }], sales.slice(0, 1));
+    expect(all.get('m1')).toMatchObject({ lifetimeSalesCount: 2, lifetimeEarnings: 600 });
+  });
 });
 
 describe('CrewProvider loads', () => {

@@ -10,7 +10,7 @@ import { DatabaseRepository } from '../services/database-repository';
 import { RealtimeService } from '../services/realtime-service';
 import { DatabaseResult } from '../services/supabase-service';
 import { unitsOf } from '../utils/commission';
-import { filterByPeriod, monthBounds, todayBounds } from '../utils/periods';
+import { filterByPeriod, isInPeriod, monthBounds, todayBounds } from '../utils/periods';
 import { uuidV4 } from '../utils/ids';
 import { ChangeNotifier } from './change-notifier';
 import { defaultDebugLog, ensureSampleData } from './defaults';
@@ -55,6 +55,17 @@ export interface UserSalesStats {
   monthEarnings: number;
   lifetimeSalesCount: number;
   lifetimeEarnings: number;
+}
+
+function emptyStats(): UserSalesStats {
+  return {
+    todaySalesCount: 0,
+    todayEarnings: 0,
+    monthSalesCount: 0,
+    monthEarnings: 0,
+    lifetimeSalesCount: 0,
+    lifetimeEarnings: 0,
+  };
 }
 
 /**
@@ -323,6 +334,56 @@ export class CrewProvider extends ChangeNotifier {
       lifetimeSalesCount: units(own),
       lifetimeEarnings: this._calculateEarnings(own, userId, role),
     };
+  }
+
+  /**
+   * `getUserSalesStatsSync` for many members at once, in one pass over the sales: a crew list of a hundred
+   * cards would otherwise scan every sale once per card. Each member's figures equal the per-member answer.
+   */
+  getCrewSalesStatsSync(
+    members: readonly { readonly id: string; readonly role: UserRole }[],
+    sales: readonly SaleModel[],
+  ): Map<string, UserSalesStats> {
+    const stats = new Map<string, UserSalesStats>();
+    const roleOf = new Map<string, UserRole>();
+    for (const member of members) {
+      roleOf.set(member.id, member.role);
+      stats.set(member.id, emptyStats());
+    }
+    const now = this._clock.now();
+    const today = todayBounds(now);
+    const month = monthBounds(now);
+    for (const sale of sales) {
+      // Most sales concern none of the listed members: skip them before any other work.
+      const { sellerId, mentorId, districtId } = sale;
+      const seller = roleOf.has(sellerId);
+      const mentor = !!mentorId && mentorId !== sellerId && roleOf.has(mentorId);
+      const district = !!districtId && districtId !== sellerId && districtId !== mentorId && roleOf.has(districtId);
+      if (!seller && !mentor && !district) continue;
+      const units = unitsOf(sale.items);
+      const inToday = isInPeriod(sale.saleDate, today);
+      const inMonth = isInPeriod(sale.saleDate, month);
+      const credit = (id: string) => {
+        const role = roleOf.get(id)!;
+        if (!concernsMember(sale, id, role)) return;
+        const entry = stats.get(id)!;
+        const share = memberShare(sale, id, role);
+        entry.lifetimeSalesCount += units;
+        entry.lifetimeEarnings += share;
+        if (inMonth) {
+          entry.monthSalesCount += units;
+          entry.monthEarnings += share;
+        }
+        if (inToday) {
+          entry.todaySalesCount += units;
+          entry.todayEarnings += share;
+        }
+      };
+      if (seller) credit(sellerId);
+      if (mentor) credit(mentorId);
+      if (district) credit(districtId);
+    }
+    return stats;
   }
 
   /** The member's own shares; a director or dev earns nothing here. */

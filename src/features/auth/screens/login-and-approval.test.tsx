@@ -60,14 +60,13 @@ describe('login', () => {
   });
 
   it.each([
-    ['director', false, '/director/home', 'DirectorHomeScreen'],
-    ['ambassador', true, '/ambassador/home', 'AmbassadorHomeScreen'],
-  ] as const)('sends a %s (approved: %s) to %s', async (role, isApproved, home, page) => {
+    ['director', false, '/director/home'],
+    ['ambassador', true, '/ambassador/home'],
+  ] as const)('sends a %s (approved: %s) to %s', async (role, isApproved, home) => {
     const member = await seedMember(env.backend, { role, isApproved });
     const app = await renderAccounts(env, { location: '/login' });
     await signIn(member.phone, 'secret1');
-    await screen.findByText(page);
-    expect(app.router.location).toBe(home);
+    await waitFor(() => expect(app.router.location).toBe(home));
     app.unmount();
   });
 });
@@ -105,20 +104,21 @@ describe('approval pending', () => {
 
     await env.backend.query('update users set is_approved = true where id = $1', [member.id]);
     await user().click(screen.getByRole('button', { name: 'Check Status' }));
-    await screen.findByText('MentorHomeScreen');
+    await waitFor(() => expect(app.router.location).toBe('/mentor/home'));
     app.unmount();
   });
 
   it.each([
-    ['an unapproved director', 'director', 'DirectorHomeScreen'],
-    ['an unapproved dev', 'dev', 'DirectorHomeScreen'],
-    ['an unapproved district', 'district', 'Your account is still being reviewed'],
-  ] as const)('Check Status sends %s by the entry rule', async (_label, role, shown) => {
+    ['an unapproved director', 'director', '/director/home', null],
+    ['an unapproved dev', 'dev', '/director/home', null],
+    ['an unapproved district', 'district', '/approval-pending', 'Your account is still being reviewed'],
+  ] as const)('Check Status sends %s by the entry rule', async (_label, role, location, shown) => {
     const member = await seedMember(env.backend, { role });
     await seedRejection(env.backend, member.id, 'Missing document');
     const app = await renderAccounts(env, { location: '/approval-pending', signedIn: member });
     await user().click(await screen.findByRole('button', { name: 'Check Status' }));
-    expect(await screen.findByText(shown)).toBeTruthy();
+    if (shown) expect(await screen.findByText(shown)).toBeTruthy();
+    await waitFor(() => expect(app.router.location).toBe(location));
     app.unmount();
   });
 

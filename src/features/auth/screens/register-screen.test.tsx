@@ -109,7 +109,7 @@ describe('registration', () => {
     await user().click(step(2).getByRole('button', { name: 'Submit' }));
 
     // The first member becomes an unapproved director and goes straight home.
-    await screen.findByText('DirectorHomeScreen');
+    await waitFor(() => expect(app.router.location).toBe('/director/home'));
     const [row] = await env.backend.query<Record<string, unknown>>('select * from users');
     expect(row).toMatchObject({
       name: 'Asha Rao',

@@ -1,0 +1,112 @@
+// @vitest-environment jsdom
+import { cleanup, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { readUserIdArgs } from '../../../app/kernel/route-args';
+import type { RouteDefinition } from '../../../app/kernel/router';
+import type { UserModel } from '../../../core/models/user-model';
+import { FakeClipboard } from '../../../core/platform/clipboard';
+import { FakeLinkOpener } from '../../../core/platform/link-opener';
+import { memberFixture, renderMemberScreens } from '../../../shared/testing/member-screens-harness';
+import { ClipboardProvider } from '../../../shared/widgets/copy-to-clipboard';
+import { PlatformServicesProvider } from '../../../shared/platform/platform-services';
+import { CrewMemberDetailScreen } from './crew-member-detail-screen';
+
+const director = memberFixture('1', 'director');
+const mentor = memberFixture('2', 'mentor', { name: 'Kiran Mentor', parentId: '1' });
+const otherMentor = memberFixture('3', 'mentor', { name: 'Lakshmi Mentor', parentId: '1' });
+const ambassador = memberFixture('4', 'ambassador', {
+  name: 'Arun Kumar',
+  phone: '9000000031',
+  parentId: '2',
+  legalName: 'Arun K',
+  accountNumber: '000111222333',
+  ifscCode: 'SBIN0001234',
+  balance: 250,
+});
+const noBank = memberFixture('5', 'ambassador', { name: 'Bhavya', parentId: '2' });
+const users = [director, mentor, otherMentor, ambassador, noBank];
+
+const routes: RouteDefinition[] = [
+  {
+    path: '/crew-member-detail',
+    name: 'detail',
+    transition: 'standard',
+    render: (args) => <CrewMemberDetailScreen {...readUserIdArgs(args)} />,
+  },
+];
+
+afterEach(cleanup);
+
+async function openDetail(viewer: UserModel, memberId: string) {
+  const clipboard = new FakeClipboard();
+  const links = new FakeLinkOpener();
+  const env = await renderMemberScreens({
+    users,
+    signedIn: viewer,
+    location: '/crew-member-detail',
+    args: memberId,
+    routes,
+    wrap: (view) => (
+      <ClipboardProvider clipboard={clipboard}>
+        <PlatformServicesProvider value={{ linkOpener: links }}>{view}</PlatformServicesProvider>
+      </ClipboardProvider>
+    ),
+  });
+  return { ...env, clipboard, links };
+}
+
+describe('CrewMemberDetailScreen', () => {
+  it('shows a member below the viewer with the account number masked, and copies it whole', async () => {
+    const { clipboard } = await openDetail(mentor, '4');
+    expect(await screen.findByRole('heading', { name: 'Arun Kumar' })).toBeTruthy();
+    const account = screen.getByRole('group', { name: 'Account Number' });
+    expect(account.textContent).toContain('●●●● ●●●● 2333');
+    await userEvent.click(within(account).getByRole('button', { name: 'Copy Account number' }));
+    expect(await screen.findByText('Account number copied to clipboard')).toBeTruthy();
+    expect(clipboard.text).toBe('000111222333');
+    expect(screen.getByRole('button', { name: /Pay Commission/ }).textContent).toBe('Pay Commission  •  Balance: ₹250');
+  });
+
+  it('reports a refused copy as a failure, never as copied', async () => {
+    const { clipboard } = await openDetail(mentor, '4');
+    clipboard.refuse = true;
+    await userEvent.click(await screen.findByRole('button', { name: 'Copy IFSC code' }));
+    expect(await screen.findByText('Could not copy to clipboard')).toBeTruthy();
+    expect(screen.queryByText('IFSC code copied to clipboard')).toBeNull();
+  });
+
+  it('"No data to copy" for a member without an IFSC code', async () => {
+    const { clipboard } = await openDetail(mentor, '5');
+    await userEvent.click(await screen.findByRole('button', { name: 'Copy IFSC code' }));
+    expect(await screen.findByText('No data to copy')).toBeTruthy();
+    expect(clipboard.writes).toEqual([]);
+  });
+
+  it('"Unable to make call" when the phone cannot be dialled', async () => {
+    const { links } = await openDetail(mentor, '4');
+    links.refuse = true;
+    await userEvent.click(await screen.findByRole('button', { name: '9000000031' }));
+    expect(await screen.findByText('Unable to make call')).toBeTruthy();
+    expect(links.requests[0].url).toBe('tel:9000000031');
+  });
+
+  it.each([
+    ['a sibling', otherMentor, '4'],
+    ['the member itself', ambassador, '4'],
+    ['an ancestor', ambassador, '2'],
+    ['an unknown id', director, 'nobody'],
+    ['an empty id', director, ''],
+  ])('"Member not found" for %s', async (_case, viewer, memberId) => {
+    await openDetail(viewer, memberId);
+    expect(await screen.findByText('Member not found')).toBeTruthy();
+  });
+
+  it('opens the statistics and the payment of the member', async () => {
+    const { router } = await openDetail(director, '4');
+    await userEvent.click(await screen.findByRole('button', { name: 'View Detailed Stats' }));
+    expect(router.location).toBe('/crew-stats');
+    router.pop();
+    await userEvent.click(await screen.findByRole('button', { name: /Pay Commission/ }));
+    expect(router.location).toBe('/crew-payment');
+  });
+});

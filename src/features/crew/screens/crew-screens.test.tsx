@@ -1,0 +1,163 @@
+// @vitest-environment jsdom
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { UserModel } from '../../../core/models/user-model';
+import { member, sale } from '../../../core/testing/fixtures';
+import { renderDashboard } from '../../homes/testing/dashboard-harness';
+
+const director = member('dir', 'director', { name: 'Ravi Shankar Rao' });
+const district = member('d1', 'district', { name: 'Anita Kulkarni', phone: '9000000011', parentId: 'dir' });
+const mentorOne = member('m1', 'mentor', { name: 'Kiran Hegde', phone: '9000000021', parentId: 'd1' });
+const mentorWaiting = member('m2', 'mentor', {
+  name: 'Pooja Sharma',
+  phone: '9000000042',
+  parentId: 'd1',
+  isApproved: false,
+});
+const ambassadorOne = member('a1', 'ambassador', { name: 'Arun Kumar', phone: '9000000031', parentId: 'm1' });
+const ambassadorTwo = member('a2', 'ambassador', { name: 'Bhavya Rao', phone: '9000000032', parentId: 'm2' });
+const members = [director, district, mentorOne, mentorWaiting, ambassadorOne, ambassadorTwo];
+
+let view: Awaited<ReturnType<typeof renderDashboard>> | null = null;
+afterEach(() => {
+  view?.unmount();
+  view = null;
+});
+
+const cardNames = () =>
+  screen.queryAllByTestId('user-stats-card').map((card) => within(card).getAllByText(/./)[1].textContent);
+
+async function open(location: string, signedIn = director, list = members, sales = [] as ReturnType<typeof sale>[]) {
+  view = await renderDashboard({ signedIn, members: list, sales, location });
+  await waitFor(() => expect(view!.crewRepository.getAllUsersResult).toHaveBeenCalled());
+}
+
+describe('crew lists', () => {
+  it("the director's tabs list approved members of each role, searched by name or phone", async () => {
+    const user = userEvent.setup();
+    await open('/director/crew');
+    await waitFor(() => expect(cardNames()).toEqual(['Anita Kulkarni']));
+    await user.click(screen.getByRole('tab', { name: 'Mentors' }));
+    expect(cardNames()).toEqual(['Kiran Hegde']);
+    await user.click(screen.getByRole('tab', { name: 'Ambassadors' }));
+    expect(cardNames()).toEqual(['Arun Kumar', 'Bhavya Rao']);
+    await user.type(screen.getByRole('textbox', { name: 'Search crew...' }), 'BHAV');
+    expect(cardNames()).toEqual(['Bhavya Rao']);
+    await user.clear(screen.getByRole('textbox', { name: 'Search crew...' }));
+    await user.type(screen.getByRole('textbox', { name: 'Search crew...' }), '0031');
+    expect(cardNames()).toEqual(['Arun Kumar']);
+  });
+
+  it.each([
+    ['', 'No registered districts yet'],
+    ['zzz', 'Try a different search term'],
+  ])('with no district and search %j the first tab reads "No Districts found" over %j', async (query, subtitle) => {
+    const user = userEvent.setup();
+    await open('/director/crew', director, [director]);
+    if (query) await user.type(screen.getByRole('textbox', { name: 'Search crew...' }), query);
+    expect(await screen.findByText('No Districts found')).toBeTruthy();
+    expect(screen.getByText(subtitle)).toBeTruthy();
+  });
+
+  it("the district's tabs list its mentors, approved or not, then their members in mentor order", async () => {
+    const user = userEvent.setup();
+    await open('/district/mentors', district);
+    await waitFor(() => expect(cardNames()).toEqual(['Kiran Hegde', 'Pooja Sharma']));
+    await user.click(screen.getByRole('tab', { name: 'Ambassadors' }));
+    expect(cardNames()).toEqual(['Arun Kumar', 'Bhavya Rao']);
+    await user.type(screen.getByRole('textbox', { name: 'Search team members...' }), 'arun');
+    expect(cardNames()).toEqual(['Arun Kumar']);
+  });
+
+  it("a mentor's list shows its ambassadors with their figures", async () => {
+    const today = new Date(2024, 5, 5, 10);
+    const sales = [
+      sale({
+        id: 's1',
+        seller: 'a1',
+        role: 'ambassador',
+        mentorId: 'm1',
+        districtId: 'd1',
+        date: today,
+        items: [['P', 3]],
+      }),
+      sale({
+        id: 's2',
+        seller: 'a1',
+        role: 'ambassador',
+        mentorId: 'm1',
+        districtId: 'd1',
+        date: new Date(2024, 4, 1),
+      }),
+    ];
+    await open('/mentor/ambassadors', mentorOne, members, sales);
+    await waitFor(() => expect(cardNames()).toEqual(['Arun Kumar']));
+    const card = screen.getByTestId('user-stats-card');
+    await waitFor(() => expect(card.textContent).toContain('Today: 3'));
+    expect(card.textContent).toContain('Earnings: ₹750');
+    expect(within(card).queryByRole('button', { name: 'Pay Commission' })).toBeNull();
+  });
+
+  it.each([
+    ['/director/crew', 'Home', '/director/home', 0],
+    ['/director/crew', 'Products', '/director/home', 1],
+    ['/mentor/ambassadors', 'Products', '/mentor/home', 1],
+    ['/district/mentors', 'Home', '/district/home', 0],
+  ] as const)('%s: "%s" replaces the stack with %s on tab %s', async (path, label, home, tab) => {
+    const user = userEvent.setup();
+    const who = { '/director/crew': director, '/mentor/ambassadors': mentorOne, '/district/mentors': district }[path];
+    await open(path, who);
+    await user.click(within(screen.getByRole('navigation')).getByRole('button', { name: label }));
+    expect(view!.router.stack.map((page) => [page.location, page.args])).toEqual([[home, tab]]);
+  });
+
+  it('a card opens the member detail with the member id', async () => {
+    const user = userEvent.setup();
+    await open('/district/mentors', district);
+    await user.click(await screen.findByText('Kiran Hegde'));
+    expect(view!.router.top.location).toBe('/crew-member-detail');
+    expect(view!.router.top.args).toBe('m1');
+  });
+});
+
+describe('"Make Payment" sheet', () => {
+  const payee = (accountNumber: string | null, extra: { legalName?: string | null; ifscCode?: string | null } = {}) =>
+    new UserModel({
+      ...member('d9', 'district', { name: 'Meena Iyer', parentId: 'dir', balance: 1234.5 }),
+      ...extra,
+      accountNumber,
+    });
+  const row = (sheet: HTMLElement, label: string) => within(sheet).getByText(label).nextElementSibling?.textContent;
+
+  it.each([
+    ['123456789', 'Meena Iyer', 'HDFC0001234', '****6789'],
+    ['12', 'Meena Iyer', 'HDFC0001234', '****12'],
+    [null, null, null, 'Not provided'],
+  ])('account %j shows %j, %j and %j, and the balance as amount due', async (account, legalName, ifsc, masked) => {
+    const user = userEvent.setup();
+    await open('/director/crew', director, [director, payee(account, { legalName, ifscCode: ifsc })]);
+    await user.click(await screen.findByRole('button', { name: 'Expand' }));
+    await user.click(screen.getByRole('button', { name: 'Pay Commission' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Make Payment' });
+    expect(['Payee Name', 'Account', 'IFSC', 'Amount Due'].map((label) => row(sheet, label))).toEqual([
+      legalName ?? 'Not provided',
+      masked,
+      ifsc ?? 'Not provided',
+      '₹1235',
+    ]);
+  });
+
+  it('"Pay Now" closes the sheet and opens the payment of that member, with no success shown', async () => {
+    const user = userEvent.setup();
+    await open('/director/crew', director, [director, payee('123456789', { legalName: 'Meena Iyer' })]);
+    await user.click(await screen.findByRole('button', { name: 'Expand' }));
+    await user.click(screen.getByRole('button', { name: 'Pay Commission' }));
+    await user.click(await screen.findByRole('button', { name: 'Pay Now' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Make Payment' })).toBeNull());
+    expect(view!.router.stack.map((page) => [page.location, page.args])).toEqual([
+      ['/director/crew', undefined],
+      ['/crew-payment', 'd9'],
+    ]);
+    expect(screen.queryByText('Payment initiated')).toBeNull();
+  });
+});

@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import { Box, IconButton, Tooltip } from '@mui/material';
+import PeopleOutlineIcon from '@mui/icons-material/PeopleOutlineOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
+import { AppColors, useAppState, useSales } from '../../../app/kernel';
+import { useAfterFirstFrame } from '../../../shared/hooks/use-after-first-frame';
+import { EmptyStateWidget } from '../../../shared/widgets/empty-state-widget';
+import { LoadingWidget } from '../../../shared/widgets/loading-widget';
+import { PageHeader } from '../../../shared/widgets/page-header';
+import { MiniAnalyticsCard } from '../../../shared/widgets/mini-analytics-card';
+import { SearchFilterBar } from '../../../shared/widgets/search-filter-bar';
+import { CustomerCard } from '../widgets/customer-card';
+import { PullToRefresh } from '../widgets/pull-to-refresh';
+
+/** The business's customers as summaries of all sales, one per phone, with a search and two totals. */
+export function CustomerDataScreen() {
+  const state = useAppState();
+  const sales = useSales();
+  const [searchQuery, setSearchQuery] = useState('');
+  const refresh = async () => {
+    await state.sales.refreshSales();
+    await state.sales.refreshCustomers();
+  };
+  useAfterFirstFrame(() => void refresh());
+  const customers = sales.getFilteredCustomersSync(searchQuery);
+  const purchases = customers.reduce((sum, customer) => sum + customer.totalPurchases, 0);
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
+      <PageHeader
+        title="Customer Data"
+        actions={
+          <Tooltip title="Refresh data">
+            <IconButton aria-label="Refresh data" color="inherit" onClick={() => void refresh()}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        {sales.isLoading && customers.length === 0 ? (
+          <LoadingWidget message="Loading customers..." />
+        ) : (
+          <PullToRefresh onRefresh={refresh}>
+            <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+              <SearchFilterBar hintText="Search customers..." onChanged={setSearchQuery} />
+              <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+                <MiniAnalyticsCard
+                  title="Total Customers"
+                  value={String(customers.length)}
+                  icon={<PeopleOutlineIcon fontSize="small" />}
+                  color={AppColors.green}
+                />
+                <MiniAnalyticsCard
+                  title="Total Purchases"
+                  value={String(purchases)}
+                  icon={<ShoppingBagOutlinedIcon fontSize="small" />}
+                  color={AppColors.amber}
+                />
+              </Box>
+              {customers.length === 0 ? (
+                <EmptyStateWidget
+                  icon={<PeopleOutlineIcon />}
+                  title="No customers found"
+                  subtitle="Customers will appear here after sales"
+                />
+              ) : (
+                customers.map((customer) => <CustomerCard key={customer.customerPhone} customer={customer} />)
+              )}
+            </Box>
+          </PullToRefresh>
+        )}
+      </Box>
+    </Box>
+  );
+}

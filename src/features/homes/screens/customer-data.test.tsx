@@ -1,0 +1,97 @@
+// @vitest-environment jsdom
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { member, sale } from '../../../core/testing/fixtures';
+import { renderDashboard } from '../testing/dashboard-harness';
+
+const director = member('dir', 'director', { name: 'Ravi Shankar Rao' });
+const bought = (id: string, day: number, phone: string, customer: string, items: [string, number][], total: number) =>
+  sale({ id, seller: 'a1', role: 'ambassador', date: new Date(2024, 5, day, 10), phone, customer, items, total });
+
+// Newest first, as the sales state holds them.
+const SALES = [
+  bought('s4', 5, '9111111111', 'Latha Rao', [['Chocolate', 1]], 200),
+  bought('s3', 4, '9222222222', 'Asha', [['Elaichi', 2]], 400),
+  bought('s2', 3, '9333333333', 'Asha', [['Elaichi', 1]], 200),
+  bought(
+    's1',
+    2,
+    '9111111111',
+    'Latha',
+    [
+      ['Chocolate', 2],
+      ['Elaichi', 1],
+    ],
+    600.5,
+  ),
+];
+
+let view: Awaited<ReturnType<typeof renderDashboard>> | null = null;
+afterEach(() => {
+  view?.unmount();
+  view = null;
+});
+
+const cards = () => screen.queryAllByTestId('customer-card');
+const counter = (title: string) => screen.getByText(title).previousElementSibling?.textContent;
+
+describe('customer data', () => {
+  it('shows one card per phone, named after its newest sale, with the units and amount of all its sales', async () => {
+    const user = userEvent.setup();
+    view = await renderDashboard({
+      signedIn: director,
+      members: [director],
+      sales: SALES,
+      location: '/director/customers',
+    });
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    expect(cards().map((card) => card.textContent)).toEqual([
+      expect.stringMatching(/Latha Rao.*9111111111.*4 items/),
+      expect.stringMatching(/Asha.*9222222222.*2 items/),
+      expect.stringMatching(/Asha.*9333333333.*1 items/),
+    ]);
+    expect([counter('Total Customers'), counter('Total Purchases')]).toEqual(['3', '7']);
+
+    await user.click(within(cards()[0]).getByRole('button'));
+    const products = within(cards()[0])
+      .getAllByTestId('customer-product')
+      .map((row) => row.textContent);
+    expect(products).toEqual(['Chocolatex3', 'Elaichix1']);
+    expect(within(cards()[0]).getByText('₹801')).toBeTruthy();
+    await user.click(within(cards()[0]).getByRole('button'));
+    await waitFor(() => expect(within(cards()[0]).queryAllByTestId('customer-product')).toHaveLength(0));
+  });
+
+  it.each([
+    ['ASHA', ['9222222222', '9333333333'], '3'],
+    ['1111', ['9111111111'], '4'],
+    ['nobody', [], '0'],
+  ])('a search for %j keeps %j and counts only those', async (query, phones, purchases) => {
+    const user = userEvent.setup();
+    view = await renderDashboard({
+      signedIn: director,
+      members: [director],
+      sales: SALES,
+      location: '/director/customers',
+    });
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    await user.type(screen.getByRole('textbox', { name: 'Search customers...' }), query);
+    expect(cards().map((card) => card.textContent?.match(/9\d{9}/)?.[0])).toEqual(phones);
+    expect([counter('Total Customers'), counter('Total Purchases')]).toEqual([String(phones.length), purchases]);
+    if (phones.length === 0) expect(screen.getByText('No customers found')).toBeTruthy();
+  });
+
+  it('reloads the sales, then the customers, from the refresh button', async () => {
+    const user = userEvent.setup();
+    view = await renderDashboard({
+      signedIn: director,
+      members: [director],
+      sales: SALES,
+      location: '/director/customers',
+    });
+    await waitFor(() => expect(view!.salesRepository.getCustomersResult).toHaveBeenCalledTimes(1));
+    await user.click(screen.getByRole('button', { name: 'Refresh data' }));
+    await waitFor(() => expect(view!.salesRepository.getCustomersResult).toHaveBeenCalledTimes(2));
+    expect(view.salesRepository.getSalesResult).toHaveBeenCalledTimes(2);
+  });
+});
