@@ -231,6 +231,15 @@ describe.each(variants)('backend contract on $name', (variant) => {
       ]);
     });
 
+    it('answers a later page of sales with their items, and the count the first page asks for', async () => {
+      const page = await client.from('sales').select('id, sale_items(id)', { count: 'exact' }).order('id').range(2, 3);
+      expect(page.error).toBeNull();
+      expect(page.count).toBe(3);
+      expect(page.data).toEqual([{ id: 's3', sale_items: [{ id: 's3-a' }] }]);
+      const one = await client.from('sales').select('*, sale_items(*)').eq('id', 's1').range(0, 999);
+      expect(one.data?.map((row) => row.sale_items.length)).toEqual([2]);
+    });
+
     it.each([
       ['a table with no key to sales', 'sales?select=*,products(*)'],
       ['an unknown table', 'sales?select=*,nothing(*)'],

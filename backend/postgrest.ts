@@ -352,11 +352,12 @@ export class RestHandler {
     const limit = Math.min(query.limit ?? this.ctx.maxRows, this.ctx.maxRows);
     const prefer = parsePrefer(req);
     const from = `from public.${ident(table.name)} t${query.where.length ? ` where ${query.where.join(' and ')}` : ''}`;
-    const inner =
-      `select ${query.select} ${from}` +
-      (query.order.length ? ` order by ${query.order.join(', ')}` : '') +
-      ` limit ${limit}` +
-      (query.offset !== undefined ? ` offset ${query.offset}` : '');
+    const order = query.order.length ? ` order by ${query.order.join(', ')}` : '';
+    const page = `${order} limit ${limit}${query.offset !== undefined ? ` offset ${query.offset}` : ''}`;
+    // Embedded rows are gathered for the page's rows only, not for every row the offset skips.
+    const inner = query.select.includes('json_agg(')
+      ? `select ${query.select} from (select t.* ${from}${page}) t${order}`
+      : `select ${query.select} ${from}${page}`;
     const result = await this.inTransaction(async (tx) => {
       const [row] = await tx.query<RowsText>(rowsTextSql(inner), params.values);
       let total: number | undefined;

@@ -30,6 +30,12 @@ describe('seedSampleData', () => {
     expect(sales.reduce((units, sale) => units + sale.totalProductsSold, 0)).toBeGreaterThan(56);
     expect((await repo.getProducts()).map((p) => p.stockCount)).toEqual([100, 100]);
     expect((await repo.getCustomers()).length).toBe(5);
+    // Every selling role has products to sell: districts and mentors theirs, ambassadors their mentor's.
+    expect((await repo.getProductsForDistrict('dst_001')).map((p) => p.id).sort()).toEqual(['prod_001', 'prod_002']);
+    expect((await repo.getMentorProductsResult('mnt_004')).data?.map((p) => p.id).sort()).toEqual([
+      'prod_001',
+      'prod_002',
+    ]);
     service.dispose();
   });
 });

@@ -16,6 +16,25 @@ export async function seedSampleData(backend: Pick<RunningBackend, 'seed'>): Pro
     'products',
     sample.products.map((product) => product.toSupabase()),
   );
+  // Districts and mentors sell (and ask for) the products assigned to them, ambassadors those of their
+  // mentor: every sample district and mentor has the whole sample catalogue, so each role can sell.
+  for (const [table, role, column] of [
+    ['district_products', 'district', 'district_id'],
+    ['mentor_products', 'mentor', 'mentor_id'],
+  ] as const) {
+    await backend.seed(
+      table,
+      sample.members
+        .filter((member) => member.role === role && member.isApproved)
+        .flatMap((member) =>
+          sample.products.map((product) => ({
+            id: `${member.id}_${product.id}`,
+            [column]: member.id,
+            product_id: product.id,
+          })),
+        ),
+    );
+  }
   await backend.seed(
     'customers',
     sample.customers.map((customer) => customer.toSupabase()),

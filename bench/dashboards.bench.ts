@@ -106,6 +106,7 @@ export default async function run(): Promise<void> {
       getProductsResult: async () => DatabaseResult.success([]),
       getCustomersResult: async () => DatabaseResult.success([]),
       getSalesResult: async () => DatabaseResult.success(sales),
+      getSaleItemsResult: async () => DatabaseResult.success([]),
       createSale: async (sale) => DatabaseResult.success({ sale, customer: null }),
     },
   });

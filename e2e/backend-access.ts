@@ -15,9 +15,9 @@ async function post<T>(path: string, body: unknown): Promise<T> {
 export const testBackend = {
   sql: <T = Record<string, unknown>>(sql: string, params: unknown[] = []) => post<T[]>('/__test/sql', { sql, params }),
   reset: () => post<void>('/__test/reset', {}),
+  seed: (table: string, rows: Record<string, unknown>[]) => post<void>('/__test/seed', { table, rows }),
   /** A fault for the next matching requests (see backend/faults.ts), e.g. a lost reply of a function. */
   fault: (fault: { table: string; operation: string; kind: string; times?: number }) =>
     post<void>('/__test/fault', fault),
   clearFaults: () => post<void>('/__test/clear-faults', {}),
-  seed: (table: string, rows: Record<string, unknown>[]) => post<void>('/__test/seed', { table, rows }),
 };

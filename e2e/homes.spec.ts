@@ -1,21 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEFAULT_DEV_ANON_KEY as DEV_ANON_KEY } from '../src/core/config/dev-anon-key';
 import type { SaleModel } from '../src/core/models/sale-model';
 import type { UserModel } from '../src/core/models/user-model';
 import { isSaleVisibleTo, memberShare, totalShares } from '../src/core/providers/sale-visibility';
 import { MockDataService } from '../src/core/services/mock-data-service';
 import { unitsOf } from '../src/core/utils/commission';
-import { uuidV4 } from '../src/core/utils/ids';
-import { formatLocalDateTime } from '../src/core/utils/local-date-time';
 import { formatRupees } from '../src/core/utils/money';
 import { isInPeriod, todayBounds } from '../src/core/utils/periods';
 import { seedSampleData } from '../backend/sample-data-seed';
 import { testBackend } from './backend-access';
-import { E2E_BACKEND_URL } from './e2e-settings';
 import { AccountsLoginPage } from './pages/accounts-login-page';
 import { CrewPage } from './pages/crew-page';
 import { CustomerDataPage } from './pages/customer-data-page';
 import { RoleHomePage } from './pages/role-home-page';
+import { SellingCartPage, SellingCustomerPage, SellingPaymentPage, SellingProductsPage } from './pages/selling-pages';
 import { ShellPage } from './pages/shell-page';
 
 // The sample data set as the backend gets it (built from the same day): the expected figures come from it.
@@ -55,47 +52,6 @@ async function signIn(page: Page, member: UserModel, home: string): Promise<Role
   return new RoleHomePage(page);
 }
 
-/** Records a sale of `units` of the first product by an ambassador, as the payment screen would. */
-async function recordAmbassadorSale(seller: UserModel, units: number): Promise<void> {
-  const mentor = byId(seller.parentId!);
-  const product = sample.products[0];
-  const id = uuidV4();
-  const sale = {
-    id,
-    seller_id: seller.id,
-    seller_name: seller.name,
-    seller_role: seller.role,
-    customer_id: sample.customers[0].id,
-    customer_name: sample.customers[0].name,
-    customer_phone: sample.customers[0].phone,
-    total_amount: 0,
-    sale_date: formatLocalDateTime(new Date()),
-    is_paid: true,
-    ambassador_earning: 250 * units,
-    mentor_earning: 50 * units,
-    district_earning: 20 * units,
-    mentor_id: mentor.id,
-    district_id: mentor.parentId,
-  };
-  const items = [
-    {
-      id: uuidV4(),
-      sale_id: id,
-      product_id: product.id,
-      product_name: product.name,
-      quantity: units,
-      unit_price: 0,
-      total_price: 0,
-    },
-  ];
-  const reply = await fetch(`${E2E_BACKEND_URL}/rest/v1/rpc/create_sale`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', apikey: DEV_ANON_KEY, authorization: `Bearer ${DEV_ANON_KEY}` },
-    body: JSON.stringify({ sale, items }),
-  });
-  expect(reply.ok).toBe(true);
-}
-
 test.describe('role homes and crew lists', () => {
   test.describe.configure({ timeout: 90_000 });
 
@@ -130,12 +86,34 @@ test.describe('role homes and crew lists', () => {
     });
   }
 
-  test("a sale recorded on another phone raises the mentor's figures without a reload", async ({ page }) => {
+  test("a sale made on another phone raises the mentor's figures without a reload", async ({ page, browser }) => {
     const mentor = byId('mnt_001');
     const home = await signIn(page, mentor, '/mentor/home');
     const before = todayFigures(mentor, sample.sales);
     await home.expectFigure('Products Sold', String(before.units));
-    await recordAmbassadorSale(byId('amb_002'), 2);
+
+    // The mentor's ambassador sells 2 units in a second window, through the selling screens.
+    const seller = byId('amb_002');
+    const other = await browser.newContext();
+    try {
+      const phone = await other.newPage();
+      await signIn(phone, seller, '/ambassador/home');
+      const products = new SellingProductsPage(phone);
+      await products.openFromHome();
+      const product = sample.products[0];
+      await products.addUnits(product.name, 2);
+      await products.openCart();
+      await new SellingCartPage(phone).continue();
+      // A returning customer, so the director's customer data further on keeps the sample's customers.
+      const buyer = sample.customers[1];
+      await new SellingCustomerPage(phone).enter(buyer.name, buyer.phone);
+      const payment = new SellingPaymentPage(phone);
+      await payment.markAsPaid();
+      await expect(payment.successDialog).toBeVisible({ timeout: 15_000 });
+    } finally {
+      await other.close();
+    }
+
     await home.expectFigure('Products Sold', String(before.units + 2));
     await home.expectFigure('Your Earnings', formatRupees(before.earnings + 2 * 50));
   });

@@ -1,7 +1,8 @@
 import { RejectionReasonModel } from '../models/rejection-reason-model';
 import { roleBelow } from '../models/role-rules';
 import type { SaleModel } from '../models/sale-model';
-import type { UserModel } from '../models/user-model';
+import type { Row } from '../models/row';
+import { UserModel } from '../models/user-model';
 import type { UserRole } from '../models/user-role';
 import { systemClock, type Clock } from '../platform/clock';
 import { describeError, type DebugLog } from '../platform/debug-log';
@@ -19,6 +20,10 @@ import { RealtimeFeeds } from './realtime-feeds';
 import { RetryIds } from './retry-ids';
 import { SharedRun } from './shared-run';
 import { concernsMember, memberShare } from './sale-visibility';
+import { byTextThenId, upsertInOrder } from './list-changes';
+
+/** The order of a full read of the members. */
+const MEMBER_ORDER = byTextThenId<UserModel>((member) => member.id);
 
 export type CrewRepository = Pick<
   DatabaseRepository,
@@ -33,7 +38,10 @@ export type CrewRepository = Pick<
   | 'getUserByIdResult'
 >;
 
-export type CrewRealtime = Pick<RealtimeService, 'addUsersListener' | 'removeUsersListener'>;
+export type CrewRealtime = Pick<
+  RealtimeService,
+  'addUsersListener' | 'removeUsersListener' | 'addReconnectListener' | 'removeReconnectListener'
+>;
 
 export interface CrewProviderOptions {
   repository?: CrewRepository;
@@ -70,7 +78,8 @@ function emptyStats(): UserSalesStats {
 
 /**
  * Every member of the hierarchy and who has an open rejection reason; approval, rejection and commission
- * payment. Reloads the members on each realtime change of "users".
+ * payment. The members are read whole at start, on a refresh and when the realtime connection is back after
+ * a drop; a realtime change of "users" puts the member in the event in the list and reads the open reasons.
  */
 export class CrewProvider extends ChangeNotifier {
   private readonly _repository: CrewRepository;
@@ -99,12 +108,18 @@ export class CrewProvider extends ChangeNotifier {
         {
           add: (l) => realtime.addUsersListener(l),
           remove: (l) => realtime.removeUsersListener(l),
-          onChange: () => this.refreshUsers(),
+          onChange: (row) => this._onMemberChange(row),
           message: 'Users data changed, refreshing...',
           errorPrefix: 'Error refreshing users: ',
         },
       ],
       this._log,
+      {
+        add: (l) => realtime.addReconnectListener(l),
+        remove: (l) => realtime.removeReconnectListener(l),
+        onReconnect: () => this.refreshUsers(),
+        errorPrefix: 'Error refreshing users: ',
+      },
     );
     (options.onCreate ?? ensureSampleData)();
   }
@@ -157,6 +172,34 @@ export class CrewProvider extends ChangeNotifier {
 
   async refreshUsers(): Promise<void> {
     if (await this._readUsers('Error refreshing users: ')) this.notifyListeners();
+  }
+
+  /**
+   * A realtime change of a member: the row in the event replaces the list's entry, and for a member waiting
+   * for approval the open reasons are read again (one who changed its details after a rejection shows as
+   * resubmitted). A delete, which
+   * names no row, or a row that cannot be read, reads the members again.
+   */
+  private async _onMemberChange(row: Row): Promise<void> {
+    let member: UserModel | null = null;
+    try {
+      member = typeof row['id'] === 'string' ? UserModel.fromSupabase(row) : null;
+    } catch {
+      member = null;
+    }
+    if (!member) {
+      await this.refreshUsers();
+      return;
+    }
+    const changed = member;
+    this._users.apply((users) => upsertInOrder(users, changed, MEMBER_ORDER));
+    this.notifyListeners();
+    // The open reasons only tell waiting from resubmitted members; an approved member's change (a
+    // commission credited with every sale) needs no read.
+    if (changed.isApproved) return;
+    const reasons = await this._repository.getAllUnresolvedRejectionReasons();
+    this._openReasonIds = new Set(reasons.map((reason) => reason.userId));
+    this.notifyListeners();
   }
 
   /** Puts a member's row as last read or written in the list (replacing its entry) and notifies. */

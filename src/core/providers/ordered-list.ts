@@ -15,19 +15,43 @@ export type ReadOutcome =
 export class OrderedList<T> {
   private _items: readonly T[] = [];
   private readonly _order = new ReplyOrder();
+  private _readsUnderWay = 0;
+  /** Changes applied while reads were under way, each with the last ticket issued before it. */
+  private _changes: { after: number; change: (items: readonly T[]) => readonly T[] }[] = [];
 
   get items(): readonly T[] {
     return this._items;
   }
 
-  /** Reads the list; the reply replaces it only when the read succeeded and nothing newer was applied. */
+  /**
+   * Reads the list; the reply replaces it only when the read succeeded and nothing newer was applied. The
+   * changes applied (`apply`) since the read started are applied again on top of its reply, which may have
+   * been taken before them.
+   */
   async read(read: () => Promise<DatabaseResult<T[]>>): Promise<ReadOutcome> {
     const ticket = this._order.begin();
-    const result = await read();
-    if (!result.isSuccess || !result.data) return { kind: 'failed', error: result.error ?? 'read failed' };
-    if (!this._order.tryApply(ticket)) return { kind: 'stale' };
-    this._items = result.data;
-    return { kind: 'applied' };
+    this._readsUnderWay += 1;
+    try {
+      const result = await read();
+      if (!result.isSuccess || !result.data) return { kind: 'failed', error: result.error ?? 'read failed' };
+      if (!this._order.tryApply(ticket)) return { kind: 'stale' };
+      let items: readonly T[] = result.data;
+      for (const { after, change } of this._changes) if (after >= ticket) items = change(items);
+      this._items = items;
+      return { kind: 'applied' };
+    } finally {
+      this._readsUnderWay -= 1;
+      if (this._readsUnderWay === 0) this._changes = [];
+    }
+  }
+
+  /**
+   * A change of a few entries heard from the backend (a realtime event): applied now, and again on the reply
+   * of any read under way. Unlike `set`, it leaves those reads' replies valid: they hold the rest of the list.
+   */
+  apply(change: (items: readonly T[]) => readonly T[]): void {
+    this._items = change(this._items);
+    if (this._readsUnderWay > 0) this._changes.push({ after: this._order.lastTicket, change });
   }
 
   /** A local change (a sale just stored, a request just sent): replies of reads started before it are stale. */

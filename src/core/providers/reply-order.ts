@@ -7,6 +7,11 @@ export class ReplyOrder {
   private _issued = 0;
   private _applied = 0;
 
+  /** The ticket of the read that started last. */
+  get lastTicket(): number {
+    return this._issued;
+  }
+
   /** A ticket for a read that starts now. */
   begin(): number {
     this._issued += 1;

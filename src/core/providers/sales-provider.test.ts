@@ -344,3 +344,52 @@ describe('createSale', () => {
     expect(provider.sales).toHaveLength(1);
   });
 });
+
+describe('SalesProvider realtime changes of one sale', () => {
+  const newer = sale({
+    id: 'new',
+    seller: 'A1',
+    role: 'ambassador',
+    date: new Date(2024, 5, 5, 13),
+    items: [['Zuzeli Elaichi', 2]],
+  });
+
+  it('joins a sale with its items read by its id, newest first, without reading every sale', async () => {
+    const { provider, repository, realtime } = await loaded({ sales: [S1, S2] });
+    repository.getSaleItemsResult.mockResolvedValueOnce(DatabaseResult.success([...newer.items]));
+    realtime.emit('sales', newer.toSupabase());
+    await settle();
+    expect(provider.sales.map((s) => s.id)).toEqual(['new', 's1', 's2']);
+    expect(provider.sales[0].items.map((i) => [i.productName, i.quantity])).toEqual([['Zuzeli Elaichi', 2]]);
+    expect(repository.getSaleItemsResult).toHaveBeenCalledWith('new');
+    expect(repository.getSalesResult).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the list as it is when the items cannot be read', async () => {
+    const { provider, repository, realtime, debugLog } = await loaded({ sales: [S1] });
+    repository.getSaleItemsResult.mockResolvedValueOnce(DatabaseResult.failure('offline'));
+    const before = provider.sales;
+    realtime.emit('sales', newer.toSupabase());
+    await settle();
+    expect(provider.sales).toBe(before);
+    expect(debugLog.lines).toContain('Error refreshing sales: offline');
+  });
+
+  it('applies the items of the latest change of a sale when an older reply arrives last', async () => {
+    const { provider, repository, realtime } = await loaded({ sales: [S1] });
+    const first = deferred<DatabaseResult<SaleModel['items'][number][]>>();
+    const second = deferred<DatabaseResult<SaleModel['items'][number][]>>();
+    repository.getSaleItemsResult.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    realtime.emit('sales', newer.toSupabase());
+    realtime.emit('sales', { ...newer.toSupabase(), total_amount: 999 });
+    await settle();
+    second.resolve(DatabaseResult.success([...newer.items]));
+    await settle();
+    first.resolve(DatabaseResult.success([]));
+    await settle();
+    expect(provider.sales.map((s) => [s.id, s.totalAmount, s.items.length])).toEqual([
+      ['new', 999, 1],
+      ['s1', S1.totalAmount, S1.items.length],
+    ]);
+  });
+});

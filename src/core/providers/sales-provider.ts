@@ -1,5 +1,6 @@
 import { CustomerModel } from '../models/customer-model';
-import type { ProductModel } from '../models/product-model';
+import { ProductModel } from '../models/product-model';
+import type { Row } from '../models/row';
 import type { SaleItemModel } from '../models/sale-item-model';
 import { SaleModel } from '../models/sale-model';
 import type { UserRole } from '../models/user-role';
@@ -20,10 +21,16 @@ import { RealtimeFeeds } from './realtime-feeds';
 import { RetryIds } from './retry-ids';
 import { SharedRun } from './shared-run';
 import { isSaleVisibleTo, memberShare, totalShares } from './sale-visibility';
+import { byTextThenId, newestFirstThenId, upsertInOrder } from './list-changes';
+
+// The orders of the full reads, so an entry heard from a realtime event stands where a read would put it.
+const PRODUCT_ORDER = byTextThenId<ProductModel>((product) => product.name);
+const CUSTOMER_ORDER = byTextThenId<CustomerModel>((customer) => customer.name);
+const SALE_ORDER = newestFirstThenId<SaleModel>((sale) => sale.saleDate);
 
 export type SalesRepository = Pick<
   DatabaseRepository,
-  'getProductsResult' | 'getCustomersResult' | 'getSalesResult' | 'createSale'
+  'getProductsResult' | 'getCustomersResult' | 'getSalesResult' | 'getSaleItemsResult' | 'createSale'
 >;
 
 export type SalesRealtime = Pick<
@@ -34,6 +41,8 @@ export type SalesRealtime = Pick<
   | 'removeProductsListener'
   | 'addCustomersListener'
   | 'removeCustomersListener'
+  | 'addReconnectListener'
+  | 'removeReconnectListener'
 >;
 
 export interface SalesProviderOptions {
@@ -84,6 +93,20 @@ export interface CustomerPurchases {
   products: Map<string, number>;
 }
 
+/** The record in a realtime event's row; null for a delete (an empty row) or a row that cannot be read. */
+function readRecord<T>(row: Row, read: (row: Row) => T): T | null {
+  if (typeof row['id'] !== 'string') return null;
+  try {
+    return read(row);
+  } catch {
+    return null;
+  }
+}
+
+const readProduct = (row: Row) => readRecord(row, (r) => ProductModel.fromSupabase(r));
+const readCustomer = (row: Row) => readRecord(row, (r) => CustomerModel.fromSupabase(r));
+const readSale = (row: Row) => readRecord(row, (r) => SaleModel.fromSupabase(r, []));
+
 /** What makes two attempts the same sale: the seller, the customer, the cart and the credited members. */
 function saleRetryKey(args: CreateSaleArgs): string {
   return JSON.stringify([
@@ -98,8 +121,9 @@ function saleRetryKey(args: CreateSaleArgs): string {
 }
 
 /**
- * Every product, customer and sale the app knows of, reloaded on each realtime change of its table, and the
- * recording of a new sale. The figures of every dashboard are computed from these lists.
+ * Every product, customer and sale the app knows of, and the recording of a new sale. The lists are read
+ * whole at start, on a refresh and when the realtime connection is back after a drop; in between, each
+ * realtime change puts the one row it names in its list. The figures of every dashboard come from them.
  */
 export class SalesProvider extends ChangeNotifier {
   private readonly _repository: SalesRepository;
@@ -115,6 +139,9 @@ export class SalesProvider extends ChangeNotifier {
   private readonly _customers = new OrderedList<CustomerModel>();
   private readonly _sales = new OrderedList<SaleModel>();
   private readonly _saleIds: RetryIds;
+  /** The last realtime change heard per sale: the items read for an older one are not applied. */
+  private readonly _saleChanges = new Map<string, number>();
+  private _saleChangeCount = 0;
 
   constructor(options: SalesProviderOptions = {}) {
     super();
@@ -129,26 +156,32 @@ export class SalesProvider extends ChangeNotifier {
         {
           add: (l) => realtime.addSalesListener(l),
           remove: (l) => realtime.removeSalesListener(l),
-          onChange: () => this.refreshSales(),
+          onChange: (row) => this._onSaleChange(row),
           message: 'Sales data changed, refreshing...',
           errorPrefix: 'Error refreshing sales: ',
         },
         {
           add: (l) => realtime.addProductsListener(l),
           remove: (l) => realtime.removeProductsListener(l),
-          onChange: () => this.refreshProducts(),
+          onChange: (row) => this._putFromEvent(row, this._products, readProduct, PRODUCT_ORDER, 'products'),
           message: 'Products data changed, refreshing...',
           errorPrefix: 'Error refreshing products: ',
         },
         {
           add: (l) => realtime.addCustomersListener(l),
           remove: (l) => realtime.removeCustomersListener(l),
-          onChange: () => this.refreshCustomers(),
+          onChange: (row) => this._putFromEvent(row, this._customers, readCustomer, CUSTOMER_ORDER, 'customers'),
           message: 'Customers data changed, refreshing...',
           errorPrefix: 'Error refreshing customers: ',
         },
       ],
       this._log,
+      {
+        add: (l) => realtime.addReconnectListener(l),
+        remove: (l) => realtime.removeReconnectListener(l),
+        onReconnect: () => this.loadData(),
+        errorPrefix: 'Error loading data: ',
+      },
     );
     (options.onCreate ?? ensureSampleData)();
   }
@@ -229,6 +262,54 @@ export class SalesProvider extends ChangeNotifier {
 
   refreshSales(): Promise<void> {
     return this._refresh(this._sales, () => this._repository.getSalesResult(), 'sales');
+  }
+
+  /**
+   * A realtime change of a product or customer: the row in the event replaces the list's entry. A row that
+   * cannot be read, or a delete (which names no row), reads the list again.
+   */
+  private async _putFromEvent<T extends { id: string }>(
+    row: Row,
+    list: OrderedList<T>,
+    read: (row: Row) => T | null,
+    order: (a: T, b: T) => number,
+    what: 'products' | 'customers',
+  ): Promise<void> {
+    const item = read(row);
+    if (!item) {
+      await (what === 'products' ? this.refreshProducts() : this.refreshCustomers());
+      return;
+    }
+    list.apply((items) => upsertInOrder(items, item, order));
+    this.notifyListeners();
+  }
+
+  /**
+   * A realtime insert or update of a sale: the sale in the event, with its items read by its id (one
+   * request), replaces the list's entry or joins the list in date order. A delete reads the list again.
+   */
+  private async _onSaleChange(row: Row): Promise<void> {
+    const sale = readSale(row);
+    if (!sale) {
+      await this.refreshSales();
+      return;
+    }
+    const change = ++this._saleChangeCount;
+    this._saleChanges.set(sale.id, change);
+    try {
+      const items = await this._repository.getSaleItemsResult(sale.id);
+      if (this._saleChanges.get(sale.id) !== change) return;
+      if (!items.isSuccess || !items.data) {
+        // Without its items the sale would count no units; the next full read brings it.
+        this._log.log(`Error refreshing sales: ${items.error ?? 'items not read'}`);
+        return;
+      }
+      const whole = new SaleModel({ ...sale, items: items.data });
+      this._sales.apply((sales) => upsertInOrder(sales, whole, SALE_ORDER));
+      this.notifyListeners();
+    } finally {
+      if (this._saleChanges.get(sale.id) === change) this._saleChanges.delete(sale.id);
+    }
   }
 
   /**

@@ -317,7 +317,7 @@ describe('sales', () => {
     expect(await backend.query('select count(*)::int as n from sales')).toEqual([{ n: 0 }]);
   });
 
-  it('reads all sales newest first with their items in a few requests', async () => {
+  it('reads all sales newest first with their items in one request per page', async () => {
     const { repository: repo, connectivity } = await phoneOver(backend);
     const sales = Array.from({ length: 450 }, (_, i) => sale(`s${i}`, 'dir', 'director', [1, (i % 3) + 1]));
     await backend.seed(
@@ -330,7 +330,7 @@ describe('sales', () => {
     );
     backend.resetRequestCount();
     const read = await repo.getSales();
-    expect(backend.requestCount).toBeLessThanOrEqual(4);
+    expect(backend.requestCount).toBe(1);
     expect(read).toHaveLength(450);
     const dates = read.map((s) => s.saleDate.getTime());
     expect([...dates].sort((a, b) => b - a)).toEqual(dates);
@@ -410,7 +410,7 @@ describe('requests and stock', () => {
   );
 
   it('moves status only along the flow and fails in another table as a missing row', async () => {
-    const { repository: repo } = await phoneOver(backend);
+    const { repository: repo, clock } = await phoneOver(backend);
     await repo.createProductRequest(request('r1', 'mnt', 2));
     const wrongTable = await repo.updateMentorProductRequestStatus('r1', 'approved');
     expect(wrongTable.isSuccess).toBe(false);
@@ -420,6 +420,7 @@ describe('requests and stock', () => {
     expect(approved.data).toMatchObject({ status: 'approved', notes: 'ok' });
     expect(approved.data?.updatedAt).not.toBeNull();
     expect((await repo.updateProductRequestStatus('r1', 'rejected')).isSuccess).toBe(false);
+    clock.advance(1000);
     expect((await repo.updateProductRequestStatus('r1', 'fulfilled')).data).toMatchObject({
       status: 'fulfilled',
       notes: 'ok',

@@ -57,9 +57,16 @@ const REQUEST_FAMILIES: Readonly<Record<ProductRequestTable, RequestFamily>> = {
   },
 };
 
-/** Sale ids per "sale_items" read: keeps the request line well under common URL limits. */
-const SALE_ITEM_CHUNK = 200;
-const SALE_ITEM_PARALLEL = 4;
+const SALE_ITEMS = 'sale_items';
+
+/** A sales row read with its items embedded; a row from the cache has none. */
+function saleWithItems(row: Row): SaleModel {
+  const items = row[SALE_ITEMS];
+  return SaleModel.fromSupabase(
+    row,
+    Array.isArray(items) ? items.filter(isRow).map((item) => SaleItemModel.fromSupabase(item)) : [],
+  );
+}
 
 function rowsOf(result: DatabaseResult<Row[]>): Row[] {
   return result.isSuccess && Array.isArray(result.data) ? result.data : [];
@@ -69,6 +76,18 @@ function rowsOf(result: DatabaseResult<Row[]>): Row[] {
 function recordsOf<T>(result: DatabaseResult<Row[]>, read: (row: Row) => T, failure: string): DatabaseResult<T[]> {
   if (!result.isSuccess || !Array.isArray(result.data)) return DatabaseResult.failure(result.error || failure);
   return DatabaseResult.success(result.data.map(read), { isOffline: result.isOffline });
+}
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The rows read as records a thousand at a time, with a yield between, so tens of thousands never block the page. */
+async function readInSlices<T>(rows: readonly Row[], read: (row: Row) => T): Promise<T[]> {
+  const records: T[] = [];
+  for (let i = 0; i < rows.length; i += 1000) {
+    if (i > 0) await nextTask();
+    for (const row of rows.slice(i, i + 1000)) records.push(read(row));
+  }
+  return records;
 }
 
 /** What `createSale` stored: the sale, and the customer it points to (unknown when queued or read back). */
@@ -260,7 +279,11 @@ export class DatabaseRepository {
 
   /** Every product by name; a failed read is a failed result, never an empty catalogue. */
   async getProductsResult(): Promise<DatabaseResult<ProductModel[]>> {
-    const result = await this.service.fetch('products_all', 'products', { orderBy: 'name', ascending: true });
+    const result = await this.service.fetch('products_all', 'products', {
+      orderBy: 'name',
+      ascending: true,
+      expectMany: true,
+    });
     return recordsOf(result, (row) => ProductModel.fromSupabase(row), 'Failed to read products');
   }
 
@@ -279,7 +302,11 @@ export class DatabaseRepository {
 
   /** Every customer by name; a failed read is a failed result, never an empty list. */
   async getCustomersResult(): Promise<DatabaseResult<CustomerModel[]>> {
-    const result = await this.service.fetch('customers_all', 'customers', { orderBy: 'name', ascending: true });
+    const result = await this.service.fetch('customers_all', 'customers', {
+      orderBy: 'name',
+      ascending: true,
+      expectMany: true,
+    });
     return recordsOf(result, (row) => CustomerModel.fromSupabase(row), 'Failed to read customers');
   }
 
@@ -293,75 +320,36 @@ export class DatabaseRepository {
     return this._written(result, (row) => CustomerModel.fromSupabase(row), 'Failed to create customer');
   }
 
-  /**
-   * Every sale, newest first, with its items. The items of all sales come from a few membership-filtered
-   * reads of "sale_items" instead of one read per sale; a sale whose item read fails has no items.
-   */
+  /** Every sale, newest first, with its items. */
   async getSales(): Promise<SaleModel[]> {
-    return (await this.getSalesResult({ itemsMayFail: true })).data ?? [];
+    return (await this.getSalesResult()).data ?? [];
   }
 
   /**
-   * Like `getSales`, but a failed read is a failed result: of the sales, and online of their items too (a
-   * sale without its items would count no units). Offline the sales come from the cache without items.
+   * Like `getSales`, but a failed read is a failed result. Each page of sales comes with its items in the
+   * same request. Offline the sales come from the cache without items.
    */
-  async getSalesResult(options: { itemsMayFail?: boolean } = {}): Promise<DatabaseResult<SaleModel[]>> {
-    const result = await this.service.fetch('sales_all', 'sales', { orderBy: 'sale_date', ascending: false });
-    if (!result.isSuccess || !Array.isArray(result.data)) {
+  async getSalesResult(): Promise<DatabaseResult<SaleModel[]>> {
+    const result = await this.service.fetch('sales_all', 'sales', {
+      orderBy: 'sale_date',
+      ascending: false,
+      embed: SALE_ITEMS,
+      expectMany: true,
+    });
+    if (!result.isSuccess || !Array.isArray(result.data))
       return DatabaseResult.failure(result.error || 'Failed to read sales');
-    }
-    const rows = result.data;
-    const ids = rows.map((row) => row['id']).filter((id): id is string => typeof id === 'string');
-    const items = await this._saleItemsFor(ids);
-    if (items.failed && !result.isOffline && !options.itemsMayFail) {
-      return DatabaseResult.failure(items.error || 'Failed to read sale items');
-    }
-    return DatabaseResult.success(
-      rows.map((row) => SaleModel.fromSupabase(row, items.bySale.get(row['id'] as string) ?? [])),
-      { isOffline: result.isOffline },
-    );
+    return DatabaseResult.success(await readInSlices(result.data, saleWithItems), { isOffline: result.isOffline });
   }
 
-  private async _saleItemsFor(
-    saleIds: string[],
-  ): Promise<{ bySale: Map<string, SaleItemModel[]>; failed: boolean; error: string | null }> {
-    const bySale = new Map<string, SaleItemModel[]>();
-    let failed = false;
-    let error: string | null = null;
-    if (saleIds.length === 0) return { bySale, failed, error };
-    const chunks: string[][] = [];
-    for (let i = 0; i < saleIds.length; i += SALE_ITEM_CHUNK) chunks.push(saleIds.slice(i, i + SALE_ITEM_CHUNK));
-    const chunkRows: Row[][] = new Array<Row[]>(chunks.length);
-    let next = 0;
-    const worker = async (): Promise<void> => {
-      while (next < chunks.length) {
-        const index = next++;
-        const chunk = chunks[index];
-        const key = chunk.length === 1 ? `sale_items_${chunk[0]}` : 'sale_items_chunk';
-        const read = await this.service.fetch(key, 'sale_items', { filters: { sale_id: chunk } });
-        if (!read.isSuccess) {
-          failed = true;
-          error ??= read.error;
-        }
-        chunkRows[index] = rowsOf(read);
-      }
-    };
-    await Promise.all(Array.from({ length: Math.min(SALE_ITEM_PARALLEL, chunks.length) }, worker));
-    for (const rows of chunkRows) {
-      for (const row of rows) {
-        const saleId = row['sale_id'];
-        if (typeof saleId !== 'string') continue;
-        const list = bySale.get(saleId) ?? [];
-        list.push(SaleItemModel.fromSupabase(row));
-        bySale.set(saleId, list);
-      }
-    }
-    return { bySale, failed, error };
+  /** One sale's items, in the order they were stored; a failed read is a failed result. */
+  async getSaleItemsResult(saleId: string): Promise<DatabaseResult<SaleItemModel[]>> {
+    const result = await this.service.fetch(`sale_items_${saleId}`, SALE_ITEMS, { filters: { sale_id: saleId } });
+    return recordsOf(result, (row) => SaleItemModel.fromSupabase(row), 'Failed to read sale items');
   }
 
-  /** One sale's items, in the backend's order. */
+  /** One sale's items, in the order they were stored. */
   async getSaleItems(saleId: string): Promise<SaleItemModel[]> {
-    return (await this._saleItemsFor([saleId])).bySale.get(saleId) ?? [];
+    return (await this.getSaleItemsResult(saleId)).data ?? [];
   }
 
   /**

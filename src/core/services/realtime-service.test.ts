@@ -71,4 +71,33 @@ describe('RealtimeService', () => {
     other.service.dispose();
     service.dispose();
   });
+
+  it('tells the reconnect listeners once when every feed is back after the connection dropped', async () => {
+    await backend.reset();
+    const { service } = await phoneOver(backend);
+    const log = new MemoryDebugLog();
+    const realtime = new RealtimeService({ service, log });
+    let reconnects = 0;
+    realtime.addReconnectListener(() => (reconnects += 1));
+    await realtime.initialize();
+    await eventually(() => service.client.realtime.getChannels().every((c) => c.state === 'joined'));
+    // The first join is no reconnect.
+    expect(reconnects).toBe(0);
+
+    // The web socket under the client closes as when the network drops; the client connects again by itself.
+    const adapter = (service.client.realtime as unknown as { socketAdapter: { socket: { conn: WebSocket } } })
+      .socketAdapter;
+    adapter.socket.conn.close(4000);
+    await eventually(() => reconnects === 1, 15_000);
+    expect(service.client.realtime.getChannels().every((c) => c.state === 'joined')).toBe(true);
+    expect(log.lines).toContain('Realtime connection restored');
+
+    const users: Row[] = [];
+    realtime.addUsersListener((row) => users.push(row));
+    await backend.seed('users', [memberRow('after', 'ambassador')]);
+    await eventually(() => users.length === 1);
+    expect(reconnects).toBe(1);
+    await realtime.dispose();
+    service.dispose();
+  }, 20_000);
 });

@@ -1,9 +1,11 @@
-import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/realtime-js';
+import type { REALTIME_SUBSCRIBE_STATES, RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/realtime-js';
 import type { Row } from '../models/row';
 import { debugLog, describeError, type DebugLog } from '../platform/debug-log';
 import { SupabaseService } from './supabase-service';
 
 export type RealtimeListener = (row: Row) => void;
+/** Told when the feeds are back after the connection dropped: changes made meanwhile were never heard. */
+export type ReconnectListener = () => void;
 
 type Feed = 'users' | 'sales' | 'products' | 'customers' | 'sale_items';
 
@@ -35,6 +37,10 @@ export class RealtimeService {
     sale_items: [],
   };
   private _isInitialized = false;
+  private readonly _reconnectListeners: ReconnectListener[] = [];
+  /** The channels joined now; after a drop the feeds count as back once all of them have joined again. */
+  private readonly _joined = new Set<RealtimeChannel>();
+  private _dropped = false;
 
   constructor(deps: RealtimeServiceDeps = {}) {
     this._service = deps.service ?? null;
@@ -64,12 +70,31 @@ export class RealtimeService {
             (payload: RealtimePostgresChangesPayload<Row>) => this._handle(table, label, payload),
           ),
       );
-      for (const channel of channels) channel.subscribe();
+      for (const channel of channels) channel.subscribe((status) => this._onStatus(channel, status, channels.length));
       this._channels = channels;
       this._isInitialized = true;
       this._log.log('RealtimeService initialized successfully');
     } catch (error) {
       this._log.log(`Failed to initialize RealtimeService: ${describeError(error)}`);
+    }
+  }
+
+  private _onStatus(channel: RealtimeChannel, status: `${REALTIME_SUBSCRIBE_STATES}`, channelCount: number): void {
+    if (!this._channels.includes(channel)) return;
+    if (status !== 'SUBSCRIBED') {
+      if (this._joined.delete(channel)) this._dropped = true;
+      return;
+    }
+    this._joined.add(channel);
+    if (!this._dropped || this._joined.size < channelCount) return;
+    this._dropped = false;
+    this._log.log('Realtime connection restored');
+    for (const listener of [...this._reconnectListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        this._log.log(`Error in realtime callback: ${describeError(error)}`);
+      }
     }
   }
 
@@ -116,10 +141,20 @@ export class RealtimeService {
     this._remove('customers', listener);
   }
 
+  addReconnectListener(listener: ReconnectListener): void {
+    this._reconnectListeners.push(listener);
+  }
+  removeReconnectListener(listener: ReconnectListener): void {
+    const index = this._reconnectListeners.indexOf(listener);
+    if (index >= 0) this._reconnectListeners.splice(index, 1);
+  }
+
   /** Leaves the channels (tests and teardown; the app never unsubscribes). */
   async dispose(): Promise<void> {
     const channels = this._channels;
     this._channels = [];
+    this._joined.clear();
+    this._dropped = false;
     this._isInitialized = false;
     if (channels.length === 0) return;
     const client = (this._service ?? SupabaseService.instance).client;

@@ -27,26 +27,70 @@ const cached = async (boxes: MemoryBoxStore, box: string, key: string) => {
 };
 
 describe('SupabaseService online', () => {
-  it.each([
-    ['a given order with ties', { orderBy: 'name' }],
-    ['no order', {}],
-  ])('reads a table larger than the backend answers at once, page by page, with %s', async (_label, order) => {
-    await backend.seed(
-      'products',
-      ['p5', 'p3', 'p7', 'p4', 'p6'].map((id) => productRow(id, 'Cherry', 1)),
-    );
-    const { service, network } = await phoneOver(backend, { pageRows: 3 });
-    network.capRows(3);
-    const all = await service.fetch('products_all', 'products', order);
-    expect(all.data!.map((r) => r['id']).sort()).toEqual(['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7']);
-    // The first page, full, then the table again from its start in a stable order.
-    expect(network.sent.filter((line) => line.startsWith('GET /rest/v1/products'))).toHaveLength(4);
+  describe('a table larger than the backend answers at once', () => {
+    beforeEach(async () => {
+      await backend.seed(
+        'products',
+        ['p5', 'p3', 'p7', 'p4', 'p6'].map((id) => productRow(id, 'Cherry', 1)),
+      );
+    });
+
+    it.each([
+      // The first page, full, then the table again from its start in a stable order.
+      ['a given order with ties', { orderBy: 'name' }, ['p2', 'p1', 'p3', 'p4', 'p5', 'p6', 'p7'], 4],
+      [
+        'an order on a list expected to be large',
+        { orderBy: 'name', expectMany: true },
+        ['p2', 'p1', 'p3', 'p4', 'p5', 'p6', 'p7'],
+        3,
+      ],
+      ['no order', {}, ['p1', 'p2', 'p3', 'p4', 'p5', 'p6', 'p7'], 3],
+    ])('is read whole, page by page, with %s', async (_label, order, ids, requests) => {
+      const { service, network } = await phoneOver(backend, { pageRows: 3 });
+      network.capRows(3);
+      const all = await service.fetch('products_all', 'products', order);
+      // Ties are broken by the id, so no row falls between two pages.
+      expect(all.data!.map((r) => r['id'])).toEqual(ids);
+      expect(network.sent.filter((line) => line.startsWith('GET /rest/v1/products'))).toHaveLength(requests);
+    });
+
+    it.each([
+      ['a list expected to be large', { orderBy: 'name', expectMany: true }, 2],
+      ['any other list', {}, 3],
+    ])('ends %s on its last full page when the first page told the count', async (_label, options, requests) => {
+      await backend.query("delete from products where id = 'p7'");
+      const { service, network } = await phoneOver(backend, { pageRows: 3 });
+      network.capRows(3);
+      const all = await service.fetch('products_all', 'products', options);
+      expect(all.data).toHaveLength(6);
+      expect(network.sent.filter((line) => line.startsWith('GET /rest/v1/products'))).toHaveLength(requests);
+    });
+
+    it.each([
+      ['a dropped connection', 'drop'],
+      ['an error reply', 'error'],
+    ])('fails whole when a later page meets %s, and the cache keeps the last whole list', async (_label, kind) => {
+      const { service, network, boxes } = await phoneOver(backend, { pageRows: 3 });
+      network.capRows(3);
+      const first = await service.fetch('products_all', 'products', { orderBy: 'name' });
+      await service.cacheWritesSettled();
+      await backend.seed('products', [productRow('p8', 'Damson', 1)]);
+      if (kind === 'drop') network.drop('/rest/v1/products', { after: 2 });
+      else backend.injectFault({ table: 'products', operation: 'select', kind: 'error', status: 500 });
+      const second = await service.fetch('products_all', 'products', { orderBy: 'name' });
+      // An error reply falls back to the cache (the last whole list), a dropped connection fails.
+      if (kind === 'drop') expect(second).toMatchObject({ isSuccess: false, data: null });
+      else expect(second).toMatchObject({ isSuccess: true, isOffline: true, data: first.data });
+      await service.cacheWritesSettled();
+      expect(await cached(boxes, 'products_cache', 'products_all')).toEqual(first.data);
+    });
   });
 
   it('reads with equality and membership filters and an order, storing the rows under the cache key', async () => {
     const { service, boxes } = await phoneOver(backend);
     const all = await service.fetch('products_all', 'products', { orderBy: 'name' });
     expect(all.isSuccess && !all.isOffline).toBe(true);
+    await service.cacheWritesSettled();
     expect(all.data!.map((r) => r['id'])).toEqual(['p2', 'p1']);
     expect(await cached(boxes, 'products_cache', 'products_all')).toEqual(all.data);
 

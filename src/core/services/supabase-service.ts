@@ -70,6 +70,13 @@ export interface FetchOptions {
   filters?: Record<string, unknown>;
   orderBy?: string;
   ascending?: boolean;
+  /**
+   * A table whose rows point at these, read along as a list under its own name in each row (PostgREST's
+   * embedded resource, e.g. "sale_items"). The cache keeps the rows without it.
+   */
+  embed?: string;
+  /** A whole table that may well pass one page (sales, members): ties are ordered by the id from the start. */
+  expectMany?: boolean;
 }
 
 export interface SupabaseServiceDeps {
@@ -115,6 +122,48 @@ function decodeRowList(text: string | undefined): Row[] | null {
   }
 }
 
+/**
+ * The rows, each id once: a row stored while the pages were read shifts the later pages by one, so the row
+ * at a page's end can come again at the next page's start.
+ */
+function distinctById(rows: Row[]): Row[] {
+  const seen = new Set<unknown>();
+  return rows.filter((row) => {
+    const id = row['id'];
+    if (id === undefined) return true;
+    if (seen.has(id)) return false;
+    seen.add(id);
+    return true;
+  });
+}
+
+function withoutKey(row: Row, key: string): Row {
+  const rest = { ...row };
+  delete rest[key];
+  return rest;
+}
+
+/** Rows per slice of a long list's encoding: a few milliseconds of work between two yields. */
+const ENCODE_SLICE = 1000;
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The JSON text of the rows (without the column `leaveOut`), encoded a slice at a time with a yield to other
+ * work between slices.
+ */
+async function encodeRowsInSlices(rows: readonly Row[], leaveOut?: string): Promise<string> {
+  const encode = (slice: readonly Row[]) =>
+    JSON.stringify(leaveOut ? slice.map((row) => withoutKey(row, leaveOut)) : slice);
+  if (rows.length <= ENCODE_SLICE) return encode(rows);
+  const parts: string[] = [];
+  for (let i = 0; i < rows.length; i += ENCODE_SLICE) {
+    if (i > 0) await nextTask();
+    parts.push(encode(rows.slice(i, i + ENCODE_SLICE)).slice(1, -1));
+  }
+  return `[${parts.filter((part) => part !== '').join(',')}]`;
+}
+
 function decodeRow(text: string | undefined): Row | null {
   if (text === undefined) return null;
   try {
@@ -156,6 +205,8 @@ export class SupabaseService {
   private readonly _clock: Clock;
   private readonly _pageRows: number;
   private readonly _boxes = new Map<string, Box>();
+  /** List writes under way, by box and key. */
+  private readonly _listWrites = new Map<string, Promise<void>>();
   private _client: BackendClient | null = null;
   private _online = true;
   private _initializing: Promise<void> | null = null;
@@ -251,6 +302,7 @@ export class SupabaseService {
     const box = this._cacheBox(table);
     if (!box) return null;
     try {
+      await this._listWrites.get(`${box.name}\u0000${key}`);
       return decodeRowList(await box.get(key));
     } catch {
       return null;
@@ -274,27 +326,26 @@ export class SupabaseService {
 
   /**
    * Reads the rows of a table. A hosted project answers at most a page of rows per read (its "Max rows"
-   * setting) and reports success, so a larger table is read page by page until a page comes back short.
+   * setting) and reports success, so a larger table is read page by page, with the id as the last sort key
+   * (no row falls between two pages), until a page comes back short. A page that fails fails the whole read:
+   * a part of the list is never answered nor stored as if it were the whole.
    */
   async fetch(cacheKey: string, table: string, options: FetchOptions = {}): Promise<DatabaseResult<Row[]>> {
     if (!this._online) return DatabaseResult.offline(await this._cachedList(table, cacheKey));
     try {
-      let rows: Row[] = [];
-      // A table that fits one page keeps the order the backend gives rows of equal sort keys; a larger one
-      // is read again from its start with the id as the last sort key, so no row falls between two pages.
-      let byId = options.orderBy === 'id';
+      const pages: Row[][] = [];
+      // A read that fits one page keeps the order the backend gives rows of equal sort keys (the order they
+      // were stored in); a larger one is read again from its start with the id as the last sort key. A list
+      // expected to be large is ordered that way from its first page, so no page is read twice.
+      let byId = options.orderBy === undefined || options.orderBy === 'id' || options.expectMany === true;
+      // A large list's first page also says how many rows there are, so its last full page ends the read
+      // without one more request to find the end.
+      let total: number | null = null;
       for (let from = 0; ; from += this._pageRows) {
-        let query = this.client.from(table).select('*');
-        for (const [column, value] of Object.entries(options.filters ?? {})) {
-          if (Array.isArray(value)) query = query.in(column, value);
-          else if (value === null) query = query.is(column, null);
-          else query = query.eq(column, value);
-        }
-        if (options.orderBy) {
-          query = query.order(options.orderBy, { ascending: options.ascending ?? true, nullsFirst: false });
-        }
-        if (byId && options.orderBy !== 'id') query = query.order('id', { ascending: true });
-        const reply = (await query.range(from, from + this._pageRows - 1).retry(false)) as Reply;
+        const counted = from === 0 && options.expectMany === true;
+        const reply = (await this._select(table, options, byId, counted)
+          .range(from, from + this._pageRows - 1)
+          .retry(false)) as Reply & { count?: number | null };
         const error = backendError(reply);
         if (error) {
           this._log.log(`Supabase error: ${error.message}`);
@@ -307,15 +358,55 @@ export class SupabaseService {
           from = -this._pageRows;
           continue;
         }
-        rows = rows.concat(page);
-        if (page.length < this._pageRows) break;
+        if (counted && typeof reply.count === 'number') total = reply.count;
+        pages.push(page);
+        if (page.length < this._pageRows || (total !== null && from + page.length >= total)) break;
       }
-      await this._store(table, cacheKey, rows);
+      const rows = distinctById(pages.flat());
+      this._storeList(table, cacheKey, rows, options.embed);
       return DatabaseResult.success(rows);
     } catch (error) {
       this._log.log(`Unexpected error: ${describeError(error)}`);
       return DatabaseResult.failure(UNEXPECTED_ERROR);
     }
+  }
+
+  private _select(table: string, options: FetchOptions, byId: boolean, counted: boolean) {
+    const columns = options.embed ? `*,${options.embed}(*)` : '*';
+    let query = this.client.from(table).select(columns, counted ? { count: 'exact' } : undefined);
+    for (const [column, value] of Object.entries(options.filters ?? {})) {
+      if (Array.isArray(value)) query = query.in(column, value);
+      else if (value === null) query = query.is(column, null);
+      else query = query.eq(column, value);
+    }
+    if (options.orderBy) {
+      query = query.order(options.orderBy, { ascending: options.ascending ?? true, nullsFirst: false });
+    }
+    return byId && options.orderBy !== 'id' ? query.order('id', { ascending: true }) : query;
+  }
+
+  /**
+   * Stores a list read whole, without holding up the caller: a list of many thousand rows takes a while to
+   * encode, so that is done a slice at a time between other work, and then written in one put. A read of
+   * the same entry waits for the write under way; a newer list for the same entry is written after it.
+   */
+  private _storeList(table: string, key: string, rows: Row[], leaveOut?: string): void {
+    const box = this._cacheBox(table);
+    if (!box) return;
+    const entry = `${box.name}\u0000${key}`;
+    const previous = this._listWrites.get(entry) ?? Promise.resolve();
+    const write = previous
+      .then(async () => box.put(key, await encodeRowsInSlices(rows, leaveOut)))
+      .catch((error: unknown) => this._log.log(`Failed to cache ${table}: ${describeError(error)}`));
+    this._listWrites.set(entry, write);
+    void write.then(() => {
+      if (this._listWrites.get(entry) === write) this._listWrites.delete(entry);
+    });
+  }
+
+  /** Resolves once every list write started so far is stored (tests, and before reading a box directly). */
+  async cacheWritesSettled(): Promise<void> {
+    while (this._listWrites.size > 0) await Promise.all([...this._listWrites.values()]);
   }
 
   /** The number of rows of a table as the backend answers now; never from the cache, a failure offline. */

@@ -19,6 +19,9 @@ export function salesRepositoryOver(lists: SalesLists = {}) {
     getProductsResult: vi.fn(async () => DatabaseResult.success(lists.products ?? [])),
     getCustomersResult: vi.fn(async () => DatabaseResult.success(lists.customers ?? [])),
     getSalesResult: vi.fn(async () => DatabaseResult.success(lists.sales ?? [])),
+    getSaleItemsResult: vi.fn(async (saleId: string) =>
+      DatabaseResult.success((lists.sales ?? []).find((sale) => sale.id === saleId)?.items.slice() ?? []),
+    ),
     createSale: vi.fn(async (sale: SaleModel, customer?: CustomerModel) =>
       DatabaseResult.success<StoredSale>({ sale, customer: customer ?? null }),
     ),

@@ -11,6 +11,8 @@ export interface NetworkFaultRule {
   method?: string;
   /** How many matching requests it affects (1 when absent). */
   times?: number;
+  /** How many matching requests pass untouched before it strikes (0 when absent): 2 hits the third page. */
+  after?: number;
   /** A fault armed once this one has struck (e.g. the lookup that follows a lost reply). */
   then?: NetworkFaultRule;
 }
@@ -26,9 +28,12 @@ export class FlakyNetwork {
   private _rules: ArmedRule[] = [];
   /** Requests that went through, as "METHOD path" (for tests that count them). */
   readonly sent: string[] = [];
+  /** Bytes of the request and reply bodies that went through, once `countBytes` is set (benchmarks). */
+  bytes = 0;
+  countBytes = false;
 
   add(rule: NetworkFaultRule): void {
-    this._rules.push({ method: '', times: 1, ...rule });
+    this._rules.push({ method: '', times: 1, after: 0, ...rule });
   }
 
   /** The next matching request reaches the backend, but its reply never arrives. */
@@ -37,7 +42,7 @@ export class FlakyNetwork {
   }
 
   /** The next matching request fails before it reaches the backend. */
-  drop(path: string, options: { method?: string; times?: number } = {}): void {
+  drop(path: string, options: { method?: string; times?: number; after?: number } = {}): void {
     this.add({ kind: 'drop', path, ...options });
   }
 
@@ -66,6 +71,10 @@ export class FlakyNetwork {
     );
     if (index < 0) return null;
     const rule = this._rules[index];
+    if (rule.after > 0) {
+      rule.after -= 1;
+      return null;
+    }
     rule.times -= 1;
     if (rule.times <= 0) this._rules.splice(index, 1);
     if (rule.then) this.add(rule.then);
@@ -77,8 +86,10 @@ export class FlakyNetwork {
     const path = new URL(request.url).pathname;
     const fault = this._take(request.method, path);
     if (fault === 'drop') throw connectionLost();
+    if (this.countBytes) this.bytes += (await request.clone().arrayBuffer()).byteLength + request.url.length;
     const response = await fetch(request);
     this.sent.push(`${request.method} ${path}`);
+    if (this.countBytes) this.bytes += (await response.clone().arrayBuffer()).byteLength;
     if (fault === 'lose-reply') {
       await response.arrayBuffer().catch(() => undefined);
       throw connectionLost();

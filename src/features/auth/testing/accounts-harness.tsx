@@ -24,6 +24,7 @@ import { LocaleProvider } from '../../../core/providers/locale-provider';
 import { ThemeProvider } from '../../../core/providers/theme-provider';
 import { DatabaseRepository } from '../../../core/services/database-repository';
 import { SupabaseService } from '../../../core/services/supabase-service';
+import { FakeRealtime } from '../../../core/testing/fake-realtime';
 import { PasswordUtils } from '../../../core/utils/password-utils';
 import { formatLocalDateTime } from '../../../core/utils/local-date-time';
 import { PlatformServicesProvider } from '../../../shared/platform/platform-services';
@@ -181,7 +182,7 @@ export async function renderAccounts(env: AccountsBackend, options: RenderOption
   await auth.ready;
   const crew = new CrewProvider({
     repository: env.repository,
-    realtime: { addUsersListener: () => {}, removeUsersListener: () => {} },
+    realtime: new FakeRealtime(),
     debugLog: log,
     onCreate: () => {},
   });
