@@ -3,7 +3,6 @@ import { Box, Typography } from '@mui/material';
 import { SplashScreen } from '../features/auth/screens/splash-screen';
 import { AppRouter, browserHistory, type HistoryAdapter, type RouteDefinition } from './kernel/router';
 import type { HomeTabBodies } from '../features/homes/home-tabs';
-import { placeholderScreen } from './placeholder-screen';
 import { redirectFor, type RedirectAuthState } from './redirect';
 import {
   readCrewStatsArgs,
@@ -30,7 +29,7 @@ export function lazyScreen<K extends string, C extends ComponentType<any>>(
   return lazy(async () => ({ default: (await load())[name] }));
 }
 
-// Each page: the real screen as its own chunk once it exists, else a placeholder with its name.
+// Each page is its own chunk, loaded the first time it is shown.
 // The splash is bundled with the shell: it is the first page of every start.
 const OnboardingScreen = lazyScreen(
   () => import('../features/onboarding/screens/onboarding-screen'),
@@ -83,10 +82,14 @@ const AmbassadorHomeScreen = lazyScreen(
   () => import('../features/homes/screens/ambassador-home-screen'),
   'AmbassadorHomeScreen',
 );
-const ProductListScreen = lazyScreen(
-  () => import('../features/selling/screens/product-list-screen'),
-  'ProductListScreen',
-);
+// The product list's "Request" button opens the stock request dialog, which the list itself does not know.
+const ProductListScreen = lazy(async () => {
+  const [{ ProductListScreen: Screen }, { withStockRequestDialog }] = await Promise.all([
+    import('../features/selling/screens/product-list-screen'),
+    import('../features/stock/widgets/with-stock-request-dialog'),
+  ]);
+  return { default: withStockRequestDialog(Screen) };
+});
 const CartScreen = lazyScreen(() => import('../features/selling/screens/cart-screen'), 'CartScreen');
 const CustomerDetailsScreen = lazyScreen(
   () => import('../features/selling/screens/customer-details-screen'),
@@ -122,10 +125,19 @@ const CrewPaymentScreen: ComponentType<UserIdArgs> = lazyScreen(
   () => import('../features/payments/screens/crew-payment-screen'),
   'CrewPaymentScreen',
 );
-const ProductRequestScreen = placeholderScreen('ProductRequestScreen');
-const ProductRequestHistoryScreen = placeholderScreen('ProductRequestHistoryScreen');
-const InventoryScreen = placeholderScreen('InventoryScreen');
-const PendingRequestsScreen = placeholderScreen('PendingRequestsScreen');
+const ProductRequestScreen = lazyScreen(
+  () => import('../features/stock/screens/product-request-screen'),
+  'ProductRequestScreen',
+);
+const ProductRequestHistoryScreen = lazyScreen(
+  () => import('../features/stock/screens/product-request-history-screen'),
+  'ProductRequestHistoryScreen',
+);
+const InventoryScreen = lazyScreen(() => import('../features/stock/screens/inventory-screen'), 'InventoryScreen');
+const PendingRequestsScreen = lazyScreen(
+  () => import('../features/stock/screens/pending-requests-screen'),
+  'PendingRequestsScreen',
+);
 
 // The other features' screens that the role homes show as tabs, in one place.
 const homeTabs: HomeTabBodies = { ProductList: ProductListScreen, Inventory: InventoryScreen };
@@ -271,7 +283,8 @@ export const appRoutes: readonly RouteDefinition[] = [
     transition: 'standard',
     render: () => <ProductRequestHistoryScreen />,
   },
-  { path: '/inventory', name: 'InventoryScreen', transition: 'standard', render: () => <InventoryScreen /> },
+  // Reached on its own (not as a home's tab), the inventory gets a back arrow.
+  { path: '/inventory', name: 'InventoryScreen', transition: 'standard', render: () => <InventoryScreen showBack /> },
   {
     path: '/pending-requests',
     name: 'PendingRequestsScreen',

@@ -207,6 +207,21 @@ describe('ProductRequestProvider actions', () => {
     expect(repository.fulfillRequestAnywhere).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    [
+      'the backend refuses',
+      'Insufficient inventory or request not found',
+      'Insufficient inventory or request not found',
+    ],
+    ['the call fails on the way', 'Failed to fulfill request', 'Failed to fulfill request'],
+    ['the backend answers another error', 'permission denied for function', 'Failed to fulfill request'],
+  ])('a fulfilment that fails because %s leaves its own text', async (_case, reply, text) => {
+    const { provider, repository } = make();
+    repository.fulfillRequestAnywhere.mockResolvedValueOnce(DatabaseResult.failure(reply));
+    expect(await provider.fulfillRequest('r1', 'd1')).toBe(false);
+    expect(provider.error).toBe(text);
+  });
+
   it('a raised failure leaves the action’s own text and logs it', async () => {
     const { provider, repository, debugLog } = make();
     repository.createMentorProductRequest.mockRejectedValueOnce(new Error('boom'));

@@ -59,6 +59,9 @@ export interface SignedInMemberSource {
 class RequestRefused extends Error {}
 
 export const REQUEST_BUSY = 'This request is already being updated';
+/** The backend's refusal of a fulfilment: the provider's stock is short, or no such request is open. */
+export const INSUFFICIENT_STOCK = 'Insufficient inventory or request not found';
+const FULFIL_FAILED = 'Failed to fulfill request';
 
 type StatusUpdate = (
   id: string,
@@ -443,10 +446,11 @@ export class ProductRequestProvider extends ChangeNotifier {
    * then reloads the member's lists. A request already fulfilled, or a provider without the stock, fails.
    */
   fulfillRequest(requestId: string, userId: string): Promise<boolean> {
-    return this._act(requestId, 'Failed to fulfill request', 'Error fulfilling request: ', async () => {
+    return this._act(requestId, FULFIL_FAILED, 'Error fulfilling request: ', async () => {
       const result = await this._repository.fulfillRequestAnywhere(requestId);
       if (!result.isSuccess) {
-        this._error = 'Insufficient inventory or request not found';
+        // Only the backend's own refusal means short stock; a lost connection or a failed read does not.
+        this._error = result.error === INSUFFICIENT_STOCK ? INSUFFICIENT_STOCK : FULFIL_FAILED;
         return false;
       }
       await this.loadAllData(userId);

@@ -1,0 +1,24 @@
+import type { Browser, Page } from '@playwright/test';
+import { E2E_APP_URL } from '../e2e-settings';
+import { AccountsLoginPage } from './accounts-login-page';
+import { ShellPage } from './shell-page';
+
+/** One member's phone: a browser window of its own, signed in and on its role home. */
+export async function signedInWindow(browser: Browser, phone: string, password: string, home: string): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: process.env.E2E_BASE_URL ?? E2E_APP_URL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-IN',
+  });
+  const page = await context.newPage();
+  const shell = new ShellPage(page);
+  await shell.storePreferences({ onboarding_complete: 'true' });
+  await shell.open();
+  await shell.expectOn('/login');
+  await new AccountsLoginPage(page).signIn(phone, password);
+  await shell.expectOn(home);
+  return page;
+}
