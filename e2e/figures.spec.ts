@@ -22,12 +22,13 @@ test.describe('figures', () => {
     await expect
       .poll(() => figures.analyticsCards())
       .toEqual(['3 Products Sold', '1 Total Sales', '₹440 Revenue', '₹750 Your Earnings']);
-    expect(await figures.productShares()).toEqual(['Fixture Tea 2 (66.7%)', 'Fixture Honey 1 (33.3%)']);
+    // A sale's items carry no position, so the breakdown's order is not the cart's: compare as a set.
+    expect((await figures.productShares()).sort()).toEqual(['Fixture Honey 1 (33.3%)', 'Fixture Tea 2 (66.7%)']);
     await figures.choosePeriod('Lifetime');
     await expect
       .poll(() => figures.analyticsCards())
       .toEqual(['7 Products Sold', '2 Total Sales', '₹1240 Revenue', '₹1750 Your Earnings']);
-    expect(await figures.productShares()).toEqual(['Fixture Tea 2 (28.6%)', 'Fixture Honey 5 (71.4%)']);
+    expect((await figures.productShares()).sort()).toEqual(['Fixture Honey 5 (71.4%)', 'Fixture Tea 2 (28.6%)']);
 
     await figures.openHistory();
     await shell.expectOn('/sales-history');
