@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { MemoryDebugLog } from '../core/platform/debug-log';
 import type { CrewProvider } from '../core/providers/crew-provider';
 import type { SalesProvider } from '../core/providers/sales-provider';
@@ -72,19 +72,19 @@ describe('AppDataInitializer', () => {
     render(view);
     expect(screen.getByText('page')).toBeTruthy();
     expect(state.createdNames).not.toContain('sales');
-    await frame();
-    expect(realtime.initialize).toHaveBeenCalledOnce();
     // Crew starts while sales is still loading: neither waits for the other.
-    expect(started).toEqual(['sales', 'crew']);
+    await waitFor(() => expect(started).toEqual(['sales', 'crew']));
+    expect(realtime.initialize).toHaveBeenCalledOnce();
   });
 
   it('logs a failed realtime start and still loads', async () => {
     const realtime = { isInitialized: false, initialize: vi.fn().mockRejectedValue(new Error('no socket')) };
     const { started, log, view } = setUp(realtime);
     render(view);
-    await frame();
-    expect(log.lines).toContain('Failed to initialize realtime service: no socket');
-    expect(started).toEqual(['sales', 'crew']);
+    await waitFor(() => {
+      expect(started).toEqual(['sales', 'crew']);
+      expect(log.lines).toContain('Failed to initialize realtime service: no socket');
+    });
   });
 
   it('loads nothing when it leaves the view before the frame', async () => {
