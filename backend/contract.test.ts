@@ -452,17 +452,21 @@ describe.each(variants)('backend contract on $name', (variant) => {
       await backend.seed('sales', [sale('sale-base')]);
       const events: { eventType: string; new: Record<string, unknown>; old: Record<string, unknown> }[] = [];
       const channel = await subscribe(table, events);
+      // Only the changes of this test's row count: on PostgreSQL the seed's own notification may still be on
+      // its way when the channel has joined.
+      const ofRow = () => events.filter((change) => change.new?.id === 'rt1' || change.old?.id === 'rt1');
       const other = createNodeClient(backend);
       try {
         const inserted = await other.from(table).insert(rowFor(table, 'rt1'));
         expect(inserted.error).toBeNull();
-        await until(() => events.length >= 1, 'the insert');
+        await until(() => ofRow().length >= 1, 'the insert');
         const [column, value] = Object.entries(changeOf[table] ?? {})[0] as [string, unknown];
         await backend.query(`update ${table} set ${column} = $1 where id = 'rt1'`, [value]);
-        await until(() => events.length >= 2, 'the update');
-        expect(events[0]).toMatchObject({ eventType: 'INSERT', new: { id: 'rt1' } });
-        expect(events[1]).toMatchObject({ eventType: 'UPDATE', new: { id: 'rt1', [column]: value } });
-        expect(events[1]?.old).toHaveProperty('id', 'rt1');
+        await until(() => ofRow().length >= 2, 'the update');
+        const [insert, update] = ofRow();
+        expect(insert).toMatchObject({ eventType: 'INSERT', new: { id: 'rt1' } });
+        expect(update).toMatchObject({ eventType: 'UPDATE', new: { id: 'rt1', [column]: value } });
+        expect(update?.old).toHaveProperty('id', 'rt1');
       } finally {
         await client.removeChannel(channel);
       }
