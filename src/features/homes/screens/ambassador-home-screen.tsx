@@ -26,7 +26,7 @@ import type { HomeTabBodies } from '../home-tabs';
 import { GreetingRow, RoleChip } from '../widgets/greeting';
 import { HomeColumn, HomePage } from '../widgets/home-page';
 import { TodaySalesSection } from '../widgets/today-sales-section';
-import { PullToRefresh } from '../widgets/pull-to-refresh';
+import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 import { QuickActionRow } from '../widgets/quick-actions';
 import { SaleRow } from '../widgets/sale-row';
 

@@ -11,7 +11,7 @@ import { PageHeader } from '../../../shared/widgets/page-header';
 import { MiniAnalyticsCard } from '../../../shared/widgets/mini-analytics-card';
 import { SearchFilterBar } from '../../../shared/widgets/search-filter-bar';
 import { CustomerCard } from '../widgets/customer-card';
-import { PullToRefresh } from '../widgets/pull-to-refresh';
+import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 
 /** The business's customers as summaries of all sales, one per phone, with a search and two totals. */
 export function CustomerDataScreen() {

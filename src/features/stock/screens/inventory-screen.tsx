@@ -20,7 +20,7 @@ import { useScreenLoad } from '../use-screen-load';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 import { InventoryProductCard, InventorySummaryCard, PendingRequestsBanner } from '../widgets/inventory-parts';
 import { CentredProgress, LoadFailure } from '../widgets/load-states';
-import { PullToRefresh, RefreshControl } from '../widgets/pull-to-refresh';
+import { PullToRefresh, RefreshControl } from '../../../shared/widgets/pull-to-refresh';
 import { PageHeader } from '../../../shared/widgets/page-header';
 import { useStockRequestDialog } from '../widgets/stock-request-dialog';
 

@@ -7,7 +7,7 @@ import { useRequestAnswers } from '../use-request-answers';
 import { useScreenLoad } from '../use-screen-load';
 import { CentredProgress, LoadFailure } from '../widgets/load-states';
 import { PendingRequestCard } from '../widgets/pending-request-card';
-import { PullToRefresh, RefreshControl } from '../widgets/pull-to-refresh';
+import { PullToRefresh, RefreshControl } from '../../../shared/widgets/pull-to-refresh';
 import { useRejectRequest } from '../widgets/reject-request-dialog';
 import { PageHeader } from '../../../shared/widgets/page-header';
 

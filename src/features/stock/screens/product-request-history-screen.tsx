@@ -15,7 +15,7 @@ import { useRequestAnswers } from '../use-request-answers';
 import { useScreenLoad } from '../use-screen-load';
 import { HistoryRequestCard } from '../widgets/history-request-card';
 import { LoadFailure } from '../widgets/load-states';
-import { PullToRefresh, RefreshControl } from '../widgets/pull-to-refresh';
+import { PullToRefresh, RefreshControl } from '../../../shared/widgets/pull-to-refresh';
 import { useRejectRequest } from '../widgets/reject-request-dialog';
 import { RequestHistoryDialog } from '../widgets/request-history-dialog';
 import { PageHeader } from '../../../shared/widgets/page-header';

@@ -1,15 +1,16 @@
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { Box, CircularProgress } from '@mui/material';
-import { AppColors } from '../../../app/kernel';
+import { Box, CircularProgress, IconButton, Tooltip, useMediaQuery } from '@mui/material';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { AppColors } from '../../app/kernel/theme';
 
 /** How far a pull from the top must go before letting go starts the refresh. */
 const PULL_THRESHOLD_PX = 64;
 
 /**
- * A scrolling column that runs `onRefresh` when pulled down from its top; the indicator spins until the
- * refresh has ended. A second pull while one runs does nothing.
+ * A scrolling column that runs `onRefresh` when pulled down from its top by touch; the indicator spins until
+ * the refresh has ended. A second pull while one runs does nothing.
  */
-export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void | Promise<void>; children: ReactNode }) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const running = useRef(false);
@@ -30,7 +31,7 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
     if (pulled < PULL_THRESHOLD_PX || running.current) return;
     running.current = true;
     setRefreshing(true);
-    void onRefresh().finally(() => {
+    void Promise.resolve(onRefresh()).finally(() => {
       running.current = false;
       setRefreshing(false);
     });
@@ -44,7 +45,9 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
-      sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      onTouchCancel={onTouchEnd}
+      // Fills its parent: a flex column (the request screens) or a block of fixed height (the homes).
+      sx={{ flex: 1, minHeight: 0, height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
       {shown && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 1, height: refreshing ? 48 : pull / 1.5 }}>
@@ -59,5 +62,21 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
       )}
       {children}
     </Box>
+  );
+}
+
+/**
+ * The refresh icon of a top bar. `always` shows it everywhere; otherwise only where a fine pointer (a
+ * desktop browser) cannot pull the list down.
+ */
+export function RefreshControl({ onRefresh, always = false }: { onRefresh: () => void; always?: boolean }) {
+  const finePointer = useMediaQuery('(hover: hover) and (pointer: fine)');
+  if (!always && !finePointer) return null;
+  return (
+    <Tooltip title="Refresh">
+      <IconButton aria-label="Refresh" onClick={onRefresh}>
+        <RefreshIcon />
+      </IconButton>
+    </Tooltip>
   );
 }
