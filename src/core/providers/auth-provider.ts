@@ -7,11 +7,11 @@ import { systemClock, type Clock } from '../platform/clock';
 import { describeError, type DebugLog } from '../platform/debug-log';
 import type { PreferencesStore } from '../platform/preferences-store';
 import { secureRandom, type RandomSource } from '../platform/random-source';
-import { DatabaseRepository } from '../services/database-repository';
-import { SupabaseService } from '../services/supabase-service';
+import type { DatabaseRepository } from '../services/database-repository';
+import type { SupabaseService } from '../services/supabase-service';
 import { uuidV4 } from '../utils/ids';
 import { ChangeNotifier } from './change-notifier';
-import { defaultDebugLog, defaultPreferences, ensureSampleData, startUnawaited } from './defaults';
+import { defaultDebugLog, defaultPreferences, startUnawaited } from './defaults';
 import { RetryIds } from './retry-ids';
 
 // Hashing is needed only to sign in or register; its code loads then, not with the first page.
@@ -46,9 +46,9 @@ export type AuthRepository = Pick<
 export type AuthBackend = Pick<SupabaseService, 'uploadImage'> & { initialize?: () => Promise<void> };
 
 export interface AuthProviderOptions {
-  repository?: AuthRepository;
+  repository: AuthRepository;
   /** The backend service, for picture uploads. */
-  supabaseService?: AuthBackend;
+  supabaseService: AuthBackend;
   preferences?: PreferencesStore;
   clock?: Clock;
   random?: RandomSource;
@@ -79,7 +79,6 @@ export interface RegisterArgs {
 export class AuthProvider extends ChangeNotifier {
   private readonly _repository: AuthRepository;
   private readonly _backend: AuthBackend;
-  private readonly _givenBackend: AuthBackend | null;
   private readonly _preferences: PreferencesStore;
   private readonly _clock: Clock;
   private readonly _random: RandomSource;
@@ -100,17 +99,16 @@ export class AuthProvider extends ChangeNotifier {
   /** The start-up restore of the stored member; resolves when it has ended, successfully or not. */
   readonly ready: Promise<void>;
 
-  constructor(options: AuthProviderOptions = {}) {
+  constructor(options: AuthProviderOptions) {
     super();
-    this._repository = options.repository ?? DatabaseRepository.instance;
-    this._givenBackend = options.supabaseService ?? null;
-    this._backend = this._givenBackend ?? SupabaseService.instance;
+    this._repository = options.repository;
+    this._backend = options.supabaseService;
     this._preferences = options.preferences ?? defaultPreferences();
     this._clock = options.clock ?? systemClock;
     this._random = options.random ?? secureRandom;
     this._log = options.debugLog ?? defaultDebugLog();
     this._registrationIds = new RetryIds(() => uuidV4(this._random));
-    (options.onCreate ?? ensureSampleData)();
+    options.onCreate?.();
     // The session is taken now: a login started right after creation must win over the restore.
     const session = this._session;
     this.ready = startUnawaited(() => this._checkLoginStatus(session), this._log, 'Error restoring member: ');
@@ -146,13 +144,12 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
-   * Waits for the start of the backend service passed in, or its failure (then the reads answer from the cache
-   * or fail). Without one, there is nothing of ours to wait for.
+   * Waits for the start of the backend service, or its failure (then the reads answer from the cache or
+   * fail). A stand-in without a start has nothing to wait for.
    */
   private async _backendStarted(): Promise<void> {
-    if (!this._givenBackend) return;
     try {
-      await this._givenBackend.initialize?.();
+      await this._backend.initialize?.();
     } catch (error) {
       this._log.log(`Backend not started for the restore: ${describeError(error)}`);
     }
