@@ -152,7 +152,8 @@ export interface ScreenSetup extends ScreenRows {
   /** The page shown; with `under`, on top of those pages. */
   location: string;
   args?: unknown;
-  /** Pages below the shown one, bottom first (where "back" leads). Default: a stand-in start page. */
+  /** Pages below the shown one, bottom first (where "back" leads); none: the shown page is the only one.
+   * Default: a stand-in start page. */
   under?: { path: string; args?: unknown }[];
   /** The member signed in at start (restored from the preferences, as the app does). */
   signedIn?: UserModel | null;
@@ -169,6 +170,8 @@ export interface ScreenSetup extends ScreenRows {
   platform?: Partial<PlatformServices>;
   /** Loads the state objects' lists before the first page (as the initialiser does after the first frame). */
   load?: boolean;
+  /** Runs before the first page is drawn (to spy on a state object's first call). */
+  beforeRender?: (state: AppState) => void;
 }
 
 export interface RenderedScreen extends KitPlatform {
@@ -205,13 +208,19 @@ export async function renderScreen(setup: ScreenSetup): Promise<RenderedScreen> 
   const auth = state.auth;
   await auth.ready;
   if (setup.load) await Promise.all([state.sales.initialize(), state.crew.initialize()]);
+  setup.beforeRender?.(state);
+  const under = setup.under ?? [{ path: '/' }];
   const router = new AppRouter({
     routes: routesWith(setup.pages ?? {}),
     redirect: setup.redirect === false ? undefined : (path, args) => redirectFor(path, auth, args),
-    initialLocation: setup.under?.[0]?.path ?? '/',
+    initialLocation: under[0]?.path ?? '/',
   });
-  for (const page of setup.under?.slice(1) ?? []) void router.push(page.path, page.args);
-  void router.push(setup.location, setup.args);
+  if (under.length === 0) {
+    router.go(setup.location, setup.args);
+  } else {
+    for (const page of under.slice(1)) void router.push(page.path, page.args);
+    void router.push(setup.location, setup.args);
+  }
   const links = new FakeLinkOpener();
   const pictures = new FakePicturePicker();
   const uploads = new FakeHttpUpload();
