@@ -168,6 +168,8 @@ export interface ScreenSetup extends ScreenRows {
   /** Fakes of the test's own, in place of the kit's. */
   fakes?: Partial<ScreenFakes>;
   platform?: Partial<PlatformServices>;
+  /** Wraps the page stack (contexts of a feature's own). */
+  wrap?: (view: ReactNode) => ReactNode;
   /** Loads the state objects' lists before the first page (as the initialiser does after the first frame). */
   load?: boolean;
   /** Runs before the first page is drawn (to spy on a state object's first call). */
@@ -240,7 +242,7 @@ export async function renderScreen(setup: ScreenSetup): Promise<RenderedScreen> 
                 ...setup.platform,
               }}
             >
-              <RouterView animate={false} />
+              {setup.wrap ? setup.wrap(<RouterView animate={false} />) : <RouterView animate={false} />}
             </PlatformServicesProvider>
           </MessageBarHost>
         </RouterProvider>

@@ -1,15 +1,12 @@
 // @vitest-environment jsdom
 import { cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { readUserIdArgs } from '../../../app/kernel/route-args';
-import type { RouteDefinition } from '../../../app/kernel/router';
 import type { UserModel } from '../../../core/models/user-model';
 import { FakeClipboard } from '../../../core/platform/clipboard';
 import { FakeLinkOpener } from '../../../core/platform/link-opener';
-import { memberFixture, renderMemberScreens } from '../../../shared/testing/member-screens-harness';
+import { renderScreen } from '../../../app/testing/screen-kit';
+import { memberFixture } from '../../../shared/testing/member-fixtures';
 import { ClipboardProvider } from '../../../shared/widgets/copy-to-clipboard';
-import { PlatformServicesProvider } from '../../../shared/platform/platform-services';
-import { CrewMemberDetailScreen } from './crew-member-detail-screen';
 
 const director = memberFixture('1', 'director');
 const mentor = memberFixture('2', 'mentor', { name: 'Kiran Mentor', parentId: '1' });
@@ -26,31 +23,19 @@ const ambassador = memberFixture('4', 'ambassador', {
 const noBank = memberFixture('5', 'ambassador', { name: 'Bhavya', parentId: '2' });
 const users = [director, mentor, otherMentor, ambassador, noBank];
 
-const routes: RouteDefinition[] = [
-  {
-    path: '/crew-member-detail',
-    name: 'detail',
-    transition: 'standard',
-    render: (args) => <CrewMemberDetailScreen {...readUserIdArgs(args)} />,
-  },
-];
-
 afterEach(cleanup);
 
 async function openDetail(viewer: UserModel, memberId: string) {
   const clipboard = new FakeClipboard();
   const links = new FakeLinkOpener();
-  const env = await renderMemberScreens({
-    users,
+  const env = await renderScreen({
+    members: users,
     signedIn: viewer,
     location: '/crew-member-detail',
     args: memberId,
-    routes,
-    wrap: (view) => (
-      <ClipboardProvider clipboard={clipboard}>
-        <PlatformServicesProvider value={{ linkOpener: links }}>{view}</PlatformServicesProvider>
-      </ClipboardProvider>
-    ),
+    load: true,
+    platform: { linkOpener: links },
+    wrap: (view) => <ClipboardProvider clipboard={clipboard}>{view}</ClipboardProvider>,
   });
   return { ...env, clipboard, links };
 }
