@@ -7,7 +7,7 @@ import { SupabaseService } from '../core/services/supabase-service';
 import { deferred, settle } from '../core/testing/deferred';
 import { memberRow } from '../core/testing/rows';
 import { nodeClient } from '../core/testing/node-client';
-import { createDataLayer, dataStateFactories } from './data-wiring';
+import { createDataLayer, stateFactories } from './data-wiring';
 
 /** A box store that opens slowly, as IndexedDB can on a busy phone. */
 class SlowBoxStore extends MemoryBoxStore {
@@ -34,8 +34,12 @@ describe('the data layer the root builds', () => {
     const starting = service.initialize();
     const preferences = new MemoryPreferencesStore();
     preferences.values.set(CURRENT_USER_KEY, 'alice');
-    const factories = dataStateFactories(createDataLayer(service), { preferences });
-    const auth = factories.auth!();
+    const factories = stateFactories(createDataLayer(service), {
+      preferences,
+      connectivity: new FakeConnectivity(true),
+      debugLog: new MemoryDebugLog(),
+    });
+    const auth = factories.auth();
     let restored = false;
     void auth.ready.then(() => (restored = true));
     await settle();

@@ -23,7 +23,7 @@ import { salesRepositoryOver } from '../../core/testing/fake-repositories';
 import { FakeStockRepository } from '../../core/testing/fake-stock';
 import { PlatformServicesProvider, type PlatformServices } from '../../shared/platform/platform-services';
 import { stateFactories, type StateData } from '../data-wiring';
-import { AppState, AppStateProvider } from '../kernel/app-state';
+import { AppState, AppStateProvider, type AppStateFactories } from '../kernel/app-state';
 import { MessageBarHost } from '../kernel/message-bar-host';
 import { AppRouter, RouterProvider, RouterView, type RouteDefinition } from '../kernel/router';
 import { redirectFor } from '../redirect';
@@ -127,8 +127,13 @@ export interface KitPlatform {
   clock: FakeClock;
 }
 
-/** The eight state objects over the given data (fakes by default), on in-memory platform fakes. */
-export function kitState(options: { data?: StateData; platform?: Partial<KitPlatform>; now?: Date } = {}) {
+/**
+ * The eight state objects over the given data (fakes by default), on in-memory platform fakes; a test may
+ * bring some state objects of its own.
+ */
+export function kitState(
+  options: { data?: StateData; platform?: Partial<KitPlatform>; now?: Date; replace?: Partial<AppStateFactories> } = {},
+) {
   const platform: KitPlatform = {
     preferences: options.platform?.preferences ?? new MemoryPreferencesStore(),
     connectivity: options.platform?.connectivity ?? new FakeConnectivity(true),
@@ -137,14 +142,15 @@ export function kitState(options: { data?: StateData; platform?: Partial<KitPlat
   };
   const fakes = options.data ? null : screenFakes();
   const data = options.data ?? fakeStateData(fakes!);
-  const state = new AppState(
-    stateFactories(data, {
+  const state = new AppState({
+    ...stateFactories(data, {
       preferences: platform.preferences,
       connectivity: platform.connectivity,
       debugLog: platform.log,
       clock: platform.clock,
     }),
-  );
+    ...options.replace,
+  });
   return { state, platform, fakes };
 }
 

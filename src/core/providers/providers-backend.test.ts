@@ -115,7 +115,7 @@ beforeAll(async () => {
   ]);
   preferences = new ControlledPreferences();
   const common = { repository: h.repository, clock: h.clock, debugLog: h.log, onCreate: noSample };
-  auth = new AuthProvider({ ...common, preferences });
+  auth = new AuthProvider({ ...common, supabaseService: h.service, preferences });
   crew = new CrewProvider({ ...common, realtime: new FakeRealtime() });
   sales = new SalesProvider({ ...common, realtime: new FakeRealtime() });
   requests = new ProductRequestProvider({ repository: h.repository, clock: h.clock, debugLog: h.log });
@@ -179,7 +179,13 @@ describe('registration and login', () => {
   });
 
   it('restores the stored member at the next start, and logout keeps the cart', async () => {
-    const restored = new AuthProvider({ repository: h.repository, preferences, debugLog: h.log, onCreate: noSample });
+    const restored = new AuthProvider({
+      repository: h.repository,
+      supabaseService: h.service,
+      preferences,
+      debugLog: h.log,
+      onCreate: noSample,
+    });
     await restored.ready;
     expect(restored.currentUser?.id).toBe(members.mentor.id);
     const cart = new CartProvider({ repository: h.repository, preferences, debugLog: h.log, onCreate: noSample });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { UserModel } from '../../../core/models/user-model';
 import { FakeClipboard } from '../../../core/platform/clipboard';
@@ -90,8 +90,10 @@ describe('CrewMemberDetailScreen', () => {
     const { router } = await openDetail(director, '4');
     await userEvent.click(await screen.findByRole('button', { name: 'View Detailed Stats' }));
     expect(router.location).toBe('/crew-stats');
-    router.pop();
+    act(() => router.pop());
     await userEvent.click(await screen.findByRole('button', { name: /Pay Commission/ }));
     expect(router.location).toBe('/crew-payment');
+    // The page is drawn before the test ends.
+    expect(await screen.findByRole('button', { name: 'Proceed to pay' })).toBeTruthy();
   });
 });
