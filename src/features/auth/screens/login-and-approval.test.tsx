@@ -106,6 +106,8 @@ describe('approval pending', () => {
     await env.backend.query('update users set is_approved = true where id = $1', [member.id]);
     await user().click(screen.getByRole('button', { name: 'Check Status' }));
     await waitFor(() => expect(app.router.location).toBe('/mentor/home'));
+    // The home is its own chunk: the test ends once it is drawn.
+    await waitFor(() => expect(screen.queryByTestId('page-loading')).toBeNull());
     app.unmount();
   });
 

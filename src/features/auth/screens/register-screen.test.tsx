@@ -187,6 +187,8 @@ describe('correction mode', () => {
 
     await expectBar('Details updated');
     await screen.findByText('Account Under Review');
+    // The page reads the reasons again: still open, they show once the read is back.
+    expect(await within(await screen.findByTestId('rejection-reasons')).findByText('Photo is blurred')).toBeTruthy();
     expect(app.router.stack.map((page) => page.location)).toEqual(['/approval-pending']);
     const [row] = await env.backend.query<Record<string, unknown>>('select * from users where id = $1', [waiting.id]);
     expect(row).toMatchObject({
