@@ -77,26 +77,39 @@ describe('profile hub', () => {
 });
 
 describe('profile editing', () => {
-  it('refuses a blank name, a taken phone and a short password; writes what passes', async () => {
+  /** The edit page of a member whose phone is 9000000011, beside a member holding 9000000012. */
+  async function editPage() {
     const member = await seedMember(env.backend, { isApproved: true, phone: '9000000011' });
     await seedMember(env.backend, { isApproved: true, phone: '9000000012' });
     const app = await renderOverBackend(env, { location: '/profile', signedIn: member });
     act(() => void app.router.push('/edit-profile'));
     await screen.findByText('Personal Information');
+    return { member, app };
+  }
 
+  it('refuses a blank name and writes a trimmed one', async () => {
+    const { member, app } = await editPage();
     await edit('Full Name', '   ');
     expect(screen.getByText('Please enter your name')).toBeTruthy();
     await user().type(screen.getByLabelText('Full Name'), 'Asha New ');
     await user().click(screen.getByRole('button', { name: 'Save Full Name' }));
     expect(await screen.findByText('Field updated successfully')).toBeTruthy();
     expect((await row(member.id)).name).toBe('Asha New');
+    app.unmount();
+  });
 
+  it('refuses a taken phone, and "Cancel" brings the stored one back', async () => {
+    const { app } = await editPage();
     await edit('Phone Number', '9000000012');
     expect(await screen.findByText('Phone number already registered')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Save Phone Number' })).toBeTruthy();
     await user().click(screen.getByRole('button', { name: 'Cancel Phone Number' }));
     expect((screen.getByLabelText('Phone Number') as HTMLInputElement).value).toBe('9000000011');
+    app.unmount();
+  });
 
+  it('refuses a short password and a different confirmation; writes what passes, hashed', async () => {
+    const { member, app } = await editPage();
     await user().click(screen.getByRole('button', { name: 'Edit Password' }));
     // Each password field has its own eye; both start hidden.
     const newPassword = screen.getByLabelText('New Password (leave empty to keep current)') as HTMLInputElement;
