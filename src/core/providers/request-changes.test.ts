@@ -2,7 +2,7 @@
 // backend applied the change: what the member is told, what the screen shows, and what the backend holds.
 import { variants } from '../../../backend/test-support';
 import { startDataHarness, type DataHarness, type Phone } from '../testing/data-harness';
-import { memberRow, productRow } from '../testing/rows';
+import { hierarchyRows, productRow } from '../testing/rows';
 import { ProductRequestProvider } from './product-request-provider';
 
 const NOW = new Date(2024, 5, 5, 12, 0, 0);
@@ -92,11 +92,7 @@ describe.each(variants)('request status changes on $name', (variant) => {
   beforeEach(async () => {
     await h.backend.reset();
     h.backend.clearFaults();
-    await h.seed('users', [
-      memberRow('dir', 'director'),
-      memberRow('dst', 'district', { parent_id: 'dir' }),
-      memberRow('mnt', 'mentor', { parent_id: 'dst' }),
-    ]);
+    await h.seed('users', hierarchyRows());
     await h.seed('products', [productRow('p1', 'Zuzeli Chocolate', 50)]);
     await h.seed('user_inventory', [
       {
@@ -129,7 +125,11 @@ describe.each(variants)('request status changes on $name', (variant) => {
         created_at: '2024-06-05T10:00:00',
       },
     ]);
-    const requests = new ProductRequestProvider({ repository: phone.repository, clock: phone.clock, debugLog: phone.log });
+    const requests = new ProductRequestProvider({
+      repository: phone.repository,
+      clock: phone.clock,
+      debugLog: phone.log,
+    });
     await requests.loadAllData(c.member);
     return requests;
   }

@@ -247,6 +247,16 @@ export class DatabaseRepository {
     return DatabaseResult.success(Number.isFinite(balance) ? balance : null);
   }
 
+  /**
+   * Whether the commission payment of this operation id is stored, as the backend answers now: a failure
+   * while offline or when the backend cannot be read.
+   */
+  async isPaymentStored(operationId: string): Promise<DatabaseResult<boolean>> {
+    const result = await this.service.fetchById(`balance_reduction_${operationId}`, operationId, 'balance_reductions');
+    if (!result.isSuccess || result.isOffline) return DatabaseResult.failure(result.error || 'Failed to read payment');
+    return DatabaseResult.success(isRow(result.data));
+  }
+
   /** A 6-character code that no member holds; a failed lookup counts as free. */
   async generateReferralCode(): Promise<string> {
     for (;;) {
