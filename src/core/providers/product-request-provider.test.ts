@@ -223,9 +223,7 @@ describe('ProductRequestProvider actions', () => {
     async (action, column, _status, _case, held, done, error) => {
       const { provider, repository } = make(stubRepository({ [`product_requests:${column}`]: [request('r1', 1)] }));
       await provider.loadAllData('d1');
-      repository.getRequestByIdResult.mockResolvedValueOnce(
-        DatabaseResult.success(request('r1', 1, { status: held })),
-      );
+      repository.getRequestByIdResult.mockResolvedValueOnce(DatabaseResult.success(request('r1', 1, { status: held })));
       expect(await provider[action]('r1')).toBe(done);
       expect(provider.error).toBe(error);
       const shown = [...provider.receivedRequests, ...provider.sentRequests].find((r) => r.id === 'r1');
@@ -239,7 +237,9 @@ describe('ProductRequestProvider actions', () => {
     await provider.loadAllData('d1');
     repository.getRequestByIdResult.mockResolvedValueOnce(DatabaseResult.failure('down'));
     expect(await provider.approveRequest('r1')).toBe(false);
-    repository.updateRequestStatus.mockResolvedValueOnce(DatabaseResult.success(request('r1', 1, { status: 'approved' })));
+    repository.updateRequestStatus.mockResolvedValueOnce(
+      DatabaseResult.success(request('r1', 1, { status: 'approved' })),
+    );
     expect(await provider.approveRequest('r1')).toBe(true);
     expect(await provider.rejectRequest('r1')).toBe(false);
     const ids = repository.updateRequestStatus.mock.calls.map((call) => (call as unknown[])[3]);

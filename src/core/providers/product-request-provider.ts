@@ -377,9 +377,12 @@ export class ProductRequestProvider extends ChangeNotifier {
   /** Puts the request as the backend holds it in whichever of the member's lists shows it. */
   private _put(held: ProductRequestModel): void {
     const replace = (list: readonly ProductRequestModel[]) =>
-      list.map((request) => (request.id === held.id ? new ProductRequestModel({ ...held, table: request.table }) : request));
+      list.map((request) =>
+        request.id === held.id ? new ProductRequestModel({ ...held, table: request.table }) : request,
+      );
     if (this.sentRequests.some((request) => request.id === held.id)) this._sent.set(replace(this.sentRequests));
-    if (this.receivedRequests.some((request) => request.id === held.id)) this._received.set(replace(this.receivedRequests));
+    if (this.receivedRequests.some((request) => request.id === held.id))
+      this._received.set(replace(this.receivedRequests));
   }
 
   /**
