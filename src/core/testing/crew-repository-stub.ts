@@ -32,6 +32,7 @@ export function stubCrewRepository(users: UserModel[], reasons: RejectionReasonM
       return DatabaseResult.success(reason);
     }),
     reduceUserBalance: vi.fn(async () => DatabaseResult.success(0)),
+    isPaymentStored: vi.fn(async () => DatabaseResult.success(false)),
   } satisfies CrewRepository;
   return { repository, store };
 }
