@@ -3,7 +3,7 @@
  * The member's retry of the same write carries the same id, so the backend's once-per-id guard applies even
  * when the first attempt was stored and only its reply was lost. An id serves only the retries of its own
  * write: it is forgotten once its write succeeds, when the member leaves the page the write was made on
- * (`clear`), and when a successful read shows whether the write was stored (`readShows`).
+ * (`clear`), and when a successful read shows that the write was not stored (`readShows`).
  */
 export class RetryIds {
   /** Kept ids by key, with the tick at which their last attempt ended (Infinity while one runs). */
@@ -91,10 +91,14 @@ export class RetryIds {
   }
 
   /**
-   * A successful read, started at `mark`, shows whether each write that ended before it was stored: either
-   * way its id is let go (a stored write is done; one not stored is tried again as a new write).
+   * A successful read, started at `mark`, shows whether each write that ended before it was stored. One not
+   * stored is let go: its next attempt is a new write. One stored keeps its id until the page is left, so
+   * that the member's retry on that page, who never learned the outcome, is answered done by the backend's
+   * once-per-id guard instead of being stored a second time.
    */
-  readShows(mark: number): void {
-    for (const { key } of this.endedBefore(mark)) this._ids.delete(key);
+  readShows(mark: number, isStored: (id: string) => boolean): void {
+    for (const { key, id } of this.endedBefore(mark)) {
+      if (!isStored(id)) this._ids.delete(key);
+    }
   }
 }

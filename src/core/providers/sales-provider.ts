@@ -266,13 +266,17 @@ export class SalesProvider extends ChangeNotifier {
 
   /**
    * The read of every sale. One that the backend answered shows whether each sale whose outcome this phone
-   * never learned was stored, if that sale's attempt ended before the read started: its kept id is let go.
+   * never learned was stored, if that sale's attempt ended before the read started: the id of one not stored
+   * is let go, the id of one stored is kept for the retry on its page.
    */
   private _salesRead(): () => Promise<DatabaseResult<SaleModel[]>> {
     return async () => {
       const mark = this._saleIds.readStarts();
       const result = await this._repository.getSalesResult();
-      if (result.isSuccess && !result.isOffline) this._saleIds.readShows(mark);
+      if (result.isSuccess && !result.isOffline) {
+        const storedIds = new Set((result.data ?? []).map((sale) => sale.id));
+        this._saleIds.readShows(mark, (id) => storedIds.has(id));
+      }
       return result;
     };
   }
