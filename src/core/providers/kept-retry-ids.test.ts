@@ -134,23 +134,20 @@ describe.each(variants)('kept retry ids on $name', (variant) => {
   it.each([
     ['stored, is kept: the retry on the page is answered done', unknownSale, [1, 47]],
     ['not stored, is let go: the next one is stored as a new sale', lostSale, [1, 47]],
-  ])(
-    'the id of a sale whose outcome a later sales read shows %s',
-    async (_l, fault, end) => {
-      const sales = salesOn(phone);
-      fault();
-      expect(await sales.createSale(sale)).toBe(false);
-      phone.network.clear();
-      // The reconnect read may run before the member taps again on the same page.
-      await sales.refreshSales();
-      expect(await sales.createSale(sale)).toBe(true);
-      expect(await stored()).toEqual(end);
-      // Leaving the page lets the stored one's id go too: the same cart afterwards is a sale of its own.
-      sales.leaveCheckout();
-      expect(await sales.createSale(sale)).toBe(true);
-      expect(await stored()).toEqual([end[0] + 1, end[1] - 3]);
-    },
-  );
+  ])('the id of a sale whose outcome a later sales read shows %s', async (_l, fault, end) => {
+    const sales = salesOn(phone);
+    fault();
+    expect(await sales.createSale(sale)).toBe(false);
+    phone.network.clear();
+    // The reconnect read may run before the member taps again on the same page.
+    await sales.refreshSales();
+    expect(await sales.createSale(sale)).toBe(true);
+    expect(await stored()).toEqual(end);
+    // Leaving the page lets the stored one's id go too: the same cart afterwards is a sale of its own.
+    sales.leaveCheckout();
+    expect(await sales.createSale(sale)).toBe(true);
+    expect(await stored()).toEqual([end[0] + 1, end[1] - 3]);
+  });
 
   it('a sales read that did not reach the backend lets nothing go: the retry counts once', async () => {
     const sales = salesOn(phone);
