@@ -2,7 +2,7 @@
 // None of them may cost another client its changes or the server its memory.
 import WebSocket from 'ws';
 import { startTestBackend, type BackendOptions, type RunningBackend } from './index';
-import { product } from './test-support';
+import { product, startVariantBackend, variants, type Variant } from './test-support';
 
 type Frame = [string | null, string | null, string, string, Record<string, unknown>];
 
@@ -117,26 +117,6 @@ describe('realtime limits', () => {
     }
   });
 
-  it('drops a socket that does not read, and goes on delivering to one that does', async () => {
-    const backend = await start({ realtimeLimits: { maxBufferedBytes: 1024 * 1024, slowReaderGraceMs: 3000 } });
-    const stalled = await open(backend);
-    const reader = await open(backend);
-    for (const socket of [stalled, reader]) {
-      socket.send(join('1', 'realtime:all'));
-      expect(statusOf(await socket.reply('1'))).toBe('ok');
-    }
-    // Stop reading: the kernel buffers fill, then the server's.
-    stalled.socket.pause();
-    const bulky = 'x'.repeat(200_000); // 60 MB in all: more than the kernel's socket buffers hold
-    const rows = Array.from({ length: 300 }, (_, i) => product(`p${i}`, { description: bulky }));
-    for (let i = 0; i < rows.length; i += 20) await backend.seed('products', rows.slice(i, i + 20));
-    await waitFor(() => (changesOf(reader).length === rows.length ? true : undefined), 'every change', 30_000);
-    // Past the grace time the server gives up on the stalled socket; once it reads again, it finds it closed.
-    await new Promise((resolve) => setTimeout(resolve, 4_000));
-    stalled.socket.resume();
-    await stalled.closed;
-  }, 60_000);
-
   it('answers a malformed frame with an error reply', async () => {
     const backend = await start();
     const socket = await open(backend);
@@ -148,4 +128,54 @@ describe('realtime limits', () => {
       [null, '7', 'phoenix', 'phx_reply', { status: 'error', response: { reason: expect.stringMatching(/topic/) } }],
     ]);
   });
+});
+
+describe.each(variants)('realtime limits on $name', (variant: Variant) => {
+  const stops: (() => Promise<void>)[] = [];
+  const sockets: TestSocket[] = [];
+  const start = async (options: BackendOptions = {}) => {
+    const started = await startVariantBackend(variant, options);
+    stops.push(() => started.stop());
+    return started.backend;
+  };
+  const open = async (backend: RunningBackend) => {
+    const socket = await openSocket(backend);
+    sockets.push(socket);
+    return socket;
+  };
+
+  afterEach(async () => {
+    for (const socket of sockets.splice(0)) socket.socket.terminate();
+    await Promise.all(stops.splice(0).map((stop) => stop()));
+  });
+
+  it('drops a socket that does not read as soon as its unsent data passes the bound', async () => {
+    const lines: string[] = [];
+    const backend = await start({ realtimeLimits: { maxBufferedBytes: 1024 * 1024 }, log: (line) => lines.push(line) });
+    const stalled = await open(backend);
+    const reader = await open(backend);
+    for (const socket of [stalled, reader]) {
+      socket.send(join('1', 'realtime:all'));
+      expect(statusOf(await socket.reply('1'))).toBe('ok');
+    }
+    // Stop reading: the kernel's socket buffers fill (a few MB on loopback), then the server's queue.
+    stalled.socket.pause();
+    const bulky = 'x'.repeat(1024 * 1024);
+    const dropped = () => lines.some((line) => /dropped a socket: it does not read/.test(line));
+    let sent = 0;
+    // Each change is 1 MB: past the bound and what the kernel holds, the socket must be gone, long before
+    // the server has queued tens of MB for it.
+    while (!dropped() && sent < 40) {
+      await backend.seed('products', [product(`p${sent}`, { description: bulky })]);
+      sent += 1;
+      await waitFor(() => (changesOf(reader).length === sent ? true : undefined), `change ${sent}`, 15_000);
+    }
+    expect(dropped()).toBe(true);
+    expect(sent).toBeLessThanOrEqual(16);
+    // The one that reads goes on getting every change.
+    await backend.seed('products', [product('after')]);
+    await waitFor(() => (changesOf(reader).length === sent + 1 ? true : undefined), 'the change after the drop');
+    stalled.socket.resume();
+    await stalled.closed;
+  }, 60_000);
 });

@@ -31,16 +31,13 @@ interface Connection {
   channels: Map<string, Subscription>;
   /** When the socket last sent a heartbeat (or opened). */
   lastHeartbeat: number;
-  /** Since when its unsent data has been over the limit, or null. */
-  overLimitSince: number | null;
 }
 
 export interface RealtimeLimits {
   /** A socket that sends no heartbeat for this long is dropped. */
   heartbeatTimeoutMs: number;
-  /** A socket whose unsent data stays over this for `slowReaderGraceMs` is dropped (a client that does not read). */
+  /** A socket whose unsent data passes this is dropped at once (a client that does not read). */
   maxBufferedBytes: number;
-  slowReaderGraceMs: number;
   maxChannelsPerSocket: number;
   maxTopicLength: number;
 }
@@ -49,7 +46,6 @@ export interface RealtimeLimits {
 export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   heartbeatTimeoutMs: 60_000,
   maxBufferedBytes: 8 * 1024 * 1024,
-  slowReaderGraceMs: 5_000,
   maxChannelsPerSocket: 100,
   maxTopicLength: 256,
 };
@@ -88,7 +84,7 @@ export class RealtimeHub {
   }
 
   async start(): Promise<void> {
-    const every = Math.max(50, Math.min(5_000, this.limits.heartbeatTimeoutMs / 4, this.limits.slowReaderGraceMs / 2));
+    const every = Math.max(50, Math.min(5_000, this.limits.heartbeatTimeoutMs / 4));
     this.heartbeatCheck = setInterval(() => this.dropSilentSockets(), every);
     this.heartbeatCheck.unref();
     this.stopListening = await this.db.listen(REALTIME_CHANNEL, (payload) => {
@@ -109,7 +105,6 @@ export class RealtimeHub {
         vsn,
         channels: new Map(),
         lastHeartbeat: Date.now(),
-        overLimitSince: null,
       };
       this.connections.add(connection);
       ws.on('message', (data, isBinary) => {
@@ -135,33 +130,19 @@ export class RealtimeHub {
     const cutoff = Date.now() - this.limits.heartbeatTimeoutMs;
     for (const connection of this.connections) {
       if (connection.lastHeartbeat < cutoff) this.drop(connection, 'no heartbeat');
-      else this.dropIfNotReading(connection);
     }
-  }
-
-  /** True when it dropped the socket: its unsent data has stayed over the limit for the grace time. */
-  private dropIfNotReading(connection: Connection): boolean {
-    if (connection.socket.bufferedAmount <= this.limits.maxBufferedBytes) {
-      connection.overLimitSince = null;
-      return false;
-    }
-    const now = Date.now();
-    connection.overLimitSince ??= now;
-    if (now - connection.overLimitSince < this.limits.slowReaderGraceMs) return false;
-    this.drop(connection, 'it does not read');
-    return true;
   }
 
   private send(connection: Connection, message: Message): void {
     if (connection.socket.readyState !== connection.socket.OPEN) return;
-    // A client that does not read would otherwise make the server hold every change for it.
-    if (this.dropIfNotReading(connection)) return;
     const [joinRef, ref, topic, event, payload] = message;
     const text =
       connection.vsn === '2.0.0'
         ? JSON.stringify(message)
         : JSON.stringify({ join_ref: joinRef, ref, topic, event, payload });
     connection.socket.send(text);
+    // A client that does not read would otherwise make the server hold every change for it.
+    if (connection.socket.bufferedAmount > this.limits.maxBufferedBytes) this.drop(connection, 'it does not read');
   }
 
   private reply(connection: Connection, message: Message, status: 'ok' | 'error', response: unknown): void {
