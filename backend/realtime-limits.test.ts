@@ -1,7 +1,7 @@
 // Realtime against clients that misbehave: bad filters, endless joins, huge topics, silence and not reading.
 // None of them may cost another client its changes or the server its memory.
 import WebSocket from 'ws';
-import { startTestBackend, type BackendOptions, type RunningBackend } from './index';
+import { type BackendOptions, type RunningBackend } from './index';
 import { product, startVariantBackend, variants, type Variant } from './test-support';
 
 type Frame = [string | null, string | null, string, string, Record<string, unknown>];
@@ -54,13 +54,13 @@ const join = (
 const statusOf = (frame: Frame) => frame[4]['status'];
 const changesOf = (socket: TestSocket) => socket.frames.filter((frame) => frame[3] === 'postgres_changes');
 
-describe('realtime limits', () => {
-  const started: RunningBackend[] = [];
+describe.each(variants)('realtime limits on $name', (variant: Variant) => {
+  const stops: (() => Promise<void>)[] = [];
   const sockets: TestSocket[] = [];
   const start = async (options: BackendOptions = {}) => {
-    const backend = await startTestBackend(options);
-    started.push(backend);
-    return backend;
+    const started = await startVariantBackend(variant, options);
+    stops.push(() => started.stop());
+    return started.backend;
   };
   const open = async (backend: RunningBackend) => {
     const socket = await openSocket(backend);
@@ -70,7 +70,7 @@ describe('realtime limits', () => {
 
   afterEach(async () => {
     for (const socket of sockets.splice(0)) socket.socket.terminate();
-    await Promise.all(started.splice(0).map((backend) => backend.stop()));
+    await Promise.all(stops.splice(0).map((stop) => stop()));
   });
 
   it.each([
@@ -127,26 +127,6 @@ describe('realtime limits', () => {
       [null, null, 'phoenix', 'phx_reply', { status: 'error', response: { reason: expect.stringMatching(/JSON/) } }],
       [null, '7', 'phoenix', 'phx_reply', { status: 'error', response: { reason: expect.stringMatching(/topic/) } }],
     ]);
-  });
-});
-
-describe.each(variants)('realtime limits on $name', (variant: Variant) => {
-  const stops: (() => Promise<void>)[] = [];
-  const sockets: TestSocket[] = [];
-  const start = async (options: BackendOptions = {}) => {
-    const started = await startVariantBackend(variant, options);
-    stops.push(() => started.stop());
-    return started.backend;
-  };
-  const open = async (backend: RunningBackend) => {
-    const socket = await openSocket(backend);
-    sockets.push(socket);
-    return socket;
-  };
-
-  afterEach(async () => {
-    for (const socket of sockets.splice(0)) socket.socket.terminate();
-    await Promise.all(stops.splice(0).map((stop) => stop()));
   });
 
   it('drops a socket that does not read as soon as its unsent data passes the bound', async () => {
