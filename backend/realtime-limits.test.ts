@@ -1,77 +1,11 @@
 // Realtime against clients that misbehave: bad filters, endless joins, huge topics, silence and not reading.
 // None of them may cost another client its changes or the server its memory.
 import WebSocket from 'ws';
-import { type BackendOptions, type RunningBackend } from './index';
-import { product, startVariantBackend, variants, type Variant } from './test-support';
-
-type Frame = [string | null, string | null, string, string, Record<string, unknown>];
-
-interface TestSocket {
-  socket: WebSocket;
-  frames: Frame[];
-  closed: Promise<void>;
-  send(frame: unknown): void;
-  /** Waits for the reply to `ref`. */
-  reply(ref: string): Promise<Frame>;
-}
-
-async function waitFor<T>(read: () => T | undefined, what: string, ms = 5000): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = read();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-async function openSocket(backend: RunningBackend): Promise<TestSocket> {
-  const socket = new WebSocket(
-    `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`,
-  );
-  const frames: Frame[] = [];
-  socket.on('message', (data) => frames.push(JSON.parse(data.toString()) as Frame));
-  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
-  await new Promise((resolve, reject) => {
-    socket.once('open', resolve);
-    socket.once('error', reject);
-  });
-  return {
-    socket,
-    frames,
-    closed,
-    send: (frame) => socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame)),
-    reply: (ref) => waitFor(() => frames.find((f) => f[1] === ref && f[3] === 'phx_reply'), `reply ${ref}`),
-  };
-}
-
-const join = (
-  ref: string,
-  topic: string,
-  filter: Record<string, unknown> = { event: '*', schema: 'public', table: 'products' },
-) => [ref, ref, topic, 'phx_join', { config: { postgres_changes: [filter] } }];
-
-const statusOf = (frame: Frame) => frame[4]['status'];
-const changesOf = (socket: TestSocket) => socket.frames.filter((frame) => frame[3] === 'postgres_changes');
+import { changesOf, join, realtimeHarness, statusOf, waitFor } from './realtime-test-support';
+import { product, variants, type Variant } from './test-support';
 
 describe.each(variants)('realtime limits on $name', (variant: Variant) => {
-  const stops: (() => Promise<void>)[] = [];
-  const sockets: TestSocket[] = [];
-  const start = async (options: BackendOptions = {}) => {
-    const started = await startVariantBackend(variant, options);
-    stops.push(() => started.stop());
-    return started.backend;
-  };
-  const open = async (backend: RunningBackend) => {
-    const socket = await openSocket(backend);
-    sockets.push(socket);
-    return socket;
-  };
-
-  afterEach(async () => {
-    for (const socket of sockets.splice(0)) socket.socket.terminate();
-    await Promise.all(stops.splice(0).map((stop) => stop()));
-  });
+  const { start, open } = realtimeHarness(variant);
 
   it.each([
     ['an event that is a list', { event: ['*'], schema: 'public', table: 'products' }],

@@ -3,6 +3,13 @@
 // too). Only "postgres_changes" is served; changes arrive from the table triggers by LISTEN/NOTIFY.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
+import {
+  compareNumber,
+  isLosslessNumber,
+  isNumber,
+  parse as parseExact,
+  stringify as stringifyExact,
+} from 'lossless-json';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { ident, type Catalogue } from './catalogue';
 import type { Database } from './db';
@@ -61,6 +68,19 @@ interface ChangeNotice {
 }
 
 type Message = [string | null, string | null, string, string, unknown];
+
+/** A payload already written as JSON: a change is encoded once for every socket, its numbers as stored. */
+class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/** A row's value as text: numbers exactly as the database wrote them. */
+function valueText(value: unknown): string {
+  if (value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (isLosslessNumber(value)) return value.value;
+  return stringifyExact(value) ?? '';
+}
 
 const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
 
@@ -136,10 +156,14 @@ export class RealtimeHub {
   private send(connection: Connection, message: Message): void {
     if (connection.socket.readyState !== connection.socket.OPEN) return;
     const [joinRef, ref, topic, event, payload] = message;
+    const payloadText = payload instanceof JsonText ? payload.text : (JSON.stringify(payload) ?? 'null');
+    const [joinRefText, refText, topicText, eventText] = [joinRef, ref, topic, event].map((part) =>
+      JSON.stringify(part),
+    );
     const text =
       connection.vsn === '2.0.0'
-        ? JSON.stringify(message)
-        : JSON.stringify({ join_ref: joinRef, ref, topic, event, payload });
+        ? `[${joinRefText},${refText},${topicText},${eventText},${payloadText}]`
+        : `{"join_ref":${joinRefText},"ref":${refText},"topic":${topicText},"event":${eventText},"payload":${payloadText}}`;
     connection.socket.send(text);
     // A client that does not read would otherwise make the server hold every change for it.
     if (connection.socket.bufferedAmount > this.limits.maxBufferedBytes) this.drop(connection, 'it does not read');
@@ -269,7 +293,8 @@ export class RealtimeHub {
 
   private async deliver(payload: string): Promise<void> {
     if (this.connections.size === 0) return;
-    const notice = JSON.parse(payload) as ChangeNotice;
+    // Numbers stay as the database wrote them (numeric has more digits than a double holds).
+    const notice = parseExact(payload) as ChangeNotice;
     let record = notice.record ?? null;
     let oldRecord = notice.old_record ?? null;
     if (notice.key !== undefined || notice.old_key !== undefined) {
@@ -289,6 +314,7 @@ export class RealtimeHub {
       old_record: oldRecord ?? {},
       errors: null,
     };
+    const dataText = stringifyExact(data) ?? 'null';
     // Each connection on its own: whatever goes wrong for one reaches no other.
     for (const connection of this.connections) {
       try {
@@ -297,7 +323,8 @@ export class RealtimeHub {
             .filter((binding) => matches(binding, notice, record ?? oldRecord ?? {}))
             .map((binding) => binding.id);
           if (ids.length === 0) continue;
-          this.send(connection, [channel.joinRef, null, channel.topic, 'postgres_changes', { ids, data }]);
+          const payload = new JsonText(`{"ids":${JSON.stringify(ids)},"data":${dataText}}`);
+          this.send(connection, [channel.joinRef, null, channel.topic, 'postgres_changes', payload]);
         }
       } catch (error) {
         this.log(`realtime: could not deliver a change to one socket: ${String(error)}`);
@@ -313,12 +340,9 @@ export class RealtimeHub {
     const where = names.map((name, i) => `t.${ident(name)}::text = $${i + 1}`).join(' and ');
     const rows = await this.db.query<{ body: string }>(
       `select to_json(t)::text as body from public.${ident(table.name)} t where ${where}`,
-      names.map((name) => {
-        const value = key[name];
-        return typeof value === 'string' ? value : JSON.stringify(value);
-      }),
+      names.map((name) => valueText(key[name])),
     );
-    return rows[0] ? (JSON.parse(rows[0].body) as Record<string, unknown>) : null;
+    return rows[0] ? (parseExact(rows[0].body) as Record<string, unknown>) : null;
   }
 
   async stop(): Promise<void> {
@@ -365,17 +389,21 @@ function matches(binding: Binding, notice: ChangeNotice, row: Record<string, unk
   if (!filter) return false;
   const raw = row[filter.column];
   if (raw === undefined) return false;
-  const actual = raw === null ? 'null' : typeof raw === 'string' ? raw : JSON.stringify(raw);
-  const expected = filter.values[0] ?? '';
-  const numeric = Number(actual) - Number(expected);
-  const compare = Number.isNaN(numeric) ? actual.localeCompare(expected) : numeric;
+  const actual = valueText(raw);
+  // A number compares as a number, exactly (1.50 equals 1.5); anything else as text.
+  const compareTo = (expected: string): number => {
+    if (isLosslessNumber(raw) && isNumber(expected)) return compareNumber(actual, expected);
+    if (actual === expected) return 0;
+    return actual.localeCompare(expected) || (actual < expected ? -1 : 1);
+  };
+  const compare = compareTo(filter.values[0] ?? '');
   switch (filter.operator) {
     case 'eq':
-      return actual === expected;
+      return compare === 0;
     case 'neq':
-      return actual !== expected;
+      return compare !== 0;
     case 'in':
-      return filter.values.includes(actual);
+      return filter.values.some((value) => compareTo(value) === 0);
     case 'lt':
       return compare < 0;
     case 'lte':
