@@ -92,4 +92,55 @@ describe.each(variants)('realtime limits on $name', (variant: Variant) => {
     stalled.socket.resume();
     await stalled.closed;
   }, 60_000);
+
+  it('caps the sockets overall and per address and the bindings in all, and stays quick at the caps', async () => {
+    const limits = { maxSockets: 150, maxSocketsPerAddress: 60, maxBindings: 1000 };
+    const backend = await start({ realtimeLimits: limits });
+    const openMany = (count: number, address?: string) =>
+      Promise.all(Array.from({ length: count }, () => open(backend, address)));
+    const local = await openMany(limits.maxSocketsPerAddress);
+    await expect(open(backend)).rejects.toThrow(/429/);
+    // Other addresses of the loopback range, up to the cap in all.
+    const other = [...(await openMany(60, '127.0.0.2')), ...(await openMany(30, '127.0.0.3'))];
+    await expect(open(backend, '127.0.0.4')).rejects.toThrow(/429/);
+    // Ten channels on each socket: joins pass until the bindings run out, then each is refused.
+    const replies = await Promise.all(
+      [...local, ...other].flatMap((socket) =>
+        Array.from({ length: 10 }, async (_, i) => {
+          socket.send(join(`${i}`, `realtime:c${i}`));
+          return statusOf(await socket.reply(`${i}`));
+        }),
+      ),
+    );
+    expect(replies.filter((status) => status === 'ok')).toHaveLength(limits.maxBindings);
+    const refused = [...local, ...other]
+      .flatMap((socket) => socket.frames)
+      .find((frame) => frame[4]['status'] === 'error');
+    expect(refused?.[4]).toMatchObject({ response: { reason: expect.stringMatching(/too many bindings/) } });
+    // A socket closed gives its place and its bindings back.
+    const closing = local.shift();
+    closing?.socket.close();
+    await closing?.closed;
+    const freed = (closing?.frames ?? []).filter(
+      (frame) => frame[3] === 'phx_reply' && statusOf(frame) === 'ok',
+    ).length;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const again = await open(backend);
+    again.send(join('1', 'realtime:again'));
+    expect(statusOf(await again.reply('1'))).toBe(freed > 0 ? 'ok' : 'error');
+    // One change at the caps reaches every binding, and an unrelated read is not held up by it.
+    const subscribed = [again, ...local, ...other];
+    const joined = subscribed
+      .flatMap((socket) => socket.frames)
+      .filter((f) => f[3] === 'phx_reply' && statusOf(f) === 'ok');
+    const began = Date.now();
+    const [, read] = await Promise.all([
+      backend.seed('products', [product('p1')]),
+      fetch(`${backend.url}/rest/v1/users?select=id`, { headers: { apikey: backend.anonKey } }),
+    ]);
+    expect(read.status).toBe(200);
+    expect(Date.now() - began).toBeLessThan(3_000);
+    const delivered = () => subscribed.reduce((sum, socket) => sum + changesOf(socket).length, 0);
+    await waitFor(() => (delivered() === joined.length ? true : undefined), 'the change on every binding');
+  });
 });

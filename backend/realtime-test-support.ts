@@ -27,9 +27,11 @@ export async function waitFor<T>(read: () => T | undefined, what: string, ms = 5
   }
 }
 
-export async function openSocket(backend: RunningBackend): Promise<TestSocket> {
+/** Opens a socket (from `localAddress` when given); a refused upgrade rejects with its status. */
+export async function openSocket(backend: RunningBackend, localAddress?: string): Promise<TestSocket> {
   const socket = new WebSocket(
     `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`,
+    { localAddress },
   );
   const frames: Frame[] = [];
   const texts: string[] = [];
@@ -76,8 +78,8 @@ export function realtimeHarness(variant: Variant) {
       stops.push(() => started.stop());
       return started.backend;
     },
-    open: async (backend: RunningBackend) => {
-      const socket = await openSocket(backend);
+    open: async (backend: RunningBackend, localAddress?: string) => {
+      const socket = await openSocket(backend, localAddress);
       sockets.push(socket);
       return socket;
     },

@@ -24,6 +24,8 @@ interface ChangeFilter {
 
 interface Binding extends ChangeFilter {
   id: number;
+  /** `filter` parsed once at the join. */
+  rowFilter: RowFilter | null;
 }
 
 interface Subscription {
@@ -47,6 +49,11 @@ export interface RealtimeLimits {
   maxBufferedBytes: number;
   maxChannelsPerSocket: number;
   maxTopicLength: number;
+  /** Sockets open at once, in all and from one client address; past these an upgrade is refused (429). */
+  maxSockets: number;
+  maxSocketsPerAddress: number;
+  /** Bindings of all sockets together (each is matched against every change); past it a join is refused. */
+  maxBindings: number;
 }
 
 // As the hosted service does: clients send a heartbeat every 25 to 30 seconds.
@@ -55,6 +62,9 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   maxBufferedBytes: 8 * 1024 * 1024,
   maxChannelsPerSocket: 100,
   maxTopicLength: 256,
+  maxSockets: 1_000,
+  maxSocketsPerAddress: 200,
+  maxBindings: 10_000,
 };
 
 interface ChangeNotice {
@@ -90,6 +100,11 @@ export class RealtimeHub {
   private heartbeatCheck: NodeJS.Timeout | null = null;
   private readonly connections = new Set<Connection>();
   private nextBindingId = 1;
+  /** Bindings of all open sockets' channels. */
+  private bindingCount = 0;
+  /** Sockets upgraded and not yet closed, in all and by client address. */
+  private socketCount = 0;
+  private readonly socketsByAddress = new Map<string, number>();
   private stopListening: (() => Promise<void>) | null = null;
   /** Changes are delivered in the order they were committed, even when one needs a read-back. */
   private delivery: Promise<void> = Promise.resolve();
@@ -116,9 +131,33 @@ export class RealtimeHub {
     });
   }
 
+  /** Takes a place for a new socket, or false when the caps are reached; the place is freed when it closes. */
+  private admit(req: IncomingMessage, socket: Duplex): boolean {
+    const address = req.socket.remoteAddress ?? '';
+    const fromAddress = this.socketsByAddress.get(address) ?? 0;
+    if (this.socketCount >= this.limits.maxSockets || fromAddress >= this.limits.maxSocketsPerAddress) return false;
+    this.socketCount += 1;
+    this.socketsByAddress.set(address, fromAddress + 1);
+    socket.once('close', () => {
+      this.socketCount -= 1;
+      const left = (this.socketsByAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.socketsByAddress.set(address, left);
+      else this.socketsByAddress.delete(address);
+    });
+    return true;
+  }
+
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const vsn = url.searchParams.get('vsn') === '1.0.0' ? '1.0.0' : '2.0.0';
+    if (!this.admit(req, socket)) {
+      const text = 'Too many realtime sockets';
+      socket.end(
+        `HTTP/1.1 429 Too Many Requests\r\nconnection: close\r\ncontent-type: text/plain\r\n` +
+          `content-length: ${text.length}\r\n\r\n${text}`,
+      );
+      return;
+    }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       const connection: Connection = {
         socket: ws,
@@ -135,13 +174,20 @@ export class RealtimeHub {
           this.log(`realtime: bad message: ${String(error)}`);
         }
       });
-      ws.on('close', () => this.connections.delete(connection));
-      ws.on('error', () => this.connections.delete(connection));
+      ws.on('close', () => this.forget(connection));
+      ws.on('error', () => this.forget(connection));
     });
   }
 
+  /** Stops serving a socket: it leaves the set, its bindings leave the count. */
+  private forget(connection: Connection): void {
+    if (!this.connections.delete(connection)) return;
+    for (const channel of connection.channels.values()) this.bindingCount -= channel.bindings.length;
+    connection.channels.clear();
+  }
+
   private drop(connection: Connection, why: string): void {
-    this.connections.delete(connection);
+    this.forget(connection);
     connection.socket.terminate();
     this.log(`realtime: dropped a socket: ${why}`);
   }
@@ -181,6 +227,7 @@ export class RealtimeHub {
   }
 
   private onMessage(connection: Connection, data: RawData): void {
+    if (!this.connections.has(connection)) return;
     let parsed: unknown;
     try {
       parsed = JSON.parse(data.toString());
@@ -234,15 +281,32 @@ export class RealtimeHub {
         this.reply(connection, message, 'error', { reason: problem });
         return;
       }
-      const bindings = requested.map((filter) => ({
+      const replaced = connection.channels.get(topic)?.bindings.length ?? 0;
+      if (this.bindingCount - replaced + requested.length > this.limits.maxBindings) {
+        this.reply(connection, message, 'error', {
+          reason: `too many bindings: at most ${this.limits.maxBindings} on all sockets together`,
+        });
+        return;
+      }
+      const bindings: Binding[] = requested.map((filter) => ({
         id: this.nextBindingId++,
         event: filter.event,
         schema: filter.schema,
         table: filter.table,
         filter: filter.filter,
+        rowFilter: filter.filter ? parseRowFilter(filter.filter) : null,
       }));
       connection.channels.set(topic, { topic, joinRef, bindings });
-      this.reply(connection, message, 'ok', { postgres_changes: bindings });
+      this.bindingCount += bindings.length - replaced;
+      this.reply(connection, message, 'ok', {
+        postgres_changes: bindings.map(({ id, event, schema, table, filter }) => ({
+          id,
+          event,
+          schema,
+          table,
+          filter,
+        })),
+      });
       if (bindings.length > 0) {
         this.send(connection, [
           joinRef,
@@ -260,6 +324,7 @@ export class RealtimeHub {
       return;
     }
     if (event === 'phx_leave') {
+      this.bindingCount -= connection.channels.get(topic)?.bindings.length ?? 0;
       connection.channels.delete(topic);
       this.reply(connection, message, 'ok', {});
       return;
@@ -385,7 +450,7 @@ function matches(binding: Binding, notice: ChangeNotice, row: Record<string, unk
   if (binding.table !== undefined && binding.table !== '*' && binding.table !== notice.table) return false;
   if (binding.event !== '*' && binding.event.toUpperCase() !== notice.type) return false;
   if (!binding.filter) return true;
-  const filter = parseRowFilter(binding.filter);
+  const filter = binding.rowFilter;
   if (!filter) return false;
   const raw = row[filter.column];
   if (raw === undefined) return false;
