@@ -92,6 +92,9 @@ function valueText(value: unknown): string {
   return stringifyExact(value) ?? '';
 }
 
+/** Sockets a change is delivered to in one event-loop turn. */
+const SOCKETS_PER_TURN = 100;
+
 const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
 
 export class RealtimeHub {
@@ -380,8 +383,13 @@ export class RealtimeHub {
       errors: null,
     };
     const dataText = stringifyExact(data) ?? 'null';
-    // Each connection on its own: whatever goes wrong for one reaches no other.
+    // Each connection on its own: whatever goes wrong for one reaches no other. Every so many sockets the
+    // event loop gets a turn, so one change to many sockets never holds up the other requests.
+    let served = 0;
     for (const connection of this.connections) {
+      served += 1;
+      if (served % SOCKETS_PER_TURN === 0) await new Promise((resolve) => setImmediate(resolve));
+      if (!this.connections.has(connection)) continue;
       try {
         for (const channel of connection.channels.values()) {
           const ids = channel.bindings
