@@ -66,12 +66,14 @@ begin
 end;
 $$;
 
+-- The fulfilment as the change-id migration before this one left it, but for the error code.
 create or replace function public.fulfill_product_request(
   request_id text,
   actor_id text default null,
   actor_name text default null,
   notes text default null,
-  at_time timestamp without time zone default null
+  at_time timestamp without time zone default null,
+  change_id text default null
 )
 returns json
 language plpgsql
@@ -104,6 +106,12 @@ begin
   if found_in is null then
     raise exception 'Insufficient inventory or request not found'
       using errcode = 'P0001', detail = 'No request has the id ' || coalesce(fulfill_product_request.request_id, 'null');
+  end if;
+  -- Asked once the request row is locked: a second call with the same change id waits, then finds it.
+  if fulfill_product_request.change_id is not null and exists (
+       select 1 from public.product_request_history h
+        where h.id = fulfill_product_request.change_id and h.request_id = req.id) then
+    return (to_jsonb(req) || jsonb_build_object('table', found_in))::json;
   end if;
   if req.status not in ('pending', 'approved') then
     raise exception 'Insufficient inventory or request not found'
@@ -141,8 +149,8 @@ begin
     using 'fulfilled', stamp, req.id;
 
   insert into public.product_request_history (id, request_id, status, actor_id, actor_name, notes, created_at)
-  values (gen_random_uuid()::text, req.id, 'fulfilled', fulfill_product_request.actor_id,
-          fulfill_product_request.actor_name, fulfill_product_request.notes, stamp);
+  values (coalesce(fulfill_product_request.change_id, gen_random_uuid()::text), req.id, 'fulfilled',
+          fulfill_product_request.actor_id, fulfill_product_request.actor_name, fulfill_product_request.notes, stamp);
 
   return (updated || jsonb_build_object('table', found_in))::json;
 end;
