@@ -75,6 +75,16 @@ describe.each(variants)('database functions on $name', (variant) => {
     await backend.seed('products', [product('p1', { stock_count: 3 }), product('p2', { stock_count: 50 })]);
   });
 
+  // The API calls a function by name with named arguments: a second signature of one name, left by a
+  // migration that replaced a function under other parameters, makes the call ambiguous.
+  it('every public function has one signature', async () => {
+    const overloaded = await backend.query<{ name: string }>(
+      `select p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+        where n.nspname = 'public' group by p.proname having count(*) > 1`,
+    );
+    expect(overloaded).toEqual([]);
+  });
+
   describe('create_sale', () => {
     it.each([
       [
