@@ -74,6 +74,14 @@ describe.each(variants)('bad input on $name', (variant) => {
     ['another schema by profile', '/rest/v1/users', 406, 'PGRST106', { 'accept-profile': 'backend_meta' }],
     ['a NUL character in a select alias', '/rest/v1/users?select=a%00b:id', 400, 'PGRST100'],
     ['the key given as a filter', '/rest/v1/users?apikey=eq.1', 400, 'PGRST100'],
+    ['a select of 1,665 columns', `/rest/v1/users?select=${'id,'.repeat(1664)}id`, 400, 'PGRST100'],
+    ['a select of stars that make over 1,664 columns', `/rest/v1/users?select=${'*,'.repeat(200)}id`, 400, 'PGRST100'],
+    [
+      'an embedded select of 1,665 columns',
+      `/rest/v1/sales?select=id,sale_items(${'id,'.repeat(1664)}id)`,
+      400,
+      'PGRST100',
+    ],
   ])('refuses %s', async (_label, path, status, code, headers?: Record<string, string>) => {
     const response = await call(path, { headers });
     expect(response.status).toBe(status);

@@ -421,8 +421,8 @@ describe.each(variants)('backend contract on $name', (variant) => {
 
     it('answers a raised error with its message and code', async () => {
       const { error, status } = await client.rpc('reduce_user_balance', { user_id: 'nobody', amount: 5 });
-      expect(error).toMatchObject({ code: 'P0002', message: 'User not found' });
-      expect(status).toBe(500);
+      expect(error).toMatchObject({ code: 'P0001', message: 'User not found' });
+      expect(status).toBe(400);
     });
   });
 

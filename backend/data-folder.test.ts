@@ -1,10 +1,11 @@
 // A backend that keeps its data in a folder: one backend per folder, a damaged folder refused as it is,
 // and a sample seed that lands whole or not at all.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 import { startBackend, type BackendOptions, type RunningBackend } from './index';
 import { product } from './test-support';
 
@@ -71,4 +72,82 @@ describe('the data folder', () => {
       expect(await backend.query('select count(*)::int as n from sales')).toEqual([{ n: 0 }]);
     });
   });
+});
+
+// A starter in a process of its own: says "ready", tries the lock on the first input line, says "held" or
+// why not, and stays (a live holder) until its input ends.
+const CONTENDER = `
+const { lockDataFolder } = await import(process.env.LOCK_MODULE);
+process.stdin.once('data', () => {
+  lockDataFolder(process.env.LOCK_DIR).then(
+    () => process.stdout.write('held\\n'),
+    (error) => process.stdout.write('refused: ' + String(error.message).split('\\n')[0] + '\\n'),
+  );
+});
+process.stdin.on('end', () => process.exit(0));
+process.stdout.write('ready\\n');
+`;
+
+/** Starts `count` starters, lets them try the lock at the same moment and answers what each got. */
+async function raceForLock(dir: string, count: number): Promise<{ pid: number; outcome: string }[]> {
+  const children: ChildProcessWithoutNullStreams[] = Array.from({ length: count }, () =>
+    spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', CONTENDER], {
+      env: { ...process.env, LOCK_DIR: dir, LOCK_MODULE: resolve(import.meta.dirname, 'data-folder.ts') },
+    }),
+  );
+  try {
+    const lines = children.map((child) => createInterface({ input: child.stdout })[Symbol.asyncIterator]());
+    const nextLine = async (i: number) => String((await lines[i]?.next())?.value ?? '');
+    expect(await Promise.all(children.map((_, i) => nextLine(i)))).toEqual(children.map(() => 'ready'));
+    for (const child of children) child.stdin.write('go\n');
+    const outcomes = await Promise.all(children.map((_, i) => nextLine(i)));
+    return children.map((child, i) => ({ pid: child.pid ?? 0, outcome: outcomes[i] ?? '' }));
+  } finally {
+    await Promise.all(
+      children.map(
+        (child) =>
+          new Promise<void>((done) => {
+            child.once('exit', () => done());
+            child.stdin.end();
+          }),
+      ),
+    );
+  }
+}
+
+describe('the data folder lock between processes', () => {
+  let dataDir: string;
+
+  beforeEach(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'backend-lock-'));
+  });
+
+  afterEach(async () => {
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['no lock', null],
+    ['a stale lock', 'stale'],
+    ['an empty lock', ''],
+  ])(
+    'goes to exactly one of several starters released together on a folder with %s',
+    async (_label, lock) => {
+      for (let round = 0; round < 4; round += 1) {
+        await rm(join(dataDir, 'backend.lock'), { force: true });
+        if (lock === 'stale')
+          await writeFile(join(dataDir, 'backend.lock'), `${spawnSync(process.execPath, ['-e', '']).pid}\n`);
+        else if (lock !== null) await writeFile(join(dataDir, 'backend.lock'), lock);
+        const results = await raceForLock(dataDir, 8);
+        const holders = results.filter((result) => result.outcome === 'held');
+        expect(holders).toHaveLength(1);
+        for (const result of results.filter((r) => r.outcome !== 'held')) expect(result.outcome).toMatch(/in use/);
+        // The lock names the one that holds it.
+        expect(Number.parseInt(await readFile(join(dataDir, 'backend.lock'), 'utf8'), 10)).toBe(holders[0]?.pid);
+        // And no starter's temporary lock or claim is left behind.
+        expect(await readdir(dataDir)).toEqual(['backend.lock']);
+      }
+    },
+    60_000,
+  );
 });

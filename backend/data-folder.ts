@@ -1,7 +1,8 @@
 // The data folder of a backend that keeps its data: one backend at a time (a lock file naming its process),
 // and a database folder that is either empty or a whole database, never silently replaced.
+import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { mkdir, open, readdir, readFile, rm } from 'node:fs/promises';
+import { link, mkdir, open, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 const LOCK_FILE = 'backend.lock';
@@ -17,43 +18,92 @@ function isRunning(pid: number): boolean {
   }
 }
 
-async function lockHolder(file: string): Promise<number | null> {
-  const text = await readFile(file, 'utf8').catch(() => '');
-  const pid = Number.parseInt(text, 10);
-  return Number.isInteger(pid) && pid > 0 ? pid : null;
+/** The lock's file (its inode, so a replaced lock is told apart) and the process it names, if any. */
+async function readLock(file: string): Promise<{ ino: number; pid: number | null } | null> {
+  const handle = await open(file, 'r').catch((error: NodeJS.ErrnoException) => {
+    if (error.code === 'ENOENT') return null;
+    throw error;
+  });
+  if (!handle) return null;
+  try {
+    const { ino } = await handle.stat();
+    const pid = Number.parseInt(await handle.readFile('utf8'), 10);
+    return { ino, pid: Number.isInteger(pid) && pid > 0 ? pid : null };
+  } finally {
+    await handle.close();
+  }
 }
+
+const isExisting = (error: unknown) => (error as NodeJS.ErrnoException).code === 'EEXIST';
 
 /**
  * Takes the folder's lock, or refuses with a message naming the folder and the process that holds it. A
- * lock left by a process that no longer runs is taken over. Answers the release.
+ * lock left by a process that no longer runs (or naming none) is taken over. Answers the release.
+ *
+ * The lock is written whole in a file of this process and only then linked into place, so nobody ever
+ * reads it half-written. A stale lock is replaced by one step that only one starter can complete: the
+ * claim file named after that lock's inode, created exclusively; the starter holding the claim looks
+ * again and then renames its own lock over the stale one.
  */
 export async function lockDataFolder(dir: string): Promise<() => Promise<void>> {
   await mkdir(dir, { recursive: true });
   const file = join(dir, LOCK_FILE);
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    try {
-      const handle = await open(file, 'wx');
-      await handle.writeFile(`${process.pid}\n`);
-      await handle.close();
-      heldHere.add(dir);
-      return async () => {
-        heldHere.delete(dir);
-        await rm(file, { force: true });
-      };
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  const mine = join(dir, `${LOCK_FILE}.${process.pid}.${randomUUID()}.tmp`);
+  await writeFile(mine, `${process.pid}\n`, { flush: true });
+  const held = async () => {
+    heldHere.add(dir);
+    await rm(mine, { force: true });
+    return async () => {
+      heldHere.delete(dir);
+      await rm(file, { force: true });
+    };
+  };
+  try {
+    for (let attempt = 0; attempt < 20; attempt += 1) {
+      try {
+        await link(mine, file);
+        return await held();
+      } catch (error) {
+        if (!isExisting(error)) throw error;
+      }
+      const lock = await readLock(file);
+      if (!lock) continue; // released in the meantime
+      const stale = (pid: number | null) =>
+        pid === null || (pid === process.pid ? !heldHere.has(dir) : !isRunning(pid));
+      if (!stale(lock.pid)) throw inUse(dir, lock.pid);
+      const claim = join(dir, `${LOCK_FILE}.${lock.ino}.claim`);
+      try {
+        await link(mine, claim);
+      } catch (error) {
+        if (!isExisting(error)) throw error;
+        // Another starter is taking this one over: see what it left.
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        continue;
+      }
+      try {
+        const again = await readLock(file);
+        if (again?.ino === lock.ino && stale(again.pid)) {
+          await rename(mine, file);
+          return await held();
+        }
+      } finally {
+        await rm(claim, { force: true });
+      }
     }
-    const pid = await lockHolder(file);
-    const stale = pid === null || (pid === process.pid ? !heldHere.has(dir) : !isRunning(pid));
-    if (!stale) {
-      throw new Error(
-        `The data folder ${dir} is in use by another backend (process ${pid}). ` +
-          'Stop that one first, or give this one another BACKEND_DATA_DIR.',
-      );
-    }
-    await rm(file, { force: true });
+    throw new Error(
+      `The data folder ${dir} could not be locked: ${file} is being taken over and never settles. ` +
+        `If no backend runs on it, remove ${file} and any ${LOCK_FILE}.*.claim beside it.`,
+    );
+  } finally {
+    await rm(mine, { force: true });
   }
-  throw new Error(`The data folder ${dir} could not be locked: ${file} keeps coming back`);
+}
+
+function inUse(dir: string, pid: number | null): Error {
+  return new Error(
+    `The data folder ${dir} is in use by another backend (process ${pid}). ` +
+      'Stop that one first, or give this one another BACKEND_DATA_DIR.',
+  );
 }
 
 /** Refuses a database folder that holds files but no whole database (PostgreSQL marks one with PG_VERSION). */

@@ -75,6 +75,16 @@ describe.each(variants)('database functions on $name', (variant) => {
     await backend.seed('products', [product('p1', { stock_count: 3 }), product('p2', { stock_count: 50 })]);
   });
 
+  // The API calls a function by name with named arguments: a second signature of one name, left by a
+  // migration that replaced a function under other parameters, makes the call ambiguous.
+  it('every public function has one signature', async () => {
+    const overloaded = await backend.query<{ name: string }>(
+      `select p.proname as name from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+        where n.nspname = 'public' group by p.proname having count(*) > 1`,
+    );
+    expect(overloaded).toEqual([]);
+  });
+
   describe('create_sale', () => {
     it.each([
       [
@@ -198,7 +208,7 @@ describe.each(variants)('database functions on $name', (variant) => {
     it.each([
       ['a zero amount', 'amb', 0, '22023'],
       ['a negative amount', 'amb', -5, '22023'],
-      ['an unknown member', 'nobody', 5, 'P0002'],
+      ['an unknown member', 'nobody', 5, 'P0001'],
     ])('reduce_user_balance refuses %s', async (_label, userId, amount, code) => {
       const { error } = await client.rpc('reduce_user_balance', { user_id: userId, amount });
       expect(error?.code).toBe(code);
@@ -214,7 +224,7 @@ describe.each(variants)('database functions on $name', (variant) => {
         [null, 70],
         [null, 40],
       ]);
-      expect((await pay('nobody', 5, 'pay-3')).error?.code).toBe('P0002');
+      expect((await pay('nobody', 5, 'pay-3')).error?.code).toBe('P0001');
       expect(Number((await pay('amb', 5, 'pay-3')).data)).toBe(35);
     });
 
@@ -225,7 +235,18 @@ describe.each(variants)('database functions on $name', (variant) => {
       expect(results.map((result) => result.error)).toEqual([null, null, null, null]);
       expect((await balances())['mnt']).toBe(100);
       const unknown = await client.rpc('add_user_balance', { user_id: 'nobody', amount: 5 });
-      expect(unknown.error).toMatchObject({ code: 'P0002', message: 'User not found' });
+      expect(unknown.error).toMatchObject({ code: 'P0001', message: 'User not found' });
+    });
+
+    it.each([
+      ['add_user_balance', { user_id: 'nobody', amount: 5 }, 'User not found'],
+      ['reduce_user_balance', { user_id: 'nobody', amount: 5 }, 'User not found'],
+      ['reduce_user_balance', { user_id: 'nobody', amount: 5, operation_id: 'pay-x' }, 'User not found'],
+      ['fulfill_product_request', { request_id: 'nowhere' }, REFUSED],
+    ])("%s answers an unknown id as the caller's mistake: 400 with the message", async (name, args, message) => {
+      const { error, status } = await client.rpc(name, args);
+      expect(status).toBe(400);
+      expect(error?.message).toBe(message);
     });
   });
 
@@ -330,7 +351,7 @@ describe.each(variants)('database functions on $name', (variant) => {
 
     it('refuses an id that no table holds as not found', async () => {
       const { error } = await fulfil('nowhere');
-      expect(error).toMatchObject({ code: 'P0002', message: REFUSED });
+      expect(error).toMatchObject({ code: 'P0001', message: REFUSED, details: 'No request has the id nowhere' });
     });
 
     it('searches the tables in order: plain, mentor, district', async () => {

@@ -182,6 +182,9 @@ function splitSelect(select: string): string[] {
   return parts.map((part) => part.trim()).filter(Boolean);
 }
 
+/** PostgreSQL's limit on the entries of one select list; a longer one is the caller's mistake. */
+export const MAX_SELECT_COLUMNS = 1664;
+
 const EMBEDDED = /^(?:([A-Za-z0-9_]+):)?([A-Za-z0-9_]+)\((.*)\)$/s;
 
 /**
@@ -192,6 +195,10 @@ const EMBEDDED = /^(?:([A-Za-z0-9_]+):)?([A-Za-z0-9_]+)\((.*)\)$/s;
 function projection(table: TableInfo, select: string, lookup: TableLookup, rowAlias = 't', depth = 0): string {
   const parts = splitSelect(select);
   if (parts.length === 0) return `${rowAlias}.*`;
+  const width = parts.reduce((sum, part) => sum + (part === '*' ? table.columns.size : 1), 0);
+  if (width > MAX_SELECT_COLUMNS) {
+    throw new ApiError(400, 'PGRST100', `A select may name at most ${MAX_SELECT_COLUMNS} columns, not ${width}`);
+  }
   return parts
     .map((part) => {
       if (part === '*') return `${rowAlias}.*`;

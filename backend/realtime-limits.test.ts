@@ -1,77 +1,11 @@
 // Realtime against clients that misbehave: bad filters, endless joins, huge topics, silence and not reading.
 // None of them may cost another client its changes or the server its memory.
 import WebSocket from 'ws';
-import { startTestBackend, type BackendOptions, type RunningBackend } from './index';
-import { product } from './test-support';
+import { changesOf, join, realtimeHarness, statusOf, waitFor } from './realtime-test-support';
+import { product, variants, type Variant } from './test-support';
 
-type Frame = [string | null, string | null, string, string, Record<string, unknown>];
-
-interface TestSocket {
-  socket: WebSocket;
-  frames: Frame[];
-  closed: Promise<void>;
-  send(frame: unknown): void;
-  /** Waits for the reply to `ref`. */
-  reply(ref: string): Promise<Frame>;
-}
-
-async function waitFor<T>(read: () => T | undefined, what: string, ms = 5000): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = read();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-async function openSocket(backend: RunningBackend): Promise<TestSocket> {
-  const socket = new WebSocket(
-    `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.anonKey}&vsn=2.0.0`,
-  );
-  const frames: Frame[] = [];
-  socket.on('message', (data) => frames.push(JSON.parse(data.toString()) as Frame));
-  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
-  await new Promise((resolve, reject) => {
-    socket.once('open', resolve);
-    socket.once('error', reject);
-  });
-  return {
-    socket,
-    frames,
-    closed,
-    send: (frame) => socket.send(typeof frame === 'string' ? frame : JSON.stringify(frame)),
-    reply: (ref) => waitFor(() => frames.find((f) => f[1] === ref && f[3] === 'phx_reply'), `reply ${ref}`),
-  };
-}
-
-const join = (
-  ref: string,
-  topic: string,
-  filter: Record<string, unknown> = { event: '*', schema: 'public', table: 'products' },
-) => [ref, ref, topic, 'phx_join', { config: { postgres_changes: [filter] } }];
-
-const statusOf = (frame: Frame) => frame[4]['status'];
-const changesOf = (socket: TestSocket) => socket.frames.filter((frame) => frame[3] === 'postgres_changes');
-
-describe('realtime limits', () => {
-  const started: RunningBackend[] = [];
-  const sockets: TestSocket[] = [];
-  const start = async (options: BackendOptions = {}) => {
-    const backend = await startTestBackend(options);
-    started.push(backend);
-    return backend;
-  };
-  const open = async (backend: RunningBackend) => {
-    const socket = await openSocket(backend);
-    sockets.push(socket);
-    return socket;
-  };
-
-  afterEach(async () => {
-    for (const socket of sockets.splice(0)) socket.socket.terminate();
-    await Promise.all(started.splice(0).map((backend) => backend.stop()));
-  });
+describe.each(variants)('realtime limits on $name', (variant: Variant) => {
+  const { start, open } = realtimeHarness(variant);
 
   it.each([
     ['an event that is a list', { event: ['*'], schema: 'public', table: 'products' }],
@@ -117,26 +51,6 @@ describe('realtime limits', () => {
     }
   });
 
-  it('drops a socket that does not read, and goes on delivering to one that does', async () => {
-    const backend = await start({ realtimeLimits: { maxBufferedBytes: 1024 * 1024, slowReaderGraceMs: 3000 } });
-    const stalled = await open(backend);
-    const reader = await open(backend);
-    for (const socket of [stalled, reader]) {
-      socket.send(join('1', 'realtime:all'));
-      expect(statusOf(await socket.reply('1'))).toBe('ok');
-    }
-    // Stop reading: the kernel buffers fill, then the server's.
-    stalled.socket.pause();
-    const bulky = 'x'.repeat(200_000); // 60 MB in all: more than the kernel's socket buffers hold
-    const rows = Array.from({ length: 300 }, (_, i) => product(`p${i}`, { description: bulky }));
-    for (let i = 0; i < rows.length; i += 20) await backend.seed('products', rows.slice(i, i + 20));
-    await waitFor(() => (changesOf(reader).length === rows.length ? true : undefined), 'every change', 30_000);
-    // Past the grace time the server gives up on the stalled socket; once it reads again, it finds it closed.
-    await new Promise((resolve) => setTimeout(resolve, 4_000));
-    stalled.socket.resume();
-    await stalled.closed;
-  }, 60_000);
-
   it('answers a malformed frame with an error reply', async () => {
     const backend = await start();
     const socket = await open(backend);
@@ -147,5 +61,86 @@ describe('realtime limits', () => {
       [null, null, 'phoenix', 'phx_reply', { status: 'error', response: { reason: expect.stringMatching(/JSON/) } }],
       [null, '7', 'phoenix', 'phx_reply', { status: 'error', response: { reason: expect.stringMatching(/topic/) } }],
     ]);
+  });
+
+  it('drops a socket that does not read as soon as its unsent data passes the bound', async () => {
+    const lines: string[] = [];
+    const backend = await start({ realtimeLimits: { maxBufferedBytes: 1024 * 1024 }, log: (line) => lines.push(line) });
+    const stalled = await open(backend);
+    const reader = await open(backend);
+    for (const socket of [stalled, reader]) {
+      socket.send(join('1', 'realtime:all'));
+      expect(statusOf(await socket.reply('1'))).toBe('ok');
+    }
+    // Stop reading: the kernel's socket buffers fill (a few MB on loopback), then the server's queue.
+    stalled.socket.pause();
+    const bulky = 'x'.repeat(1024 * 1024);
+    const dropped = () => lines.some((line) => /dropped a socket: it does not read/.test(line));
+    let sent = 0;
+    // Each change is 1 MB: past the bound and what the kernel holds, the socket must be gone, long before
+    // the server has queued tens of MB for it.
+    while (!dropped() && sent < 40) {
+      await backend.seed('products', [product(`p${sent}`, { description: bulky })]);
+      sent += 1;
+      await waitFor(() => (changesOf(reader).length === sent ? true : undefined), `change ${sent}`, 15_000);
+    }
+    expect(dropped()).toBe(true);
+    expect(sent).toBeLessThanOrEqual(16);
+    // The one that reads goes on getting every change.
+    await backend.seed('products', [product('after')]);
+    await waitFor(() => (changesOf(reader).length === sent + 1 ? true : undefined), 'the change after the drop');
+    stalled.socket.resume();
+    await stalled.closed;
+  }, 60_000);
+
+  it('caps the sockets overall and per address and the bindings in all, and stays quick at the caps', async () => {
+    const limits = { maxSockets: 150, maxSocketsPerAddress: 60, maxBindings: 1000 };
+    const backend = await start({ realtimeLimits: limits });
+    const openMany = (count: number, address?: string) =>
+      Promise.all(Array.from({ length: count }, () => open(backend, address)));
+    const local = await openMany(limits.maxSocketsPerAddress);
+    await expect(open(backend)).rejects.toThrow(/429/);
+    // Other addresses of the loopback range, up to the cap in all.
+    const other = [...(await openMany(60, '127.0.0.2')), ...(await openMany(30, '127.0.0.3'))];
+    await expect(open(backend, '127.0.0.4')).rejects.toThrow(/429/);
+    // Ten channels on each socket: joins pass until the bindings run out, then each is refused.
+    const replies = await Promise.all(
+      [...local, ...other].flatMap((socket) =>
+        Array.from({ length: 10 }, async (_, i) => {
+          socket.send(join(`${i}`, `realtime:c${i}`));
+          return statusOf(await socket.reply(`${i}`));
+        }),
+      ),
+    );
+    expect(replies.filter((status) => status === 'ok')).toHaveLength(limits.maxBindings);
+    const refused = [...local, ...other]
+      .flatMap((socket) => socket.frames)
+      .find((frame) => frame[4]['status'] === 'error');
+    expect(refused?.[4]).toMatchObject({ response: { reason: expect.stringMatching(/too many bindings/) } });
+    // A socket closed gives its place and its bindings back.
+    const closing = local.shift();
+    closing?.socket.close();
+    await closing?.closed;
+    const freed = (closing?.frames ?? []).filter(
+      (frame) => frame[3] === 'phx_reply' && statusOf(frame) === 'ok',
+    ).length;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const again = await open(backend);
+    again.send(join('1', 'realtime:again'));
+    expect(statusOf(await again.reply('1'))).toBe(freed > 0 ? 'ok' : 'error');
+    // One change at the caps reaches every binding, and an unrelated read is not held up by it.
+    const subscribed = [again, ...local, ...other];
+    const joined = subscribed
+      .flatMap((socket) => socket.frames)
+      .filter((f) => f[3] === 'phx_reply' && statusOf(f) === 'ok');
+    const began = Date.now();
+    const [, read] = await Promise.all([
+      backend.seed('products', [product('p1')]),
+      fetch(`${backend.url}/rest/v1/users?select=id`, { headers: { apikey: backend.anonKey } }),
+    ]);
+    expect(read.status).toBe(200);
+    expect(Date.now() - began).toBeLessThan(3_000);
+    const delivered = () => subscribed.reduce((sum, socket) => sum + changesOf(socket).length, 0);
+    await waitFor(() => (delivered() === joined.length ? true : undefined), 'the change on every binding');
   });
 });

@@ -3,6 +3,13 @@
 // too). Only "postgres_changes" is served; changes arrive from the table triggers by LISTEN/NOTIFY.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
+import {
+  compareNumber,
+  isLosslessNumber,
+  isNumber,
+  parse as parseExact,
+  stringify as stringifyExact,
+} from 'lossless-json';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { ident, type Catalogue } from './catalogue';
 import type { Database } from './db';
@@ -17,6 +24,8 @@ interface ChangeFilter {
 
 interface Binding extends ChangeFilter {
   id: number;
+  /** `filter` parsed once at the join. */
+  rowFilter: RowFilter | null;
 }
 
 interface Subscription {
@@ -31,27 +40,31 @@ interface Connection {
   channels: Map<string, Subscription>;
   /** When the socket last sent a heartbeat (or opened). */
   lastHeartbeat: number;
-  /** Since when its unsent data has been over the limit, or null. */
-  overLimitSince: number | null;
 }
 
 export interface RealtimeLimits {
   /** A socket that sends no heartbeat for this long is dropped. */
   heartbeatTimeoutMs: number;
-  /** A socket whose unsent data stays over this for `slowReaderGraceMs` is dropped (a client that does not read). */
+  /** A socket whose unsent data passes this is dropped at once (a client that does not read). */
   maxBufferedBytes: number;
-  slowReaderGraceMs: number;
   maxChannelsPerSocket: number;
   maxTopicLength: number;
+  /** Sockets open at once, in all and from one client address; past these an upgrade is refused (429). */
+  maxSockets: number;
+  maxSocketsPerAddress: number;
+  /** Bindings of all sockets together (each is matched against every change); past it a join is refused. */
+  maxBindings: number;
 }
 
 // As the hosted service does: clients send a heartbeat every 25 to 30 seconds.
 export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   heartbeatTimeoutMs: 60_000,
   maxBufferedBytes: 8 * 1024 * 1024,
-  slowReaderGraceMs: 5_000,
   maxChannelsPerSocket: 100,
   maxTopicLength: 256,
+  maxSockets: 1_000,
+  maxSocketsPerAddress: 200,
+  maxBindings: 10_000,
 };
 
 interface ChangeNotice {
@@ -66,6 +79,22 @@ interface ChangeNotice {
 
 type Message = [string | null, string | null, string, string, unknown];
 
+/** A payload already written as JSON: a change is encoded once for every socket, its numbers as stored. */
+class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/** A row's value as text: numbers exactly as the database wrote them. */
+function valueText(value: unknown): string {
+  if (value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (isLosslessNumber(value)) return value.value;
+  return stringifyExact(value) ?? '';
+}
+
+/** Sockets a change is delivered to in one event-loop turn. */
+const SOCKETS_PER_TURN = 100;
+
 const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);
 
 export class RealtimeHub {
@@ -74,6 +103,11 @@ export class RealtimeHub {
   private heartbeatCheck: NodeJS.Timeout | null = null;
   private readonly connections = new Set<Connection>();
   private nextBindingId = 1;
+  /** Bindings of all open sockets' channels. */
+  private bindingCount = 0;
+  /** Sockets upgraded and not yet closed, in all and by client address. */
+  private socketCount = 0;
+  private readonly socketsByAddress = new Map<string, number>();
   private stopListening: (() => Promise<void>) | null = null;
   /** Changes are delivered in the order they were committed, even when one needs a read-back. */
   private delivery: Promise<void> = Promise.resolve();
@@ -88,7 +122,7 @@ export class RealtimeHub {
   }
 
   async start(): Promise<void> {
-    const every = Math.max(50, Math.min(5_000, this.limits.heartbeatTimeoutMs / 4, this.limits.slowReaderGraceMs / 2));
+    const every = Math.max(50, Math.min(5_000, this.limits.heartbeatTimeoutMs / 4));
     this.heartbeatCheck = setInterval(() => this.dropSilentSockets(), every);
     this.heartbeatCheck.unref();
     this.stopListening = await this.db.listen(REALTIME_CHANNEL, (payload) => {
@@ -100,16 +134,39 @@ export class RealtimeHub {
     });
   }
 
+  /** Takes a place for a new socket, or false when the caps are reached; the place is freed when it closes. */
+  private admit(req: IncomingMessage, socket: Duplex): boolean {
+    const address = req.socket.remoteAddress ?? '';
+    const fromAddress = this.socketsByAddress.get(address) ?? 0;
+    if (this.socketCount >= this.limits.maxSockets || fromAddress >= this.limits.maxSocketsPerAddress) return false;
+    this.socketCount += 1;
+    this.socketsByAddress.set(address, fromAddress + 1);
+    socket.once('close', () => {
+      this.socketCount -= 1;
+      const left = (this.socketsByAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.socketsByAddress.set(address, left);
+      else this.socketsByAddress.delete(address);
+    });
+    return true;
+  }
+
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const vsn = url.searchParams.get('vsn') === '1.0.0' ? '1.0.0' : '2.0.0';
+    if (!this.admit(req, socket)) {
+      const text = 'Too many realtime sockets';
+      socket.end(
+        `HTTP/1.1 429 Too Many Requests\r\nconnection: close\r\ncontent-type: text/plain\r\n` +
+          `content-length: ${text.length}\r\n\r\n${text}`,
+      );
+      return;
+    }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       const connection: Connection = {
         socket: ws,
         vsn,
         channels: new Map(),
         lastHeartbeat: Date.now(),
-        overLimitSince: null,
       };
       this.connections.add(connection);
       ws.on('message', (data, isBinary) => {
@@ -120,13 +177,20 @@ export class RealtimeHub {
           this.log(`realtime: bad message: ${String(error)}`);
         }
       });
-      ws.on('close', () => this.connections.delete(connection));
-      ws.on('error', () => this.connections.delete(connection));
+      ws.on('close', () => this.forget(connection));
+      ws.on('error', () => this.forget(connection));
     });
   }
 
+  /** Stops serving a socket: it leaves the set, its bindings leave the count. */
+  private forget(connection: Connection): void {
+    if (!this.connections.delete(connection)) return;
+    for (const channel of connection.channels.values()) this.bindingCount -= channel.bindings.length;
+    connection.channels.clear();
+  }
+
   private drop(connection: Connection, why: string): void {
-    this.connections.delete(connection);
+    this.forget(connection);
     connection.socket.terminate();
     this.log(`realtime: dropped a socket: ${why}`);
   }
@@ -135,33 +199,23 @@ export class RealtimeHub {
     const cutoff = Date.now() - this.limits.heartbeatTimeoutMs;
     for (const connection of this.connections) {
       if (connection.lastHeartbeat < cutoff) this.drop(connection, 'no heartbeat');
-      else this.dropIfNotReading(connection);
     }
-  }
-
-  /** True when it dropped the socket: its unsent data has stayed over the limit for the grace time. */
-  private dropIfNotReading(connection: Connection): boolean {
-    if (connection.socket.bufferedAmount <= this.limits.maxBufferedBytes) {
-      connection.overLimitSince = null;
-      return false;
-    }
-    const now = Date.now();
-    connection.overLimitSince ??= now;
-    if (now - connection.overLimitSince < this.limits.slowReaderGraceMs) return false;
-    this.drop(connection, 'it does not read');
-    return true;
   }
 
   private send(connection: Connection, message: Message): void {
     if (connection.socket.readyState !== connection.socket.OPEN) return;
-    // A client that does not read would otherwise make the server hold every change for it.
-    if (this.dropIfNotReading(connection)) return;
     const [joinRef, ref, topic, event, payload] = message;
+    const payloadText = payload instanceof JsonText ? payload.text : (JSON.stringify(payload) ?? 'null');
+    const [joinRefText, refText, topicText, eventText] = [joinRef, ref, topic, event].map((part) =>
+      JSON.stringify(part),
+    );
     const text =
       connection.vsn === '2.0.0'
-        ? JSON.stringify(message)
-        : JSON.stringify({ join_ref: joinRef, ref, topic, event, payload });
+        ? `[${joinRefText},${refText},${topicText},${eventText},${payloadText}]`
+        : `{"join_ref":${joinRefText},"ref":${refText},"topic":${topicText},"event":${eventText},"payload":${payloadText}}`;
     connection.socket.send(text);
+    // A client that does not read would otherwise make the server hold every change for it.
+    if (connection.socket.bufferedAmount > this.limits.maxBufferedBytes) this.drop(connection, 'it does not read');
   }
 
   private reply(connection: Connection, message: Message, status: 'ok' | 'error', response: unknown): void {
@@ -176,6 +230,7 @@ export class RealtimeHub {
   }
 
   private onMessage(connection: Connection, data: RawData): void {
+    if (!this.connections.has(connection)) return;
     let parsed: unknown;
     try {
       parsed = JSON.parse(data.toString());
@@ -229,15 +284,32 @@ export class RealtimeHub {
         this.reply(connection, message, 'error', { reason: problem });
         return;
       }
-      const bindings = requested.map((filter) => ({
+      const replaced = connection.channels.get(topic)?.bindings.length ?? 0;
+      if (this.bindingCount - replaced + requested.length > this.limits.maxBindings) {
+        this.reply(connection, message, 'error', {
+          reason: `too many bindings: at most ${this.limits.maxBindings} on all sockets together`,
+        });
+        return;
+      }
+      const bindings: Binding[] = requested.map((filter) => ({
         id: this.nextBindingId++,
         event: filter.event,
         schema: filter.schema,
         table: filter.table,
         filter: filter.filter,
+        rowFilter: filter.filter ? parseRowFilter(filter.filter) : null,
       }));
       connection.channels.set(topic, { topic, joinRef, bindings });
-      this.reply(connection, message, 'ok', { postgres_changes: bindings });
+      this.bindingCount += bindings.length - replaced;
+      this.reply(connection, message, 'ok', {
+        postgres_changes: bindings.map(({ id, event, schema, table, filter }) => ({
+          id,
+          event,
+          schema,
+          table,
+          filter,
+        })),
+      });
       if (bindings.length > 0) {
         this.send(connection, [
           joinRef,
@@ -255,6 +327,7 @@ export class RealtimeHub {
       return;
     }
     if (event === 'phx_leave') {
+      this.bindingCount -= connection.channels.get(topic)?.bindings.length ?? 0;
       connection.channels.delete(topic);
       this.reply(connection, message, 'ok', {});
       return;
@@ -288,7 +361,8 @@ export class RealtimeHub {
 
   private async deliver(payload: string): Promise<void> {
     if (this.connections.size === 0) return;
-    const notice = JSON.parse(payload) as ChangeNotice;
+    // Numbers stay as the database wrote them (numeric has more digits than a double holds).
+    const notice = parseExact(payload) as ChangeNotice;
     let record = notice.record ?? null;
     let oldRecord = notice.old_record ?? null;
     if (notice.key !== undefined || notice.old_key !== undefined) {
@@ -308,15 +382,22 @@ export class RealtimeHub {
       old_record: oldRecord ?? {},
       errors: null,
     };
-    // Each connection on its own: whatever goes wrong for one reaches no other.
+    const dataText = stringifyExact(data) ?? 'null';
+    // Each connection on its own: whatever goes wrong for one reaches no other. Every so many sockets the
+    // event loop gets a turn, so one change to many sockets never holds up the other requests.
+    let served = 0;
     for (const connection of this.connections) {
+      served += 1;
+      if (served % SOCKETS_PER_TURN === 0) await new Promise((resolve) => setImmediate(resolve));
+      if (!this.connections.has(connection)) continue;
       try {
         for (const channel of connection.channels.values()) {
           const ids = channel.bindings
             .filter((binding) => matches(binding, notice, record ?? oldRecord ?? {}))
             .map((binding) => binding.id);
           if (ids.length === 0) continue;
-          this.send(connection, [channel.joinRef, null, channel.topic, 'postgres_changes', { ids, data }]);
+          const payload = new JsonText(`{"ids":${JSON.stringify(ids)},"data":${dataText}}`);
+          this.send(connection, [channel.joinRef, null, channel.topic, 'postgres_changes', payload]);
         }
       } catch (error) {
         this.log(`realtime: could not deliver a change to one socket: ${String(error)}`);
@@ -332,12 +413,9 @@ export class RealtimeHub {
     const where = names.map((name, i) => `t.${ident(name)}::text = $${i + 1}`).join(' and ');
     const rows = await this.db.query<{ body: string }>(
       `select to_json(t)::text as body from public.${ident(table.name)} t where ${where}`,
-      names.map((name) => {
-        const value = key[name];
-        return typeof value === 'string' ? value : JSON.stringify(value);
-      }),
+      names.map((name) => valueText(key[name])),
     );
-    return rows[0] ? (JSON.parse(rows[0].body) as Record<string, unknown>) : null;
+    return rows[0] ? (parseExact(rows[0].body) as Record<string, unknown>) : null;
   }
 
   async stop(): Promise<void> {
@@ -380,21 +458,25 @@ function matches(binding: Binding, notice: ChangeNotice, row: Record<string, unk
   if (binding.table !== undefined && binding.table !== '*' && binding.table !== notice.table) return false;
   if (binding.event !== '*' && binding.event.toUpperCase() !== notice.type) return false;
   if (!binding.filter) return true;
-  const filter = parseRowFilter(binding.filter);
+  const filter = binding.rowFilter;
   if (!filter) return false;
   const raw = row[filter.column];
   if (raw === undefined) return false;
-  const actual = raw === null ? 'null' : typeof raw === 'string' ? raw : JSON.stringify(raw);
-  const expected = filter.values[0] ?? '';
-  const numeric = Number(actual) - Number(expected);
-  const compare = Number.isNaN(numeric) ? actual.localeCompare(expected) : numeric;
+  const actual = valueText(raw);
+  // A number compares as a number, exactly (1.50 equals 1.5); anything else as text.
+  const compareTo = (expected: string): number => {
+    if (isLosslessNumber(raw) && isNumber(expected)) return compareNumber(actual, expected);
+    if (actual === expected) return 0;
+    return actual.localeCompare(expected) || (actual < expected ? -1 : 1);
+  };
+  const compare = compareTo(filter.values[0] ?? '');
   switch (filter.operator) {
     case 'eq':
-      return actual === expected;
+      return compare === 0;
     case 'neq':
-      return actual !== expected;
+      return compare !== 0;
     case 'in':
-      return filter.values.includes(actual);
+      return filter.values.some((value) => compareTo(value) === 0);
     case 'lt':
       return compare < 0;
     case 'lte':

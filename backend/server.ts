@@ -19,7 +19,7 @@ import { RestHandler } from './postgrest';
 import { RealtimeHub, type RealtimeLimits } from './realtime';
 import { createRouter } from './routes';
 import { createSeeder, resetTables, seedSampleIfEmpty } from './seeding';
-import { StorageError, StorageService } from './storage';
+import { DEFAULT_UPLOAD_IDLE_MS, StorageError, StorageService } from './storage';
 import { handleTestRequest } from './test-endpoints';
 
 export { DEFAULT_DATA_DIR, REPO_ROOT } from './paths';
@@ -48,6 +48,8 @@ export interface BackendOptions {
    * BACKEND_MAX_ROWS, or 1000 (the hosted default).
    */
   maxRows?: number;
+  /** An upload whose body stops arriving for this long is ended with 408. Default 5 s. */
+  uploadIdleMs?: number;
   /** Realtime's limits per socket; the defaults are the hosted service's. */
   realtimeLimits?: Partial<RealtimeLimits>;
 }
@@ -158,7 +160,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const catalogue = new Catalogue(db);
     await catalogue.load();
     const rest = new RestHandler({ db, catalogue, anonRole, maxRows });
-    const storage = new StorageService(db, storageRoot);
+    const storage = new StorageService(db, storageRoot, {
+      log,
+      uploadIdleMs: options.uploadIdleMs ?? DEFAULT_UPLOAD_IDLE_MS,
+    });
     const faults = new FaultBook();
     const seeder = createSeeder(db, rest);
     const seed = seeder.seed;
@@ -200,10 +205,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
           : route(req, res);
       routed.catch((error: unknown) => {
         // A reply sent before the body was read: discard the rest, so the connection stays usable; a body
-        // over a limit is not read on, and its connection closes after the reply.
+        // over a limit or one that stopped arriving is not read on, and its connection closes after the reply.
         if (!req.readableEnded) {
           const status = error instanceof ApiError || error instanceof StorageError ? error.status : 0;
-          if (status === 413) res.setHeader('connection', 'close');
+          if (status === 413 || status === 408) res.setHeader('connection', 'close');
           else req.resume();
         }
         if (error instanceof StorageError) error.send(res);

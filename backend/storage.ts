@@ -132,6 +132,49 @@ class UploadSlots {
 
 export const UPLOADS_AT_ONCE = 4;
 
+/** An upload whose body stops arriving for this long is ended (408), so it gives its slot back. */
+export const DEFAULT_UPLOAD_IDLE_MS = 5_000;
+
+/** An upload ended before its body: its client went away, or the body stopped arriving. */
+class AbandonedUpload extends StorageError {
+  constructor(readonly why: string) {
+    super(408, 'Request Timeout', 'The upload stopped before its end');
+  }
+}
+
+/**
+ * Rejects when the client of `req` goes away before its body ends, or when no byte of the body arrives for
+ * `idleMs`. Watch only what is being read: a request waiting for a slot is not read, so not idle.
+ */
+function watchBody(req: IncomingMessage, idleMs: number): { abandoned: Promise<never>; stop(): void } {
+  let stop = () => undefined as void;
+  const abandoned = new Promise<never>((_resolve, reject) => {
+    let timer: NodeJS.Timeout;
+    const gone = () => {
+      if (!req.complete) reject(new AbandonedUpload('its client went away'));
+    };
+    const idle = () => reject(new AbandonedUpload(`no byte of its body came for ${idleMs} ms`));
+    const arrived = () => {
+      clearTimeout(timer);
+      timer = setTimeout(idle, idleMs);
+    };
+    stop = () => {
+      clearTimeout(timer);
+      req.off('data', arrived);
+      req.off('close', gone);
+    };
+    req.on('close', gone);
+    if (req.destroyed) gone();
+    else {
+      req.on('data', arrived);
+      arrived();
+    }
+  });
+  // Whoever races it may have settled already.
+  abandoned.catch(() => undefined);
+  return { abandoned, stop: () => stop() };
+}
+
 /** The bytes of an upload: its one file part, or the raw body. */
 async function readUpload(req: IncomingMessage): Promise<{ bytes: Buffer; mimeType: string }> {
   const declared = Number(req.headers['content-length']);
@@ -162,6 +205,12 @@ async function writeWhole(path: string, bytes: Buffer): Promise<void> {
   }
 }
 
+export interface StorageOptions {
+  log: (line: string) => void;
+  /** An upload whose body stops arriving for this long is ended. */
+  uploadIdleMs: number;
+}
+
 export class StorageService {
   private readonly slots = new UploadSlots(UPLOADS_AT_ONCE);
   /** Uploads of one object run one after the other, so "exists?", bytes and row stay together. */
@@ -170,7 +219,31 @@ export class StorageService {
   constructor(
     private readonly db: Database,
     private readonly root: string,
+    private readonly options: StorageOptions = { log: () => undefined, uploadIdleMs: DEFAULT_UPLOAD_IDLE_MS },
   ) {}
+
+  /**
+   * Reads an upload's body in one of the slots. A body abandoned half-way ends the read: its bytes so far
+   * are dropped (nothing is on disk before the body is whole), the slot is free again and it is logged.
+   */
+  private readInSlot<T>(req: IncomingMessage, read: () => Promise<T>): Promise<T> {
+    return this.slots.run(async () => {
+      const reading = read();
+      reading.catch(() => undefined);
+      const watch = watchBody(req, this.options.uploadIdleMs);
+      try {
+        return await Promise.race([reading, watch.abandoned]);
+      } catch (error) {
+        if (error instanceof AbandonedUpload) {
+          req.unpipe();
+          this.options.log(`upload abandoned: ${req.method} ${req.url}: ${error.why}`);
+        }
+        throw error;
+      } finally {
+        watch.stop();
+      }
+    });
+  }
 
   /**
    * Object names can be long and in any script, and file systems limit a name to 255 bytes: each object is
@@ -210,7 +283,7 @@ export class StorageService {
     const bucket = await this.bucket(bucketId);
     if (!bucket) throw new StorageError(404, 'Bucket not found', 'Bucket not found');
     const upsert = req.method === 'PUT' || String(req.headers['x-upsert']).toLowerCase() === 'true';
-    const { bytes, mimeType } = await this.slots.run(() => readUpload(req));
+    const { bytes, mimeType } = await this.readInSlot(req, () => readUpload(req));
     const metadata = { mimetype: mimeType || 'application/octet-stream', size: bytes.length };
     const id = await this.inTurn(`${bucketId}\u0000${name}`, async () => {
       if (!upsert) {
@@ -259,7 +332,7 @@ export class StorageService {
   async uploadDocument(req: IncomingMessage, res: ServerResponse, publicBase: string): Promise<void> {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES + 64 * 1024) throw tooLarge();
-    const file = await this.slots.run(() => readMultipart(req));
+    const file = await this.readInSlot(req, () => readMultipart(req));
     if (!file || file.field !== 'file') {
       sendJson(res, 400, { success: false, message: 'Expected one file part named "file"' });
       return;

@@ -1,7 +1,7 @@
 // Shared by the backend's own suites: the database variants they run on (PGlite always; PostgreSQL when
 // TEST_DATABASE_URL names a server database) and a fresh database per suite on that server.
 import pg from 'pg';
-import { startTestBackend, type RunningBackend } from './';
+import { startTestBackend, type BackendOptions, type RunningBackend } from './';
 
 export interface Variant {
   name: 'pglite' | 'postgres';
@@ -23,9 +23,9 @@ const ADVISORY_LOCK = 7_415_009;
  * the end. When the user may not create databases, the given database is wiped and used, one suite at a
  * time (an advisory lock serialises the suites).
  */
-export async function startVariantBackend(variant: Variant): Promise<VariantBackend> {
+export async function startVariantBackend(variant: Variant, options: BackendOptions = {}): Promise<VariantBackend> {
   if (variant.name === 'pglite') {
-    const backend = await startTestBackend();
+    const backend = await startTestBackend(options);
     return { backend, stop: () => backend.stop() };
   }
   const baseUrl = process.env.TEST_DATABASE_URL as string;
@@ -42,7 +42,7 @@ export async function startVariantBackend(variant: Variant): Promise<VariantBack
       drop schema if exists storage cascade;
       drop schema if exists backend_meta cascade;
       drop publication if exists supabase_realtime;`);
-    const backend = await startTestBackend({ databaseUrl: baseUrl });
+    const backend = await startTestBackend({ ...options, databaseUrl: baseUrl });
     return {
       backend,
       stop: async () => {
@@ -55,7 +55,7 @@ export async function startVariantBackend(variant: Variant): Promise<VariantBack
   const url = new URL(baseUrl);
   url.pathname = `/${name}`;
   try {
-    const backend = await startTestBackend({ databaseUrl: url.toString() });
+    const backend = await startTestBackend({ ...options, databaseUrl: url.toString() });
     return {
       backend,
       stop: async () => {

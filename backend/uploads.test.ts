@@ -1,10 +1,11 @@
 // Uploads against bad bodies, long names in any script and a failing disk: the server stays up, refuses
 // what it cannot take without reading it all, and never leaves a row without its file.
-import { mkdtemp, rm, writeFile, mkdir } from 'node:fs/promises';
+import { mkdtemp, readdir, rm, writeFile, mkdir } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNodeClient, startBackend, startTestBackend, type RunningBackend } from './index';
+import { UPLOADS_AT_ONCE } from './storage';
 
 const BOUNDARY = 'xBOUNDARYx';
 
@@ -128,4 +129,107 @@ describe('uploads on a failing disk', () => {
       expect(await backend.query(`select name from storage.objects where name = 'lost.jpg'`)).toEqual([]);
     },
   );
+});
+
+describe('abandoned uploads', () => {
+  const IDLE_MS = 400;
+  let dataDir: string;
+  let backend: RunningBackend;
+  const lines: string[] = [];
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'backend-abandoned-'));
+    backend = await startBackend({ port: 0, dataDir, log: (line) => lines.push(line), uploadIdleMs: IDLE_MS });
+  });
+
+  afterAll(async () => {
+    await backend?.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+
+  const storedFiles = async () => {
+    const list = async (folder: string) => readdir(join(dataDir, 'storage', folder)).catch(() => [] as string[]);
+    return [...(await list('uploads')), ...(await list('objects'))];
+  };
+
+  const content = 'the bytes of a picture';
+  const whole = (name: string) => `${filePart(name)}${content}\r\n--${BOUNDARY}--\r\n`;
+  const head = (path: string, length: number) =>
+    `POST ${path} HTTP/1.1\r\nhost: x\r\napikey: ${backend.anonKey}\r\nauthorization: Bearer ${backend.anonKey}\r\n` +
+    `content-type: multipart/form-data; boundary=${BOUNDARY}\r\ncontent-length: ${length}\r\n\r\n`;
+
+  /** Sends the start of a whole upload, then stalls (answers the status line) or goes away (answers ''). */
+  function cutOff(path: string, sent: string, mode: 'stalls' | 'goes away', body: string): Promise<string> {
+    return new Promise((resolve) => {
+      const url = new URL(backend.url);
+      const socket = connect(Number(url.port), url.hostname);
+      let received = '';
+      const finish = () => {
+        clearTimeout(timer);
+        socket.destroy();
+        resolve(received.split('\r\n')[0] ?? '');
+      };
+      const timer = setTimeout(finish, mode === 'stalls' ? 10_000 : 100);
+      socket.on('data', (chunk) => {
+        received += chunk.toString('latin1');
+        if (received.includes('\r\n\r\n')) finish();
+      });
+      socket.on('error', finish);
+      socket.on('close', finish);
+      socket.write(head(path, Buffer.byteLength(body)) + sent);
+    });
+  }
+
+  /** A whole upload through the client the app uses; fails when it is not answered within `ms`. */
+  async function uploadWithin(ms: number, name: string): Promise<number> {
+    const form = new FormData();
+    form.append('file', new Blob([content], { type: 'image/jpeg' }), name);
+    const answer = fetch(`${backend.url}/upload`, { method: 'POST', body: form, signal: AbortSignal.timeout(ms) });
+    return (await answer).status;
+  }
+
+  const abandonedLines = () => lines.filter((line) => /upload abandoned/.test(line));
+
+  const cuts: [string, (body: string) => string][] = [
+    ['in the headers of its part', (body) => body.slice(0, 30)],
+    ['inside the file part', (body) => body.slice(0, body.indexOf(content) + 5)],
+    ['before the closing boundary', (body) => body.slice(0, body.indexOf(`--${BOUNDARY}--`))],
+  ];
+  const paths = ['/upload', '/storage/v1/object/images/cut.jpg'];
+  const cases = cuts.flatMap(([where, cut]) =>
+    paths.flatMap((path) => (['stalls', 'goes away'] as const).map((mode) => ({ where, cut, path, mode }))),
+  );
+
+  it.each(cases)('ends an upload to $path whose client $mode $where', async ({ cut, path, mode }) => {
+    const before = await storedFiles();
+    const logged = abandonedLines().length;
+    const body = whole('cut.jpg');
+    const status = await cutOff(path, cut(body), mode, body);
+    if (mode === 'stalls') expect(status).toMatch(/ 408 /);
+    await vi.waitFor(() => expect(abandonedLines().length).toBe(logged + 1), { timeout: 5_000 });
+    // Nothing of it is kept.
+    expect(await storedFiles()).toEqual(before);
+  });
+
+  it('frees every slot after more cut-offs than there are slots, and answers a whole upload in time', async () => {
+    const logged = abandonedLines().length;
+    const body = whole('many.jpg');
+    const cutOffs = Array.from({ length: UPLOADS_AT_ONCE + 3 }, (_, i) => {
+      const [, cut] = cuts[i % cuts.length] ?? cuts[0];
+      return cutOff(
+        i % 2 ? '/upload' : `/storage/v1/object/images/many-${i}.jpg`,
+        cut(body),
+        i % 3 ? 'stalls' : 'goes away',
+        body,
+      );
+    });
+    // Let every cut-off take a slot or a place in the queue before the whole upload comes.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const before = (await storedFiles()).length;
+    expect(await uploadWithin(10_000, 'whole.jpg')).toBe(200);
+    await Promise.all(cutOffs);
+    await vi.waitFor(() => expect(abandonedLines().length).toBe(logged + UPLOADS_AT_ONCE + 3), { timeout: 5_000 });
+    // The whole upload's file and its type.
+    expect((await storedFiles()).length).toBe(before + 2);
+  }, 30_000);
 });

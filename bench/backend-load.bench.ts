@@ -2,38 +2,13 @@
 // throughput and p50/p99 latency at 10, 50 and 200 concurrent clients, on PGlite and (when
 // TEST_DATABASE_URL or DATABASE_URL names a server database) on PostgreSQL. Each client is a loop of
 // requests over its own keep-alive connection, as a phone would send them.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createInterface } from 'node:readline';
 import { Agent, request as httpRequest } from 'node:http';
 import pg from 'pg';
+import { startTarget, stopTarget, type Target } from './support/backend-process';
 
 const CLIENT_COUNTS = process.env.LOAD_CLIENTS ? process.env.LOAD_CLIENTS.split(',').map(Number) : [10, 50, 200];
 const SECONDS_PER_RUN = Number(process.env.LOAD_SECONDS ?? 8);
 const SELLERS = 20;
-
-interface Target {
-  url: string;
-  anonKey: string;
-  process: ChildProcess;
-}
-
-async function startTarget(databaseUrl?: string): Promise<Target> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/support/load-backend.ts'], {
-    env: { ...process.env, LOAD_DATABASE_URL: databaseUrl ?? '' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout! });
-  for await (const line of lines) {
-    if (line.startsWith('{')) return { ...(JSON.parse(line) as { url: string; anonKey: string }), process: child };
-  }
-  throw new Error('the load backend exited before it listened');
-}
-
-async function stopTarget(target: Target): Promise<void> {
-  const exited = new Promise((resolve) => target.process.once('exit', resolve));
-  target.process.kill('SIGTERM');
-  await exited;
-}
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] ?? 0;

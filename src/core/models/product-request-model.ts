@@ -3,6 +3,15 @@ import { parseProductRequestStatus, type ProductRequestStatus } from './product-
 import { intOr, optionalDate, optionalString, requireDate, requireString, stringOr, type Row } from './row';
 import { parseUserRole, type UserRole } from './user-role';
 
+/** The three request tables, one form of row. */
+export type ProductRequestTable = 'product_requests' | 'mentor_product_requests' | 'district_product_requests';
+
+const REQUEST_TABLES: readonly string[] = ['product_requests', 'mentor_product_requests', 'district_product_requests'];
+
+export function isProductRequestTable(value: unknown): value is ProductRequestTable {
+  return typeof value === 'string' && REQUEST_TABLES.includes(value);
+}
+
 export interface ProductRequestModelFields {
   id: string;
   requesterId: string;
@@ -18,6 +27,8 @@ export interface ProductRequestModelFields {
   createdAt: Date;
   updatedAt?: Date | null;
   notes?: string | null;
+  /** The table the request was read from or stored in; null when not known. Not a column. */
+  table?: ProductRequestTable | null;
 }
 
 /** A stock request, a row of one of the three request tables (same columns). */
@@ -36,6 +47,7 @@ export class ProductRequestModel {
   readonly createdAt: Date;
   readonly updatedAt: Date | null;
   readonly notes: string | null;
+  readonly table: ProductRequestTable | null;
 
   constructor(f: ProductRequestModelFields) {
     this.id = f.id;
@@ -52,10 +64,14 @@ export class ProductRequestModel {
     this.createdAt = f.createdAt;
     this.updatedAt = f.updatedAt ?? null;
     this.notes = f.notes ?? null;
+    this.table = f.table ?? null;
   }
 
-  /** Unknown role or status texts fall back; only required columns raise. */
-  static fromSupabase(row: Row): ProductRequestModel {
+  /**
+   * Unknown role or status texts fall back; only required columns raise. The table is the one given, else
+   * the one a fulfilment's reply names under "table".
+   */
+  static fromSupabase(row: Row, table?: ProductRequestTable): ProductRequestModel {
     return new ProductRequestModel({
       id: requireString(row, 'id'),
       requesterId: requireString(row, 'requester_id'),
@@ -71,6 +87,7 @@ export class ProductRequestModel {
       createdAt: requireDate(row, 'created_at'),
       updatedAt: optionalDate(row, 'updated_at'),
       notes: optionalString(row, 'notes'),
+      table: table ?? (isProductRequestTable(row['table']) ? row['table'] : null),
     });
   }
 

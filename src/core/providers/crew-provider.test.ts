@@ -37,6 +37,7 @@ function stubRepository(users: UserModel[] = crew, reasons: RejectionReasonModel
     resolveRejectionReason: vi.fn(async () => true),
     createRejectionReason: vi.fn(async (r: RejectionReasonModel) => DatabaseResult.success(r)),
     reduceUserBalance: vi.fn(async () => DatabaseResult.success(0)),
+    isPaymentStored: vi.fn(async () => DatabaseResult.success(false)),
   } satisfies CrewRepository;
 }
 

@@ -35,6 +35,7 @@ export type CrewRepository = Pick<
   | 'resolveRejectionReason'
   | 'createRejectionReason'
   | 'reduceUserBalance'
+  | 'isPaymentStored'
   | 'getUserByIdResult'
 >;
 
@@ -54,6 +55,9 @@ export interface CrewProviderOptions {
 }
 
 export const MEMBER_NOT_FRESH = 'Could not read the member from the backend';
+
+/** What makes two payments the same: the member and the amount. */
+const paymentKey = (userId: string, amount: number | '') => `${userId}\u0000${amount}`;
 
 /** One member's sales figures; counts are units, earnings its own shares. */
 export interface UserSalesStats {
@@ -216,11 +220,13 @@ export class CrewProvider extends ChangeNotifier {
    */
   async fetchMemberFresh(userId: string): Promise<DatabaseResult<UserModel | null>> {
     try {
+      const mark = this._paymentIds.readStarts();
       const result = await this._repository.getUserByIdResult(userId);
       if (!result.isSuccess || result.isOffline) {
         return DatabaseResult.failure(result.isSuccess ? MEMBER_NOT_FRESH : (result.error ?? MEMBER_NOT_FRESH));
       }
       if (result.data) this._putMember(result.data);
+      await this._settlePayments(userId, mark);
       return result;
     } catch (error) {
       this._log.log(`Error reading member: ${describeError(error)}`);
@@ -325,28 +331,42 @@ export class CrewProvider extends ChangeNotifier {
    * Once recorded, the member's entry in `users` holds the balance as written, at once.
    *
    * Each payment has an operation id that the backend applies once. The payment screen passes the id it keeps
-   * for the payment being confirmed (made when the payment starts, kept while its confirmation is retried);
-   * without one, a payment that failed keeps its id here and the next payment of the same amount to the same
-   * member is taken as its retry. Either way, confirming again after a lost reply never lowers twice.
+   * for the payment being confirmed (made when the payment starts, kept while its confirmation is retried on
+   * that page). Without one, a payment whose outcome was not learned keeps its id here, and the same payment
+   * again (the same amount to the same member) is its retry, until a fresh read of the member finds out
+   * whether it was stored (`fetchMemberFresh`); the same payment started while it runs waits for it. Either
+   * way, confirming again after a lost reply never lowers twice.
    */
   async reduceUserBalance(userId: string, amount: number, operationId?: string): Promise<boolean> {
     try {
       if (!(amount > 0) || !Number.isFinite(amount)) return false;
-      const retryKey = `${userId}:${amount}`;
-      const result = await this._repository.reduceUserBalance(
-        userId,
-        amount,
-        operationId ?? this._paymentIds.idFor(retryKey),
-      );
-      if (!result.isSuccess) return false;
-      this._paymentIds.confirmed(retryKey);
-      await this._showPaidBalance(userId, amount, result.data, result.isOffline);
-      return true;
+      const pay = async (id: string) => {
+        const result = await this._repository.reduceUserBalance(userId, amount, id);
+        if (!result.isSuccess) return false;
+        await this._showPaidBalance(userId, amount, result.data, result.isOffline);
+        return true;
+      };
+      if (operationId) return await pay(operationId);
+      return await this._paymentIds.run(paymentKey(userId, amount), async (id) => {
+        const done = await pay(id);
+        return { value: done, settled: done };
+      });
     } catch (error) {
       this._log.log(`Error reducing balance: ${describeError(error)}`);
       return false;
     } finally {
       this.notifyListeners();
+    }
+  }
+
+  /**
+   * After a fresh read of the member: each of its payments whose outcome was not learned, ended before that
+   * read, is looked up by its operation id; found or not, its id is let go (a later payment is a new one).
+   */
+  private async _settlePayments(userId: string, mark: number): Promise<void> {
+    for (const { key, id } of this._paymentIds.endedBefore(mark)) {
+      if (!key.startsWith(paymentKey(userId, ''))) continue;
+      if ((await this._repository.isPaymentStored(id)).isSuccess) this._paymentIds.confirmed(key);
     }
   }
 

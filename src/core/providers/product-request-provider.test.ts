@@ -41,9 +41,8 @@ function stubRepository(rows: RequestRows = {}) {
     createProductRequest: vi.fn(async (r: ProductRequestModel) => DatabaseResult.success(r)),
     createMentorProductRequest: vi.fn(async (r: ProductRequestModel) => DatabaseResult.success(r)),
     createDistrictProductRequest: vi.fn(async (r: ProductRequestModel) => DatabaseResult.success(r)),
-    updateProductRequestStatus: vi.fn(noStatus),
-    updateMentorProductRequestStatus: vi.fn(noStatus),
-    updateDistrictProductRequestStatus: vi.fn(noStatus),
+    updateRequestStatus: vi.fn(noStatus),
+    getRequestByIdResult: vi.fn(async () => DatabaseResult.success<ProductRequestModel>(null)),
     fulfillRequestAnywhere: vi.fn(async () =>
       DatabaseResult.failure<ProductRequestModel>('Insufficient inventory or request not found'),
     ),
@@ -180,13 +179,72 @@ describe('ProductRequestProvider actions', () => {
     expect(provider.sentRequests).toHaveLength(2);
   });
 
-  it('tries the tables in turn and leaves the last table’s message when none holds the id', async () => {
-    const { provider, repository } = make();
-    repository.updateDistrictProductRequestStatus.mockResolvedValueOnce(DatabaseResult.failure('no district row'));
-    expect(await provider.approveRequest('ghost')).toBe(false);
-    expect(provider.error).toBe('no district row');
-    expect(repository.updateProductRequestStatus).toHaveBeenCalledTimes(1);
-    expect(repository.updateMentorProductRequestStatus).toHaveBeenCalledTimes(1);
+  type StatusAction = 'approveRequest' | 'rejectRequest' | 'markAsReceived';
+  const statusActions: [StatusAction, 'provider_id' | 'requester_id', ProductRequestStatus, string][] = [
+    ['approveRequest', 'provider_id', 'approved', 'Failed to approve request'],
+    ['rejectRequest', 'provider_id', 'rejected', 'Failed to reject request'],
+    ['markAsReceived', 'requester_id', 'fulfilled', 'Failed to mark as received'],
+  ];
+  const tables: RequestTable[] = ['product_requests', 'mentor_product_requests', 'district_product_requests'];
+
+  it.each(tables.flatMap((table) => statusActions.map((action) => [table, ...action] as const)))(
+    'changes a request of %s with %s in that table only, once',
+    async (table, action, column, status) => {
+      const { provider, repository } = make(stubRepository({ [`${table}:${column}`]: [request('r1', 1)] }));
+      await provider.loadAllData('d1');
+      repository.updateRequestStatus.mockImplementationOnce(async () =>
+        DatabaseResult.success(request('r1', 1, { status })),
+      );
+      expect(await provider[action]('r1')).toBe(true);
+      expect(repository.updateRequestStatus).toHaveBeenCalledTimes(1);
+      expect(repository.updateRequestStatus.mock.calls[0].slice(0, 3)).toEqual([table, 'r1', status]);
+    },
+  );
+
+  it.each(statusActions)(
+    '%s of a request the lists do not show calls nothing and fails with its own text',
+    async (action, _column, _status, failure) => {
+      const { provider, repository } = make();
+      expect(await provider[action]('ghost')).toBe(false);
+      expect(provider.error).toBe(failure);
+      expect(repository.updateRequestStatus).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(
+    statusActions.flatMap(([action, column, status, failure]) => [
+      // The backend holds the status asked for (the change was applied, its reply lost): done.
+      [action, column, status, 'as asked', status, true, null] as const,
+      // It holds another: the member gets the action's own text, never the backend's words.
+      [action, column, status, 'otherwise', 'fulfilled' === status ? 'rejected' : 'fulfilled', false, failure] as const,
+    ]),
+  )(
+    '%s that fails answers as the backend holds the request: %s %s (%s)',
+    async (action, column, _status, _case, held, done, error) => {
+      const { provider, repository } = make(stubRepository({ [`product_requests:${column}`]: [request('r1', 1)] }));
+      await provider.loadAllData('d1');
+      repository.getRequestByIdResult.mockResolvedValueOnce(DatabaseResult.success(request('r1', 1, { status: held })));
+      expect(await provider[action]('r1')).toBe(done);
+      expect(provider.error).toBe(error);
+      const shown = [...provider.receivedRequests, ...provider.sentRequests].find((r) => r.id === 'r1');
+      expect(shown?.status).toBe(held);
+      expect(repository.getRequestByIdResult).toHaveBeenCalledWith('product_requests', 'r1');
+    },
+  );
+
+  it('retries an action whose outcome is unknown with its change id, and the next action with a new one', async () => {
+    const { provider, repository } = make(stubRepository({ 'product_requests:provider_id': [request('r1', 1)] }));
+    await provider.loadAllData('d1');
+    repository.getRequestByIdResult.mockResolvedValueOnce(DatabaseResult.failure('down'));
+    expect(await provider.approveRequest('r1')).toBe(false);
+    repository.updateRequestStatus.mockResolvedValueOnce(
+      DatabaseResult.success(request('r1', 1, { status: 'approved' })),
+    );
+    expect(await provider.approveRequest('r1')).toBe(true);
+    expect(await provider.rejectRequest('r1')).toBe(false);
+    const ids = repository.updateRequestStatus.mock.calls.map((call) => (call as unknown[])[3]);
+    expect(ids[1]).toEqual(ids[0]);
+    expect(ids[2]).not.toEqual(ids[0]);
   });
 
   it('refuses a second action on a request while the first runs, without a call', async () => {
@@ -198,7 +256,7 @@ describe('ProductRequestProvider actions', () => {
     expect(await provider.rejectRequest('r1', 'too late')).toBe(false);
     expect(provider.error).toBe(REQUEST_BUSY);
     expect(repository.fulfillRequestAnywhere).toHaveBeenCalledTimes(1);
-    expect(repository.updateProductRequestStatus).not.toHaveBeenCalled();
+    expect(repository.updateRequestStatus).not.toHaveBeenCalled();
     answer.resolve(DatabaseResult.success(request('r1', 1, { status: 'fulfilled' })));
     expect(await first).toBe(true);
     // Once it has ended, the request can be acted on again (the backend then refuses the double fulfilment).

@@ -1,5 +1,5 @@
 import type { ProductModel } from '../models/product-model';
-import { ProductRequestModel } from '../models/product-request-model';
+import { ProductRequestModel, type ProductRequestTable } from '../models/product-request-model';
 import type { ProductRequestStatus } from '../models/product-request-status';
 import type { Row } from '../models/row';
 import type { UserInventoryModel } from '../models/user-inventory-model';
@@ -7,7 +7,7 @@ import type { UserModel } from '../models/user-model';
 import { systemClock, type Clock } from '../platform/clock';
 import { describeError, type DebugLog } from '../platform/debug-log';
 import { secureRandom, type RandomSource } from '../platform/random-source';
-import type { DatabaseRepository, ProductRequestTable } from '../services/database-repository';
+import type { DatabaseRepository } from '../services/database-repository';
 import { DatabaseResult } from '../services/supabase-service';
 import { uuidV4 } from '../utils/ids';
 import { ChangeNotifier } from './change-notifier';
@@ -25,9 +25,8 @@ export type ProductRequestRepository = Pick<
   | 'createProductRequest'
   | 'createMentorProductRequest'
   | 'createDistrictProductRequest'
-  | 'updateProductRequestStatus'
-  | 'updateMentorProductRequestStatus'
-  | 'updateDistrictProductRequestStatus'
+  | 'updateRequestStatus'
+  | 'getRequestByIdResult'
   | 'fulfillRequestAnywhere'
   | 'addProductRequestHistoryEntry'
   | 'getProductRequestHistory'
@@ -63,11 +62,8 @@ export const REQUEST_BUSY = 'This request is already being updated';
 export const INSUFFICIENT_STOCK = 'Insufficient inventory or request not found';
 const FULFIL_FAILED = 'Failed to fulfill request';
 
-type StatusUpdate = (
-  id: string,
-  status: ProductRequestStatus,
-  options?: { notes?: string | null },
-) => Promise<DatabaseResult<ProductRequestModel>>;
+/** The actions on one request, each a change of its own (so each keeps its own change id for a retry). */
+type RequestAction = 'approve' | 'reject' | 'receive' | 'fulfil';
 
 /**
  * Stock requests between members: those the member sent and received, its own stock, the catalogue and the
@@ -93,6 +89,8 @@ export class ProductRequestProvider extends ChangeNotifier {
   private readonly _acting = new Set<string>();
   /** Ids of requests not confirmed: sending the same request again stores it once. */
   private readonly _requestIds: RetryIds;
+  /** Change ids of actions whose outcome is not known: the retry of the same action counts once. */
+  private readonly _changeIds: RetryIds;
 
   constructor(options: ProductRequestProviderOptions) {
     super();
@@ -101,6 +99,7 @@ export class ProductRequestProvider extends ChangeNotifier {
     this._random = options.random ?? secureRandom;
     this._log = options.debugLog ?? defaultDebugLog();
     this._requestIds = new RetryIds(() => uuidV4(this._random));
+    this._changeIds = new RetryIds(() => uuidV4(this._random));
   }
 
   get isLoading(): boolean {
@@ -192,7 +191,8 @@ export class ProductRequestProvider extends ChangeNotifier {
     for (const table of reads) {
       const result = await this._repository.getRequestsResult(table, column, userId);
       if (!result.isSuccess || !result.data) return result;
-      results.push(result.data);
+      // Each request knows the table it was read from: its status changes go there.
+      results.push(result.data.map((r) => (r.table === table ? r : new ProductRequestModel({ ...r, table }))));
     }
     const [plainRows, mentorRows, districtRows] = results;
     for (const request of [...mentorRows, ...districtRows, ...plainRows]) byId.set(request.id, request);
@@ -284,6 +284,7 @@ export class ProductRequestProvider extends ChangeNotifier {
         createdAt: this._clock.now(),
         notes: args.notes ?? null,
         updatedAt: null,
+        table,
       });
       const result = await store(request);
       if (!result.isSuccess) throw new RequestRefused(result.error ?? failure);
@@ -364,33 +365,65 @@ export class ProductRequestProvider extends ChangeNotifier {
     }
   }
 
-  private get _plainUpdate(): StatusUpdate {
-    return (id, status, options) => this._repository.updateProductRequestStatus(id, status, options);
+  /** The request of this id as the member's lists show it, with its table. */
+  private _shown(requestId: string): ProductRequestModel | null {
+    return (
+      this.receivedRequests.find((request) => request.id === requestId) ??
+      this.sentRequests.find((request) => request.id === requestId) ??
+      null
+    );
   }
-  private get _mentorUpdate(): StatusUpdate {
-    return (id, status, options) => this._repository.updateMentorProductRequestStatus(id, status, options);
-  }
-  private get _districtUpdate(): StatusUpdate {
-    return (id, status, options) => this._repository.updateDistrictProductRequestStatus(id, status, options);
+
+  /** Puts the request as the backend holds it in whichever of the member's lists shows it. */
+  private _put(held: ProductRequestModel): void {
+    const replace = (list: readonly ProductRequestModel[]) =>
+      list.map((request) =>
+        request.id === held.id ? new ProductRequestModel({ ...held, table: request.table }) : request,
+      );
+    if (this.sentRequests.some((request) => request.id === held.id)) this._sent.set(replace(this.sentRequests));
+    if (this.receivedRequests.some((request) => request.id === held.id))
+      this._received.set(replace(this.receivedRequests));
   }
 
   /**
-   * Sets the status in the first table that holds the request (and allows the change); the backend writes
-   * the history row with it. Answers the updated request, or null with `error` set to the last message.
+   * Sets the status in the request's own table, in one call; the backend writes the history row with it.
+   * Answers the request as the backend holds it after the change (undefined when the change was queued
+   * offline, or applied but not read back), or null with `error` set to `failure`: neither a lost reply nor
+   * the backend's wording of a refusal reaches the member. Before failing, the request is read back: one
+   * that already holds the status asked for (this change applied and its reply lost, or the same change
+   * made on another phone) is done; one that holds another is shown as it is.
    */
   private async _setStatus(
-    tables: readonly StatusUpdate[],
+    action: RequestAction,
     requestId: string,
     status: ProductRequestStatus,
     notes: string | null | undefined,
+    failure: string,
   ): Promise<ProductRequestModel | null | undefined> {
-    let last: DatabaseResult<ProductRequestModel> | null = null;
-    for (const update of tables) {
-      last = await update(requestId, status, notes === undefined ? {} : { notes });
-      // Offline the change is queued and no row comes back (undefined: nothing to show yet).
-      if (last.isSuccess) return last.data ?? undefined;
+    const table: ProductRequestTable | null = this._shown(requestId)?.table ?? null;
+    if (!table) {
+      this._error = failure;
+      this._log.log(`${failure}: request ${requestId} is not in the member's lists`);
+      return null;
     }
-    this._error = last?.error ?? null;
+    const key = `${action}\u0000${requestId}`;
+    const result = await this._repository.updateRequestStatus(table, requestId, status, {
+      changeId: this._changeIds.idFor(key),
+      ...(notes === undefined ? {} : { notes }),
+    });
+    if (result.isSuccess) {
+      this._changeIds.confirmed(key);
+      return result.data ?? undefined;
+    }
+    const held = await this._repository.getRequestByIdResult(table, requestId);
+    if (held.isSuccess && !held.isOffline && held.data) {
+      // The backend answered: whatever it holds, this change is not left half known.
+      this._changeIds.confirmed(key);
+      if (held.data.status === status) return held.data;
+      this._put(held.data);
+    }
+    this._error = failure;
+    this._log.log(`${failure}: ${result.error ?? 'no reply'}`);
     return null;
   }
 
@@ -403,7 +436,7 @@ export class ProductRequestProvider extends ChangeNotifier {
   ): ProductRequestModel[] {
     return list.map((request) => {
       if (request.id !== requestId) return request;
-      if (updated) return updated;
+      if (updated) return new ProductRequestModel({ ...updated, table: request.table });
       return new ProductRequestModel({
         ...request,
         status,
@@ -414,13 +447,9 @@ export class ProductRequestProvider extends ChangeNotifier {
   }
 
   approveRequest(requestId: string): Promise<boolean> {
-    return this._act(requestId, 'Failed to approve request', 'Error approving request: ', async () => {
-      const updated = await this._setStatus(
-        [this._plainUpdate, this._mentorUpdate, this._districtUpdate],
-        requestId,
-        'approved',
-        undefined,
-      );
+    const failure = 'Failed to approve request';
+    return this._act(requestId, failure, 'Error approving request: ', async () => {
+      const updated = await this._setStatus('approve', requestId, 'approved', undefined, failure);
       if (updated === null) return false;
       this._received.set(this._withStatus(this.receivedRequests, requestId, updated, 'approved'));
       return true;
@@ -428,13 +457,9 @@ export class ProductRequestProvider extends ChangeNotifier {
   }
 
   rejectRequest(requestId: string, notes?: string | null): Promise<boolean> {
-    return this._act(requestId, 'Failed to reject request', 'Error rejecting request: ', async () => {
-      const updated = await this._setStatus(
-        [this._plainUpdate, this._mentorUpdate, this._districtUpdate],
-        requestId,
-        'rejected',
-        notes ?? undefined,
-      );
+    const failure = 'Failed to reject request';
+    return this._act(requestId, failure, 'Error rejecting request: ', async () => {
+      const updated = await this._setStatus('reject', requestId, 'rejected', notes ?? undefined, failure);
       if (updated === null) return false;
       this._received.set(this._withStatus(this.receivedRequests, requestId, updated, 'rejected', notes));
       return true;
@@ -443,14 +468,21 @@ export class ProductRequestProvider extends ChangeNotifier {
 
   /**
    * Fulfils a request in one backend transaction (stock moved from provider to requester, status, history),
-   * then reloads the member's lists. A request already fulfilled, or a provider without the stock, fails.
+   * then reloads the member's lists, so the stock shown is the backend's. A request already fulfilled, or a
+   * provider without the stock, fails. A fulfilment whose outcome was not learned keeps its change id: its
+   * retry counts once, and is done when the first was applied.
    */
   fulfillRequest(requestId: string, userId: string): Promise<boolean> {
     return this._act(requestId, FULFIL_FAILED, 'Error fulfilling request: ', async () => {
-      const result = await this._repository.fulfillRequestAnywhere(requestId);
+      const key = `fulfil\u0000${requestId}`;
+      const result = await this._repository.fulfillRequestAnywhere(requestId, {
+        changeId: this._changeIds.idFor(key),
+      });
+      // Only the backend's own refusal means short stock; a lost connection or a failed read does not.
+      const refused = !result.isSuccess && result.error === INSUFFICIENT_STOCK;
+      if (result.isSuccess || refused) this._changeIds.confirmed(key);
       if (!result.isSuccess) {
-        // Only the backend's own refusal means short stock; a lost connection or a failed read does not.
-        this._error = result.error === INSUFFICIENT_STOCK ? INSUFFICIENT_STOCK : FULFIL_FAILED;
+        this._error = refused ? INSUFFICIENT_STOCK : FULFIL_FAILED;
         return false;
       }
       await this.loadAllData(userId);
@@ -460,13 +492,9 @@ export class ProductRequestProvider extends ChangeNotifier {
 
   /** The requester confirms receipt: the status becomes fulfilled, no stock moves. */
   markAsReceived(requestId: string): Promise<boolean> {
-    return this._act(requestId, 'Failed to mark as received', 'Error marking request as received: ', async () => {
-      const updated = await this._setStatus(
-        [this._mentorUpdate, this._plainUpdate, this._districtUpdate],
-        requestId,
-        'fulfilled',
-        undefined,
-      );
+    const failure = 'Failed to mark as received';
+    return this._act(requestId, failure, 'Error marking request as received: ', async () => {
+      const updated = await this._setStatus('receive', requestId, 'fulfilled', undefined, failure);
       if (updated === null) return false;
       this._sent.set(this._withStatus(this.sentRequests, requestId, updated, 'fulfilled'));
       this._received.set(this._withStatus(this.receivedRequests, requestId, updated, 'fulfilled'));

@@ -1,10 +1,17 @@
 /**
  * The ids of writes that have not been confirmed, by what the write is (the same cart, the same payment).
  * The member's retry of the same write carries the same id, so the backend's once-per-id guard applies even
- * when the first attempt was stored and only its reply was lost. An id is forgotten once its write succeeds.
+ * when the first attempt was stored and only its reply was lost. An id serves only the retries of its own
+ * write: it is forgotten once its write succeeds, when the member leaves the page the write was made on
+ * (`clear`), and when a successful read shows that the write was not stored (`readShows`).
  */
 export class RetryIds {
-  private readonly _ids = new Map<string, string>();
+  /** Kept ids by key, with the tick at which their last attempt ended (Infinity while one runs). */
+  private readonly _ids = new Map<string, { id: string; endedAt: number }>();
+  /** The write of each key under way (`run`), so that an identical write waits for it. */
+  private readonly _running = new Map<string, Promise<unknown>>();
+  /** Counts the ends of attempts and the starts of reads, to tell which came first. */
+  private _ticks = 0;
 
   constructor(
     private readonly _newId: () => string,
@@ -14,9 +21,9 @@ export class RetryIds {
   /** The id kept for this write, or a new one (kept until `confirmed`). */
   idFor(key: string): string {
     const kept = this._ids.get(key);
-    if (kept) return kept;
+    if (kept) return kept.id;
     const id = this._newId();
-    this._ids.set(key, id);
+    this._ids.set(key, { id, endedAt: Infinity });
     // Only recent failures are retried; the oldest are let go.
     while (this._ids.size > this._limit) this._ids.delete(this._ids.keys().next().value as string);
     return id;
@@ -29,5 +36,69 @@ export class RetryIds {
 
   confirmed(key: string): void {
     this._ids.delete(key);
+  }
+
+  /**
+   * Runs one attempt of the write with the id kept for its key, or a new one. An identical write started
+   * while one runs waits for it, and then is its retry (the same id) when it was left unconfirmed, or a new
+   * write (a new id) when it was stored. `write` answers whether its outcome is settled (stored, or refused:
+   * the id is let go) or unknown (the id is kept for the retry); a write that raises counts as unknown.
+   */
+  run<T>(key: string, write: (id: string) => Promise<{ value: T; settled: boolean }>): Promise<T> {
+    const before = this._running.get(key) ?? Promise.resolve();
+    const attempt = before.catch(() => undefined).then(() => this._attempt(key, write));
+    this._running.set(key, attempt);
+    const done = () => {
+      if (this._running.get(key) === attempt) this._running.delete(key);
+    };
+    attempt.then(done, done);
+    return attempt;
+  }
+
+  private async _attempt<T>(key: string, write: (id: string) => Promise<{ value: T; settled: boolean }>) {
+    const id = this.idFor(key);
+    const ended = (settled: boolean) => {
+      // Let go meanwhile (the page was left): nothing is kept for it.
+      if (this._ids.get(key)?.id !== id) return;
+      if (settled) this._ids.delete(key);
+      else this._ids.set(key, { id, endedAt: ++this._ticks });
+    };
+    try {
+      const outcome = await write(id);
+      ended(outcome.settled);
+      return outcome.value;
+    } catch (error) {
+      ended(false);
+      throw error;
+    }
+  }
+
+  /** Lets go of every kept id: the member left the page where those writes were made. */
+  clear(): void {
+    this._ids.clear();
+  }
+
+  /** Taken when a read starts; `readShows` with it once the read succeeded. */
+  readStarts(): number {
+    return ++this._ticks;
+  }
+
+  /** The kept ids (and their keys) of the writes whose last attempt ended before the read marked `mark`. */
+  endedBefore(mark: number): { key: string; id: string }[] {
+    return [...this._ids]
+      .filter(([key, kept]) => kept.endedAt < mark && !this._running.has(key))
+      .map(([key, kept]) => ({ key, id: kept.id }));
+  }
+
+  /**
+   * A successful read, started at `mark`, shows whether each write that ended before it was stored. One not
+   * stored is let go: its next attempt is a new write. One stored keeps its id until the page is left, so
+   * that the member's retry on that page, who never learned the outcome, is answered done by the backend's
+   * once-per-id guard instead of being stored a second time.
+   */
+  readShows(mark: number, isStored: (id: string) => boolean): void {
+    for (const { key, id } of this.endedBefore(mark)) {
+      if (!isStored(id)) this._ids.delete(key);
+    }
   }
 }

@@ -223,7 +223,7 @@ export class SalesProvider extends ChangeNotifier {
         const outcomes = await Promise.all([
           this._products.read(() => this._repository.getProductsResult()),
           this._customers.read(() => this._repository.getCustomersResult()),
-          this._sales.read(() => this._repository.getSalesResult()),
+          this._sales.read(this._salesRead()),
         ]);
         for (const outcome of outcomes) {
           if (outcome.kind === 'failed') this._log.log(`Error loading data: ${outcome.error}`);
@@ -261,7 +261,32 @@ export class SalesProvider extends ChangeNotifier {
   }
 
   refreshSales(): Promise<void> {
-    return this._refresh(this._sales, () => this._repository.getSalesResult(), 'sales');
+    return this._refresh(this._sales, this._salesRead(), 'sales');
+  }
+
+  /**
+   * The read of every sale. One that the backend answered shows whether each sale whose outcome this phone
+   * never learned was stored, if that sale's attempt ended before the read started: the id of one not stored
+   * is let go, the id of one stored is kept for the retry on its page.
+   */
+  private _salesRead(): () => Promise<DatabaseResult<SaleModel[]>> {
+    return async () => {
+      const mark = this._saleIds.readStarts();
+      const result = await this._repository.getSalesResult();
+      if (result.isSuccess && !result.isOffline) {
+        const storedIds = new Set((result.data ?? []).map((sale) => sale.id));
+        this._saleIds.readShows(mark, (id) => storedIds.has(id));
+      }
+      return result;
+    };
+  }
+
+  /**
+   * The member left the checkout: the ids kept for its unconfirmed sales are let go, so a later sale of the
+   * same cart to the same customer is a new sale, never taken for the retry of an earlier one.
+   */
+  leaveCheckout(): void {
+    this._saleIds.clear();
   }
 
   /**
@@ -319,64 +344,72 @@ export class SalesProvider extends ChangeNotifier {
    * caller's. Answers false on any failure, without a message.
    *
    * Retrying: the screen calls `createSale` again with the same arguments (the same cart, customer and
-   * seller). A sale that failed keeps its id here, and the retry of the same sale carries it, so a sale whose
-   * reply was lost is never stored twice; once a sale is stored, the next one gets a new id.
+   * seller). A sale whose outcome was not learned keeps its id here until the member leaves the checkout
+   * (`leaveCheckout`) or a sales read shows whether it was stored, and the retry of the same sale carries it,
+   * so a sale whose reply was lost is never stored twice; once a sale is stored, the next one gets a new id.
+   * The same sale started again while it runs waits for it, and is then its retry or a new sale.
    */
   createSale(args: CreateSaleArgs): Promise<boolean> {
     return this._busy.run(async () => {
       try {
-        const retryKey = saleRetryKey(args);
-        const now = this._clock.now();
-        const known = this.customers.find((customer) => customer.phone === args.customerPhone) ?? null;
-        const customer = new CustomerModel({
-          id: known?.id ?? uuidV4(this._random),
-          name: args.customerName,
-          phone: args.customerPhone,
-          location: args.location ?? null,
-          latitude: args.latitude ?? null,
-          longitude: args.longitude ?? null,
-          createdAt: now,
+        return await this._saleIds.run(saleRetryKey(args), async (id) => {
+          const done = await this._storeSale(args, id);
+          return { value: done, settled: done };
         });
-        const shares = commissionFor(args.sellerRole, unitsOf(args.items));
-        const sale = new SaleModel({
-          id: this._saleIds.idFor(retryKey),
-          sellerId: args.sellerId,
-          sellerName: args.sellerName,
-          sellerRole: args.sellerRole,
-          customerId: customer.id,
-          customerName: args.customerName,
-          customerPhone: args.customerPhone,
-          items: [...args.items],
-          totalAmount: args.totalAmount,
-          saleDate: now,
-          location: args.location ?? null,
-          latitude: args.latitude ?? null,
-          longitude: args.longitude ?? null,
-          isPaid: true,
-          ambassadorEarning: shares.ambassadorEarning,
-          mentorEarning: shares.mentorEarning,
-          districtEarning: shares.districtEarning,
-          mentorId: args.mentorId ?? null,
-          districtId: args.districtId ?? null,
-        });
-        const result = await this._repository.createSale(sale, customer);
-        if (!result.isSuccess || !result.data) return false;
-        this._saleIds.confirmed(retryKey);
-        // Replies of reads started before the sale was stored may lack it: they are dropped.
-        const stored = result.data;
-        if (!this.sales.some((existing) => existing.id === stored.sale.id)) {
-          this._sales.set([stored.sale, ...this.sales]);
-        }
-        if (!this.customers.some((existing) => existing.phone === args.customerPhone)) {
-          this._customers.set([...this.customers, stored.customer ?? customer]);
-        }
-        await this.refreshProducts();
-        return true;
       } catch (error) {
         this._log.log(`Error creating sale: ${describeError(error)}`);
         return false;
       }
     });
+  }
+
+  /** One attempt of a sale under the given id; true once stored (or queued offline). */
+  private async _storeSale(args: CreateSaleArgs, id: string): Promise<boolean> {
+    const now = this._clock.now();
+    const known = this.customers.find((customer) => customer.phone === args.customerPhone) ?? null;
+    const customer = new CustomerModel({
+      id: known?.id ?? uuidV4(this._random),
+      name: args.customerName,
+      phone: args.customerPhone,
+      location: args.location ?? null,
+      latitude: args.latitude ?? null,
+      longitude: args.longitude ?? null,
+      createdAt: now,
+    });
+    const shares = commissionFor(args.sellerRole, unitsOf(args.items));
+    const sale = new SaleModel({
+      id,
+      sellerId: args.sellerId,
+      sellerName: args.sellerName,
+      sellerRole: args.sellerRole,
+      customerId: customer.id,
+      customerName: args.customerName,
+      customerPhone: args.customerPhone,
+      items: [...args.items],
+      totalAmount: args.totalAmount,
+      saleDate: now,
+      location: args.location ?? null,
+      latitude: args.latitude ?? null,
+      longitude: args.longitude ?? null,
+      isPaid: true,
+      ambassadorEarning: shares.ambassadorEarning,
+      mentorEarning: shares.mentorEarning,
+      districtEarning: shares.districtEarning,
+      mentorId: args.mentorId ?? null,
+      districtId: args.districtId ?? null,
+    });
+    const result = await this._repository.createSale(sale, customer);
+    if (!result.isSuccess || !result.data) return false;
+    // Replies of reads started before the sale was stored may lack it: they are dropped.
+    const stored = result.data;
+    if (!this.sales.some((existing) => existing.id === stored.sale.id)) {
+      this._sales.set([stored.sale, ...this.sales]);
+    }
+    if (!this.customers.some((existing) => existing.phone === args.customerPhone)) {
+      this._customers.set([...this.customers, stored.customer ?? customer]);
+    }
+    await this.refreshProducts();
+    return true;
   }
 
   disposeSubscriptions(): void {

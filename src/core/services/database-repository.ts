@@ -1,6 +1,6 @@
 import { CustomerModel } from '../models/customer-model';
 import { ProductModel } from '../models/product-model';
-import { ProductRequestModel } from '../models/product-request-model';
+import { ProductRequestModel, type ProductRequestTable } from '../models/product-request-model';
 import type { ProductRequestStatus } from '../models/product-request-status';
 import { RejectionReasonModel } from '../models/rejection-reason-model';
 import { isRow, type Row } from '../models/row';
@@ -27,7 +27,18 @@ export interface RequestActor {
   notes?: string | null;
 }
 
-export type ProductRequestTable = 'product_requests' | 'mentor_product_requests' | 'district_product_requests';
+export type { ProductRequestTable };
+
+/** A request's status change or fulfilment: who makes it, and its change id (the history row it writes). */
+export interface RequestChange extends RequestActor {
+  /**
+   * The backend applies each change id once: the retry of a change whose reply was lost passes the same id.
+   * A new one when absent.
+   */
+  changeId?: string;
+}
+
+const HISTORY = 'product_request_history';
 
 interface RequestFamily {
   createFailed: string;
@@ -229,6 +240,16 @@ export class DatabaseRepository {
     return DatabaseResult.success(Number.isFinite(balance) ? balance : null);
   }
 
+  /**
+   * Whether the commission payment of this operation id is stored, as the backend answers now: a failure
+   * while offline or when the backend cannot be read.
+   */
+  async isPaymentStored(operationId: string): Promise<DatabaseResult<boolean>> {
+    const result = await this.service.fetchById(`balance_reduction_${operationId}`, operationId, 'balance_reductions');
+    if (!result.isSuccess || result.isOffline) return DatabaseResult.failure(result.error || 'Failed to read payment');
+    return DatabaseResult.success(isRow(result.data));
+  }
+
   /** A 6-character code that no member holds; a failed lookup counts as free. */
   async generateReferralCode(): Promise<string> {
     for (;;) {
@@ -382,7 +403,11 @@ export class DatabaseRepository {
     request: ProductRequestModel,
   ): Promise<DatabaseResult<ProductRequestModel>> {
     const result = await this.service.insert(request.toSupabase(), table);
-    return this._written(result, (row) => ProductRequestModel.fromSupabase(row), REQUEST_FAMILIES[table].createFailed);
+    return this._written(
+      result,
+      (row) => ProductRequestModel.fromSupabase(row, table),
+      REQUEST_FAMILIES[table].createFailed,
+    );
   }
 
   private async _requestsBy(
@@ -405,68 +430,89 @@ export class DatabaseRepository {
       orderBy: 'created_at',
       ascending: false,
     });
-    return recordsOf(result, (row) => ProductRequestModel.fromSupabase(row), 'Failed to read requests');
+    return recordsOf(result, (row) => ProductRequestModel.fromSupabase(row, table), 'Failed to read requests');
+  }
+
+  /** One request of a table as the backend holds it now; a success holding null means no such request. */
+  async getRequestByIdResult(
+    table: ProductRequestTable,
+    requestId: string,
+  ): Promise<DatabaseResult<ProductRequestModel | null>> {
+    const result = await this.service.fetchById(`${REQUEST_FAMILIES[table].byIdKey}${requestId}`, requestId, table);
+    if (!result.isSuccess) return DatabaseResult.failure(result.error || 'Failed to read request');
+    const request = isRow(result.data) ? ProductRequestModel.fromSupabase(result.data, table) : null;
+    return DatabaseResult.success(request, { isOffline: result.isOffline });
   }
 
   /**
-   * Moves a request along the flow only (pending → approved, rejected or fulfilled; approved → fulfilled);
-   * an id the table does not hold, or another change, fails as a missing row does. Offline the change is
-   * queued (to be made in whichever table holds the request, this one first) and the result holds no
-   * request.
+   * Moves a request of this table along the flow only (pending → approved, rejected or fulfilled; approved →
+   * fulfilled), in one call of the table's function, which writes the history row under the change id; an
+   * id the table does not hold, or another change, is refused. A change whose reply was lost is looked up by
+   * its history row: found, the request is read back and answered (null when that read fails). Offline the
+   * change is queued (its replay counts once) and the result holds no request.
    */
   async updateRequestStatus(
     table: ProductRequestTable,
     requestId: string,
     status: ProductRequestStatus,
-    options: RequestActor = {},
+    options: RequestChange = {},
   ): Promise<DatabaseResult<ProductRequestModel>> {
-    const change = {
-      request_id: requestId,
-      status,
-      actor_id: options.actorId ?? null,
-      actor_name: options.actorName ?? null,
-      notes: options.notes ?? null,
-      at_time: this._now(),
-    };
-    // A queued change cannot fall back to the next table when this one does not hold the request, so
-    // offline the form that searches the tables itself (this one first) is queued.
+    const changeId = options.changeId ?? uuidV4(this._random);
     const result = await this.service.rpc(
       'set_product_request_status',
-      { table_name: table, ...change },
-      { queueAs: { functionName: 'set_product_request_status_anywhere', args: { first_table: table, ...change } } },
+      {
+        table_name: table,
+        request_id: requestId,
+        status,
+        actor_id: options.actorId ?? null,
+        actor_name: options.actorName ?? null,
+        notes: options.notes ?? null,
+        at_time: this._now(),
+        change_id: changeId,
+      },
+      { appliedCheck: { table: HISTORY, id: changeId } },
     );
     const fallback = REQUEST_FAMILIES[table].statusFailed;
     if (!result.isSuccess) {
       return DatabaseResult.failure(result.error && result.error !== RPC_FAILED ? result.error : fallback);
     }
     if (result.isOffline) return DatabaseResult.success<ProductRequestModel>(null, { isOffline: true });
-    if (!isRow(result.data)) return DatabaseResult.failure(fallback);
-    return DatabaseResult.success(ProductRequestModel.fromSupabase(result.data));
+    if (isRow(result.data)) return DatabaseResult.success(ProductRequestModel.fromSupabase(result.data, table));
+    // Applied, its reply lost: the request as the backend holds it now.
+    return DatabaseResult.success((await this.getRequestByIdResult(table, requestId)).data ?? null);
   }
 
   /**
    * Fulfils a request wherever it is stored, in one backend transaction: accepted only while "pending" or
    * "approved"; the provider's line is checked and lowered unless the provider is a director in "users";
-   * the requester's line is raised or created; the status becomes "fulfilled" and a history row is added.
+   * the requester's line is raised or created; the status becomes "fulfilled" and a history row is added
+   * under the change id, which the backend applies once. A fulfilment whose reply was lost is looked up by
+   * that history row: found, it succeeds without a request (the stock moved).
    */
   async fulfillRequestAnywhere(
     requestId: string,
-    actor: RequestActor = {},
+    change: RequestChange = {},
   ): Promise<DatabaseResult<ProductRequestModel>> {
-    const result = await this.service.rpc('fulfill_product_request', {
-      request_id: requestId,
-      actor_id: actor.actorId ?? null,
-      actor_name: actor.actorName ?? null,
-      notes: actor.notes ?? null,
-      at_time: this._now(),
-    });
+    const changeId = change.changeId ?? uuidV4(this._random);
+    const result = await this.service.rpc(
+      'fulfill_product_request',
+      {
+        request_id: requestId,
+        actor_id: change.actorId ?? null,
+        actor_name: change.actorName ?? null,
+        notes: change.notes ?? null,
+        at_time: this._now(),
+        change_id: changeId,
+      },
+      { appliedCheck: { table: HISTORY, id: changeId } },
+    );
     if (!result.isSuccess) {
       return DatabaseResult.failure(
         result.error && result.error !== RPC_FAILED ? result.error : 'Failed to fulfill request',
       );
     }
     if (result.isOffline) return DatabaseResult.success<ProductRequestModel>(null, { isOffline: true });
-    if (!isRow(result.data)) return DatabaseResult.failure('Failed to fulfill request');
+    if (!isRow(result.data)) return DatabaseResult.success<ProductRequestModel>(null);
     return DatabaseResult.success(ProductRequestModel.fromSupabase(result.data));
   }
 
@@ -491,7 +537,7 @@ export class DatabaseRepository {
   updateProductRequestStatus(
     requestId: string,
     status: ProductRequestStatus,
-    options: RequestActor = {},
+    options: RequestChange = {},
   ): Promise<DatabaseResult<ProductRequestModel>> {
     return this.updateRequestStatus('product_requests', requestId, status, options);
   }
@@ -511,7 +557,7 @@ export class DatabaseRepository {
   updateMentorProductRequestStatus(
     requestId: string,
     status: ProductRequestStatus,
-    options: RequestActor = {},
+    options: RequestChange = {},
   ): Promise<DatabaseResult<ProductRequestModel>> {
     return this.updateRequestStatus('mentor_product_requests', requestId, status, options);
   }
@@ -531,7 +577,7 @@ export class DatabaseRepository {
   updateDistrictProductRequestStatus(
     requestId: string,
     status: ProductRequestStatus,
-    options: RequestActor = {},
+    options: RequestChange = {},
   ): Promise<DatabaseResult<ProductRequestModel>> {
     return this.updateRequestStatus('district_product_requests', requestId, status, options);
   }

@@ -519,10 +519,10 @@ export class SupabaseService {
   /**
    * Calls a database function with named arguments. Offline the call is queued as one "rpc" entry (its
    * "table" the function's name) and reported as done; `offlineAppend` also adds a row to the cached
-   * "<table>_all" list, as an offline insert does. `queueAs` names the call to queue instead, for a call
-   * whose online failure makes the caller try another one (the queue cannot).
+   * "<table>_all" list, as an offline insert does.
    *
-   * `appliedCheck` names the row a call stores under its own id (a sale, a payment). When the reply is lost
+   * `appliedCheck` names the row a call stores under its own id (a sale, a payment, a request's history
+   * row). When the reply is lost
    * on the way back, that row is read back: found, the call answers success with no data; not found while the
    * phone has gone offline, the call is queued (the function counts each id once, so a replay is safe).
    */
@@ -531,7 +531,6 @@ export class SupabaseService {
     args: Row,
     options: {
       offlineAppend?: { table: string; row: Row };
-      queueAs?: { functionName: string; args: Row };
       appliedCheck?: { table: string; id: string };
     } = {},
   ): Promise<DatabaseResult<unknown>> {
@@ -553,10 +552,9 @@ export class SupabaseService {
   private async _queueCall(
     functionName: string,
     args: Row,
-    options: { offlineAppend?: { table: string; row: Row }; queueAs?: { functionName: string; args: Row } },
+    options: { offlineAppend?: { table: string; row: Row } },
   ): Promise<DatabaseResult<unknown>> {
-    const queued = options.queueAs ?? { functionName, args };
-    if (!(await this._enqueue(queued.functionName, 'rpc', queued.args, null))) {
+    if (!(await this._enqueue(functionName, 'rpc', args, null))) {
       return DatabaseResult.failure(QUEUE_FAILED);
     }
     if (options.offlineAppend) await this._appendToAll(options.offlineAppend.table, options.offlineAppend.row);

@@ -75,6 +75,10 @@ export class FakeMembers implements AuthRepository, CrewRepository {
     this.reasons.push(reason);
     return DatabaseResult.success(reason);
   });
+  /** Whether a balance write of this operation id was applied. */
+  readonly isPaymentStored = vi.fn(async (operationId: string) =>
+    DatabaseResult.success(this._applied.has(operationId)),
+  );
   readonly reduceUserBalance = vi.fn(async (id: string, amount: number, operationId?: string) => {
     this.reduceCalls.push({ id, amount, operationId });
     const failing = this.failReduce;

@@ -63,9 +63,19 @@ export class FakeStockRepository implements ProductRequestRepository {
     this.requests[index] = updated;
     return DatabaseResult.success(updated);
   };
-  updateProductRequestStatus = this.setStatus;
-  updateMentorProductRequestStatus = this.setStatus;
-  updateDistrictProductRequestStatus = this.setStatus;
+  /** The table of each status change, in order. */
+  statusTables: string[] = [];
+  updateRequestStatus = (
+    table: string,
+    id: string,
+    status: ProductRequestStatus,
+    options: { notes?: string | null } = {},
+  ) => {
+    this.statusTables.push(table);
+    return this.setStatus(id, status, options);
+  };
+  getRequestByIdResult = async (_table: string, id: string) =>
+    DatabaseResult.success(this.requests.find((r) => r.id === id) ?? null);
 
   fulfillRequestAnywhere = async (id: string) => {
     this.fulfilCalls.push(id);

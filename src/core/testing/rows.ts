@@ -35,3 +35,13 @@ function hashCode(text: string): number {
   for (const ch of text) h = (h * 31 + ch.charCodeAt(0)) | 0;
   return h;
 }
+
+/** A line of one hierarchy: director "dir", district "dst", mentor "mnt" and, when `ambassador` is given, "amb". */
+export function hierarchyRows(ambassador?: Row): Row[] {
+  return [
+    memberRow('dir', 'director'),
+    memberRow('dst', 'district', { parent_id: 'dir' }),
+    memberRow('mnt', 'mentor', { parent_id: 'dst' }),
+    ...(ambassador ? [memberRow('amb', 'ambassador', { parent_id: 'mnt', ...ambassador })] : []),
+  ];
+}

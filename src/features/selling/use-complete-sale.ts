@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useAppState, useMessageBar, useRouter } from '../../app/kernel';
 import { useActionGuard } from '../../shared/hooks/use-action-guard';
 import { useMounted } from '../../shared/hooks/use-mounted';
@@ -18,7 +18,8 @@ export interface CompleteSale {
 /**
  * "Mark as Paid": records the whole cart as one sale. While it runs, a second tap (also one in the same
  * tick) starts nothing and the page cannot be left by going back. A recorded sale always empties the cart,
- * also when the page has gone meanwhile; messages and the dialog appear only while the page is shown.
+ * also when the page has gone meanwhile; messages and the dialog appear only while the page is shown. A
+ * failed sale tapped again on the same page is its retry; once the page is left, it is a new sale.
  */
 export function useCompleteSale(customer: SaleCustomer): CompleteSale {
   const appState = useAppState();
@@ -28,6 +29,8 @@ export function useCompleteSale(customer: SaleCustomer): CompleteSale {
   const guard = useActionGuard();
   const mounted = useMounted();
   const { customerName, customerPhone, location, latitude, longitude } = customer;
+  // Leaving the page ends the checkout: a sale of the same cart made later is a new sale, not a retry.
+  useEffect(() => () => appState.sales.leaveCheckout(), [appState]);
 
   const completeSale = useCallback(async () => {
     if (guard.running() || appState.cart.isEmpty) return;

@@ -173,6 +173,21 @@ describe('payment: recording a sale', () => {
     expect(second).toBe(first);
     expect(cart.isEmpty).toBe(true);
   });
+
+  it('makes the same cart a new sale, with a new id, once the member has left the payment page', async () => {
+    const { salesRepository, router } = await onPayment();
+    salesRepository.createSale.mockResolvedValueOnce(DatabaseResult.failure('Failed to create sale'));
+    fireEvent.click(markAsPaid());
+    expect(await screen.findByText('Failed to complete sale')).toBeTruthy();
+    await act(async () => router.pop());
+    await flush();
+    await act(async () => void router.push('/payment', customer));
+    await screen.findByText('Order Summary');
+    fireEvent.click(markAsPaid());
+    await screen.findByText('Sale Completed!');
+    const [first, second] = salesRepository.createSale.mock.calls.map(([sale]) => sale.id);
+    expect(second).not.toBe(first);
+  });
 });
 
 describe('payment: the success dialog', () => {

@@ -1,0 +1,196 @@
+// Sales and commission payments whose outcome a phone did not learn keep their id for the retry, against the
+// local backend: the retry counts once, while a new write of the same content, or one started meanwhile, is
+// a write of its own.
+import { variants } from '../../../backend/test-support';
+import { SaleItemModel } from '../models/sale-item-model';
+import { startDataHarness, type DataHarness, type Phone } from '../testing/data-harness';
+import { FakeRealtime } from '../testing/fake-realtime';
+import { hierarchyRows, productRow } from '../testing/rows';
+import { CrewProvider } from './crew-provider';
+import { SalesProvider, type CreateSaleArgs } from './sales-provider';
+
+const NOW = new Date(2024, 5, 5, 12, 0, 0);
+const noSample = () => {};
+
+const sale: CreateSaleArgs = {
+  customerName: 'Lakshmi',
+  customerPhone: '9800000001',
+  items: [
+    new SaleItemModel({
+      productId: 'p1',
+      productName: 'Zuzeli Chocolate',
+      quantity: 3,
+      unitPrice: 120,
+      totalPrice: 360,
+    }),
+  ],
+  sellerId: 'amb',
+  sellerName: 'Member amb',
+  sellerRole: 'ambassador',
+  mentorId: 'mnt',
+  districtId: 'dst',
+  totalAmount: 360,
+};
+
+describe.each(variants)('kept retry ids on $name', (variant) => {
+  let h: DataHarness;
+  let phone: Phone;
+
+  beforeAll(async () => {
+    h = await startDataHarness({ now: NOW, variant });
+  });
+
+  afterAll(async () => {
+    await h?.stop();
+  });
+
+  beforeEach(async () => {
+    await h.backend.reset();
+    await h.seed('users', hierarchyRows({ balance: 500 }));
+    await h.seed('products', [productRow('p1', 'Zuzeli Chocolate', 50)]);
+    phone = await h.anotherPhone({ now: NOW });
+  });
+
+  const stored = async () => {
+    const [{ n }] = await h.backend.query<{ n: number }>('select count(*)::int as n from sales');
+    const [{ stock_count }] = await h.backend.query<{ stock_count: number }>(
+      `select stock_count from products where id = 'p1'`,
+    );
+    return [Number(n), Number(stock_count)];
+  };
+  const balance = async () =>
+    Number((await h.backend.query<{ balance: number }>(`select balance from users where id = 'amb'`))[0].balance);
+
+  const salesOn = (p: Phone) =>
+    new SalesProvider({
+      repository: p.repository,
+      realtime: new FakeRealtime(),
+      clock: p.clock,
+      debugLog: p.log,
+      onCreate: noSample,
+    });
+  const crewOn = (p: Phone) =>
+    new CrewProvider({
+      repository: p.repository,
+      realtime: new FakeRealtime(),
+      clock: p.clock,
+      debugLog: p.log,
+      onCreate: noSample,
+    });
+
+  /** A sale stored by the backend whose reply and lookups are lost: the phone never learns its outcome. */
+  const unknownSale = () =>
+    phone.network.loseReply('/rest/v1/rpc/create_sale', {
+      method: 'POST',
+      then: { kind: 'drop', path: '/rest/v1/sales', method: 'GET', times: 2 },
+    });
+  /** A sale that never reaches the backend, and whose lookup fails too. */
+  const lostSale = () => {
+    phone.network.drop('/rest/v1/rpc/create_sale', { method: 'POST' });
+    phone.network.drop('/rest/v1/sales', { method: 'GET' });
+  };
+
+  it('two identical sales started at once are two sales, each stored', async () => {
+    const sales = salesOn(phone);
+    expect(await Promise.all([sales.createSale(sale), sales.createSale(sale)])).toEqual([true, true]);
+    expect(await stored()).toEqual([2, 44]);
+  });
+
+  it('an identical sale started while a failing one runs is its retry: one sale reported done, stored once', async () => {
+    const sales = salesOn(phone);
+    unknownSale();
+    expect(await Promise.all([sales.createSale(sale), sales.createSale(sale)])).toEqual([false, true]);
+    expect(await stored()).toEqual([1, 47]);
+  });
+
+  it.each([
+    ['stored', unknownSale],
+    ['never stored', lostSale],
+  ])('a sale %s whose outcome was not learned, tried again on the page, is stored once', async (_l, fault) => {
+    const sales = salesOn(phone);
+    fault();
+    expect(await sales.createSale(sale)).toBe(false);
+    phone.network.clear();
+    expect(await sales.createSale(sale)).toBe(true);
+    expect(await stored()).toEqual([1, 47]);
+  });
+
+  it.each([
+    ['stored', unknownSale, [2, 44]],
+    ['never stored', lostSale, [1, 47]],
+  ])(
+    'a sale %s whose outcome was not learned is let go with the checkout: the same cart is a new sale',
+    async (_l, fault, end) => {
+      const sales = salesOn(phone);
+      fault();
+      expect(await sales.createSale(sale)).toBe(false);
+      phone.network.clear();
+      sales.leaveCheckout();
+      expect(await sales.createSale(sale)).toBe(true);
+      expect(await stored()).toEqual(end);
+    },
+  );
+
+  it.each([
+    ['stored, is kept: the retry on the page is answered done', unknownSale, [1, 47]],
+    ['not stored, is let go: the next one is stored as a new sale', lostSale, [1, 47]],
+  ])('the id of a sale whose outcome a later sales read shows %s', async (_l, fault, end) => {
+    const sales = salesOn(phone);
+    fault();
+    expect(await sales.createSale(sale)).toBe(false);
+    phone.network.clear();
+    // The reconnect read may run before the member taps again on the same page.
+    await sales.refreshSales();
+    expect(await sales.createSale(sale)).toBe(true);
+    expect(await stored()).toEqual(end);
+    // Leaving the page lets the stored one's id go too: the same cart afterwards is a sale of its own.
+    sales.leaveCheckout();
+    expect(await sales.createSale(sale)).toBe(true);
+    expect(await stored()).toEqual([end[0] + 1, end[1] - 3]);
+  });
+
+  it('a sales read that did not reach the backend lets nothing go: the retry counts once', async () => {
+    const sales = salesOn(phone);
+    unknownSale();
+    expect(await sales.createSale(sale)).toBe(false);
+    phone.network.clear();
+    phone.network.drop('/rest/v1/sales', { method: 'GET' });
+    await sales.refreshSales();
+    expect(await sales.createSale(sale)).toBe(true);
+    expect(await stored()).toEqual([1, 47]);
+  });
+
+  describe('commission payments without an id of the caller', () => {
+    const unknownPayment = () =>
+      phone.network.loseReply('/rest/v1/rpc/reduce_user_balance', {
+        method: 'POST',
+        then: { kind: 'drop', path: '/rest/v1/balance_reductions', method: 'GET', times: 2 },
+      });
+
+    it('two identical payments started at once are two payments', async () => {
+      const crew = crewOn(phone);
+      expect(await Promise.all([crew.reduceUserBalance('amb', 100), crew.reduceUserBalance('amb', 100)])).toEqual([
+        true,
+        true,
+      ]);
+      expect(await balance()).toBe(300);
+    });
+
+    it('a payment whose outcome was not learned is retried once, until a fresh read of the member', async () => {
+      const crew = crewOn(phone);
+      unknownPayment();
+      expect(await crew.reduceUserBalance('amb', 100)).toBe(false);
+      phone.network.clear();
+      expect(await crew.reduceUserBalance('amb', 100)).toBe(true);
+      expect(await balance()).toBe(400);
+
+      unknownPayment();
+      expect(await crew.reduceUserBalance('amb', 100)).toBe(false);
+      phone.network.clear();
+      expect((await crew.fetchMemberFresh('amb')).data?.balance).toBe(300);
+      // The read found that payment stored: the next one of the same amount is a payment of its own.
+      expect(await crew.reduceUserBalance('amb', 100)).toBe(true);
+      expect(await balance()).toBe(200);
+    });
+  });
+});
