@@ -8,6 +8,8 @@ import { deferred, settle } from '../core/testing/deferred';
 import { memberRow } from '../core/testing/rows';
 import { nodeClient } from '../core/testing/node-client';
 import { createDataLayer, stateFactories } from './data-wiring';
+import { AppState } from './kernel/app-state';
+import { fakeStateData, screenFakes } from './testing/screen-kit';
 
 /** A box store that opens slowly, as IndexedDB can on a busy phone. */
 class SlowBoxStore extends MemoryBoxStore {
@@ -50,5 +52,25 @@ describe('the data layer the root builds', () => {
     expect([auth.isLoggedIn, auth.currentUser?.id]).toEqual([true, 'alice']);
     auth.dispose();
     service.dispose();
+  });
+});
+
+describe('the state objects the root wires', () => {
+  it('builds all eight over the data given, running the platform’s creation hook for the four data objects', () => {
+    const onCreate = vi.fn();
+    const state = new AppState(
+      stateFactories(fakeStateData(screenFakes()), {
+        preferences: new MemoryPreferencesStore(),
+        connectivity: new FakeConnectivity(true),
+        debugLog: new MemoryDebugLog(),
+        onCreate,
+      }),
+    );
+    void [state.theme, state.locale, state.connectivity, state.productRequests];
+    expect(onCreate).not.toHaveBeenCalled();
+    void [state.auth, state.cart, state.sales, state.crew];
+    expect(onCreate).toHaveBeenCalledTimes(4);
+    expect(state.createdNames).toHaveLength(8);
+    state.dispose();
   });
 });
