@@ -313,6 +313,25 @@ export class SupabaseService {
     }
   }
 
+  /**
+   * The row as this phone last read it, never from the backend: the row cached under `key`, else the row
+   * with this id in the cached whole list "<table>_all"; null when neither holds it.
+   */
+  async cachedRow(table: string, key: string, id: string): Promise<Row | null> {
+    const row = await this._cachedRow(table, key);
+    if (row) return row;
+    return (await this._cachedList(table, `${table}_all`))?.find((entry) => entry['id'] === id) ?? null;
+  }
+
+  /** Keeps a row read some other way (by another column) under its own key too; best effort. */
+  async cacheRow(table: string, key: string, row: Row): Promise<void> {
+    try {
+      await this._store(table, key, row);
+    } catch (error) {
+      this._log.log(`Failed to cache ${table}: ${describeError(error)}`);
+    }
+  }
+
   private async _store(table: string, key: string, value: unknown): Promise<void> {
     const box = this._cacheBox(table);
     if (box) await box.put(key, JSON.stringify(value));

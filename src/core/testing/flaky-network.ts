@@ -56,8 +56,11 @@ export class FlakyNetwork {
     this.add({ kind: 'drop', path, ...options });
   }
 
-  /** The next matching request is held before it leaves, until released: its read runs on what is stored then. */
-  hold(path: string, options: { method?: string; after?: number } = {}): HeldRequest {
+  /**
+   * The next matching request (or `times` of them) is held before it leaves, until released: its read runs on
+   * what is stored then.
+   */
+  hold(path: string, options: { method?: string; after?: number; times?: number } = {}): HeldRequest {
     let reachedNow = () => {};
     let release = () => {};
     const reached = new Promise<void>((resolve) => (reachedNow = resolve));
