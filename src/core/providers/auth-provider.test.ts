@@ -178,6 +178,17 @@ describe('AuthProvider restore', () => {
     expect([auth.currentUser?.id, repository.getUserByIdResult.mock.calls.length]).toEqual(['alice', 1]);
   });
 
+  it('a retry asked for by the member reads again at once, even while an earlier read gets no answer', async () => {
+    const { make, repository } = setup({}, 'alice');
+    repository.getUserByIdResult.mockImplementationOnce(noAnswer);
+    const auth = make({ restoreReadLimitMs: 20, restoreRetryMs: 60_000 });
+    await auth.ready;
+    expect(auth.isWaitingForConnection).toBe(true);
+    auth.retryRestore();
+    await auth.restored;
+    expect([auth.currentUser?.id, repository.getUserByIdResult.mock.calls.length]).toEqual(['alice', 2]);
+  });
+
   it.each([
     ['a login', (auth: AuthProvider) => auth.login('9000000002', 'secret1'), 'bob'],
     ['a logout', (auth: AuthProvider) => auth.logout(), null],

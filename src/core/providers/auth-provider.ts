@@ -170,9 +170,14 @@ export class AuthProvider extends ChangeNotifier {
     return this._waitingSession === this._session;
   }
 
-  /** Reads the stored member again now, instead of at the next retry (the no-network screen's button). */
+  /**
+   * Reads the stored member again now, instead of at the next retry (the no-network screen's button), with a
+   * request of its own even while an earlier one still waits for an answer.
+   */
   retryRestore(): void {
-    this._wakeRestore?.();
+    if (!this._wakeRestore) return;
+    this._restoreReadJoins = RESTORE_READ_JOINS;
+    this._wakeRestore();
   }
 
   /**

@@ -367,11 +367,14 @@ export class SupabaseService {
       // were stored in); a larger one is read again from its start by the key, whose last column is the id.
       // A list expected to be large is read by the key from its first page, so no page is read twice.
       let keyed = options.orderBy === undefined || options.orderBy === 'id' || options.expectMany === true;
-      // Each page of a large list also says how many rows follow the key, so its last full page ends the
-      // read without one more request to find the end.
+      // A large list's first page says how many rows there are; the page that count expects to be the last
+      // asks again how many rows follow the key then, so the last full page ends the read without one more
+      // request to find the end, and rows stored meanwhile after the key are still read.
       let after: Row | null = null;
+      let expected: number | null = null;
       for (;;) {
-        const counted = keyed && options.expectMany === true;
+        const counted: boolean =
+          keyed && options.expectMany === true && (expected === null || expected - rows.length <= this._pageRows);
         const reply = (await this._selectPage(table, options, keyed, counted, after).retry(false)) as Reply & {
           count?: number | null;
         };
@@ -386,10 +389,12 @@ export class SupabaseService {
           keyed = true;
           continue;
         }
+        const following: number | null = counted && typeof reply.count === 'number' ? reply.count : null;
+        if (following !== null) expected = rows.length + following;
         rows.push(...page);
         const last = page[page.length - 1];
         if (!last || page.length < this._pageRows) break;
-        if (counted && typeof reply.count === 'number' && reply.count <= page.length) break;
+        if (following !== null && following <= page.length) break;
         after = last;
       }
       this._storeList(table, cacheKey, rows, options.embed);
