@@ -8,6 +8,7 @@ import { AppRouter, RouterProvider, RouterView, type RouteDefinition } from '../
 import { RejectionReasonModel } from '../../core/models/rejection-reason-model';
 import { UserModel, type UserModelFields } from '../../core/models/user-model';
 import type { UserRole } from '../../core/models/user-role';
+import { DatabaseResult } from '../../core/services/supabase-service';
 import { MemoryDebugLog } from '../../core/platform/debug-log';
 import { MemoryPreferencesStore } from '../../core/platform/preferences-store';
 import { AuthProvider, type AuthRepository } from '../../core/providers/auth-provider';
@@ -69,6 +70,7 @@ export async function renderMemberScreens(setup: MemberScreensSetup) {
   if (setup.signedIn) preferences.values.set('current_user', setup.signedIn.id);
   const authRepository = {
     getUserById: async (id: string) => store.users.find((u) => u.id === id) ?? null,
+    getUserByIdResult: async (id: string) => DatabaseResult.success(store.users.find((u) => u.id === id) ?? null),
   } as unknown as AuthRepository;
   const auth = new AuthProvider({
     repository: authRepository,

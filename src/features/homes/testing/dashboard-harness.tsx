@@ -117,7 +117,10 @@ export async function renderDashboard(setup: DashboardSetup) {
   if (setup.signedIn) await preferences.set('current_user', setup.signedIn.id);
   const byId = async (id: string) => setup.members.find((m) => m.id === id) ?? null;
   const auth = new AuthProvider({
-    repository: { getUserById: byId } as never,
+    repository: {
+      getUserById: byId,
+      getUserByIdResult: async (id: string) => DatabaseResult.success(await byId(id)),
+    } as never,
     supabaseService: { uploadImage: async () => null },
     preferences,
     debugLog: log,

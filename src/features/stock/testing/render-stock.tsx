@@ -13,6 +13,7 @@ import { MemoryPreferencesStore } from '../../../core/platform/preferences-store
 import { AuthProvider, type AuthRepository } from '../../../core/providers/auth-provider';
 import { LocaleProvider } from '../../../core/providers/locale-provider';
 import { ProductRequestProvider } from '../../../core/providers/product-request-provider';
+import { DatabaseResult } from '../../../core/services/supabase-service';
 import { PlatformServicesProvider } from '../../../shared/platform/platform-services';
 import { InventoryScreen } from '../screens/inventory-screen';
 import { PendingRequestsScreen } from '../screens/pending-requests-screen';
@@ -43,7 +44,11 @@ export class FakeMembers {
         if (this.unreadable.has(id)) throw new Error('member read failed');
         return this.byId.get(id) ?? null;
       },
-      getUserByIdResult: refuse,
+      getUserByIdResult: async (id: string) =>
+        this.unreadable.has(id)
+          ? DatabaseResult.failure('member read failed')
+          : DatabaseResult.success(this.byId.get(id) ?? null),
+      getCachedUserById: async () => null,
       getUserByPhone: refuse,
       getUserByPhoneResult: refuse,
       getUserByReferralCode: refuse,
