@@ -176,7 +176,7 @@ begin
    where u.id = add_user_balance.user_id
   returning u.balance into new_balance;
   if not found then
-    raise exception 'User not found' using errcode = 'P0002';
+    raise exception 'User not found' using errcode = 'P0001';
   end if;
   return new_balance;
 end;
