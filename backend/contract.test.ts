@@ -124,6 +124,32 @@ describe.each(variants)('backend contract on $name', (variant) => {
       expect(quoted.data).toEqual([{ id: 'c2' }]);
     });
 
+    it.each([
+      ['either of two values', 'name.eq.Amy,name.eq.Bob', ['amb', 'mnt']],
+      ['an and inside an or', 'balance.gt.100,and(role.eq.mentor,parent_id.eq.dir)', ['dir', 'mnt']],
+      ['a null test and a quoted comparison', 'parent_id.is.null,name.lt."Amz"', ['dir', 'mnt']],
+      ['the rows after a key (name, id)', 'name.gt.Amy,and(name.eq.Amy,id.gt.mnt)', ['amb', 'dir', 'odd']],
+      ['the rows after a key tied on its name', 'name.gt.Amy,and(name.eq.Amy,id.gt.a)', ['amb', 'dir', 'mnt', 'odd']],
+      ['a quoted value holding commas, parentheses and quotes', 'name.eq."O, (d) \\"q\\"",id.eq.amb', ['amb', 'odd']],
+      ['a negated filter and a membership', 'id.not.in.(dir,mnt,amb),name.eq.Zed', ['dir', 'odd']],
+    ])('filters by an or of %s', async (_label, tree, ids) => {
+      await backend.seed('users', [member('odd', 'ambassador', { name: 'O, (d) "q"', parent_id: 'mnt' })]);
+      const { data, error } = await client.from('users').select('id').or(tree).order('id');
+      expect(error).toBeNull();
+      expect(data?.map((row) => row.id)).toEqual(ids);
+    });
+
+    it.each([
+      ['without parentheses', 'or=name.eq.Amy'],
+      ['with an open parenthesis', 'or=(name.eq.Amy,and(id.eq.mnt)'],
+      ['with an open quote', 'or=(name.eq."Amy)'],
+      ['with an element that is no filter', 'or=(name)'],
+      ['naming an unknown column', 'or=(nope.eq.1)'],
+    ])('refuses a logic tree %s', async (_label, query) => {
+      const response = await fetch(`${backend.url}/rest/v1/users?${query}`, { headers: { apikey: backend.anonKey } });
+      expect(response.status).toBe(400);
+    });
+
     it('answers exactly one row, or 406 PGRST116 for none or several', async () => {
       const found = await client.from('users').select('*').eq('id', 'mnt').single();
       expect(found.data?.name).toBe('Amy');

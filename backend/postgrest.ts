@@ -1,6 +1,7 @@
 // The subset of PostgREST the app uses, under /rest/v1: reads with eq/in (and the other simple operators),
-// order, limit and offset; inserts, updates and function calls; single-object replies. Names are checked
-// against the catalogue and quoted; every value is bound as a parameter and cast to the column's type.
+// and/or trees of them, order, limit and offset; inserts, updates and function calls; single-object replies.
+// Names are checked against the catalogue and quoted; every value is bound as a parameter and cast to the
+// column's type.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Catalogue, ident, type ColumnInfo, type FunctionInfo, type TableInfo } from './catalogue';
 import type { Database, SqlRunner } from './db';
@@ -110,6 +111,79 @@ function filterCondition(table: TableInfo, columnName: string, raw: string, para
   return negate ? `not (${condition})` : condition;
 }
 
+const LOGIC_KEY = /^(not\.)?(and|or)$/;
+const LOGIC_ELEMENT = /^(not\.)?(and|or)\((.*)\)$/s;
+/** Nesting deeper than any real query: refused instead of recursed into. */
+const LOGIC_DEPTH_LIMIT = 8;
+
+function logicParseError(text: string): ApiError {
+  return new ApiError(400, 'PGRST100', `"failed to parse logic tree (${text})" (line 1, column 1)`);
+}
+
+/** Splits a logic tree's list at its top-level commas, keeping parentheses and double-quoted values whole. */
+function splitLogic(text: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let quoted = false;
+  let start = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const ch = text[i];
+    if (quoted) {
+      if (ch === '\\') i += 1;
+      else if (ch === '"') quoted = false;
+    } else if (ch === '"') quoted = true;
+    else if (ch === '(') depth += 1;
+    else if (ch === ')') {
+      depth -= 1;
+      if (depth < 0) throw logicParseError(text);
+    } else if (ch === ',' && depth === 0) {
+      parts.push(text.slice(start, i));
+      start = i + 1;
+    }
+  }
+  if (quoted || depth !== 0) throw logicParseError(text);
+  parts.push(text.slice(start));
+  return parts;
+}
+
+/** "lt.\"a b\"" to "lt.a b": a double-quoted value may hold the list's reserved characters, \" and \\. */
+function unquoteValue(expression: string): string {
+  const match = /^((?:not\.)?[a-z]+\.)"((?:[^"\\]|\\.)*)"$/s.exec(expression);
+  return match ? `${match[1]}${match[2].replace(/\\(.)/gs, '$1')}` : expression;
+}
+
+/** An and/or of filters ("a.lt.1,and(a.eq.1,id.gt.x)"), as PostgREST's logical filters write them. */
+function logicCondition(
+  table: TableInfo,
+  operator: 'and' | 'or',
+  negate: boolean,
+  list: string,
+  params: Params,
+  alias: string,
+  depth = 0,
+): string {
+  if (depth >= LOGIC_DEPTH_LIMIT) throw logicParseError(list);
+  const conditions = splitLogic(list).map((part) => {
+    const nested = LOGIC_ELEMENT.exec(part);
+    if (nested) {
+      return logicCondition(
+        table,
+        nested[2] as 'and' | 'or',
+        nested[1] !== undefined,
+        nested[3] ?? '',
+        params,
+        alias,
+        depth + 1,
+      );
+    }
+    const dot = part.indexOf('.');
+    if (dot <= 0) throw logicParseError(part);
+    return filterCondition(table, part.slice(0, dot), unquoteValue(part.slice(dot + 1)), params, alias);
+  });
+  const joined = `(${conditions.join(` ${operator} `)})`;
+  return negate ? `not ${joined}` : joined;
+}
+
 interface Query {
   where: string[];
   order: string[];
@@ -135,8 +209,13 @@ function parseQuery(
     if (key === 'apikey') {
       throw new ApiError(400, 'PGRST100', 'apikey is not a filter: send the key in the "apikey" header');
     }
-    if (key === 'or' || key === 'and' || key === 'not.or' || key === 'not.and') {
-      throw new ApiError(400, 'PGRST100', `logical filters ("${key}") are not supported by this backend`);
+    const logic = LOGIC_KEY.exec(key);
+    if (logic) {
+      if (!value.startsWith('(') || !value.endsWith(')')) throw logicParseError(value);
+      query.where.push(
+        logicCondition(table, logic[2] as 'and' | 'or', logic[1] !== undefined, value.slice(1, -1), params, alias),
+      );
+      continue;
     }
     query.where.push(filterCondition(table, key, value, params, alias));
   }

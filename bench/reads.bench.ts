@@ -66,6 +66,14 @@ async function readAndStore(backend: RunningBackend): Promise<void> {
     }
     line(`all ${SALES} sales of 3 items: requests`, `${backend.requestCount} (target at most ${SALES / 1000})`);
     line(`all ${SALES} sales of 3 items: time`, `${readMs.toFixed(0)} ms`);
+    // A refresh asked for while a read of the list is under way shares it.
+    backend.resetRequestCount();
+    const first = phone.repository.getSalesResult();
+    await eventually(() => backend.requestCount >= 10, 60_000);
+    const second = phone.repository.getSalesResult();
+    const both = await Promise.all([first, second]);
+    if (both.some((read) => read.data?.length !== SALES)) throw new Error('the sales read is not whole');
+    line(`two overlapping reads of them: requests`, `${backend.requestCount} (target ${SALES / 1000})`);
     await phone.service.cacheWritesSettled();
     // The cache write on its own: the rows as read, then the write that follows them in the background.
     const rows = await phone.service.fetch('sales_all', 'sales', {
@@ -186,6 +194,10 @@ async function heapInChromium(backend: RunningBackend): Promise<void> {
         for (const entry of list.getEntries()) window.__longest = Math.max(window.__longest, entry.duration);
       }).observe({ type: 'longtask', buffered: true });
     `);
+    let salesRequests = 0;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/rest/v1/sales') salesRequests += 1;
+    });
     const loaded = new Promise<number>((resolve) => {
       const start = performance.now();
       page.on('console', (message) => {
@@ -222,6 +234,7 @@ async function heapInChromium(backend: RunningBackend): Promise<void> {
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest);
     line(`app start to ${SALES + 1} sales shown in Chromium`, `${loadMs.toFixed(0)} ms`);
+    line('  requests for the sales meanwhile', `${salesRequests} (target ${Math.ceil((SALES + 1) / 1000)})`);
     line('  in the IndexedDB cache box', `${Number(storedAfterMs).toFixed(0)} ms after they were shown`);
     line(
       'app JavaScript heap holding them (after a GC)',

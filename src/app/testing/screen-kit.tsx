@@ -84,6 +84,7 @@ export function fakeStateData(fakes: ScreenFakes): StateData {
   const repository: StateData['repository'] = {
     getUserById: members.getUserById,
     getUserByIdResult: members.getUserByIdResult,
+    getCachedUserById: members.getCachedUserById,
     getUserByPhone: members.getUserByPhone,
     getUserByPhoneResult: members.getUserByPhoneResult,
     getUserByReferralCode: members.getUserByReferralCode,

@@ -31,6 +31,7 @@ function setup(overrides: Partial<Record<keyof AuthRepository, unknown>> = {}, s
   const repository = {
     getUserById: vi.fn(async (id: string) => users.get(id) ?? null),
     getUserByIdResult: vi.fn(async (id: string) => DatabaseResult.success(users.get(id) ?? null)),
+    getCachedUserById: vi.fn(async () => null),
     getUserByPhone: vi.fn(async (phone: string) => [...users.values()].find((u) => u.phone === phone) ?? null),
     getUserByPhoneResult: vi.fn(async (phone: string) =>
       DatabaseResult.success([...users.values()].find((u) => u.phone === phone) ?? null),
@@ -51,8 +52,8 @@ function setup(overrides: Partial<Record<keyof AuthRepository, unknown>> = {}, s
   const preferences = new ControlledPreferences();
   if (stored !== undefined) preferences.values.set(CURRENT_USER_KEY, stored);
   const debugLog = new MemoryDebugLog();
-  const make = () =>
-    new AuthProvider({ repository, supabaseService: backend, preferences, debugLog, onCreate: () => {} });
+  const make = (timing: { restoreReadLimitMs?: number; restoreRetryMs?: number } = {}) =>
+    new AuthProvider({ repository, supabaseService: backend, preferences, debugLog, onCreate: () => {}, ...timing });
   return { repository, backend, preferences, debugLog, users, make };
 }
 
@@ -72,37 +73,37 @@ describe('AuthProvider restore', () => {
   });
 
   it('a restore that ends after a logout leaves the member signed out', async () => {
-    const read = deferred<UserModel | null>();
-    const { make, preferences } = setup({ getUserById: vi.fn(() => read.promise) }, 'alice');
+    const read = deferred<DatabaseResult<UserModel | null>>();
+    const { make, preferences } = setup({ getUserByIdResult: vi.fn(() => read.promise) }, 'alice');
     const auth = make();
     await settle();
     await auth.logout();
-    read.resolve(alice);
+    read.resolve(DatabaseResult.success(alice));
     await auth.ready;
     expect([auth.currentUser, auth.isLoggedIn]).toEqual([null, false]);
     expect(preferences.values.has(CURRENT_USER_KEY)).toBe(false);
   });
 
   it('a restore that ends after a login cannot sign the stored member in over the new one', async () => {
-    const read = deferred<UserModel | null>();
+    const read = deferred<DatabaseResult<UserModel | null>>();
     const { make, repository } = setup({}, 'alice');
-    repository.getUserById.mockImplementationOnce(() => read.promise);
+    repository.getUserByIdResult.mockImplementationOnce(() => read.promise);
     const auth = make();
     await settle();
     expect(await auth.login('9000000002', 'secret1')).toBe(true);
-    read.resolve(alice);
+    read.resolve(DatabaseResult.success(alice));
     await auth.ready;
     expect(auth.currentUser?.id).toBe('bob');
   });
 
   it('a login started right after creation wins over the restore', async () => {
-    const read = deferred<UserModel | null>();
+    const read = deferred<DatabaseResult<UserModel | null>>();
     const { make, repository } = setup({}, 'alice');
-    repository.getUserById.mockImplementationOnce(() => read.promise);
+    repository.getUserByIdResult.mockImplementationOnce(() => read.promise);
     const auth = make();
     const login = auth.login('9000000002', 'secret1');
     await settle();
-    read.resolve(alice);
+    read.resolve(DatabaseResult.success(alice));
     expect(await login).toBe(true);
     await auth.ready;
     expect(auth.currentUser?.id).toBe('bob');
@@ -117,11 +118,90 @@ describe('AuthProvider restore', () => {
     backend.initialize.mockImplementationOnce(() => start.promise);
     const auth = make();
     await settle();
-    expect(repository.getUserById).not.toHaveBeenCalled();
+    expect(repository.getUserByIdResult).not.toHaveBeenCalled();
     finish(start);
     await auth.ready;
-    expect(repository.getUserById).toHaveBeenCalledWith('alice');
+    expect(repository.getUserByIdResult).toHaveBeenCalledWith('alice');
     expect(auth.currentUser?.id).toBe('alice');
+  });
+
+  const noAnswer = () => new Promise<DatabaseResult<UserModel | null>>(() => {});
+  const cannotRead = async () => DatabaseResult.failure<UserModel | null>('An unexpected error occurred');
+
+  it.each([
+    ['fails', cannotRead],
+    ['answers from the cache only', async () => DatabaseResult.offline(alice)],
+    ['does not answer in time', noAnswer],
+  ])(
+    'a restore whose read %s shows the cached member, then the member read once reads get through',
+    async (_l, read) => {
+      const { make, repository } = setup({}, 'alice');
+      repository.getUserByIdResult.mockImplementationOnce(read);
+      repository.getCachedUserById.mockResolvedValue(new UserModel({ ...alice, name: 'Alice (cached)' }));
+      const auth = make({ restoreReadLimitMs: 20, restoreRetryMs: 5 });
+      await auth.ready;
+      expect([auth.isLoggedIn, auth.currentUser?.name, auth.isWaitingForConnection]).toEqual([
+        true,
+        'Alice (cached)',
+        false,
+      ]);
+      await auth.restored;
+      expect([auth.isLoggedIn, auth.currentUser?.name]).toEqual([true, alice.name]);
+    },
+  );
+
+  it('a restore that cannot read the member and has no copy waits for the connection, never signing out', async () => {
+    const { make, repository } = setup({}, 'alice');
+    repository.getUserByIdResult.mockImplementation(cannotRead);
+    const auth = make({ restoreReadLimitMs: 20, restoreRetryMs: 5 });
+    const counter = countNotifications(auth);
+    await auth.ready;
+    expect([auth.isLoggedIn, auth.currentUser, auth.isWaitingForConnection]).toEqual([false, null, true]);
+    // It keeps trying by itself, one read at a time.
+    await vi.waitFor(() => expect(repository.getUserByIdResult.mock.calls.length).toBeGreaterThan(3));
+    expect(auth.isWaitingForConnection).toBe(true);
+    repository.getUserByIdResult.mockImplementation(async () => DatabaseResult.success(alice));
+    await auth.restored;
+    expect([auth.isLoggedIn, auth.currentUser?.id, auth.isWaitingForConnection]).toEqual([true, 'alice', false]);
+    expect(counter.count).toBe(2);
+  });
+
+  it('a read that answers late, while the restore waits, signs the member in without a second read', async () => {
+    const read = deferred<DatabaseResult<UserModel | null>>();
+    const { make, repository } = setup({ getUserByIdResult: vi.fn(() => read.promise) }, 'alice');
+    const auth = make({ restoreReadLimitMs: 20, restoreRetryMs: 30 });
+    await auth.ready;
+    expect(auth.isWaitingForConnection).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    read.resolve(DatabaseResult.success(alice));
+    await auth.restored;
+    expect([auth.currentUser?.id, repository.getUserByIdResult.mock.calls.length]).toEqual(['alice', 1]);
+  });
+
+  it('a retry asked for by the member reads again at once, even while an earlier read gets no answer', async () => {
+    const { make, repository } = setup({}, 'alice');
+    repository.getUserByIdResult.mockImplementationOnce(noAnswer);
+    const auth = make({ restoreReadLimitMs: 20, restoreRetryMs: 60_000 });
+    await auth.ready;
+    expect(auth.isWaitingForConnection).toBe(true);
+    auth.retryRestore();
+    await auth.restored;
+    expect([auth.currentUser?.id, repository.getUserByIdResult.mock.calls.length]).toEqual(['alice', 2]);
+  });
+
+  it.each([
+    ['a login', (auth: AuthProvider) => auth.login('9000000002', 'secret1'), 'bob'],
+    ['a logout', (auth: AuthProvider) => auth.logout(), null],
+  ])('%s while the restore waits for the connection ends the wait', async (_label, act, expected) => {
+    const { make, repository } = setup({}, 'alice');
+    repository.getUserByIdResult.mockImplementationOnce(cannotRead);
+    const auth = make({ restoreReadLimitMs: 20, restoreRetryMs: 60_000 });
+    await auth.ready;
+    expect(auth.isWaitingForConnection).toBe(true);
+    await act(auth);
+    expect(auth.isWaitingForConnection).toBe(false);
+    await auth.restored;
+    expect(auth.currentUser?.id ?? null).toBe(expected);
   });
 
   it('a failed restore is logged and leaves the state signed out', async () => {

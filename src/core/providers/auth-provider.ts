@@ -8,7 +8,7 @@ import { describeError, type DebugLog } from '../platform/debug-log';
 import type { PreferencesStore } from '../platform/preferences-store';
 import { secureRandom, type RandomSource } from '../platform/random-source';
 import type { DatabaseRepository } from '../services/database-repository';
-import type { SupabaseService } from '../services/supabase-service';
+import type { DatabaseResult, SupabaseService } from '../services/supabase-service';
 import { uuidV4 } from '../utils/ids';
 import { ChangeNotifier } from './change-notifier';
 import { defaultDebugLog, defaultPreferences, startUnawaited } from './defaults';
@@ -30,6 +30,7 @@ export type AuthRepository = Pick<
   DatabaseRepository,
   | 'getUserById'
   | 'getUserByIdResult'
+  | 'getCachedUserById'
   | 'getUserByPhone'
   | 'getUserByPhoneResult'
   | 'getUserByReferralCode'
@@ -55,7 +56,17 @@ export interface AuthProviderOptions {
   debugLog?: DebugLog;
   /** Called once at creation (the app builds its sample data set there). */
   onCreate?: () => void;
+  /** How long the restore waits for the member's read before it shows the cached member or waits. */
+  restoreReadLimitMs?: number;
+  /** How long a restore that got no answer waits before it reads again. */
+  restoreRetryMs?: number;
 }
+
+/** A read of the stored member that has not answered by then is taken as no connection (for now). */
+export const RESTORE_READ_LIMIT_MS = 6000;
+export const RESTORE_RETRY_MS = 5000;
+/** How many retries wait for a read of the member still under way before another one is sent. */
+const RESTORE_READ_JOINS = 2;
 
 export interface RegisterArgs {
   accountNumber: string | null;
@@ -96,8 +107,24 @@ export class AuthProvider extends ChangeNotifier {
   private _session = 0;
   /** Member ids of registrations not confirmed, by phone: a retry stores the same member once. */
   private readonly _registrationIds: RetryIds;
-  /** The start-up restore of the stored member; resolves when it has ended, successfully or not. */
+  /**
+   * The start-up restore of the stored member; resolves once it has an answer, the cached member stands in,
+   * or it waits for the connection (see `isWaitingForConnection`).
+   */
   readonly ready: Promise<void>;
+  /** Resolves once the restore has ended: the backend answered, or a login or logout took over. */
+  readonly restored: Promise<void>;
+  private _endRestore: () => void = () => {};
+  /** The session whose stored member neither the backend nor the cache could show yet. */
+  private _waitingSession: number | null = null;
+  private _wakeRestore: (() => void) | null = null;
+  /** The read of the stored member under way: a retry waits for it instead of sending another. */
+  private _restoreRead: Promise<unknown> | null = null;
+  /** The session whose stored member the backend has answered. */
+  private _answeredSession: number | null = null;
+  private _restoreReadJoins = 0;
+  private readonly _restoreReadLimitMs: number;
+  private readonly _restoreRetryMs: number;
 
   constructor(options: AuthProviderOptions) {
     super();
@@ -108,6 +135,9 @@ export class AuthProvider extends ChangeNotifier {
     this._random = options.random ?? secureRandom;
     this._log = options.debugLog ?? defaultDebugLog();
     this._registrationIds = new RetryIds(() => uuidV4(this._random));
+    this._restoreReadLimitMs = options.restoreReadLimitMs ?? RESTORE_READ_LIMIT_MS;
+    this._restoreRetryMs = options.restoreRetryMs ?? RESTORE_RETRY_MS;
+    this.restored = new Promise<void>((resolve) => (this._endRestore = resolve));
     options.onCreate?.();
     // The session is taken now: a login started right after creation must win over the restore.
     const session = this._session;
@@ -130,17 +160,114 @@ export class AuthProvider extends ChangeNotifier {
     return this._isLoggedIn;
   }
 
+  /**
+   * A member is stored on this phone, but its read got no answer and the cache holds no copy: the app shows
+   * the no-network screen (not the login page) until a read gets through.
+   */
+  get isWaitingForConnection(): boolean {
+    return this._waitingSession === this._session;
+  }
+
+  /**
+   * Reads the stored member again now, instead of at the next retry (the no-network screen's button), with a
+   * request of its own even while an earlier one still waits for an answer.
+   */
+  retryRestore(): void {
+    if (!this._wakeRestore) return;
+    this._restoreReadJoins = RESTORE_READ_JOINS;
+    this._wakeRestore();
+  }
+
+  /**
+   * Restores the stored member. A read that fails, or does not answer in time, is no sign-out: the cached
+   * member stands in, or the app waits for the connection, and the read is tried again until it is answered.
+   */
   private async _checkLoginStatus(session: number): Promise<void> {
-    if (session !== this._session) return;
-    const id = await this._preferences.get(CURRENT_USER_KEY);
-    if (id === null || session !== this._session) return;
-    await this._backendStarted();
-    if (session !== this._session) return;
-    const member = await this._repository.getUserById(id);
-    if (session !== this._session) return;
-    this._currentUser = member;
-    this._isLoggedIn = member !== null;
+    let retrying = false;
+    try {
+      if (session !== this._session) return;
+      const id = await this._preferences.get(CURRENT_USER_KEY);
+      if (id === null || session !== this._session) return;
+      await this._backendStarted();
+      if (session !== this._session || (await this._restoreAttempt(session, id))) return;
+      const cached = await this._repository.getCachedUserById(id).catch(() => null);
+      if (session !== this._session) return;
+      if (cached) {
+        this._currentUser = cached;
+        this._isLoggedIn = true;
+      } else {
+        this._waitingSession = session;
+      }
+      this.notifyListeners();
+      retrying = true;
+      void startUnawaited(() => this._keepRestoring(session, id), this._log, 'Error restoring member: ');
+    } finally {
+      if (!retrying) this._endRestore();
+    }
+  }
+
+  /**
+   * Reads the member once, waiting for the answer up to the limit; true when the backend has answered (or
+   * the session moved on). A read that answers after the limit is applied when it does.
+   */
+  private async _restoreAttempt(session: number, id: string): Promise<boolean> {
+    // A read still under way is joined rather than sent again, for a few attempts: a connection that looks
+    // up but answers nothing would otherwise pile up requests that never end.
+    let read = this._restoreRead;
+    if (!read || this._restoreReadJoins >= RESTORE_READ_JOINS) {
+      const started: Promise<unknown> = this._repository.getUserByIdResult(id).then(
+        (result) => this._applyRestoreRead(session, started, result),
+        () => this._applyRestoreRead(session, started, null),
+      );
+      read = this._restoreRead = started;
+      this._restoreReadJoins = 0;
+    } else {
+      this._restoreReadJoins += 1;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, this._restoreReadLimitMs)));
+    await Promise.race([read, limit]).finally(() => clearTimeout(timer));
+    return this._restoreAnswered(session);
+  }
+
+  private _restoreAnswered(session: number): boolean {
+    return session !== this._session || this.isDisposed || this._answeredSession === session;
+  }
+
+  /** Applies the member read, unless it came from the cache (the phone offline, the backend failing) or failed. */
+  private _applyRestoreRead(
+    session: number,
+    read: Promise<unknown>,
+    result: DatabaseResult<UserModel | null> | null,
+  ): void {
+    if (this._restoreRead === read) this._restoreRead = null;
+    if (this._restoreAnswered(session) || !result || !result.isSuccess || result.isOffline) return;
+    this._answeredSession = session;
+    this._currentUser = result.data;
+    this._isLoggedIn = result.data !== null;
+    this._waitingSession = null;
     this.notifyListeners();
+    this._wakeRestore?.();
+  }
+
+  private async _keepRestoring(session: number, id: string): Promise<void> {
+    try {
+      for (;;) {
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, this._restoreRetryMs);
+          this._wakeRestore = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+        });
+        this._wakeRestore = null;
+        if (this._restoreAnswered(session) || (await this._restoreAttempt(session, id))) return;
+      }
+    } finally {
+      this._wakeRestore = null;
+      if (this._waitingSession === session) this._waitingSession = null;
+      this._endRestore();
+    }
   }
 
   /**
@@ -153,6 +280,17 @@ export class AuthProvider extends ChangeNotifier {
     } catch (error) {
       this._log.log(`Backend not started for the restore: ${describeError(error)}`);
     }
+  }
+
+  /** A login, registration or logout starts: a restore still retrying ends now. */
+  private _newSession(): void {
+    this._session += 1;
+    this._wakeRestore?.();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._wakeRestore?.();
   }
 
   /** Stores the signed-in member's id; the state changes only once both writes are done. */
@@ -181,7 +319,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async login(phone: string, password: string): Promise<boolean> {
-    this._session += 1;
+    this._newSession();
     this._isLoading = true;
     this._error = null;
     this.notifyListeners();
@@ -211,7 +349,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async register(args: RegisterArgs): Promise<boolean> {
-    this._session += 1;
+    this._newSession();
     this._isLoading = true;
     this._error = null;
     this.notifyListeners();
@@ -307,7 +445,7 @@ export class AuthProvider extends ChangeNotifier {
    * reaches the caller. The cart and the other state objects are left as they are.
    */
   async logout(): Promise<void> {
-    this._session += 1;
+    this._newSession();
     this._isLoading = true;
     this.notifyListeners();
     let failure: unknown = null;

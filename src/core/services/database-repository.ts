@@ -172,6 +172,12 @@ export class DatabaseRepository {
     return DatabaseResult.success(member, { isOffline: result.isOffline });
   }
 
+  /** The member as this phone last read it, from the cache only (a start without a connection shows it). */
+  async getCachedUserById(id: string): Promise<UserModel | null> {
+    const row = await this.service.cachedRow('users', `user_${id}`, id);
+    return row ? UserModel.fromSupabase(row) : null;
+  }
+
   async getUserByPhone(phone: string): Promise<UserModel | null> {
     return (await this.getUserByPhoneResult(phone)).data ?? null;
   }
@@ -181,6 +187,10 @@ export class DatabaseRepository {
     const result = await this.service.fetch(`user_phone_${phone}`, 'users', { filters: { phone } });
     const members = recordsOf(result, (row) => UserModel.fromSupabase(row), 'Failed to read member');
     if (!members.isSuccess || !members.data) return DatabaseResult.failure(members.error || 'Failed to read member');
+    // Kept under the member's id as well: the restore at the next start reads by id, and may find no backend.
+    const row = result.data?.[0];
+    if (row && !result.isOffline && typeof row['id'] === 'string')
+      await this.service.cacheRow('users', `user_${row['id']}`, row);
     return DatabaseResult.success(members.data[0] ?? null, { isOffline: members.isOffline });
   }
 

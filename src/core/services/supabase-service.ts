@@ -122,19 +122,10 @@ function decodeRowList(text: string | undefined): Row[] | null {
   }
 }
 
-/**
- * The rows, each id once: a row stored while the pages were read shifts the later pages by one, so the row
- * at a page's end can come again at the next page's start.
- */
-function distinctById(rows: Row[]): Row[] {
-  const seen = new Set<unknown>();
-  return rows.filter((row) => {
-    const id = row['id'];
-    if (id === undefined) return true;
-    if (seen.has(id)) return false;
-    seen.add(id);
-    return true;
-  });
+/** A value for a logical filter, double-quoted: it may hold the filter's reserved characters. */
+function quoted(value: unknown): string {
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  return `"${text.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
 }
 
 function withoutKey(row: Row, key: string): Row {
@@ -205,6 +196,9 @@ export class SupabaseService {
   private readonly _boxes = new Map<string, Box>();
   /** List writes under way, by box and key. */
   private readonly _listWrites = new Map<string, Promise<void>>();
+  /** Whole reads under way, by what they read, with the number of writes started before each began. */
+  private readonly _readsUnderWay = new Map<string, { read: Promise<DatabaseResult<Row[]>>; writes: number }>();
+  private _writesStarted = 0;
   private _client: BackendClient | null = null;
   private _online = true;
   private _initializing: Promise<void> | null = null;
@@ -304,6 +298,25 @@ export class SupabaseService {
     }
   }
 
+  /**
+   * The row as this phone last read it, never from the backend: the row cached under `key`, else the row
+   * with this id in the cached whole list "<table>_all"; null when neither holds it.
+   */
+  async cachedRow(table: string, key: string, id: string): Promise<Row | null> {
+    const row = await this._cachedRow(table, key);
+    if (row) return row;
+    return (await this._cachedList(table, `${table}_all`))?.find((entry) => entry['id'] === id) ?? null;
+  }
+
+  /** Keeps a row read some other way (by another column) under its own key too; best effort. */
+  async cacheRow(table: string, key: string, row: Row): Promise<void> {
+    try {
+      await this._store(table, key, row);
+    } catch (error) {
+      this._log.log(`Failed to cache ${table}: ${describeError(error)}`);
+    }
+  }
+
   private async _store(table: string, key: string, value: unknown): Promise<void> {
     const box = this._cacheBox(table);
     if (box) await box.put(key, JSON.stringify(value));
@@ -311,26 +324,45 @@ export class SupabaseService {
 
   /**
    * Reads the rows of a table. A hosted project answers at most a page of rows per read (its "Max rows"
-   * setting) and reports success, so a larger table is read page by page, with the id as the last sort key
-   * (no row falls between two pages), until a page comes back short. A page that fails fails the whole read:
+   * setting) and reports success, so a larger table is read page by page, each page asked for after the last
+   * row of the one before in the order of the sort key and the id: rows stored or removed meanwhile never
+   * shift a page, so no row that was there is skipped or read twice. The read ends at a short page, or at a
+   * page the backend counts as the last of the rows after the key. A page that fails fails the whole read:
    * a part of the list is never answered nor stored as if it were the whole.
+   *
+   * A read of a list that another read of the same list has under way shares that read, unless this service
+   * started a write since that read began (its reply may lack the write).
    */
-  async fetch(cacheKey: string, table: string, options: FetchOptions = {}): Promise<DatabaseResult<Row[]>> {
-    if (!this._online) return DatabaseResult.offline(await this._cachedList(table, cacheKey));
+  fetch(cacheKey: string, table: string, options: FetchOptions = {}): Promise<DatabaseResult<Row[]>> {
+    if (!this._online) return this._cachedList(table, cacheKey).then((rows) => DatabaseResult.offline(rows));
+    const key = JSON.stringify([cacheKey, table, options]);
+    const running = this._readsUnderWay.get(key);
+    if (running && running.writes === this._writesStarted) return running.read;
+    const read = this._fetchWhole(cacheKey, table, options).finally(() => {
+      if (this._readsUnderWay.get(key)?.read === read) this._readsUnderWay.delete(key);
+    });
+    this._readsUnderWay.set(key, { read, writes: this._writesStarted });
+    return read;
+  }
+
+  private async _fetchWhole(cacheKey: string, table: string, options: FetchOptions): Promise<DatabaseResult<Row[]>> {
     try {
-      const pages: Row[][] = [];
+      const rows: Row[] = [];
       // A read that fits one page keeps the order the backend gives rows of equal sort keys (the order they
-      // were stored in); a larger one is read again from its start with the id as the last sort key. A list
-      // expected to be large is ordered that way from its first page, so no page is read twice.
-      let byId = options.orderBy === undefined || options.orderBy === 'id' || options.expectMany === true;
-      // A large list's first page also says how many rows there are, so its last full page ends the read
-      // without one more request to find the end.
-      let total: number | null = null;
-      for (let from = 0; ; from += this._pageRows) {
-        const counted = from === 0 && options.expectMany === true;
-        const reply = (await this._select(table, options, byId, counted)
-          .range(from, from + this._pageRows - 1)
-          .retry(false)) as Reply & { count?: number | null };
+      // were stored in); a larger one is read again from its start by the key, whose last column is the id.
+      // A list expected to be large is read by the key from its first page, so no page is read twice.
+      let keyed = options.orderBy === undefined || options.orderBy === 'id' || options.expectMany === true;
+      // A large list's first page says how many rows there are; the page that count expects to be the last
+      // asks again how many rows follow the key then, so the last full page ends the read without one more
+      // request to find the end, and rows stored meanwhile after the key are still read.
+      let after: Row | null = null;
+      let expected: number | null = null;
+      for (;;) {
+        const counted: boolean =
+          keyed && options.expectMany === true && (expected === null || expected - rows.length <= this._pageRows);
+        const reply = (await this._selectPage(table, options, keyed, counted, after).retry(false)) as Reply & {
+          count?: number | null;
+        };
         const error = backendError(reply);
         if (error) {
           this._log.log(`Supabase error: ${error.message}`);
@@ -338,16 +370,18 @@ export class SupabaseService {
           return cached ? DatabaseResult.offline(cached) : DatabaseResult.failure(error.message);
         }
         const page = Array.isArray(reply.data) ? (reply.data as Row[]) : [];
-        if (!byId && page.length === this._pageRows) {
-          byId = true;
-          from = -this._pageRows;
+        if (!keyed && page.length === this._pageRows) {
+          keyed = true;
           continue;
         }
-        if (counted && typeof reply.count === 'number') total = reply.count;
-        pages.push(page);
-        if (page.length < this._pageRows || (total !== null && from + page.length >= total)) break;
+        const following: number | null = counted && typeof reply.count === 'number' ? reply.count : null;
+        if (following !== null) expected = rows.length + following;
+        rows.push(...page);
+        const last = page[page.length - 1];
+        if (!last || page.length < this._pageRows) break;
+        if (following !== null && following <= page.length) break;
+        after = last;
       }
-      const rows = distinctById(pages.flat());
       this._storeList(table, cacheKey, rows, options.embed);
       return DatabaseResult.success(rows);
     } catch (error) {
@@ -356,7 +390,8 @@ export class SupabaseService {
     }
   }
 
-  private _select(table: string, options: FetchOptions, byId: boolean, counted: boolean) {
+  /** One page: the rows after `after` in the read's order (from the start when null). */
+  private _selectPage(table: string, options: FetchOptions, keyed: boolean, counted: boolean, after: Row | null) {
     const columns = options.embed ? `*,${options.embed}(*)` : '*';
     let query = this.client.from(table).select(columns, counted ? { count: 'exact' } : undefined);
     for (const [column, value] of Object.entries(options.filters ?? {})) {
@@ -364,10 +399,22 @@ export class SupabaseService {
       else if (value === null) query = query.is(column, null);
       else query = query.eq(column, value);
     }
-    if (options.orderBy) {
-      query = query.order(options.orderBy, { ascending: options.ascending ?? true, nullsFirst: false });
+    const sortColumn = options.orderBy !== undefined && options.orderBy !== 'id' ? options.orderBy : null;
+    const ascending = options.ascending ?? true;
+    if (after) {
+      const id = after['id'];
+      const value = sortColumn === null ? null : after[sortColumn];
+      if (sortColumn === null) query = query.gt('id', id);
+      // Rows without a sort value come last, in id order.
+      else if (value === null || value === undefined) query = query.is(sortColumn, null).gt('id', id);
+      else {
+        const beyond = `${sortColumn}.${ascending ? 'gt' : 'lt'}.${quoted(value)}`;
+        query = query.or(`${beyond},and(${sortColumn}.eq.${quoted(value)},id.gt.${quoted(id)}),${sortColumn}.is.null`);
+      }
     }
-    return byId && options.orderBy !== 'id' ? query.order('id', { ascending: true }) : query;
+    if (sortColumn !== null) query = query.order(sortColumn, { ascending, nullsFirst: false });
+    if (keyed || sortColumn === null) query = query.order('id', { ascending: true });
+    return query.limit(this._pageRows);
   }
 
   /**
@@ -434,6 +481,7 @@ export class SupabaseService {
    * duplicate of its id), are found by reading the row back by its id and answered as success.
    */
   async insert(data: Row, table: string): Promise<DatabaseResult<Row>> {
+    this._writesStarted += 1;
     if (!this._online) return this._queueInsert(data, table, true);
     try {
       const reply = (await this.client.from(table).insert(data).select().single()) as Reply;
@@ -488,6 +536,7 @@ export class SupabaseService {
   }
 
   async update(data: Row, id: string, table: string): Promise<DatabaseResult<Row>> {
+    this._writesStarted += 1;
     if (!this._online) {
       if (!(await this._enqueue(table, 'update', data, id))) return DatabaseResult.failure(QUEUE_FAILED);
       const cached = await this._cachedRow(table, id);
@@ -534,6 +583,7 @@ export class SupabaseService {
       appliedCheck?: { table: string; id: string };
     } = {},
   ): Promise<DatabaseResult<unknown>> {
+    this._writesStarted += 1;
     if (!this._online) return this._queueCall(functionName, args, options);
     try {
       const reply = (await this.client.rpc(functionName, args)) as Reply;
@@ -613,6 +663,7 @@ export class SupabaseService {
   }
 
   private async _execute(entry: QueueEntry): Promise<void> {
+    this._writesStarted += 1;
     const client = this.client;
     let reply: Reply;
     if (entry.operation === 'insert') {

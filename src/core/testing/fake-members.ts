@@ -17,6 +17,8 @@ export class FakeMembers implements AuthRepository, CrewRepository {
   readonly reduceCalls: { id: string; amount: number; operationId?: string }[] = [];
   /** Balance writes answer a failure, after applying the write when its reply is to be lost. */
   failReduce: { applyBeforeFailing: boolean } | null = null;
+  /** The members this phone's cache holds (none by default: a fresh phone). */
+  readonly cached = new Map<string, UserModel>();
   private readonly _applied = new Set<string>();
 
   constructor(members: readonly UserModel[] = [], reasons: readonly RejectionReasonModel[] = []) {
@@ -47,6 +49,7 @@ export class FakeMembers implements AuthRepository, CrewRepository {
       ? DatabaseResult.failure<UserModel | null>(READ_FAILED)
       : DatabaseResult.success(this.users.get(id) ?? null),
   );
+  readonly getCachedUserById = vi.fn(async (id: string) => this.cached.get(id) ?? null);
   readonly getUserByPhone = vi.fn(async (phone: string) => this._byPhone(phone));
   readonly getUserByPhoneResult = vi.fn(async (phone: string) => DatabaseResult.success(this._byPhone(phone)));
   readonly getUserByReferralCode = vi.fn(

@@ -1,7 +1,8 @@
-// The phone's side of the network in tests: requests can be dropped before they leave, or their reply can be
-// lost after the backend has applied them (the connection falls on the way back).
+// The phone's side of the network in tests: requests can be dropped before they leave, their reply can be
+// lost after the backend has applied them (the connection falls on the way back), or they can be held back
+// (a slow page of a read, while other phones store rows).
 
-export type NetworkFaultKind = 'drop' | 'lose-reply';
+export type NetworkFaultKind = 'drop' | 'lose-reply' | 'hold';
 
 export interface NetworkFaultRule {
   kind: NetworkFaultKind;
@@ -15,9 +16,18 @@ export interface NetworkFaultRule {
   after?: number;
   /** A fault armed once this one has struck (e.g. the lookup that follows a lost reply). */
   then?: NetworkFaultRule;
+  /** For 'hold': called when the request is held, and resolving when it may leave. */
+  gate?: () => Promise<void>;
 }
 
-type ArmedRule = Required<Omit<NetworkFaultRule, 'then'>> & Pick<NetworkFaultRule, 'then'>;
+type ArmedRule = Required<Omit<NetworkFaultRule, 'then' | 'gate'>> & Pick<NetworkFaultRule, 'then' | 'gate'>;
+
+export interface HeldRequest {
+  /** Resolves once the request is being held. */
+  reached: Promise<void>;
+  /** Lets it go on to the backend. */
+  release(): void;
+}
 
 /** What fetch raises in a browser when the connection fails. */
 function connectionLost(): TypeError {
@@ -46,6 +56,27 @@ export class FlakyNetwork {
     this.add({ kind: 'drop', path, ...options });
   }
 
+  /**
+   * The next matching request (or `times` of them) is held before it leaves, until released: its read runs on
+   * what is stored then.
+   */
+  hold(path: string, options: { method?: string; after?: number; times?: number } = {}): HeldRequest {
+    let reachedNow = () => {};
+    let release = () => {};
+    const reached = new Promise<void>((resolve) => (reachedNow = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this.add({
+      kind: 'hold',
+      path,
+      ...options,
+      gate: () => {
+        reachedNow();
+        return released;
+      },
+    });
+    return { reached, release };
+  }
+
   clear(): void {
     this._rules = [];
     this._maxRows = null;
@@ -65,7 +96,7 @@ export class FlakyNetwork {
     return new Response(JSON.stringify(rows), { status: response.status, headers: response.headers });
   }
 
-  private _take(method: string, path: string): NetworkFaultKind | null {
+  private _take(method: string, path: string): ArmedRule | null {
     const index = this._rules.findIndex(
       (rule) => path.includes(rule.path) && (rule.method === '' || rule.method.toUpperCase() === method),
     );
@@ -78,14 +109,16 @@ export class FlakyNetwork {
     rule.times -= 1;
     if (rule.times <= 0) this._rules.splice(index, 1);
     if (rule.then) this.add(rule.then);
-    return rule.kind;
+    return rule;
   }
 
   readonly fetch: typeof fetch = async (input, init) => {
     const request = new Request(input, init);
     const path = new URL(request.url).pathname;
-    const fault = this._take(request.method, path);
+    const rule = this._take(request.method, path);
+    const fault = rule?.kind ?? null;
     if (fault === 'drop') throw connectionLost();
+    if (fault === 'hold') await rule?.gate?.();
     if (this.countBytes) this.bytes += (await request.clone().arrayBuffer()).byteLength + request.url.length;
     const response = await fetch(request);
     this.sent.push(`${request.method} ${path}`);

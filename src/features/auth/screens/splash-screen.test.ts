@@ -84,6 +84,22 @@ describe('navigateToNext', () => {
     expect(go).toHaveBeenCalledExactlyOnceWith('/login');
   });
 
+  it('keeps a stored member waiting for the connection off the login page, and sends it home once read', async () => {
+    let state: LaunchAuthState = nobody;
+    let finish!: () => void;
+    const restored = new Promise<void>((resolve) => (finish = resolve));
+    const { all, go } = steps({
+      auth: () => ({ ...state, ready: Promise.resolve(), isWaitingForConnection: state === nobody, restored }),
+    });
+    const run = navigateToNext(all);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(go).not.toHaveBeenCalled();
+    state = signedIn('ambassador', true);
+    finish();
+    await run;
+    expect(go).toHaveBeenCalledExactlyOnceWith('/ambassador/home');
+  });
+
   it('sends to the onboarding without waiting for a restore', async () => {
     const { all, go } = steps({
       auth: () => ({ ...nobody, ready: new Promise<void>(() => {}) }),

@@ -8,6 +8,8 @@ import { useAppState } from '../../../app/kernel/app-state';
 import { bootSplashElapsedMs } from '../../../app/kernel/boot-splash';
 import { AppAssets, SPLASH_DELAY_MS, SPLASH_RESTORE_LIMIT_MS } from '../../../app/kernel/constants';
 import { useRouter } from '../../../app/kernel/router';
+import { useNotifier } from '../../../core/providers/use-notifier';
+import { NoNetworkScreen } from '../../../shared/widgets/no-network-screen';
 import { entryPath, RoutePaths } from '../../../app/kernel/route-paths';
 import { AppColors } from '../../../app/kernel/theme';
 import type { UserRole } from '../../../core/models/user-role';
@@ -21,6 +23,10 @@ export interface LaunchAuthState {
   readonly currentUser: { readonly isApproved: boolean; readonly role: UserRole } | null;
   /** Settles when the restore of the stored member, started at creation, has ended. */
   readonly ready?: Promise<unknown>;
+  /** A member is stored, but neither the backend nor the cache could show it yet. */
+  readonly isWaitingForConnection?: boolean;
+  /** Settles once the backend has answered the restore (or a login or logout took over). */
+  readonly restored?: Promise<unknown>;
 }
 
 /** Where the splash sends the visitor, once the wait is over. */
@@ -70,6 +76,13 @@ export async function navigateToNext(steps: LaunchSteps): Promise<void> {
     if (!restored) debugLog.log('Splash: the stored member was not restored in time');
     if (!steps.isShown()) return;
   }
+  // A stored member whose read got no answer is not signed out: the splash waits (under the no-network
+  // screen) until the read gets through.
+  const waiting = steps.auth();
+  if (waiting.isWaitingForConnection && waiting.restored) {
+    await waiting.restored;
+    if (!steps.isShown()) return;
+  }
   steps.go(launchTarget(true, steps.auth()));
 }
 
@@ -81,6 +94,7 @@ const riseIn = keyframes`from { opacity: 0; transform: translateY(30%); } to { o
 export function SplashScreen() {
   const router = useRouter();
   const appState = useAppState();
+  const auth = useNotifier(appState.auth);
   const [logoFailed, setLogoFailed] = useState(false);
   // Continue the entrance that index.html's static splash began, instead of starting it again.
   const [elapsed] = useState(bootSplashElapsedMs);
@@ -181,6 +195,7 @@ export function SplashScreen() {
         Pure • Natural • Healthy
       </Box>
       <Box sx={{ flex: 1 }} />
+      {auth.isWaitingForConnection && <NoNetworkScreen onRetry={() => auth.retryRestore()} />}
     </Box>
   );
 }
