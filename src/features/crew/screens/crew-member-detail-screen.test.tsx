@@ -37,11 +37,11 @@ const routes: RouteDefinition[] = [
 
 afterEach(cleanup);
 
-async function openDetail(viewer: UserModel, memberId: string) {
+async function openDetail(viewer: UserModel, memberId: string, members: UserModel[] = users) {
   const clipboard = new FakeClipboard();
   const links = new FakeLinkOpener();
   const env = await renderMemberScreens({
-    users,
+    users: members,
     signedIn: viewer,
     location: '/crew-member-detail',
     args: memberId,
@@ -65,6 +65,20 @@ describe('CrewMemberDetailScreen', () => {
     expect(await screen.findByText('Account number copied to clipboard')).toBeTruthy();
     expect(clipboard.text).toBe('000111222333');
     expect(screen.getByRole('button', { name: /Pay Commission/ }).textContent).toBe('Pay Commission  •  Balance: ₹250');
+  });
+
+  it.each([
+    [100, '₹100'],
+    [100.5, '₹100.50'],
+    [49.5, '₹49.50'],
+    [0.05, '₹0.05'],
+  ])('a balance of %s reads %s on the balance card and on "Pay Commission"', async (balance, shown) => {
+    const payee = memberFixture('6', 'ambassador', { name: 'Chetan', parentId: '2', balance });
+    await openDetail(mentor, '6', [...users, payee]);
+    expect((await screen.findByLabelText('Available Balance')).textContent).toContain(shown);
+    expect(screen.getByRole('button', { name: /Pay Commission/ }).textContent).toBe(
+      `Pay Commission  •  Balance: ${shown}`,
+    );
   });
 
   it('reports a refused copy as a failure, never as copied', async () => {

@@ -10,7 +10,7 @@ import { userRoleColor, userRoleDisplayName } from '../../../core/models/user-ro
 import { debugLog } from '../../../core/platform/debug-log';
 import { canViewCrewMember } from '../../../core/utils/crew-hierarchy';
 import { formatDate } from '../../../core/utils/date-format';
-import { formatRupees } from '../../../core/utils/money';
+import { formatBalance } from '../../../core/utils/money';
 import { useCopyToClipboard } from '../../../shared/widgets/copy-to-clipboard';
 import { InfoRow, InfoSection } from '../../../shared/widgets/info-card';
 import { openLink, usePlatformServices } from '../../../shared/platform/platform-services';
@@ -143,8 +143,8 @@ function BalanceCard({ balance, monthEarnings }: { balance: number; monthEarning
         <Typography sx={{ opacity: 0.9 }}>Available Balance</Typography>
         <Box sx={{ px: 1, borderRadius: '8px', bgcolor: `${AppColors.white}33`, fontSize: 12 }}>Wallet</Box>
       </Box>
-      <Typography sx={{ fontSize: 32, fontWeight: 700, my: 0.5 }}>{formatRupees(balance)}</Typography>
-      <Typography sx={{ opacity: 0.9, fontSize: 14 }}>This Month: {formatRupees(monthEarnings)}</Typography>
+      <Typography sx={{ fontSize: 32, fontWeight: 700, my: 0.5 }}>{formatBalance(balance)}</Typography>
+      <Typography sx={{ opacity: 0.9, fontSize: 14 }}>This Month: {formatBalance(monthEarnings)}</Typography>
     </Card>
   );
 }
@@ -249,7 +249,7 @@ export function CrewMemberDetailScreen({ userId }: { userId: string }) {
           onClick={() => void router.push(RoutePaths.crewPayment, member.id)}
           sx={{ bgcolor: AppColors.green, color: AppColors.white, py: 1.25 }}
         >
-          {`Pay Commission  •  Balance: ${formatRupees(member.balance)}`}
+          {`Pay Commission  •  Balance: ${formatBalance(member.balance)}`}
         </Button>
       </Box>
     </Box>

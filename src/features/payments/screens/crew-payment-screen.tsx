@@ -8,10 +8,10 @@ import type { UserModel } from '../../../core/models/user-model';
 import { describeError } from '../../../core/platform/debug-log';
 import { canViewCrewMember } from '../../../core/utils/crew-hierarchy';
 import { uuidV4 } from '../../../core/utils/ids';
-import { formatRupees } from '../../../core/utils/money';
+import { formatBalance } from '../../../core/utils/money';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 import { applyKey, EMPTY_AMOUNT, type KeypadKey } from '../amount-keypad';
-import { checkAmount, formatPaidAmount, parseAmount } from '../amount-check';
+import { checkAmount, parseAmount } from '../amount-check';
 import { commissionPaymentsOf } from '../commission-payments';
 import { usePlatformServices } from '../../../shared/platform/platform-services';
 import { PageHeader } from '../../../shared/widgets/page-header';
@@ -124,7 +124,7 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
     setConfirming(false);
     if (recorded) {
       attempt.current = null;
-      bar.show(`Payment of ${formatPaidAmount(confirmed.amount)} recorded successfully`, {
+      bar.show(`Payment of ${formatBalance(confirmed.amount)} recorded successfully`, {
         color: 'success',
         icon: <CheckCircleIcon sx={{ color: AppColors.white }} />,
       });
@@ -162,7 +162,7 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
             fontWeight: 600,
           }}
         >
-          {`Balance: ${formatRupees(member.balance)}`}
+          {`Balance: ${formatBalance(member.balance)}`}
         </Box>
       </Box>
       <Typography
