@@ -236,13 +236,24 @@ describe('DirectorUserDetailsScreen', () => {
     expect(screen.queryByRole('region', { name: 'Rejection Reasons' })).toBeNull();
   });
 
-  it('"Unable to make call" when the phone cannot be dialled', async () => {
-    const links = new FakeLinkOpener();
-    links.refuse = true;
+  it.each([
+    ['nothing takes the link', { cannotOpen: true }, []],
+    ['the dialer refuses it', { refuse: true }, ['tel:9876501234']],
+  ])('"Unable to make call" in red when %s', async (_case, opener, requested) => {
+    const links = Object.assign(new FakeLinkOpener(), opener);
     await openDetails(applicant, links);
     await userEvent.click(screen.getByRole('button', { name: 'Call' }));
-    expect(await screen.findByText('Unable to make call')).toBeTruthy();
-    expect(links.requests[0].url).toBe('tel:9876501234');
+    const bar = await screen.findByText('Unable to make call');
+    expect(bar.closest('[data-color]')?.getAttribute('data-color')).toBe('error');
+    expect(links.requests.map((request) => request.url)).toEqual(requested);
+  });
+
+  it('dials the phone when the dialer takes the link', async () => {
+    const links = new FakeLinkOpener();
+    await openDetails(applicant, links);
+    await userEvent.click(screen.getByRole('button', { name: 'Call' }));
+    await waitFor(() => expect(links.opened).toEqual([{ url: 'tel:9876501234', mode: 'platformDefault' }]));
+    expect(screen.queryByText('Unable to make call')).toBeNull();
   });
 
   it('"View Document" opens the viewer on the document address', async () => {

@@ -13,7 +13,8 @@ import { formatDate } from '../../../core/utils/date-format';
 import { formatBalance } from '../../../core/utils/money';
 import { useCopyToClipboard } from '../../../shared/widgets/copy-to-clipboard';
 import { InfoRow, InfoSection } from '../../../shared/widgets/info-card';
-import { openLink, usePlatformServices } from '../../../shared/platform/platform-services';
+import { callPhone } from '../../../shared/platform/checked-links';
+import { usePlatformServices } from '../../../shared/platform/platform-services';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 import { maskAccountNumber, nameInitials } from '../member-detail-format';
 import { AppColors, RoutePaths, useAuth, useCrew, useMessageBar, useRouter, useSales } from '../../../app/kernel';
@@ -178,7 +179,7 @@ export function CrewMemberDetailScreen({ userId }: { userId: string }) {
   };
 
   const call = async () => {
-    const outcome = await openLink(linkOpener, `tel:${member.phone}`);
+    const outcome = await callPhone(linkOpener, member.phone);
     if (outcome.kind === 'failed') debugLog.log(`Error opening the dialler: ${outcome.error}`);
     if (outcome.kind !== 'opened' && mounted.current) bar.show('Unable to make call', { color: 'error' });
   };

@@ -157,9 +157,15 @@ describe('commission payment', () => {
   it('tells the payer when no UPI app takes the link, and when opening it fails', async () => {
     const { links, members } = await openPayment();
     await typeAmount(['1', '0']);
-    links.refuse = true;
+    links.cannotOpen = true;
     await proceed();
     expect(await screen.findByText('No UPI app found. Please install a UPI app.')).toBeTruthy();
+    expect(links.requests).toEqual([]);
+    links.cannotOpen = false;
+    links.refuse = true;
+    await proceed();
+    await waitFor(() => expect(links.requests).toHaveLength(1));
+    expect(screen.getByText('No UPI app found. Please install a UPI app.')).toBeTruthy();
     links.refuse = false;
     links.error = new Error('activity not found');
     await proceed();

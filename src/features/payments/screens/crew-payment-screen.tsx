@@ -13,6 +13,7 @@ import { useMounted } from '../../../shared/hooks/use-mounted';
 import { applyKey, EMPTY_AMOUNT, type KeypadKey } from '../amount-keypad';
 import { checkAmount, parseAmount } from '../amount-check';
 import { commissionPaymentsOf } from '../commission-payments';
+import { openIfSupported } from '../../../shared/platform/checked-links';
 import { usePlatformServices } from '../../../shared/platform/platform-services';
 import { PageHeader } from '../../../shared/widgets/page-header';
 import { buildUpiPaymentLink, DEFAULT_PAYMENT_NOTE } from '../upi-link';
@@ -98,10 +99,10 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
         red(link.message);
         return;
       }
-      const opened = await opener.open(link.url, 'externalApplication');
+      const outcome = await openIfSupported(opener, link.url, 'externalApplication');
       if (!mounted.current) return;
-      if (opened) setPending({ amount: check.amount, amountText: typed });
-      else red(NO_UPI_APP);
+      if (outcome.kind === 'opened') setPending({ amount: check.amount, amountText: typed });
+      else red(outcome.kind === 'failed' ? `Error: ${outcome.error}` : NO_UPI_APP);
     } catch (error) {
       if (mounted.current) red(`Error: ${describeError(error)}`);
     } finally {
