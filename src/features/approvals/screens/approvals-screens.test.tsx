@@ -289,12 +289,36 @@ describe('DocumentViewerScreen', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
+  const pictureElement = () => document.querySelector<HTMLImageElement>('img[alt="Aadhar Card"]');
+
+  it('shows the title in white on the black bar', async () => {
+    await openViewer('https://files.test/aadhar.png', vi.fn(async () => new Response(new Uint8Array([1]))));
+    const title = screen.getByRole('heading', { name: 'Aadhar Card' });
+    expect(getComputedStyle(title).color).toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(title.closest('header')!).backgroundColor).toBe('rgb(0, 0, 0)');
+  });
+
+  it('lets the picture element show a picture the download cannot read (a host without CORS headers)', async () => {
+    const fetch = vi.fn<FetchFunction>().mockRejectedValue(new TypeError('Failed to fetch'));
+    await openViewer('https://files.test/aadhar.png', fetch);
+    await waitFor(() => expect(pictureElement()?.getAttribute('src')).toBe('https://files.test/aadhar.png'));
+    expect(screen.getByText('Loading document...')).toBeTruthy();
+    fireEvent.load(pictureElement()!);
+    expect(await screen.findByRole('img', { name: 'Aadhar Card' })).toBe(pictureElement());
+    expect(screen.queryByText('Loading document...')).toBeNull();
+    expect(screen.queryByText('Failed to load document')).toBeNull();
+  });
+
   it('"Retry" loads again and shows the picture once the connection is back', async () => {
     const fetch = vi
       .fn<FetchFunction>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch'))
       .mockResolvedValue(new Response(new Uint8Array([1, 2, 3]), { headers: { 'content-type': 'image/png' } }));
     await openViewer('https://files.test/aadhar.png', fetch);
+    // Neither the download nor the picture element can load it: only then the error view.
+    await waitFor(() => expect(pictureElement()).toBeTruthy());
+    expect(screen.queryByText('Failed to load document')).toBeNull();
+    fireEvent.error(pictureElement()!);
     await userEvent.click(await screen.findByRole('button', { name: 'Retry' }));
     expect((await screen.findByRole('img', { name: 'Aadhar Card' })).getAttribute('src')).toBe('blob:document');
     expect(fetch).toHaveBeenCalledTimes(2);
