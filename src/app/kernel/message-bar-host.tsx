@@ -6,10 +6,13 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
+  type RefCallback,
 } from 'react';
 import { MESSAGE_BAR_MS } from './constants';
+import { barBottomOffset } from './message-bar-placement';
 import { AppColors } from './theme';
 
 export type MessageBarColor = 'success' | 'error' | 'warning' | 'brand' | 'default';
@@ -36,6 +39,8 @@ export interface ShownMessageBar {
   color: MessageBarColor;
   durationMs: number;
   icon?: ReactNode;
+  /** Distance of the bar from the bottom of the screen, in pixels. */
+  bottomPx: number;
 }
 
 export const MESSAGE_BAR_COLORS: Record<MessageBarColor, string> = {
@@ -50,6 +55,7 @@ export const MESSAGE_BAR_COLORS: Record<MessageBarColor, string> = {
 const MessageBarView = lazy(() => import('./message-bar-view'));
 
 const MessageBarContext = createContext<MessageBar | null>(null);
+const ClearanceContext = createContext<RefCallback<HTMLElement> | null>(null);
 
 /** Bars shown where no host is mounted go nowhere (tests of single components). */
 const silentBar: MessageBar = { show: () => {}, hide: () => {} };
@@ -59,25 +65,58 @@ export function useMessageBar(): MessageBar {
 }
 
 /**
+ * Keeps the element it is given (the controls at the bottom of a page) clear of message bars: a bar shown
+ * while the element is on screen sits above it.
+ */
+export function useMessageBarClearance(): RefCallback<HTMLElement> {
+  return useContext(ClearanceContext) ?? noClearance;
+}
+
+const noClearance: RefCallback<HTMLElement> = () => undefined;
+
+/** Controls of the page on top: those of a covered or leaving page are inert or hidden. */
+function shownControls(controls: Iterable<HTMLElement>) {
+  return [...controls]
+    .filter((element) => element.isConnected && !element.closest('[inert], [aria-hidden="true"]'))
+    .map((element) => element.getBoundingClientRect());
+}
+
+/**
  * The one place message bars are drawn, at the root: a bar shown as a sheet or dialog closes stays on
  * the page beneath.
  */
 export function MessageBarHost({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<ShownMessageBar | null>(null);
   const [open, setOpen] = useState(false);
+  const controls = useRef(new Set<HTMLElement>());
 
   const show = useCallback((message: string, options: MessageBarOptions = {}) => {
+    const bottomPx = barBottomOffset(window.innerHeight, shownControls(controls.current));
     setShown((previous) => ({
       id: (previous?.id ?? 0) + 1,
       message,
       color: options.color ?? 'default',
       durationMs: options.durationMs ?? MESSAGE_BAR_MS,
       icon: options.icon,
+      bottomPx,
     }));
     setOpen(true);
   }, []);
   const hide = useCallback(() => setOpen(false), []);
   const api = useMemo(() => ({ show, hide }), [show, hide]);
+  const keepClear = useCallback<RefCallback<HTMLElement>>((element) => {
+    if (!element) return;
+    controls.current.add(element);
+    return () => void controls.current.delete(element);
+  }, []);
+
+  // The bar closes on time whatever happens to it: the kit's own timer pauses while the bar is touched,
+  // hovered or focused, and a tap on it would keep it over the page.
+  useEffect(() => {
+    if (!open || !shown) return;
+    const timer = setTimeout(() => setOpen(false), shown.durationMs);
+    return () => clearTimeout(timer);
+  }, [open, shown]);
   useEffect(() => {
     // Fetch the bar's code once the first page is up, so that the first bar shows at once.
     const timer = setTimeout(() => void import('./message-bar-view').catch(() => undefined), 1500);
@@ -86,7 +125,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
 
   return (
     <MessageBarContext.Provider value={api}>
-      {children}
+      <ClearanceContext.Provider value={keepClear}>{children}</ClearanceContext.Provider>
       {shown && (
         <Suspense fallback={null}>
           <MessageBarView shown={shown} open={open} onClose={() => setOpen(false)} />

@@ -3,7 +3,15 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { Box, Button, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
-import { AppColors, useAppState, useAuth, useCrew, useMessageBar, useRouter } from '../../../app/kernel';
+import {
+  AppColors,
+  useAppState,
+  useAuth,
+  useCrew,
+  useMessageBar,
+  useMessageBarClearance,
+  useRouter,
+} from '../../../app/kernel';
 import type { UserModel } from '../../../core/models/user-model';
 import { describeError } from '../../../core/platform/debug-log';
 import { canViewCrewMember } from '../../../core/utils/crew-hierarchy';
@@ -48,6 +56,7 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
   const state = useAppState();
   const router = useRouter();
   const bar = useMessageBar();
+  const keepClear = useMessageBarClearance();
   const opener = usePlatformServices().linkOpener;
   const mounted = useMounted();
   const payments = useMemo(() => commissionPaymentsOf(state.crew), [state]);
@@ -192,29 +201,32 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
         sx={{ mt: 1, mx: 'auto', width: '80%', color: AppColors.grey }}
       />
       <Box sx={{ flex: 1 }} />
-      <Button
-        fullWidth
-        onClick={() => void proceedToPayment(member)}
-        aria-busy={processing}
-        sx={{
-          my: 2,
-          py: 1.75,
-          borderRadius: '14px',
-          bgcolor: AppColors.blue,
-          color: AppColors.white,
-          fontWeight: 600,
-          fontSize: 16,
-          textTransform: 'none',
-          '&:hover': { bgcolor: AppColors.blue },
-        }}
-      >
-        {processing ? (
-          <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Processing" />
-        ) : (
-          'Proceed to pay'
-        )}
-      </Button>
-      {!keypadHidden && <AmountKeypadView onKey={onKey} />}
+      {/* Messages show above these: the keypad and the button are what fix them. */}
+      <Box ref={keepClear}>
+        <Button
+          fullWidth
+          onClick={() => void proceedToPayment(member)}
+          aria-busy={processing}
+          sx={{
+            my: 2,
+            py: 1.75,
+            borderRadius: '14px',
+            bgcolor: AppColors.blue,
+            color: AppColors.white,
+            fontWeight: 600,
+            fontSize: 16,
+            textTransform: 'none',
+            '&:hover': { bgcolor: AppColors.blue },
+          }}
+        >
+          {processing ? (
+            <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Processing" />
+          ) : (
+            'Proceed to pay'
+          )}
+        </Button>
+        {!keypadHidden && <AmountKeypadView onKey={onKey} />}
+      </Box>
       <PaymentConfirmationDialog
         open={pending !== null}
         memberName={member.name}
