@@ -39,8 +39,6 @@ export interface ShownMessageBar {
   color: MessageBarColor;
   durationMs: number;
   icon?: ReactNode;
-  /** Distance of the bar from the bottom of the screen, in pixels. */
-  bottomPx: number;
 }
 
 export const MESSAGE_BAR_COLORS: Record<MessageBarColor, string> = {
@@ -91,19 +89,19 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   const controls = useRef(new Set<HTMLElement>());
 
   const show = useCallback((message: string, options: MessageBarOptions = {}) => {
-    const bottomPx = barBottomOffset(window.innerHeight, shownControls(controls.current));
     setShown((previous) => ({
       id: (previous?.id ?? 0) + 1,
       message,
       color: options.color ?? 'default',
       durationMs: options.durationMs ?? MESSAGE_BAR_MS,
       icon: options.icon,
-      bottomPx,
     }));
     setOpen(true);
   }, []);
   const hide = useCallback(() => setOpen(false), []);
   const api = useMemo(() => ({ show, hide }), [show, hide]);
+  // Measured once the page that shows the bar is drawn (a page popped with it is inert by then).
+  const bottomOffset = useCallback(() => barBottomOffset(window.innerHeight, shownControls(controls.current)), []);
   const keepClear = useCallback<RefCallback<HTMLElement>>((element) => {
     if (!element) return;
     controls.current.add(element);
@@ -128,7 +126,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
       <ClearanceContext.Provider value={keepClear}>{children}</ClearanceContext.Provider>
       {shown && (
         <Suspense fallback={null}>
-          <MessageBarView shown={shown} open={open} onClose={() => setOpen(false)} />
+          <MessageBarView shown={shown} open={open} onClose={() => setOpen(false)} bottomOffset={bottomOffset} />
         </Suspense>
       )}
     </MessageBarContext.Provider>

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useState } from 'react';
 import { Box, Snackbar, SnackbarContent } from '@mui/material';
 import { MESSAGE_BAR_COLORS, type ShownMessageBar } from './message-bar-host';
 import { BAR_BOTTOM_PX } from './message-bar-placement';
@@ -11,11 +12,16 @@ export default function MessageBarView({
   shown,
   open,
   onClose,
+  bottomOffset,
 }: {
   shown: ShownMessageBar;
   open: boolean;
   onClose: () => void;
+  /** The bar's distance from the bottom of the screen, clear of the page's controls. */
+  bottomOffset: () => number;
 }) {
+  const [bottomPx, setBottomPx] = useState(BAR_BOTTOM_PX);
+  useLayoutEffect(() => setBottomPx(bottomOffset()), [shown.id, bottomOffset]);
   return (
     <Snackbar
       key={shown.id}
@@ -27,10 +33,7 @@ export default function MessageBarView({
       sx={{
         zIndex: (theme) => theme.zIndex.tooltip + 1,
         // Lifted over a control, the distance is measured from the screen's edge already.
-        bottom:
-          shown.bottomPx > BAR_BOTTOM_PX
-            ? `${shown.bottomPx}px`
-            : `calc(${BAR_BOTTOM_PX}px + env(safe-area-inset-bottom))`,
+        bottom: bottomPx > BAR_BOTTOM_PX ? `${bottomPx}px` : `calc(${BAR_BOTTOM_PX}px + env(safe-area-inset-bottom))`,
         left: 16,
         right: 16,
       }}

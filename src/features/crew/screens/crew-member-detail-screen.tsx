@@ -17,7 +17,16 @@ import { callPhone } from '../../../shared/platform/checked-links';
 import { usePlatformServices } from '../../../shared/platform/platform-services';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 import { maskAccountNumber, nameInitials } from '../member-detail-format';
-import { AppColors, RoutePaths, useAuth, useCrew, useMessageBar, useRouter, useSales } from '../../../app/kernel';
+import {
+  AppColors,
+  RoutePaths,
+  useAuth,
+  useCrew,
+  useMessageBar,
+  useMessageBarClearance,
+  useRouter,
+  useSales,
+} from '../../../app/kernel';
 
 const HEADER_HEIGHT = 180;
 const PINNED_HEIGHT = 56;
@@ -157,6 +166,7 @@ export function CrewMemberDetailScreen({ userId }: { userId: string }) {
   const auth = useAuth();
   const router = useRouter();
   const bar = useMessageBar();
+  const keepClear = useMessageBarClearance();
   const { linkOpener } = usePlatformServices();
   const mounted = useMounted();
   const copy = useCopyToClipboard();
@@ -242,7 +252,7 @@ export function CrewMemberDetailScreen({ userId }: { userId: string }) {
           </Button>
         </Box>
       </Box>
-      <Box sx={{ p: 2, bgcolor: AppColors.white, borderTop: `1px solid ${AppColors.border}` }}>
+      <Box ref={keepClear} sx={{ p: 2, bgcolor: AppColors.white, borderTop: `1px solid ${AppColors.border}` }}>
         <Button
           fullWidth
           variant="contained"

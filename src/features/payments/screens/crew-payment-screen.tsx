@@ -134,11 +134,12 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
     setConfirming(false);
     if (recorded) {
       attempt.current = null;
+      // Back first, so that the bar is placed on the member's page.
+      router.pop();
       bar.show(`Payment of ${formatBalance(confirmed.amount)} recorded successfully`, {
         color: 'success',
         icon: <CheckCircleIcon sx={{ color: AppColors.white }} />,
       });
-      router.pop();
     } else {
       red('Failed to update balance');
     }
