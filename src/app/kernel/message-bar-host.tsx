@@ -72,10 +72,13 @@ export function useMessageBarClearance(): RefCallback<HTMLElement> {
 
 const noClearance: RefCallback<HTMLElement> = () => undefined;
 
-/** Controls of the page on top: those of a covered or leaving page are inert or hidden. */
+/**
+ * Controls of the page on top: the router makes a covered or leaving page inert. (A dialog hides the page
+ * beneath from assistive technology only, and a bar shown as it closes is for that page.)
+ */
 function shownControls(controls: Iterable<HTMLElement>) {
   return [...controls]
-    .filter((element) => element.isConnected && !element.closest('[inert], [aria-hidden="true"]'))
+    .filter((element) => element.isConnected && !element.closest('[inert]'))
     .map((element) => element.getBoundingClientRect());
 }
 
