@@ -20,11 +20,13 @@ function Page({ onBar, controlTop }: { onBar: (bar: MessageBar) => void; control
   );
 }
 
-async function showBar(message: string, durationMs: number, controlTop?: number) {
+async function showBar(message: string, durationMs: number, controlTop?: number, pageAttributes = {}) {
   let bar: MessageBar | null = null;
   render(
     <MessageBarHost>
-      <Page onBar={(shown) => (bar = shown)} controlTop={controlTop} />
+      <div {...pageAttributes}>
+        <Page onBar={(shown) => (bar = shown)} controlTop={controlTop} />
+      </div>
     </MessageBarHost>,
   );
   act(() => bar!.show(message, { durationMs }));
@@ -52,13 +54,22 @@ describe('the message bar', () => {
     });
   });
 
-  it('sits above the controls a page keeps clear, and near the bottom without them', async () => {
+  it.each<[string, number | undefined, Record<string, unknown>, string]>([
+    ['above the controls a page keeps clear', 300, {}, '348px'],
+    ['near the bottom on a page without such controls', undefined, {}, 'calc(16px + env(safe-area-inset-bottom))'],
+    // The router makes a covered or leaving page inert: its controls are not in the bar's way.
+    [
+      'near the bottom when the page with the controls is leaving',
+      300,
+      { inert: true },
+      'calc(16px + env(safe-area-inset-bottom))',
+    ],
+    // A closing dialog hides the page beneath from assistive technology only; the bar is for that page.
+    ['above the controls of the page under a closing dialog', 300, { 'aria-hidden': true }, '348px'],
+  ])('sits %s', async (_case, controlTop, pageAttributes, bottom) => {
     window.innerHeight = 640;
-    const lifted = await showBar('Please select a product', 4000, 300);
-    expect(getComputedStyle(lifted.closest('.MuiSnackbar-root')!).bottom).toBe('348px');
-    cleanup();
-    const plain = await showBar('Please select a product', 4000);
-    expect(getComputedStyle(plain.closest('.MuiSnackbar-root')!).bottom).toContain('16px');
+    const text = await showBar('Please select a product', 4000, controlTop, pageAttributes);
+    expect(getComputedStyle(text.closest('.MuiSnackbar-root')!).bottom).toBe(bottom);
   });
 });
 
