@@ -82,3 +82,7 @@ export async function balanceOf(memberId: string): Promise<number> {
   const [row] = await testBackend.sql<{ balance: number }>('select balance from users where id = $1', [memberId]);
   return Number(row.balance);
 }
+
+export async function setBalanceOf(memberId: string, balance: number): Promise<void> {
+  await testBackend.sql('update users set balance = $2 where id = $1', [memberId, balance]);
+}

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { balanceOf, seedFiguresTeam, type FiguresTeam } from './figures-fixture';
+import { balanceOf, seedFiguresTeam, setBalanceOf, type FiguresTeam } from './figures-fixture';
 import { TEAM_PASSWORD } from './team-fixture';
 import { FiguresPage } from './pages/figures-page';
 import { signInTo } from './pages/sign-in';
@@ -50,5 +50,43 @@ test.describe('commission payment', () => {
     await expect.poll(() => figures.miniCards()).toEqual(['1 Sales', '3 Products', '₹440 Revenue', '₹750 Earnings']);
     await figures.choosePeriod('Lifetime');
     await expect.poll(() => figures.miniCards()).toEqual(['2 Sales', '7 Products', '₹1240 Revenue', '₹1750 Earnings']);
+  });
+
+  test('a balance of ₹100.50 reads so, backspace works under the over-balance message, and it is paid exactly', async ({
+    page,
+  }) => {
+    const payments = new PaymentsPage(page);
+    await setBalanceOf(team.ambassador.id, 100.5);
+    await payments.recordUpiLinks();
+    await signInTo(page, team.mentor.phone, TEAM_PASSWORD, '/mentor/home');
+    await new MembersCrewDetailPage(page).openFromHome(team.ambassador.name);
+    await expect(page.getByRole('button', { name: /^Pay Commission/ })).toHaveText(
+      'Pay Commission  •  Balance: ₹100.50',
+    );
+    await page.getByRole('button', { name: /^Pay Commission/ }).click();
+    await expect(payments.balance).toHaveText('Balance: ₹100.50');
+
+    await payments.typeAmount('100.51');
+    await payments.proceed();
+    const message = page.getByText('Amount exceeds available balance (₹100.50)');
+    await expect(message).toBeVisible();
+    // The bar leaves the keypad free: backspace takes the tap while the message still shows.
+    await page.getByRole('button', { name: 'Backspace' }).click();
+    await expect(payments.amount).toHaveText('₹100.5');
+    await expect(message).toBeVisible();
+    await page.getByRole('button', { name: '0', exact: true }).click();
+    await expect(payments.amount).toHaveText('₹100.50');
+    // The bar closes on time although it was shown while the keypad was tapped.
+    await expect(message).toBeHidden({ timeout: 6000 });
+
+    await payments.proceed();
+    await expect(payments.dialog).toContainText('Did you complete the payment of ₹100.50 to Hema Ambassador?');
+    expect(await payments.openedUpiLinks()).toEqual([
+      'upi://pay?pa=123456789012%40sbin0001234.ifsc.npci&pn=Hema%20K&am=100.50&cu=INR&tn=Commission%20Payment',
+    ]);
+    await payments.confirmCompleted();
+    await expect(page.getByText('Payment of ₹100.50 recorded successfully')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Pay Commission/ })).toHaveText('Pay Commission  •  Balance: ₹0');
+    expect(await balanceOf(team.ambassador.id)).toBe(0);
   });
 });

@@ -137,6 +137,14 @@ describe('text tables', () => {
     for (const key of sameAsEnglish) expect(table[key]).toBe('Kelmora Pelnaris');
   });
 
+  it.each([
+    ['hi', 'appearance', 'थीम'],
+    ['hi', 'enterPhoneNumber', 'फ़ोन नंबर दर्ज करें'],
+    ['kn', 'pending', 'ಬಾಕಿ'],
+  ] as const)('%s reads %s as the reviewed %s', (code, key, text) => {
+    expect({ kn: textsKn, hi: textsHi }[code][key]).toBe(text);
+  });
+
   describe.each(translations)('$name', ({ table, script }) => {
     const translatedKeys = (Object.keys(textsEn) as TextKey[]).filter((key) => !sameAsEnglish.includes(key));
 

@@ -79,7 +79,7 @@ export const textsKn: Record<TextKey, string> = {
   ambassadors: 'ಅಂಬಾಸಿಡರ್\u200cಗಳು',
   approve: 'ಅನುಮೋದಿಸಿ',
   reject: 'ತಿರಸ್ಕರಿಸಿ',
-  pending: 'ಬಾಕಿ ಇದೆ',
+  pending: 'ಬಾಕಿ',
   approved: 'ಅನುಮೋದಿಸಲಾಗಿದೆ',
   payment: 'ಪಾವತಿ',
   makePayment: 'ಪಾವತಿ ಮಾಡಿ',

@@ -15,7 +15,7 @@ export {
   useTheme,
 } from './app-state';
 export type { AppStateFactories, AppStateName } from './app-state';
-export { useMessageBar } from './message-bar-host';
+export { useMessageBar, useMessageBarClearance } from './message-bar-host';
 export { useLocalizations, localizationsFor } from './use-localizations';
 export { useRouter, useRouteArgs } from './router';
 export type { RouterApi } from './router';

@@ -1,29 +1,39 @@
+import { useLayoutEffect, useState } from 'react';
 import { Box, Snackbar, SnackbarContent } from '@mui/material';
 import { MESSAGE_BAR_COLORS, type ShownMessageBar } from './message-bar-host';
+import { BAR_BOTTOM_PX } from './message-bar-placement';
 import { AppColors } from './theme';
 
-/** The floating bar itself: rounded, above pages, sheets and dialogs. */
+/**
+ * The floating bar itself: rounded, above pages, sheets and dialogs. Its host closes it on time; the kit's
+ * own timer is left off, as it pauses while the bar is touched.
+ */
 export default function MessageBarView({
   shown,
   open,
   onClose,
+  bottomOffset,
 }: {
   shown: ShownMessageBar;
   open: boolean;
   onClose: () => void;
+  /** The bar's distance from the bottom of the screen, clear of the page's controls. */
+  bottomOffset: () => number;
 }) {
+  const [bottomPx, setBottomPx] = useState(BAR_BOTTOM_PX);
+  useLayoutEffect(() => setBottomPx(bottomOffset()), [shown.id, bottomOffset]);
   return (
     <Snackbar
       key={shown.id}
       open={open}
-      autoHideDuration={shown.durationMs}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') onClose();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{
         zIndex: (theme) => theme.zIndex.tooltip + 1,
-        bottom: 'calc(16px + env(safe-area-inset-bottom))',
+        // Lifted over a control, the distance is measured from the screen's edge already.
+        bottom: bottomPx > BAR_BOTTOM_PX ? `${bottomPx}px` : `calc(${BAR_BOTTOM_PX}px + env(safe-area-inset-bottom))`,
         left: 16,
         right: 16,
       }}

@@ -1,20 +1,19 @@
 import { FakeLinkOpener, WebLinkOpener } from './link-opener';
 
 describe('WebLinkOpener.canOpen in a browser', () => {
-  it.each<[string, boolean, boolean]>([
-    ['https://policies.test/terms', false, true],
-    ['http://127.0.0.1:8080/x', true, true],
-    ['tel:9876543210', true, true],
-    ['tel:9876543210', false, false],
-    ['mailto:help@x.test', true, true],
-    ['MAILTO:help@x.test', false, false],
-    ['upi://pay?pa=shop@upi&am=10', true, true],
-    ['upi://pay?pa=shop@upi', false, false],
-    ['whatsapp://send?phone=1', true, false],
-    ['javascript:alert(1)', true, false],
-    ['', true, false],
-  ])('%s on a touch device %s: %s', async (url, touch, expected) => {
-    await expect(new WebLinkOpener(() => touch).canOpen(url)).resolves.toBe(expected);
+  // A browser cannot tell whether a dialer or a UPI app is there: it answers yes and hands the link over.
+  it.each<[string, boolean]>([
+    ['https://policies.test/terms', true],
+    ['http://127.0.0.1:8080/x', true],
+    ['tel:9876543210', true],
+    ['mailto:help@x.test', true],
+    ['MAILTO:help@x.test', true],
+    ['upi://pay?pa=shop@upi&am=10', true],
+    ['whatsapp://send?phone=1', false],
+    ['javascript:alert(1)', false],
+    ['', false],
+  ])('%s: %s', async (url, expected) => {
+    await expect(new WebLinkOpener().canOpen(url)).resolves.toBe(expected);
   });
 });
 

@@ -8,9 +8,9 @@ export interface LinkOpener {
   open(url: string, mode?: LinkOpenMode): Promise<boolean>;
   /**
    * Whether something on this device can open the link, asked before offering a call or a payment.
-   * Natively the system is asked (the app launcher plugin). On the web a page address can always be
-   * opened; "tel:", "mailto:" and "upi:" only on a touch device (a phone has a dialer, a mail app and UPI
-   * apps; a desktop browser as a rule has none of them); any other scheme cannot.
+   * Natively the system is asked (the app launcher plugin), which knows. A browser cannot know what takes
+   * "tel:", "mailto:" or "upi:", so it answers yes for them and for page addresses, and the link is handed
+   * to the browser; any other scheme it answers no.
    */
   canOpen(url: string): Promise<boolean>;
 }
@@ -22,25 +22,18 @@ function schemeOf(url: string): string {
   return match ? match[1].toLowerCase() : '';
 }
 
-/** A phone or tablet: a touch screen is the sign (desktop browsers report no touch points). */
-function isTouchDevice(): boolean {
-  return typeof navigator !== 'undefined' && navigator.maxTouchPoints > 0;
-}
-
 function isWebAddress(url: string): boolean {
   return /^https?:\/\//i.test(url);
 }
 
 export class WebLinkOpener implements LinkOpener {
-  constructor(private readonly touchDevice: () => boolean = isTouchDevice) {}
-
   async canOpen(url: string): Promise<boolean> {
     if (Capacitor.isNativePlatform()) {
       const { AppLauncher } = await import('@capacitor/app-launcher');
       return (await AppLauncher.canOpenUrl({ url })).value;
     }
     if (isWebAddress(url)) return true;
-    return PHONE_SCHEMES.includes(schemeOf(url)) && this.touchDevice();
+    return PHONE_SCHEMES.includes(schemeOf(url));
   }
 
   async open(url: string, mode: LinkOpenMode = 'platformDefault'): Promise<boolean> {

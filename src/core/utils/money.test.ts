@@ -1,4 +1,4 @@
-import { formatAmount, formatRupees } from './money';
+import { formatAmount, formatBalance, formatRupees } from './money';
 
 describe('formatRupees', () => {
   it.each([
@@ -31,5 +31,25 @@ describe('formatRupees', () => {
 
   it.each([NaN, Infinity, -Infinity])('shows %s as zero rather than a broken figure', (amount) => {
     expect(formatAmount(amount, 2)).toBe('0.00');
+  });
+});
+
+describe('formatBalance', () => {
+  it.each([
+    [100, '₹100'],
+    [100.5, '₹100.50'],
+    [49.5, '₹49.50'],
+    [0.05, '₹0.05'],
+    [0, '₹0'],
+    [1234.56, '₹1234.56'],
+    [120.05, '₹120.05'],
+    [99.99, '₹99.99'],
+    // Finer than a paisa: dropped, never rounded up past what can be paid.
+    [100.505, '₹100.50'],
+    [99.999, '₹99.99'],
+    [100.004, '₹100'],
+    [0.1 + 0.2, '₹0.30'],
+  ])('%s reads %s', (amount, expected) => {
+    expect(formatBalance(amount)).toBe(expected);
   });
 });

@@ -6,7 +6,13 @@
  * value, so 1.005 rounds to 1.01 and 2.5 to 3 (`toFixed` and `Math.round` get such cases wrong).
  */
 export function formatAmount(amount: number, decimals = 0): string {
-  if (!Number.isFinite(amount)) return formatAmount(0, decimals);
+  return fixedDecimals(amount, decimals, 'halfAwayFromZero');
+}
+
+type Rounding = 'halfAwayFromZero' | 'towardZero';
+
+function fixedDecimals(amount: number, decimals: number, rounding: Rounding): string {
+  if (!Number.isFinite(amount)) return fixedDecimals(0, decimals, rounding);
   const places = Math.max(0, Math.min(20, Math.trunc(decimals)));
   const negative = amount < 0;
   const { digits, pointAt } = decimalDigits(Math.abs(amount));
@@ -15,7 +21,7 @@ export function formatAmount(amount: number, decimals = 0): string {
   let padded = pointAt < 0 ? '0'.repeat(-pointAt) + digits : digits;
   const keepAt = Math.max(pointAt, 0) + places;
   while (padded.length < keepAt + 1) padded += '0';
-  const roundUp = padded.charCodeAt(keepAt) >= 53; // '5' or more
+  const roundUp = rounding === 'halfAwayFromZero' && padded.charCodeAt(keepAt) >= 53; // '5' or more
   const value = BigInt(padded.slice(0, keepAt) || '0') + (roundUp ? 1n : 0n);
   let text = value.toString().padStart(places + 1, '0');
   if (places > 0) text = `${text.slice(0, -places)}.${text.slice(-places)}`;
@@ -25,6 +31,16 @@ export function formatAmount(amount: number, decimals = 0): string {
 /** "₹" followed by the amount with `decimals` decimals (none by default). */
 export function formatRupees(amount: number, decimals = 0): string {
   return `₹${formatAmount(amount, decimals)}`;
+}
+
+/**
+ * An amount the member may act on (a balance, an amount due, a payment): "₹100" when it is whole, "₹100.50"
+ * when it holds paise. Anything finer than a paisa is dropped rather than rounded up, so the amount shown is
+ * never more than the amount itself and can always be paid in full.
+ */
+export function formatBalance(amount: number): string {
+  const text = fixedDecimals(amount, 2, 'towardZero');
+  return `₹${text.endsWith('.00') ? text.slice(0, -3) : text}`;
 }
 
 /** The significant digits of a non-negative finite number and the position of its decimal point. */

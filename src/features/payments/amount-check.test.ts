@@ -1,4 +1,4 @@
-import { checkAmount, formatPaidAmount } from './amount-check';
+import { checkAmount } from './amount-check';
 
 describe('the amount check', () => {
   it.each([
@@ -13,17 +13,10 @@ describe('the amount check', () => {
     ['500', 300, { kind: 'exceedsBalance', message: 'Amount exceeds available balance (₹300)' }],
     ['1', 0, { kind: 'exceedsBalance', message: 'Amount exceeds available balance (₹0)' }],
     ['5', 130.5, { kind: 'ok', amount: 5 }],
-    ['200', 130.5, { kind: 'exceedsBalance', message: 'Amount exceeds available balance (₹131)' }],
+    ['200', 130.5, { kind: 'exceedsBalance', message: 'Amount exceeds available balance (₹130.50)' }],
+    ['49.5', 49.5, { kind: 'ok', amount: 49.5 }],
+    ['50', 49.5, { kind: 'exceedsBalance', message: 'Amount exceeds available balance (₹49.50)' }],
   ])('%s against a balance of %s', (text, balance, expected) => {
     expect(checkAmount(text, balance)).toEqual(expected);
-  });
-
-  it.each([
-    [120, '₹120'],
-    [0.5, '₹0.50'],
-    [120.05, '₹120.05'],
-    [99.99, '₹99.99'],
-  ])('confirms %s as %s', (amount, shown) => {
-    expect(formatPaidAmount(amount)).toBe(shown);
   });
 });

@@ -1,4 +1,4 @@
-import { formatRupees } from '../../core/utils/money';
+import { formatBalance } from '../../core/utils/money';
 
 export type AmountCheck =
   { kind: 'ok'; amount: number } | { kind: 'invalid'; message: string } | { kind: 'exceedsBalance'; message: string };
@@ -14,15 +14,7 @@ export function checkAmount(amountText: string, balance: number): AmountCheck {
   const amount = parseAmount(amountText);
   if (!(amount > 0)) return { kind: 'invalid', message: 'Please enter a valid amount' };
   if (amount > balance) {
-    return { kind: 'exceedsBalance', message: `Amount exceeds available balance (${formatRupees(balance)})` };
+    return { kind: 'exceedsBalance', message: `Amount exceeds available balance (${formatBalance(balance)})` };
   }
   return { kind: 'ok', amount };
-}
-
-/**
- * An amount as the payer confirms it: whole rupees without decimals, anything with paise with two
- * (₹0.50, not ₹1), so the sum read is the sum deducted.
- */
-export function formatPaidAmount(amount: number): string {
-  return formatRupees(amount, Number.isInteger(amount) ? 0 : 2);
 }

@@ -1,33 +1,19 @@
 import type { UserModel } from '../../core/models/user-model';
 import type { LinkOpener } from '../../core/platform/link-opener';
+import { callPhone, type CallOutcome } from '../../shared/platform/checked-links';
 
-export type CallOutcome = 'opened' | 'noMember' | 'badPhone' | 'refused';
-
-/** A phone a "tel:" link may carry: digits, with an optional leading "+". */
-export function isDialablePhone(phone: string): boolean {
-  return /^\+?\d+$/.test(phone);
-}
-
-/**
- * Calls a member by id: reads it, checks its phone and hands "tel:" to the default handler. A member that
- * cannot be read does nothing; a phone that fails the check is never put into a link.
- */
+/** Calls a member by id: reads it and dials its phone. A member that cannot be read does nothing. */
 export async function callMember(
   lookUp: (id: string) => Promise<UserModel | null>,
   opener: LinkOpener,
   memberId: string,
-): Promise<CallOutcome> {
+): Promise<CallOutcome | { kind: 'noMember' }> {
   let member: UserModel | null;
   try {
     member = await lookUp(memberId);
   } catch {
-    return 'noMember';
+    return { kind: 'noMember' };
   }
-  if (!member) return 'noMember';
-  if (!isDialablePhone(member.phone)) return 'badPhone';
-  try {
-    return (await opener.open(`tel:${member.phone}`, 'platformDefault')) ? 'opened' : 'refused';
-  } catch {
-    return 'refused';
-  }
+  if (!member) return { kind: 'noMember' };
+  return callPhone(opener, member.phone);
 }

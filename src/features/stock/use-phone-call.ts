@@ -15,7 +15,8 @@ export function usePhoneCall(): (memberId: string) => void {
     (memberId: string) => {
       const calling = async () => {
         const outcome = await callMember((id) => auth.getUserById(id), opener, memberId);
-        if ((outcome === 'badPhone' || outcome === 'refused') && mounted.current) {
+        if (outcome.kind === 'failed') defaultDebugLog().log(`Error opening the dialer: ${outcome.error}`);
+        if (outcome.kind !== 'opened' && outcome.kind !== 'noMember' && mounted.current) {
           bar.show('Could not launch phone dialer', { color: 'error' });
         }
       };

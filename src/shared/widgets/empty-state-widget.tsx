@@ -40,7 +40,9 @@ export function EmptyStateWidget({ icon, title, subtitle, action }: EmptyStateWi
       </Box>
       <Typography sx={{ mt: 2, fontWeight: 700, fontSize: 18, color: AppColors.ink }}>{title}</Typography>
       <Typography sx={{ mt: 0.75, fontSize: 14, color: AppColors.grey }}>{subtitle}</Typography>
-      {action && <Box sx={{ mt: 3, width: '100%', maxWidth: 320 }}>{action}</Box>}
+      {action && (
+        <Box sx={{ mt: 3, width: '100%', maxWidth: 320, display: 'flex', justifyContent: 'center' }}>{action}</Box>
+      )}
     </Box>
   );
 }

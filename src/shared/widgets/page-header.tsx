@@ -15,7 +15,15 @@ export interface PageHeaderProps {
   titleExtra?: ReactNode;
   /** The back arrow shown but inert (while work that must end on this page runs). */
   backDisabled?: boolean;
+  /** A black bar with a white title and icons (over a black page). */
+  dark?: boolean;
 }
+
+const DARK_BAR = {
+  backgroundColor: 'common.black',
+  color: 'common.white',
+  '& .MuiTypography-h6': { color: 'common.white' },
+} as const;
 
 /** The top bar of a page: back arrow at the start, the title centred, optional actions at the end. */
 export function PageHeader({
@@ -25,12 +33,13 @@ export function PageHeader({
   actions,
   titleExtra,
   backDisabled = false,
+  dark = false,
 }: PageHeaderProps) {
   const router = useRouter();
   // Both sides take the same width, so the title stays centred on the page whatever sits beside it.
   const side = { minWidth: 48, display: 'flex', alignItems: 'center' } as const;
   return (
-    <AppBar position="static">
+    <AppBar position="static" sx={dark ? DARK_BAR : undefined}>
       <Toolbar disableGutters sx={{ px: 1 }}>
         <Box sx={side}>
           {hideBack ? null : (

@@ -226,13 +226,24 @@ describe('DirectorUserDetailsScreen', () => {
     expect(screen.queryByRole('region', { name: 'Rejection Reasons' })).toBeNull();
   });
 
-  it('"Unable to make call" when the phone cannot be dialled', async () => {
-    const links = new FakeLinkOpener();
-    links.refuse = true;
+  it.each([
+    ['nothing takes the link', { cannotOpen: true }, []],
+    ['the dialer refuses it', { refuse: true }, ['tel:9876501234']],
+  ])('"Unable to make call" in red when %s', async (_case, opener, requested) => {
+    const links = Object.assign(new FakeLinkOpener(), opener);
     await openDetails(applicant, links);
     await userEvent.click(screen.getByRole('button', { name: 'Call' }));
-    expect(await screen.findByText('Unable to make call')).toBeTruthy();
-    expect(links.requests[0].url).toBe('tel:9876501234');
+    const bar = await screen.findByText('Unable to make call');
+    expect(bar.closest('[data-color]')?.getAttribute('data-color')).toBe('error');
+    expect(links.requests.map((request) => request.url)).toEqual(requested);
+  });
+
+  it('dials the phone when the dialer takes the link', async () => {
+    const links = new FakeLinkOpener();
+    await openDetails(applicant, links);
+    await userEvent.click(screen.getByRole('button', { name: 'Call' }));
+    await waitFor(() => expect(links.opened).toEqual([{ url: 'tel:9876501234', mode: 'platformDefault' }]));
+    expect(screen.queryByText('Unable to make call')).toBeNull();
   });
 
   it('"View Document" opens the viewer on the document address', async () => {
@@ -267,12 +278,36 @@ describe('DocumentViewerScreen', () => {
     expect(fetch).not.toHaveBeenCalled();
   });
 
+  const pictureElement = () => document.querySelector<HTMLImageElement>('img[alt="Aadhar Card"]');
+
+  it('shows the title in white on the black bar', async () => {
+    await openViewer('https://files.test/aadhar.png', vi.fn(async () => new Response(new Uint8Array([1]))));
+    const title = screen.getByRole('heading', { name: 'Aadhar Card' });
+    expect(getComputedStyle(title).color).toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(title.closest('header')!).backgroundColor).toBe('rgb(0, 0, 0)');
+  });
+
+  it('lets the picture element show a picture the download cannot read (a host without CORS headers)', async () => {
+    const fetch = vi.fn<FetchFunction>().mockRejectedValue(new TypeError('Failed to fetch'));
+    await openViewer('https://files.test/aadhar.png', fetch);
+    await waitFor(() => expect(pictureElement()?.getAttribute('src')).toBe('https://files.test/aadhar.png'));
+    expect(screen.getByText('Loading document...')).toBeTruthy();
+    fireEvent.load(pictureElement()!);
+    expect(await screen.findByRole('img', { name: 'Aadhar Card' })).toBe(pictureElement());
+    expect(screen.queryByText('Loading document...')).toBeNull();
+    expect(screen.queryByText('Failed to load document')).toBeNull();
+  });
+
   it('"Retry" loads again and shows the picture once the connection is back', async () => {
     const fetch = vi
       .fn<FetchFunction>()
       .mockRejectedValueOnce(new TypeError('Failed to fetch'))
       .mockResolvedValue(new Response(new Uint8Array([1, 2, 3]), { headers: { 'content-type': 'image/png' } }));
     await openViewer('https://files.test/aadhar.png', fetch);
+    // Neither the download nor the picture element can load it: only then the error view.
+    await waitFor(() => expect(pictureElement()).toBeTruthy());
+    expect(screen.queryByText('Failed to load document')).toBeNull();
+    fireEvent.error(pictureElement()!);
     await userEvent.click(await screen.findByRole('button', { name: 'Retry' }));
     expect((await screen.findByRole('img', { name: 'Aadhar Card' })).getAttribute('src')).toBe('blob:document');
     expect(fetch).toHaveBeenCalledTimes(2);

@@ -12,7 +12,8 @@ import { describeError, debugLog } from '../../../core/platform/debug-log';
 import { formatDate } from '../../../core/utils/date-format';
 import { formatRupees } from '../../../core/utils/money';
 import { useMounted } from '../../../shared/hooks/use-mounted';
-import { openLink, usePlatformServices } from '../../../shared/platform/platform-services';
+import { callPhone } from '../../../shared/platform/checked-links';
+import { usePlatformServices } from '../../../shared/platform/platform-services';
 import { PageHeader } from '../../../shared/widgets/page-header';
 import { InfoRow, InfoSection } from '../../../shared/widgets/info-card';
 import { AppColors, RoutePaths, useAppState, useMessageBar, useRouter } from '../../../app/kernel';
@@ -141,9 +142,9 @@ export function DirectorUserDetailsScreen({ user }: { user: UserModel }) {
   }, [crew, user.id, referrerLoading]);
 
   const call = async () => {
-    const outcome = await openLink(linkOpener, `tel:${user.phone}`);
+    const outcome = await callPhone(linkOpener, user.phone);
     if (outcome.kind === 'failed') debugLog.log(`Error opening the dialler: ${outcome.error}`);
-    if (outcome.kind !== 'opened' && mounted.current) bar.show('Unable to make call');
+    if (outcome.kind !== 'opened' && mounted.current) bar.show('Unable to make call', { color: 'error' });
   };
 
   const address = user.address;

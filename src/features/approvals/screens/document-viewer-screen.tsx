@@ -11,8 +11,13 @@ import { AppColors, useMessageBar } from '../../../app/kernel';
 
 const LOAD_FAILED = 'Unable to load image. Please check your connection.';
 
+// "direct": the download could not read the picture (a host that sends no CORS headers answers a picture
+// element but not a script), so the picture element loads it from its address, without progress.
 type ViewerState =
-  { phase: 'loading'; progress: DownloadProgress | null } | { phase: 'shown'; pictureUrl: string } | { phase: 'error' };
+  | { phase: 'loading'; progress: DownloadProgress | null }
+  | { phase: 'shown'; pictureUrl: string }
+  | { phase: 'direct'; loaded: boolean }
+  | { phase: 'error' };
 
 /** The identity document full screen, panned and zoomed; a failed load offers to load again. */
 export function DocumentViewerScreen({ documentUrl, title }: { documentUrl: string; title: string }) {
@@ -41,8 +46,8 @@ export function DocumentViewerScreen({ documentUrl, title }: { documentUrl: stri
       },
       (error: unknown) => {
         if (abort.signal.aborted) return;
-        debugLog.log(`Error loading document: ${describeError(error)}`);
-        setState({ phase: 'error' });
+        debugLog.log(`Error downloading document, loading it as a picture: ${describeError(error)}`);
+        setState({ phase: 'direct', loaded: false });
       },
     );
     return () => {
@@ -60,20 +65,19 @@ export function DocumentViewerScreen({ documentUrl, title }: { documentUrl: stri
 
   return (
     <Box sx={{ height: '100vh', display: 'flex', flexDirection: 'column', bgcolor: 'common.black' }}>
-      <Box sx={{ '& .MuiAppBar-root': { color: AppColors.white } }}>
-        <PageHeader
-          title={title}
-          actions={
-            <IconButton
-              aria-label="Download"
-              sx={{ color: AppColors.white }}
-              onClick={() => bar.show('Download functionality not implemented')}
-            >
-              <DownloadIcon />
-            </IconButton>
-          }
-        />
-      </Box>
+      <PageHeader
+        dark
+        title={title}
+        actions={
+          <IconButton
+            aria-label="Download"
+            sx={{ color: AppColors.white }}
+            onClick={() => bar.show('Download functionality not implemented')}
+          >
+            <DownloadIcon />
+          </IconButton>
+        }
+      />
       <Box sx={{ flex: 1, position: 'relative' }}>
         {state.phase === 'error' && (
           <Box
@@ -100,7 +104,7 @@ export function DocumentViewerScreen({ documentUrl, title }: { documentUrl: stri
             </Button>
           </Box>
         )}
-        {state.phase === 'loading' && (
+        {(state.phase === 'loading' || (state.phase === 'direct' && !state.loaded)) && (
           <Box
             sx={{
               position: 'absolute',
@@ -112,24 +116,60 @@ export function DocumentViewerScreen({ documentUrl, title }: { documentUrl: stri
               gap: 2,
             }}
           >
-            <ProgressCircle percent={progressPercent(state.progress)} />
+            <ProgressCircle percent={state.phase === 'loading' ? progressPercent(state.progress) : null} />
             <Typography sx={{ color: AppColors.white }}>Loading document...</Typography>
           </Box>
         )}
         {state.phase === 'shown' && (
           <PanZoomView>
-            <Box
-              component="img"
+            <DocumentPicture
               src={state.pictureUrl}
               alt={title}
-              draggable={false}
-              onError={() => setState({ phase: 'error' })}
-              sx={{ width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
+              onError={() => setState({ phase: 'direct', loaded: false })}
             />
           </PanZoomView>
         )}
+        {state.phase === 'direct' && (
+          <Box sx={{ position: 'absolute', inset: 0, visibility: state.loaded ? 'visible' : 'hidden' }}>
+            <PanZoomView>
+              <DocumentPicture
+                src={documentUrl}
+                alt={title}
+                onLoad={() => setState({ phase: 'direct', loaded: true })}
+                onError={() => {
+                  debugLog.log('Error loading document: the picture element could not load it either');
+                  setState({ phase: 'error' });
+                }}
+              />
+            </PanZoomView>
+          </Box>
+        )}
       </Box>
     </Box>
+  );
+}
+
+function DocumentPicture({
+  src,
+  alt,
+  onLoad,
+  onError,
+}: {
+  src: string;
+  alt: string;
+  onLoad?: () => void;
+  onError: () => void;
+}) {
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt={alt}
+      draggable={false}
+      onLoad={onLoad}
+      onError={onError}
+      sx={{ width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
+    />
   );
 }
 

@@ -46,6 +46,8 @@ function Delayed({ ms, children }: { ms: number; children: ReactNode }) {
   );
 }
 
+const SHORT_SCREEN = '@media (max-height: 700px)';
+
 export function ApprovalPendingScreen() {
   const auth = useAuth();
   const { crew } = useAppState();
@@ -108,11 +110,24 @@ export function ApprovalPendingScreen() {
 
   return (
     <Box sx={{ minHeight: '100vh', backgroundColor: 'white', display: 'flex', justifyContent: 'center' }}>
-      <Stack spacing={2.5} sx={{ alignItems: 'center', px: 3, py: 4, maxWidth: 480, width: '100%' }}>
+      {/* On a short screen the column closes up, so that "Sign Out" shows without scrolling. */}
+      <Stack
+        useFlexGap
+        sx={{
+          gap: 2.5,
+          alignItems: 'center',
+          px: 3,
+          py: 4,
+          maxWidth: 480,
+          width: '100%',
+          [SHORT_SCREEN]: { py: 2.5, gap: 2 },
+        }}
+      >
         <Box
           sx={{
             width: 120,
             height: 120,
+            [SHORT_SCREEN]: { width: 96, height: 96, '& svg': { fontSize: 44 } },
             borderRadius: '50%',
             backgroundColor: AppColors.sandTint,
             display: 'flex',
@@ -157,18 +172,24 @@ export function ApprovalPendingScreen() {
           </Paper>
         </Delayed>
         <Delayed ms={800}>
-          <Stack direction="row" spacing={1.5}>
+          {/* Side by side where both labels fit on one line, one above the other where they do not. */}
+          <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1.5, width: '100%' }}>
             {!checking && hasOpenReasons && (
               <Button
-                fullWidth
                 variant="outlined"
+                sx={{ flex: '1 1 auto', whiteSpace: 'nowrap' }}
                 startIcon={<EditIcon />}
                 onClick={() => void router.push(RoutePaths.register, { isEdit: true })}
               >
                 Edit Details
               </Button>
             )}
-            <Button fullWidth variant="contained" startIcon={<RefreshIcon />} onClick={() => void checkStatus()}>
+            <Button
+              variant="contained"
+              sx={{ flex: '1 1 auto', whiteSpace: 'nowrap' }}
+              startIcon={<RefreshIcon />}
+              onClick={() => void checkStatus()}
+            >
               Check Status
             </Button>
           </Stack>

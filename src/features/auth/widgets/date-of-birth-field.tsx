@@ -76,7 +76,12 @@ export function DateOfBirthField({
           {value ? formatDateOfBirth(value) : 'Select your date of birth'}
         </Typography>
       </ButtonBase>
-      <Dialog open={open} onClose={() => setOpen(false)}>
+      {/* The calendar is 320 px wide: a narrow margin lets it fit a 360 px screen whole. */}
+      <Dialog
+        open={open}
+        onClose={() => setOpen(false)}
+        slotProps={{ paper: { sx: { m: 1, maxWidth: 'calc(100% - 16px)' } } }}
+      >
         <LocalizationProvider
           dateAdapter={AdapterDateFns}
           adapterLocale={pickerLocale}

@@ -9,10 +9,12 @@ const glows = [
   { top: -80, right: -60, size: 220, color: 'rgba(242, 218, 170, 0.45)' },
   { bottom: -100, left: -80, size: 260, color: 'rgba(93, 138, 78, 0.12)' },
 ];
+// In the side margins of the page (its content keeps 24 px from either edge), so that no dot is ever
+// drawn behind a label or a field.
 const dots = [
-  { top: '18%', left: '8%', size: 14 },
-  { top: '40%', right: '10%', size: 10 },
-  { bottom: '22%', left: '16%', size: 12 },
+  { top: '18%', left: 5, size: 12 },
+  { top: '40%', right: 6, size: 10 },
+  { bottom: '22%', left: 7, size: 10 },
 ];
 
 /** Soft glows and small drifting circles behind the account forms; purely decorative. */
@@ -38,6 +40,7 @@ export function DecorativeBackground({ periodSeconds = 2 }: { periodSeconds?: nu
       {dots.map((dot, index) => (
         <Box
           key={`dot-${index}`}
+          data-testid="decorative-dot"
           sx={{
             position: 'absolute',
             ...dot,

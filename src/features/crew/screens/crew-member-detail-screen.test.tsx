@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { UserModel } from '../../../core/models/user-model';
 import { FakeClipboard } from '../../../core/platform/clipboard';
@@ -25,11 +25,11 @@ const users = [director, mentor, otherMentor, ambassador, noBank];
 
 afterEach(cleanup);
 
-async function openDetail(viewer: UserModel, memberId: string) {
+async function openDetail(viewer: UserModel, memberId: string, members: UserModel[] = users) {
   const clipboard = new FakeClipboard();
   const links = new FakeLinkOpener();
   const env = await renderScreen({
-    members: users,
+    members,
     signedIn: viewer,
     location: '/crew-member-detail',
     args: memberId,
@@ -52,6 +52,20 @@ describe('CrewMemberDetailScreen', () => {
     expect(screen.getByRole('button', { name: /Pay Commission/ }).textContent).toBe('Pay Commission  •  Balance: ₹250');
   });
 
+  it.each([
+    [100, '₹100'],
+    [100.5, '₹100.50'],
+    [49.5, '₹49.50'],
+    [0.05, '₹0.05'],
+  ])('a balance of %s reads %s on the balance card and on "Pay Commission"', async (balance, shown) => {
+    const payee = memberFixture('6', 'ambassador', { name: 'Chetan', parentId: '2', balance });
+    await openDetail(mentor, '6', [...users, payee]);
+    expect((await screen.findByLabelText('Available Balance')).textContent).toContain(shown);
+    expect(screen.getByRole('button', { name: /Pay Commission/ }).textContent).toBe(
+      `Pay Commission  •  Balance: ${shown}`,
+    );
+  });
+
   it('reports a refused copy as a failure, never as copied', async () => {
     const { clipboard } = await openDetail(mentor, '4');
     clipboard.refuse = true;
@@ -67,12 +81,23 @@ describe('CrewMemberDetailScreen', () => {
     expect(clipboard.writes).toEqual([]);
   });
 
-  it('"Unable to make call" when the phone cannot be dialled', async () => {
+  it.each([
+    ['nothing takes the link', { cannotOpen: true }, []],
+    ['the dialer refuses it', { refuse: true }, ['tel:9000000031']],
+  ])('"Unable to make call" in red when %s', async (_case, opener, requested) => {
     const { links } = await openDetail(mentor, '4');
-    links.refuse = true;
+    Object.assign(links, opener);
     await userEvent.click(await screen.findByRole('button', { name: '9000000031' }));
-    expect(await screen.findByText('Unable to make call')).toBeTruthy();
-    expect(links.requests[0].url).toBe('tel:9000000031');
+    const bar = await screen.findByText('Unable to make call');
+    expect(bar.closest('[data-color]')?.getAttribute('data-color')).toBe('error');
+    expect(links.requests.map((request) => request.url)).toEqual(requested);
+  });
+
+  it('dials the phone when the dialer takes the link', async () => {
+    const { links } = await openDetail(mentor, '4');
+    await userEvent.click(await screen.findByRole('button', { name: '9000000031' }));
+    await waitFor(() => expect(links.opened).toEqual([{ url: 'tel:9000000031', mode: 'platformDefault' }]));
+    expect(screen.queryByText('Unable to make call')).toBeNull();
   });
 
   it.each([

@@ -10,13 +10,23 @@ import { userRoleColor, userRoleDisplayName } from '../../../core/models/user-ro
 import { debugLog } from '../../../core/platform/debug-log';
 import { canViewCrewMember } from '../../../core/utils/crew-hierarchy';
 import { formatDate } from '../../../core/utils/date-format';
-import { formatRupees } from '../../../core/utils/money';
+import { formatBalance } from '../../../core/utils/money';
 import { useCopyToClipboard } from '../../../shared/widgets/copy-to-clipboard';
 import { InfoRow, InfoSection } from '../../../shared/widgets/info-card';
-import { openLink, usePlatformServices } from '../../../shared/platform/platform-services';
+import { callPhone } from '../../../shared/platform/checked-links';
+import { usePlatformServices } from '../../../shared/platform/platform-services';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 import { maskAccountNumber, nameInitials } from '../member-detail-format';
-import { AppColors, RoutePaths, useAuth, useCrew, useMessageBar, useRouter, useSales } from '../../../app/kernel';
+import {
+  AppColors,
+  RoutePaths,
+  useAuth,
+  useCrew,
+  useMessageBar,
+  useMessageBarClearance,
+  useRouter,
+  useSales,
+} from '../../../app/kernel';
 
 const HEADER_HEIGHT = 180;
 const PINNED_HEIGHT = 56;
@@ -143,8 +153,8 @@ function BalanceCard({ balance, monthEarnings }: { balance: number; monthEarning
         <Typography sx={{ opacity: 0.9 }}>Available Balance</Typography>
         <Box sx={{ px: 1, borderRadius: '8px', bgcolor: `${AppColors.white}33`, fontSize: 12 }}>Wallet</Box>
       </Box>
-      <Typography sx={{ fontSize: 32, fontWeight: 700, my: 0.5 }}>{formatRupees(balance)}</Typography>
-      <Typography sx={{ opacity: 0.9, fontSize: 14 }}>This Month: {formatRupees(monthEarnings)}</Typography>
+      <Typography sx={{ fontSize: 32, fontWeight: 700, my: 0.5 }}>{formatBalance(balance)}</Typography>
+      <Typography sx={{ opacity: 0.9, fontSize: 14 }}>This Month: {formatBalance(monthEarnings)}</Typography>
     </Card>
   );
 }
@@ -156,6 +166,7 @@ export function CrewMemberDetailScreen({ userId }: { userId: string }) {
   const auth = useAuth();
   const router = useRouter();
   const bar = useMessageBar();
+  const keepClear = useMessageBarClearance();
   const { linkOpener } = usePlatformServices();
   const mounted = useMounted();
   const copy = useCopyToClipboard();
@@ -178,7 +189,7 @@ export function CrewMemberDetailScreen({ userId }: { userId: string }) {
   };
 
   const call = async () => {
-    const outcome = await openLink(linkOpener, `tel:${member.phone}`);
+    const outcome = await callPhone(linkOpener, member.phone);
     if (outcome.kind === 'failed') debugLog.log(`Error opening the dialler: ${outcome.error}`);
     if (outcome.kind !== 'opened' && mounted.current) bar.show('Unable to make call', { color: 'error' });
   };
@@ -241,7 +252,7 @@ export function CrewMemberDetailScreen({ userId }: { userId: string }) {
           </Button>
         </Box>
       </Box>
-      <Box sx={{ p: 2, bgcolor: AppColors.white, borderTop: `1px solid ${AppColors.border}` }}>
+      <Box ref={keepClear} sx={{ p: 2, bgcolor: AppColors.white, borderTop: `1px solid ${AppColors.border}` }}>
         <Button
           fullWidth
           variant="contained"
@@ -249,7 +260,7 @@ export function CrewMemberDetailScreen({ userId }: { userId: string }) {
           onClick={() => void router.push(RoutePaths.crewPayment, member.id)}
           sx={{ bgcolor: AppColors.green, color: AppColors.white, py: 1.25 }}
         >
-          {`Pay Commission  •  Balance: ${formatRupees(member.balance)}`}
+          {`Pay Commission  •  Balance: ${formatBalance(member.balance)}`}
         </Button>
       </Box>
     </Box>

@@ -145,7 +145,7 @@ describe('"Make Payment" sheet', () => {
       legalName ?? 'Not provided',
       masked,
       ifsc ?? 'Not provided',
-      '₹1235',
+      '₹1234.50',
     ]);
   });
 

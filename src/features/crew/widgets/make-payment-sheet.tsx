@@ -2,7 +2,7 @@ import { Box, Button, Divider, Drawer, Typography } from '@mui/material';
 import { AppColors } from '../../../app/kernel';
 import type { UserModel } from '../../../core/models/user-model';
 import { maskAccountNumber, NOT_PROVIDED } from '../../../core/utils/member-text';
-import { formatRupees } from '../../../core/utils/money';
+import { formatBalance } from '../../../core/utils/money';
 
 function PaymentRow({
   label,
@@ -66,7 +66,7 @@ export function MakePaymentSheet({
             <PaymentRow label="Account" value={maskAccountNumber(member.accountNumber)} />
             <PaymentRow label="IFSC" value={orNotProvided(member.ifscCode)} />
             <Divider sx={{ my: 0.5 }} />
-            <PaymentRow label="Amount Due" value={formatRupees(member.balance)} isHighlighted />
+            <PaymentRow label="Amount Due" value={formatBalance(member.balance)} isHighlighted />
           </Box>
           <Button
             fullWidth

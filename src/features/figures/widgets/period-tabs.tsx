@@ -33,13 +33,21 @@ export function PeriodTabs({ children }: { children: (period: Period) => ReactNo
       <Tabs
         value={index}
         onChange={(_event, value: number) => setIndex(value)}
+        // Tabs that do not fit scroll, with arrows as the cue that more are there.
         variant="scrollable"
-        scrollButtons={false}
+        scrollButtons="auto"
+        allowScrollButtonsMobile
         aria-label="Period"
         sx={{
-          px: 1,
           '& .MuiTabs-indicator': { backgroundColor: AppColors.sand, height: 3, borderRadius: '2px' },
-          '& .MuiTab-root': { textTransform: 'none', color: AppColors.grey, fontWeight: 600, minWidth: 72 },
+          '& .MuiTabs-scrollButtons.Mui-disabled': { opacity: 0.3 },
+          '& .MuiTab-root': {
+            textTransform: 'none',
+            color: AppColors.grey,
+            fontWeight: 600,
+            minWidth: 0,
+            px: 1.5,
+          },
           '& .MuiTab-root.Mui-selected': { color: AppColors.ink },
         }}
       >

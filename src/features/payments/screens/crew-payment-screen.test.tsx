@@ -177,9 +177,15 @@ describe('commission payment', () => {
   it('tells the payer when no UPI app takes the link, and when opening it fails', async () => {
     const { links, members } = await openPayment();
     await typeAmount(['1', '0']);
-    links.refuse = true;
+    links.cannotOpen = true;
     await proceed();
     expect(await screen.findByText('No UPI app found. Please install a UPI app.')).toBeTruthy();
+    expect(links.requests).toEqual([]);
+    links.cannotOpen = false;
+    links.refuse = true;
+    await proceed();
+    await waitFor(() => expect(links.requests).toHaveLength(1));
+    expect(screen.getByText('No UPI app found. Please install a UPI app.')).toBeTruthy();
     links.refuse = false;
     links.error = new Error('activity not found');
     await proceed();
@@ -196,6 +202,25 @@ describe('commission payment', () => {
     expect(within(dialog).getByText('Did you complete the payment of ₹0.50 to Asha?')).toBeTruthy();
     await user().click(within(dialog).getByRole('button', { name: 'Yes, Completed' }));
     expect(await screen.findByText('Payment of ₹0.50 recorded successfully')).toBeTruthy();
+  });
+
+  it.each([
+    [100, '₹100', '100', '100.01'],
+    [100.5, '₹100.50', '100.50', '100.51'],
+    [49.5, '₹49.50', '49.50', '50'],
+    [0.05, '₹0.05', '0.05', '0.06'],
+  ])('a balance of %s reads %s, which can be paid; a paisa more is refused', async (balance, shown, payable, tooMuch) => {
+    const { links } = await openPayment(ambassador('amb', { balance }));
+    expect((await screen.findByTestId('payment-balance')).textContent).toBe(`Balance: ${shown}`);
+    await typeAmount(tooMuch.split(''));
+    await proceed();
+    expect(await screen.findByText(`Amount exceeds available balance (${shown})`)).toBeTruthy();
+    expect(links.requests).toEqual([]);
+    await typeAmount(Array<string>(tooMuch.length).fill('backspace'));
+    await typeAmount(payable.split(''));
+    await proceed();
+    expect(await screen.findByRole('dialog', { name: 'Payment Completed?' })).toBeTruthy();
+    expect(links.opened[0].url).toContain(`&am=${payable}&`);
   });
 
   it('stays on the page with the amount when the balance update fails', async () => {

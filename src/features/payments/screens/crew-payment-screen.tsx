@@ -3,17 +3,26 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { Box, Button, CircularProgress, IconButton, InputBase, Typography } from '@mui/material';
-import { AppColors, useAppState, useAuth, useCrew, useMessageBar, useRouter } from '../../../app/kernel';
+import {
+  AppColors,
+  useAppState,
+  useAuth,
+  useCrew,
+  useMessageBar,
+  useMessageBarClearance,
+  useRouter,
+} from '../../../app/kernel';
 import type { UserModel } from '../../../core/models/user-model';
 import { describeError } from '../../../core/platform/debug-log';
 import { canViewCrewMember } from '../../../core/utils/crew-hierarchy';
 import { uuidV4 } from '../../../core/utils/ids';
-import { formatRupees } from '../../../core/utils/money';
+import { formatBalance } from '../../../core/utils/money';
 import { useActionGuard } from '../../../shared/hooks/use-action-guard';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 import { applyKey, EMPTY_AMOUNT, type KeypadKey } from '../amount-keypad';
-import { checkAmount, formatPaidAmount, parseAmount } from '../amount-check';
+import { checkAmount, parseAmount } from '../amount-check';
 import { commissionPaymentsOf } from '../commission-payments';
+import { openIfSupported } from '../../../shared/platform/checked-links';
 import { usePlatformServices } from '../../../shared/platform/platform-services';
 import { PageHeader } from '../../../shared/widgets/page-header';
 import { buildUpiPaymentLink, DEFAULT_PAYMENT_NOTE } from '../upi-link';
@@ -48,6 +57,7 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
   const state = useAppState();
   const router = useRouter();
   const bar = useMessageBar();
+  const keepClear = useMessageBarClearance();
   const opener = usePlatformServices().linkOpener;
   const mounted = useMounted();
   const payments = useMemo(() => commissionPaymentsOf(state.crew), [state]);
@@ -95,10 +105,10 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
           red(link.message);
           return;
         }
-        const opened = await opener.open(link.url, 'externalApplication');
+        const outcome = await openIfSupported(opener, link.url, 'externalApplication');
         if (!mounted.current) return;
-        if (opened) setPending({ amount: check.amount, amountText: typed });
-        else red(NO_UPI_APP);
+        if (outcome.kind === 'opened') setPending({ amount: check.amount, amountText: typed });
+        else red(outcome.kind === 'failed' ? `Error: ${outcome.error}` : NO_UPI_APP);
       } catch (error) {
         if (mounted.current) red(`Error: ${describeError(error)}`);
       }
@@ -117,11 +127,12 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
     if (!ran || !mounted.current) return;
     if (recorded) {
       attempt.current = null;
-      bar.show(`Payment of ${formatPaidAmount(confirmed.amount)} recorded successfully`, {
+      // Back first, so that the bar is placed on the member's page.
+      router.pop();
+      bar.show(`Payment of ${formatBalance(confirmed.amount)} recorded successfully`, {
         color: 'success',
         icon: <CheckCircleIcon sx={{ color: AppColors.white }} />,
       });
-      router.pop();
     } else {
       red('Failed to update balance');
     }
@@ -155,7 +166,7 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
             fontWeight: 600,
           }}
         >
-          {`Balance: ${formatRupees(member.balance)}`}
+          {`Balance: ${formatBalance(member.balance)}`}
         </Box>
       </Box>
       <Typography
@@ -184,29 +195,32 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
         sx={{ mt: 1, mx: 'auto', width: '80%', color: AppColors.grey }}
       />
       <Box sx={{ flex: 1 }} />
-      <Button
-        fullWidth
-        onClick={() => void proceedToPayment(member)}
-        aria-busy={proceeding.busy()}
-        sx={{
-          my: 2,
-          py: 1.75,
-          borderRadius: '14px',
-          bgcolor: AppColors.blue,
-          color: AppColors.white,
-          fontWeight: 600,
-          fontSize: 16,
-          textTransform: 'none',
-          '&:hover': { bgcolor: AppColors.blue },
-        }}
-      >
-        {proceeding.busy() ? (
-          <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Processing" />
-        ) : (
-          'Proceed to pay'
-        )}
-      </Button>
-      {!keypadHidden && <AmountKeypadView onKey={onKey} />}
+      {/* Messages show above these: the keypad and the button are what fix them. */}
+      <Box ref={keepClear}>
+        <Button
+          fullWidth
+          onClick={() => void proceedToPayment(member)}
+          aria-busy={proceeding.busy()}
+          sx={{
+            my: 2,
+            py: 1.75,
+            borderRadius: '14px',
+            bgcolor: AppColors.blue,
+            color: AppColors.white,
+            fontWeight: 600,
+            fontSize: 16,
+            textTransform: 'none',
+            '&:hover': { bgcolor: AppColors.blue },
+          }}
+        >
+          {proceeding.busy() ? (
+            <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Processing" />
+          ) : (
+            'Proceed to pay'
+          )}
+        </Button>
+        {!keypadHidden && <AmountKeypadView onKey={onKey} />}
+      </Box>
       <PaymentConfirmationDialog
         open={pending !== null}
         memberName={member.name}

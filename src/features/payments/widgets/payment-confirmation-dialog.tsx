@@ -2,7 +2,7 @@ import QuestionMarkIcon from '@mui/icons-material/QuestionMark';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { AppColors } from '../../../app/kernel';
-import { formatPaidAmount } from '../amount-check';
+import { formatBalance } from '../../../core/utils/money';
 
 export interface PaymentConfirmationDialogProps {
   open: boolean;
@@ -23,7 +23,7 @@ export function PaymentConfirmationDialog({
   onCancel,
   onConfirm,
 }: PaymentConfirmationDialogProps) {
-  const shown = formatPaidAmount(amount);
+  const shown = formatBalance(amount);
   return (
     <Dialog open={open} aria-labelledby="payment-confirmation-title">
       <DialogTitle id="payment-confirmation-title" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>

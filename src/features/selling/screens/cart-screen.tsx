@@ -3,7 +3,7 @@ import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typogra
 import { alpha } from '@mui/material/styles';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBagOutlined';
-import { AppColors, RoutePaths, useCart, useRouter } from '../../../app/kernel';
+import { AppColors, RoutePaths, useCart, useMessageBarClearance, useRouter } from '../../../app/kernel';
 import { CartItemWidget } from '../../../shared/widgets/cart-item-widget';
 import { EmptyStateWidget } from '../../../shared/widgets/empty-state-widget';
 import { PrimaryButton } from '../../../shared/widgets/primary-button';
@@ -14,6 +14,7 @@ import { PageHeader } from '../../../shared/widgets/page-header';
 export function CartScreen() {
   const cart = useCart();
   const router = useRouter();
+  const keepClear = useMessageBarClearance();
   const [confirmingClear, setConfirmingClear] = useState(false);
 
   const pill = cart.isNotEmpty && (
@@ -81,6 +82,7 @@ export function CartScreen() {
           </Box>
           <Box
             component="footer"
+            ref={keepClear}
             sx={{ px: 2, pt: 1.5, pb: 'calc(16px + env(safe-area-inset-bottom))', bgcolor: AppColors.white }}
           >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, color: AppColors.grey }}>

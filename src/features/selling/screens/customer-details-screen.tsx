@@ -5,7 +5,7 @@ import PaymentIcon from '@mui/icons-material/Payment';
 import PersonIcon from '@mui/icons-material/PersonOutlined';
 import PersonAddIcon from '@mui/icons-material/PersonAddAlt1';
 import PhoneIcon from '@mui/icons-material/PhoneOutlined';
-import { AppColors, RoutePaths, useRouter } from '../../../app/kernel';
+import { AppColors, RoutePaths, useMessageBarClearance, useRouter } from '../../../app/kernel';
 import { CustomTextField } from '../../../shared/widgets/custom-text-field';
 import { PrimaryButton } from '../../../shared/widgets/primary-button';
 import { customerPhoneInput, paymentArgsFor, validateCustomerName, validateCustomerPhone } from '../customer-form';
@@ -17,6 +17,7 @@ const PHONE_INPUT = [customerPhoneInput] as const;
 /** The customer's name and phone; the customer is found or stored by phone only when the sale is made. */
 export function CustomerDetailsScreen() {
   const router = useRouter();
+  const keepClear = useMessageBarClearance();
   const { errors, validate } = useFieldErrors<'name' | 'phone'>();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
@@ -80,7 +81,7 @@ export function CustomerDetailsScreen() {
               inputFormatters={PHONE_INPUT}
               error={errors.phone}
             />
-            <Box sx={{ mt: 1 }}>
+            <Box ref={keepClear} sx={{ mt: 1 }}>
               <PrimaryButton text="Continue to Payment" icon={<PaymentIcon />} onPressed={proceed} />
             </Box>
           </Box>

@@ -129,7 +129,14 @@ export function InventoryScreen({ showBack = false }: { showBack?: boolean }) {
         <Fab
           variant="extended"
           onClick={() => void router.push(RoutePaths.productRequest)}
-          sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: AppColors.green, color: AppColors.white }}
+          sx={{
+            position: 'absolute',
+            right: 16,
+            bottom: 16,
+            bgcolor: AppColors.green,
+            color: AppColors.white,
+            textTransform: 'none',
+          }}
         >
           <AddIcon sx={{ mr: 1 }} />
           Request Products

@@ -10,6 +10,7 @@ import {
   useAppState,
   useAuth,
   useMessageBar,
+  useMessageBarClearance,
   useProductRequests,
   useRouter,
   RoutePaths,
@@ -32,6 +33,7 @@ export function ProductRequestScreen() {
   const requests = useProductRequests();
   const router = useRouter();
   const bar = useMessageBar();
+  const keepClear = useMessageBarClearance();
   const mounted = useMounted();
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [quantity, setQuantity] = useState(1);
@@ -176,6 +178,7 @@ export function ProductRequestScreen() {
           onChange={(event) => setNotes(event.target.value)}
         />
         <Button
+          ref={keepClear}
           variant="contained"
           fullWidth
           disabled={submission.busy()}

@@ -153,18 +153,43 @@ describe('the history dialog', () => {
 });
 
 describe('calling the other side', () => {
-  it.each([
-    ['no application takes "tel:" links', '9876500001', true, 'Could not launch phone dialer', ['tel:9876500001']],
+  type Side = 'district' | 'mentor';
+  type CallCase = [
+    location: string,
+    label: string,
+    phone: string,
+    cannotOpen: boolean,
+    message: string | null,
+    requested: string[],
+    caller: Side,
+    callee: Side,
+    button: string,
+  ];
+  // Sent tab of the requester (calls the provider Ravi), pending list of the provider (calls the requester Asha).
+  const callers: [string, Side, Side, string][] = [
+    ['/product-request-history', 'mentor', 'district', 'Call Ravi'],
+    ['/pending-requests', 'district', 'mentor', 'Call Asha'],
+  ];
+  const outcomes: [string, string, boolean, string | null, string[]][] = [
+    ['nothing takes "tel:" links', '9876500009', true, 'Could not launch phone dialer', []],
     ['the phone is no phone number', '98765;drop', false, 'Could not launch phone dialer', []],
-    ['the dialer opens', '+919876500001', false, null, ['tel:+919876500001']],
-  ])('when %s', async (_case, phone, refuse, message, opened) => {
+    ['the dialer takes the link', '+919876500009', false, null, ['tel:+919876500009']],
+  ];
+  it.each(
+    callers.flatMap(([location, caller, callee, button]) =>
+      outcomes.map((row): CallCase => [location, ...row, caller, callee, button]),
+    ),
+  )('%s: when %s', async (location, _case, phone, cannotOpen, message, opened, caller, callee, button) => {
     const fixture = districtAndMentor();
-    fixture.members.users.set('district', memberFixture({ id: 'district', name: 'Ravi', role: 'district', phone }));
-    const shown = await show('/product-request-history', fixture.mentor, fixture);
-    shown.links.refuse = refuse;
-    await user().click(await screen.findByRole('button', { name: 'Call Ravi' }));
-    if (message) expect(await screen.findByText(message)).toBeTruthy();
-    else await waitFor(() => expect(shown.links.opened.length).toBe(1));
+    const original = fixture[callee];
+    fixture.members.users.set(callee, memberFixture({ id: callee, name: original.name, role: original.role, phone }));
+    const shown = await show(location, fixture[caller], fixture);
+    shown.links.cannotOpen = cannotOpen;
+    await user().click(await screen.findByRole('button', { name: button }));
+    if (message) {
+      const bar = await screen.findByText(message);
+      expect(bar.closest('[data-color]')?.getAttribute('data-color')).toBe('error');
+    } else await waitFor(() => expect(shown.links.opened.length).toBe(1));
     expect(shown.links.requests.map((request) => request.url)).toEqual(opened);
   });
 
