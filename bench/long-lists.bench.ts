@@ -11,7 +11,8 @@ import { findChromium } from '../scripts/chromium-path';
 import { MockDataService } from '../src/core/services/mock-data-service';
 
 const OUT_DIR = 'bench-results/long-lists-dist';
-const SIZES = [5_000, 50_000];
+// LONG_LISTS_SALES="50000" measures one size only.
+const SIZES = process.env.LONG_LISTS_SALES?.split(',').map(Number) ?? [5_000, 50_000];
 const MEMBERS = 2_000;
 const DISTRICTS = 20;
 const MENTORS = 180;

@@ -10,7 +10,7 @@ import {
 } from '@tanstack/react-virtual';
 
 /** Cards kept mounted above and below those on screen, so a fling shows no blank before the next frame. */
-const OVERSCAN = 4;
+const OVERSCAN = 2;
 
 /** The nearest ancestor that scrolls vertically: the page itself, a pull-to-refresh column, a tab's panel. */
 export function scrollParentOf(element: HTMLElement): HTMLElement {
