@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import {
   measureElement,
@@ -43,6 +43,22 @@ function offsetWithin(list: HTMLElement, scroller: HTMLElement): number {
 }
 
 /**
+ * One item's content, drawn again only when the item or the list's drawing changes: a scroll or a measure
+ * moves the items without drawing those already on screen again.
+ */
+const RowContent = memo(function RowContent<T>({
+  item,
+  index,
+  renderItem,
+}: {
+  item: T;
+  index: number;
+  renderItem: (item: T, index: number) => ReactNode;
+}) {
+  return renderItem(item, index);
+}) as <T>(props: { item: T; index: number; renderItem: (item: T, index: number) => ReactNode }) => ReactNode;
+
+/**
  * A long list in the page's own scrolling: only the items on screen, and a few around them, are mounted;
  * each is measured as drawn, so items may differ in height and grow (an opened card). `keyOf` keeps an
  * item's element (and its state) across changes of the list.
@@ -71,11 +87,19 @@ export function WindowedList<T>({
   useLayoutEffect(() => {
     if (listRef.current) setScroller(scrollParentOf(listRef.current));
   }, []);
-  // What lies above the list can change with the list (an empty state gone, a total's line): measured again
-  // whenever the items change.
-  useLayoutEffect(() => {
-    if (scroller && listRef.current) setScrollMargin(Math.round(offsetWithin(listRef.current, scroller)));
-  }, [scroller, items]);
+  // Where the list starts, read when its size changes: a resize observer is told after layout, so the read
+  // forces none (a read at each draw would lay the whole page out once more).
+  useEffect(() => {
+    const list = listRef.current;
+    if (!scroller || !list) return;
+    const measure = () => setScrollMargin(Math.round(offsetWithin(list, scroller)));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(list);
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, [scroller]);
 
   const getItemKey = useCallback((index: number) => keyOf(items[index]), [items, keyOf]);
   const virtualizer = useVirtualizer<HTMLElement, Element>({
@@ -110,7 +134,7 @@ export function WindowedList<T>({
             transform: `translateY(${row.start - scrollMargin}px)`,
           }}
         >
-          {renderItem(items[row.index], row.index)}
+          <RowContent item={items[row.index]} index={row.index} renderItem={renderItem} />
         </li>
       ))}
     </Box>

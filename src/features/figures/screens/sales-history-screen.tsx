@@ -13,6 +13,7 @@ import { CentredNotice } from '../widgets/centred-notice';
 import { SaleHistoryCard } from '../widgets/sale-history-card';
 
 const saleKey = (sale: SaleModel) => sale.id;
+const saleCard = (sale: SaleModel) => <SaleHistoryCard sale={sale} />;
 
 /** Every sale the signed-in member sees, newest first, searchable by customer name or phone. */
 export function SalesHistoryScreen() {
@@ -59,7 +60,7 @@ export function SalesHistoryScreen() {
             keyOf={saleKey}
             estimateHeight={170}
             testId="sales-history-list"
-            renderItem={(sale) => <SaleHistoryCard sale={sale} />}
+            renderItem={saleCard}
           />
         </Box>
       )}
