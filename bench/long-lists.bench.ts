@@ -4,7 +4,7 @@
 // drawn after it (how long the phone took to answer at all). Targets: first cards within 1 s, a tap answered
 // within 200 ms, whatever the list's length. Printed, never asserted.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { findChromium } from '../scripts/chromium-path';
@@ -221,12 +221,17 @@ async function measureSize(browser: Browser, app: string, backend: Backend, sale
         ['Ambassadors', 'Ambassador'],
         ['Districts', 'District'],
       ] as const) {
+        if (process.env.LONG_LISTS_PROFILE) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
         record(
           `crew: tap to first cards (${tab})`,
           await timeTap(page, firstCardOf('/director/crew', 'user-stats-card', role), () =>
             crew.getByRole('tab', { name: tab }).click(),
           ),
         );
+        if (process.env.LONG_LISTS_PROFILE) {
+          const { profile } = await cdp.send('Profiler.stop');
+          writeFileSync(`${process.env.LONG_LISTS_PROFILE}-${tab}-${i}.json`, JSON.stringify(profile));
+        }
         await page.waitForTimeout(300);
       }
     }
@@ -250,7 +255,10 @@ export default async function run(): Promise<void> {
   try {
     rmSync(OUT_DIR, { recursive: true, force: true });
     process.env.VITE_SUPABASE_URL = backend.url;
-    await build({ logLevel: 'error', build: { outDir: OUT_DIR, emptyOutDir: true } });
+    await build({
+      logLevel: 'error',
+      build: { outDir: OUT_DIR, emptyOutDir: true, minify: !process.env.LONG_LISTS_PROFILE },
+    });
     server = await preview({ logLevel: 'error', build: { outDir: OUT_DIR }, preview: { host: '127.0.0.1', port: 0 } });
     const app = server.resolvedUrls?.local[0] ?? '';
     browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 /**
  * Which cards of a windowed list are open, kept by the list: a card scrolled out of the window is unmounted
@@ -17,5 +17,6 @@ export function useOpenKeys(): { isOpen: (key: string) => boolean; setOpen: (key
       }),
     [],
   );
-  return { isOpen: (key: string) => open.has(key), setOpen };
+  // One object per change of the open set, so a list's drawing of its cards can depend on it.
+  return useMemo(() => ({ isOpen: (key: string) => open.has(key), setOpen }), [open, setOpen]);
 }

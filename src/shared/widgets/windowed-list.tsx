@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Box } from '@mui/material';
 import {
   measureElement,
@@ -8,6 +17,8 @@ import {
   type Virtualizer,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
+
+const NO_ITEMS: readonly never[] = [];
 
 /** Cards kept mounted above and below those on screen, so a fling shows no blank before the next frame. */
 const OVERSCAN = 2;
@@ -80,6 +91,9 @@ export function WindowedList<T>({
   renderItem: (item: T, index: number) => ReactNode;
   testId?: string;
 }) {
+  // The cards follow the items in a render of their own, after the frame that answers the tap (a page that
+  // slides in, a tab, a typed letter): a new window of cards never holds that frame back.
+  const shown = useDeferredValue<readonly T[]>(items, NO_ITEMS);
   const listRef = useRef<HTMLUListElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -101,9 +115,9 @@ export function WindowedList<T>({
     return () => observer.disconnect();
   }, [scroller]);
 
-  const getItemKey = useCallback((index: number) => keyOf(items[index]), [items, keyOf]);
+  const getItemKey = useCallback((index: number) => keyOf(shown[index]), [shown, keyOf]);
   const virtualizer = useVirtualizer<HTMLElement, Element>({
-    count: items.length,
+    count: shown.length,
     getScrollElement: () => scroller,
     estimateSize: () => estimateHeight,
     getItemKey,
@@ -134,7 +148,7 @@ export function WindowedList<T>({
             transform: `translateY(${row.start - scrollMargin}px)`,
           }}
         >
-          <RowContent item={items[row.index]} index={row.index} renderItem={renderItem} />
+          <RowContent item={shown[row.index]} index={row.index} renderItem={renderItem} />
         </li>
       ))}
     </Box>

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import PeopleOutlineIcon from '@mui/icons-material/PeopleOutlineOutlined';
 import { RoutePaths, useCrew, useRouter, useSales } from '../../../app/kernel';
 import type { UserModel } from '../../../core/models/user-model';
@@ -30,25 +30,24 @@ export function CrewMemberList({
   const users = crew.users;
   const everySale = sales.sales;
   const stats = useMemo(() => crew.getCrewSalesStatsSync(users, everySale), [crew, users, everySale]);
+  // The same drawing across a change of tab or search, so the cards already on screen are not drawn again.
+  const card = useCallback(
+    (member: UserModel) => (
+      <UserStatsCard
+        user={member}
+        stats={{ ...stats.get(member.id) }}
+        onTap={() => void router.push(RoutePaths.crewMemberDetail, member.id)}
+        onPayCommission={onPayCommission && (() => onPayCommission(member))}
+        expanded={opened.isOpen(member.id)}
+        onExpandedChange={(open) => opened.setOpen(member.id, open)}
+      />
+    ),
+    [stats, router, onPayCommission, opened],
+  );
   if (members.length === 0) {
     return <EmptyStateWidget icon={<PeopleOutlineIcon />} title={empty.title} subtitle={empty.subtitle} />;
   }
   return (
-    <WindowedList
-      items={members}
-      keyOf={memberKey}
-      estimateHeight={96}
-      testId="crew-member-list"
-      renderItem={(member) => (
-        <UserStatsCard
-          user={member}
-          stats={{ ...stats.get(member.id) }}
-          onTap={() => void router.push(RoutePaths.crewMemberDetail, member.id)}
-          onPayCommission={onPayCommission && (() => onPayCommission(member))}
-          expanded={opened.isOpen(member.id)}
-          onExpandedChange={(open) => opened.setOpen(member.id, open)}
-        />
-      )}
-    />
+    <WindowedList items={members} keyOf={memberKey} estimateHeight={96} testId="crew-member-list" renderItem={card} />
   );
 }

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Box, IconButton, Tooltip } from '@mui/material';
 import PeopleOutlineIcon from '@mui/icons-material/PeopleOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -33,6 +33,16 @@ export function CustomerDataScreen() {
   const everySale = sales.sales;
   const summaries = useMemo(() => customerPurchasesOf(everySale), [everySale]);
   const customers = useMemo(() => searchCustomers(summaries, searchQuery), [summaries, searchQuery]);
+  const customerCard = useCallback(
+    (customer: CustomerPurchases) => (
+      <CustomerCard
+        customer={customer}
+        isExpanded={opened.isOpen(customer.customerPhone)}
+        onToggle={() => opened.setOpen(customer.customerPhone, !opened.isOpen(customer.customerPhone))}
+      />
+    ),
+    [opened],
+  );
   const purchases = useMemo(() => customers.reduce((sum, customer) => sum + customer.totalPurchases, 0), [customers]);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
@@ -79,13 +89,7 @@ export function CustomerDataScreen() {
                   keyOf={phoneOf}
                   estimateHeight={70}
                   testId="customer-list"
-                  renderItem={(customer) => (
-                    <CustomerCard
-                      customer={customer}
-                      isExpanded={opened.isOpen(customer.customerPhone)}
-                      onToggle={() => opened.setOpen(customer.customerPhone, !opened.isOpen(customer.customerPhone))}
-                    />
-                  )}
+                  renderItem={customerCard}
                 />
               )}
             </Box>
