@@ -1,13 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import {
   measureElement,
@@ -17,8 +8,6 @@ import {
   type Virtualizer,
   type VirtualizerOptions,
 } from '@tanstack/react-virtual';
-
-const NO_ITEMS: readonly never[] = [];
 
 /** Cards kept mounted above and below those on screen, so a fling shows no blank before the next frame. */
 const OVERSCAN = 2;
@@ -91,9 +80,6 @@ export function WindowedList<T>({
   renderItem: (item: T, index: number) => ReactNode;
   testId?: string;
 }) {
-  // The cards follow the items in a render of their own, after the frame that answers the tap (a page that
-  // slides in, a tab, a typed letter): a new window of cards never holds that frame back.
-  const shown = useDeferredValue<readonly T[]>(items, NO_ITEMS);
   const listRef = useRef<HTMLUListElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -115,9 +101,9 @@ export function WindowedList<T>({
     return () => observer.disconnect();
   }, [scroller]);
 
-  const getItemKey = useCallback((index: number) => keyOf(shown[index]), [shown, keyOf]);
+  const getItemKey = useCallback((index: number) => keyOf(items[index]), [items, keyOf]);
   const virtualizer = useVirtualizer<HTMLElement, Element>({
-    count: shown.length,
+    count: items.length,
     getScrollElement: () => scroller,
     estimateSize: () => estimateHeight,
     getItemKey,
@@ -148,7 +134,7 @@ export function WindowedList<T>({
             transform: `translateY(${row.start - scrollMargin}px)`,
           }}
         >
-          <RowContent item={shown[row.index]} index={row.index} renderItem={renderItem} />
+          <RowContent item={items[row.index]} index={row.index} renderItem={renderItem} />
         </li>
       ))}
     </Box>
