@@ -28,7 +28,10 @@ interface Backend {
 }
 
 async function startBackend(): Promise<Backend> {
-  const child = spawn('npx', ['tsx', 'bench/support/load-backend.ts'], { stdio: ['ignore', 'pipe', 'inherit'] });
+  // Node itself (not npx), so that the signal at the end reaches the backend.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/support/load-backend.ts'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const line = await new Promise<string>((resolve, reject) => {
     let text = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -284,6 +287,8 @@ export default async function run(): Promise<void> {
   } finally {
     await browser?.close();
     if (server) await new Promise<void>((resolve) => server!.httpServer.close(() => resolve()));
+    const exited = new Promise((resolve) => backend.process.once('exit', resolve));
     backend.process.kill('SIGTERM');
+    await exited;
   }
 }
