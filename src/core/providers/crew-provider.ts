@@ -136,6 +136,11 @@ export class CrewProvider extends ChangeNotifier {
     return this._users.items;
   }
 
+  /** Ids of the members with an open rejection reason; a new set at each members load. */
+  get openReasonIds(): ReadonlySet<string> {
+    return this._openReasonIds;
+  }
+
   /** Loads the members and starts listening to "users", once; overlapping calls share the first. */
   initialize(): Promise<void> {
     if (this._isInitialized) return Promise.resolve();
@@ -242,12 +247,12 @@ export class CrewProvider extends ChangeNotifier {
 
   /** "Waiting": unapproved, without an open rejection reason. */
   getPendingApprovalsSync(): UserModel[] {
-    return this.users.filter((user) => !user.isApproved && !this._openReasonIds.has(user.id));
+    return pendingApprovals(this.users, this._openReasonIds);
   }
 
   /** "Resubmitted": unapproved, with an open rejection reason. */
   getResubmittedApprovalsSync(): UserModel[] {
-    return this.users.filter((user) => !user.isApproved && this._openReasonIds.has(user.id));
+    return resubmittedApprovals(this.users, this._openReasonIds);
   }
 
   getFilteredCrewSync(role: UserRole, query: string): UserModel[] {
@@ -462,4 +467,14 @@ export class CrewProvider extends ChangeNotifier {
     this.disposeSubscriptions();
     super.dispose();
   }
+}
+
+/** "Waiting": the unapproved members without an open rejection reason, in the order given. */
+export function pendingApprovals(users: readonly UserModel[], openReasonIds: ReadonlySet<string>): UserModel[] {
+  return users.filter((user) => !user.isApproved && !openReasonIds.has(user.id));
+}
+
+/** "Resubmitted": the unapproved members with an open rejection reason, in the order given. */
+export function resubmittedApprovals(users: readonly UserModel[], openReasonIds: ReadonlySet<string>): UserModel[] {
+  return users.filter((user) => !user.isApproved && openReasonIds.has(user.id));
 }

@@ -517,12 +517,18 @@ export class ProductRequestProvider extends ChangeNotifier {
   }
 
   getFilteredReceivedRequests(status?: ProductRequestStatus | null): ProductRequestModel[] {
-    return status == null
-      ? [...this.receivedRequests]
-      : this.receivedRequests.filter((request) => request.status === status);
+    return requestsWithStatus(this.receivedRequests, status);
   }
 
   getFilteredSentRequests(status?: ProductRequestStatus | null): ProductRequestModel[] {
-    return status == null ? [...this.sentRequests] : this.sentRequests.filter((request) => request.status === status);
+    return requestsWithStatus(this.sentRequests, status);
   }
+}
+
+/** The requests of the given status (all of them for none), in a new list in the order given. */
+export function requestsWithStatus(
+  requests: readonly ProductRequestModel[],
+  status?: ProductRequestStatus | null,
+): ProductRequestModel[] {
+  return status == null ? [...requests] : requests.filter((request) => request.status === status);
 }

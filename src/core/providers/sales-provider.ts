@@ -492,35 +492,44 @@ export class SalesProvider extends ChangeNotifier {
 
   /** One summary per customer phone over every sale, by each customer's newest sale (whose name it carries). */
   getCustomerPurchasesSync(): CustomerPurchases[] {
-    const byPhone = new Map<string, CustomerPurchases>();
-    for (const sale of this.sales) {
-      let summary = byPhone.get(sale.customerPhone);
-      if (!summary) {
-        summary = {
-          customerId: sale.customerId,
-          customerName: sale.customerName,
-          customerPhone: sale.customerPhone,
-          totalPurchases: 0,
-          totalAmount: 0,
-          products: new Map(),
-        };
-        byPhone.set(sale.customerPhone, summary);
-      }
-      summary.totalPurchases += unitsOf(sale.items);
-      summary.totalAmount += sale.totalAmount;
-      for (const item of sale.items) {
-        summary.products.set(item.productName, (summary.products.get(item.productName) ?? 0) + item.quantity);
-      }
-    }
-    return [...byPhone.values()];
+    return customerPurchasesOf(this.sales);
   }
 
   getFilteredCustomersSync(query: string): CustomerPurchases[] {
-    const summaries = this.getCustomerPurchasesSync();
-    if (query === '') return summaries;
-    const needle = query.toLowerCase();
-    return summaries.filter(
-      (summary) => summary.customerName.toLowerCase().includes(needle) || summary.customerPhone.includes(needle),
-    );
+    return searchCustomers(this.getCustomerPurchasesSync(), query);
   }
+}
+
+/** The customer summaries of the given sales (newest first): one per phone, named after its newest sale. */
+export function customerPurchasesOf(sales: readonly SaleModel[]): CustomerPurchases[] {
+  const byPhone = new Map<string, CustomerPurchases>();
+  for (const sale of sales) {
+    let summary = byPhone.get(sale.customerPhone);
+    if (!summary) {
+      summary = {
+        customerId: sale.customerId,
+        customerName: sale.customerName,
+        customerPhone: sale.customerPhone,
+        totalPurchases: 0,
+        totalAmount: 0,
+        products: new Map(),
+      };
+      byPhone.set(sale.customerPhone, summary);
+    }
+    summary.totalPurchases += unitsOf(sale.items);
+    summary.totalAmount += sale.totalAmount;
+    for (const item of sale.items) {
+      summary.products.set(item.productName, (summary.products.get(item.productName) ?? 0) + item.quantity);
+    }
+  }
+  return [...byPhone.values()];
+}
+
+/** The summaries whose name in lower case holds the query in lower case, or whose phone holds it. */
+export function searchCustomers(summaries: CustomerPurchases[], query: string): CustomerPurchases[] {
+  if (query === '') return summaries;
+  const needle = query.toLowerCase();
+  return summaries.filter(
+    (summary) => summary.customerName.toLowerCase().includes(needle) || summary.customerPhone.includes(needle),
+  );
 }

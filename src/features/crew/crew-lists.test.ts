@@ -3,7 +3,7 @@ import { CrewProvider } from '../../core/providers/crew-provider';
 import { FakeRealtime } from '../../core/testing/fake-realtime';
 import { member } from '../../core/testing/fixtures';
 import { MemoryDebugLog } from '../../core/platform/debug-log';
-import { districtTeam, emptyCrewTexts } from './crew-lists';
+import { CrewIndex, districtTeam, emptyCrewTexts } from './crew-lists';
 
 describe("a district's team", () => {
   it('lists its mentors, approved or not, and their members grouped by mentor', async () => {
@@ -29,6 +29,12 @@ describe("a district's team", () => {
     const team = districtTeam(crew, 'd1');
     expect(team.mentors.map((m) => m.id)).toEqual(['m1', 'm2']);
     expect(team.ambassadors.map((m) => m.id)).toEqual(['a2', 'a3', 'a1']);
+    // The index the screens build once per change of the members gives the same lists.
+    const index = new CrewIndex(users);
+    expect(districtTeam(index, 'd1')).toEqual(team);
+    expect(index.getSubordinatesSync('nobody')).toEqual([]);
+    expect(index.approvedOf('mentor')).toEqual(crew.getFilteredCrewSync('mentor', ''));
+    expect(index.approvedOf('ambassador').map((m) => m.id)).toEqual(['a1', 'a2', 'a4']);
   });
 });
 

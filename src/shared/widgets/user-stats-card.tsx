@@ -16,6 +16,9 @@ export interface UserStatsCardProps {
   stats: Readonly<Record<string, number>>;
   onTap: () => void;
   onPayCommission?: () => void;
+  /** Kept by the list when given (a windowed list unmounts the cards it scrolls away); else by the card. */
+  expanded?: boolean;
+  onExpandedChange?: (expanded: boolean) => void;
 }
 
 function QuickStat({ label, value, color }: { label: string; value: string; color: string }) {
@@ -55,9 +58,11 @@ function StatBox({ label, value, icon }: { label: string; value: string; icon: R
 }
 
 /** The expandable member card of the crew lists. */
-export function UserStatsCard({ user, stats, onTap, onPayCommission }: UserStatsCardProps) {
+export function UserStatsCard({ user, stats, onTap, onPayCommission, expanded, onExpandedChange }: UserStatsCardProps) {
   const texts = useLocalizations();
-  const [isExpanded, setExpanded] = useState(false);
+  const [ownExpanded, setOwnExpanded] = useState(false);
+  const isExpanded = expanded ?? ownExpanded;
+  const setExpanded = onExpandedChange ?? setOwnExpanded;
   const stat = (key: string) => stats[key] ?? 0;
   return (
     <Card data-testid="user-stats-card" sx={{ borderRadius: '16px' }}>
@@ -93,7 +98,7 @@ export function UserStatsCard({ user, stats, onTap, onPayCommission }: UserStats
         <IconButton
           aria-label={isExpanded ? 'Collapse' : 'Expand'}
           aria-expanded={isExpanded}
-          onClick={() => setExpanded((value) => !value)}
+          onClick={() => setExpanded(!isExpanded)}
           sx={{
             mr: 1,
             color: AppColors.hint,

@@ -1,4 +1,4 @@
-import { Component, Suspense, useEffect, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, useMemo, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { keyframes } from '@emotion/react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import type { AppRouter, PageEntry, RouteTransition } from './app-router';
@@ -130,6 +130,17 @@ export function RouterView({ animate = true }: RouterViewProps) {
 
 function PageLayer({ layer, visible, router }: { layer: Layer; visible: boolean; router: AppRouter }) {
   const { entry, phase } = layer;
+  // Made once per page: a push or a pop then leaves the pages under it undrawn (a long list, a home's
+  // figures); each page redraws on its own state only.
+  const content = useMemo(
+    () =>
+      entry.route ? (
+        entry.route.render(entry.args)
+      ) : (
+        <RouterErrorPage message={entry.error ?? ''} onHome={() => router.go('/')} />
+      ),
+    [entry, router],
+  );
   const transition = transitionOf(entry);
   const ms = TRANSITION_MS[transition];
   let animation: string | undefined;
@@ -154,13 +165,7 @@ function PageLayer({ layer, visible, router }: { layer: Layer; visible: boolean;
     >
       <PageContext.Provider value={entry}>
         <PageBoundary onHome={() => router.go('/')}>
-          <Suspense fallback={<PageLoading />}>
-            {entry.route ? (
-              entry.route.render(entry.args)
-            ) : (
-              <RouterErrorPage message={entry.error ?? ''} onHome={() => router.go('/')} />
-            )}
-          </Suspense>
+          <Suspense fallback={<PageLoading />}>{content}</Suspense>
         </PageBoundary>
       </PageContext.Provider>
     </Box>

@@ -57,6 +57,32 @@ async function openApprovals(users: UserModel[] = [director, district, applicant
 }
 
 describe('DirectorApprovalScreen', () => {
+  it('mounts a window of each tab of a long list, in the members order, searched across all of them', async () => {
+    // 1,500 waiting applicants and 1,500 approved members.
+    const many = Array.from({ length: 3000 }, (_, i) =>
+      memberFixture(String(100 + i), 'ambassador', {
+        name: `Applicant ${i}`,
+        phone: `7${String(i).padStart(9, '0')}`,
+        parentId: '2',
+        isApproved: i % 2 === 1,
+      }),
+    );
+    await openApprovals([director, district, ...many]);
+    const namesIn = (tab: string) =>
+      within(screen.getByRole('tabpanel', { name: tab }))
+        .queryAllByText(/^Applicant \d+$/)
+        .map((name) => name.textContent);
+    await waitFor(() => expect(namesIn('Waiting').length).toBeGreaterThan(2));
+    expect(namesIn('Waiting').length).toBeLessThan(30);
+    expect(namesIn('Waiting')).toEqual(namesIn('Waiting').map((_name, i) => `Applicant ${2 * i}`));
+    expect(namesIn('Approved').length).toBeLessThan(30);
+    expect(namesIn('Approved')).toEqual(namesIn('Approved').map((_name, i) => `Applicant ${2 * i + 1}`));
+    await userEvent.type(screen.getByRole('textbox', { name: 'Search by name or phone' }), '7000002998');
+    expect(namesIn('Waiting')).toEqual(['Applicant 2998']);
+    expect(namesIn('Approved')).toEqual([]);
+    expect(within(screen.getByRole('tabpanel', { name: 'Approved' })).getByText('No approved users')).toBeTruthy();
+  });
+
   it('a double tap on "Approve" makes one call, and the member moves to "Approved" with its role', async () => {
     const env = await openApprovals();
     const approveButton = within(screen.getByLabelText('Kavya Applicant')).getByRole('button', { name: 'Approve' });

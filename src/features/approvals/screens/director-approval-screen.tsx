@@ -1,13 +1,15 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Chip, InputAdornment, Stack, Tab, Tabs, TextField } from '@mui/material';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Box, Chip, InputAdornment, Tab, Tabs, TextField } from '@mui/material';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PeopleIcon from '@mui/icons-material/People';
 import ReplayIcon from '@mui/icons-material/Replay';
 import SearchIcon from '@mui/icons-material/Search';
 import type { UserModel } from '../../../core/models/user-model';
 import { describeError, debugLog } from '../../../core/platform/debug-log';
+import { pendingApprovals, resubmittedApprovals } from '../../../core/providers/crew-provider';
 import { EmptyStateWidget } from '../../../shared/widgets/empty-state-widget';
 import { SimpleUserCard } from '../../../shared/widgets/simple-user-card';
+import { WindowedList } from '../../../shared/widgets/windowed-list';
 import { approvedApplicants, searchMembers } from '../member-search';
 import { ApplicationCard } from '../widgets/application-card';
 import { PageHeader } from '../../../shared/widgets/page-header';
@@ -29,13 +31,26 @@ function ApprovedChip() {
   );
 }
 
-function ListOr({ items, empty, children }: { items: readonly UserModel[]; empty: ReactNode; children: ReactNode }) {
+const memberKey = (member: UserModel) => member.id;
+
+/** A tab's cards, only those on screen mounted, or its empty state. */
+function ListOr({
+  items,
+  empty,
+  estimateHeight,
+  renderItem,
+}: {
+  items: readonly UserModel[];
+  empty: ReactNode;
+  estimateHeight: number;
+  renderItem: (member: UserModel) => ReactNode;
+}) {
   return items.length === 0 ? (
     empty
   ) : (
-    <Stack spacing={1.5} sx={{ p: 2 }}>
-      {children}
-    </Stack>
+    <Box sx={{ p: 2 }}>
+      <WindowedList items={items} keyOf={memberKey} estimateHeight={estimateHeight} renderItem={renderItem} />
+    </Box>
   );
 }
 
@@ -102,30 +117,40 @@ export function DirectorApprovalScreen() {
     if (index !== tab) setTab(index);
   };
 
-  const applicationCards = (members: readonly UserModel[]) =>
-    members.map((member) => (
-      <ApplicationCard
-        key={member.id}
-        member={member}
-        busy={decisions.busy(member.id)}
-        onMoreInfo={() => void router.push(RoutePaths.directorUserDetails, member)}
-        onReject={() => setRejecting(member)}
-        onApprove={() => approve(member)}
-      />
-    ));
+  const applicationCard = (member: UserModel) => (
+    <ApplicationCard
+      member={member}
+      busy={decisions.busy(member.id)}
+      onMoreInfo={() => void router.push(RoutePaths.directorUserDetails, member)}
+      onReject={() => setRejecting(member)}
+      onApprove={() => approve(member)}
+    />
+  );
 
-  const waiting = searchMembers(crew.getPendingApprovalsSync(), search);
-  const resubmitted = searchMembers(crew.getResubmittedApprovalsSync(), search);
-  const approved = searchMembers(approvedApplicants(crew.getApprovedUsersSync()), search);
+  // The three tabs' lists, once per change of the members or the search.
+  const users = crew.users;
+  const openReasonIds = crew.openReasonIds;
+  const waiting = useMemo(
+    () => searchMembers(pendingApprovals(users, openReasonIds), search),
+    [users, openReasonIds, search],
+  );
+  const resubmitted = useMemo(
+    () => searchMembers(resubmittedApprovals(users, openReasonIds), search),
+    [users, openReasonIds, search],
+  );
+  const approved = useMemo(
+    () => searchMembers(approvedApplicants(users.filter((user) => user.isApproved)), search),
+    [users, search],
+  );
 
   const bodies = [
     <ListOr
       key="waiting"
       items={waiting}
       empty={<EmptyStateWidget icon={<CheckCircleIcon />} title="All caught up!" subtitle="No pending approvals" />}
-    >
-      {applicationCards(waiting)}
-    </ListOr>,
+      estimateHeight={260}
+      renderItem={applicationCard}
+    />,
     <ListOr
       key="resubmitted"
       items={resubmitted}
@@ -136,20 +161,18 @@ export function DirectorApprovalScreen() {
           subtitle="Users who resubmitted their application will appear here"
         />
       }
-    >
-      {applicationCards(resubmitted)}
-    </ListOr>,
+      estimateHeight={260}
+      renderItem={applicationCard}
+    />,
     <ListOr
       key="approved"
       items={approved}
       empty={
         <EmptyStateWidget icon={<PeopleIcon />} title="No approved users" subtitle="Approved users will appear here" />
       }
-    >
-      {approved.map((member) => (
-        <SimpleUserCard key={member.id} user={member} trailing={<ApprovedChip />} />
-      ))}
-    </ListOr>,
+      estimateHeight={75}
+      renderItem={(member) => <SimpleUserCard user={member} trailing={<ApprovedChip />} />}
+    />,
   ];
 
   return (

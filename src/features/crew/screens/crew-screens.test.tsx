@@ -122,6 +122,46 @@ describe('crew lists', () => {
   });
 });
 
+describe('a long crew list', () => {
+  // 2,000 approved ambassadors under one mentor, in the members' order; the last one sold 3 units today.
+  const many = Array.from({ length: 2000 }, (_, i) =>
+    member(`a${String(i).padStart(4, '0')}`, 'ambassador', {
+      name: `Ambassador ${i}`,
+      phone: `8${String(i).padStart(9, '0')}`,
+      parentId: 'm1',
+    }),
+  );
+  const lastSale = sale({
+    id: 's1',
+    seller: 'a1999',
+    role: 'ambassador',
+    mentorId: 'm1',
+    districtId: 'd1',
+    date: new Date(2024, 5, 5, 10),
+    items: [['P', 3]],
+  });
+
+  it.each([
+    ['/director/crew', director, 'Ambassadors', 'Search crew...'],
+    ['/mentor/ambassadors', mentorOne, null, 'Search ambassadors...'],
+  ] as const)('%s mounts a window of cards in order, and searches the whole list', async (path, who, tabName, hint) => {
+    const user = userEvent.setup();
+    await open(path, who, [director, district, mentorOne, ...many], [lastSale]);
+    if (tabName) await user.click(await screen.findByRole('tab', { name: tabName }));
+    await waitFor(() => expect(cardNames()[0]).toBe('Ambassador 0'));
+    const shown = cardNames();
+    expect(shown.length).toBeGreaterThan(3);
+    expect(shown.length).toBeLessThan(30);
+    expect(shown).toEqual(shown.map((_name, i) => `Ambassador ${i}`));
+    await user.type(screen.getByRole('textbox', { name: hint }), 'AMBASSADOR 1999');
+    expect(cardNames()).toEqual(['Ambassador 1999']);
+    expect(screen.getByTestId('user-stats-card').textContent).toContain('Today: 3');
+    await user.clear(screen.getByRole('textbox', { name: hint }));
+    await user.type(screen.getByRole('textbox', { name: hint }), '8000001998');
+    expect(cardNames()).toEqual(['Ambassador 1998']);
+  });
+});
+
 describe('"Make Payment" sheet', () => {
   const payee = (accountNumber: string | null, extra: { legalName?: string | null; ifscCode?: string | null } = {}) =>
     new UserModel({

@@ -1,8 +1,9 @@
-import { useState } from 'react';
-import { RoutePaths, useAuth, useCrew } from '../../../app/kernel';
+import { useMemo, useState } from 'react';
+import { RoutePaths, useAuth } from '../../../app/kernel';
 import { searchMembers } from '../../../core/utils/member-text';
 import { LoadingWidget } from '../../../shared/widgets/loading-widget';
 import { districtTeam, emptyCrewTexts } from '../crew-lists';
+import { useCrewIndex } from '../use-crew-index';
 import { useCrewRefresh } from '../use-crew-refresh';
 import { CrewFrame } from '../widgets/crew-frame';
 import { CrewMemberList } from '../widgets/crew-member-list';
@@ -10,21 +11,21 @@ import { CrewMemberList } from '../widgets/crew-member-list';
 /** A district's mentors and, grouped by mentor, the members below them. */
 export function DistrictMentorScreen() {
   const auth = useAuth();
-  const crew = useCrew();
+  const crew = useCrewIndex();
   const [tab, setTab] = useState(0);
   const [searchQuery, setSearchQuery] = useState('');
   useCrewRefresh();
   const member = auth.currentUser;
+  const memberId = member?.id;
   const roleName = tab === 0 ? 'Mentor' : 'Ambassador';
+  const team = useMemo(() => (memberId ? districtTeam(crew, memberId) : null), [crew, memberId]);
+  const listed = useMemo(
+    () => (team ? searchMembers(tab === 0 ? team.mentors : team.ambassadors, searchQuery) : []),
+    [team, tab, searchQuery],
+  );
   let list = <LoadingWidget />;
   if (member) {
-    const team = districtTeam(crew, member.id);
-    list = (
-      <CrewMemberList
-        members={searchMembers(tab === 0 ? team.mentors : team.ambassadors, searchQuery)}
-        empty={emptyCrewTexts(roleName, searchQuery, 'underYou')}
-      />
-    );
+    list = <CrewMemberList members={listed} empty={emptyCrewTexts(roleName, searchQuery, 'underYou')} />;
   }
   return (
     <CrewFrame

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Box, Typography } from '@mui/material';
-import { RoutePaths, useAuth, useCrew } from '../../../app/kernel';
+import { RoutePaths, useAuth } from '../../../app/kernel';
 import { searchMembers } from '../../../core/utils/member-text';
 import { TRY_ANOTHER_SEARCH } from '../crew-lists';
+import { useCrewIndex } from '../use-crew-index';
 import { useCrewRefresh } from '../use-crew-refresh';
 import { CrewFrame } from '../widgets/crew-frame';
 import { CrewMemberList } from '../widgets/crew-member-list';
@@ -10,10 +11,15 @@ import { CrewMemberList } from '../widgets/crew-member-list';
 /** A mentor's ambassadors: its direct subordinates, approved or not. */
 export function MentorAmbassadorScreen() {
   const auth = useAuth();
-  const crew = useCrew();
+  const crew = useCrewIndex();
   const [searchQuery, setSearchQuery] = useState('');
   useCrewRefresh();
   const member = auth.currentUser;
+  const memberId = member?.id;
+  const listed = useMemo(
+    () => (memberId ? searchMembers(crew.getSubordinatesSync(memberId), searchQuery) : []),
+    [crew, memberId, searchQuery],
+  );
   if (!member) {
     return (
       <Box sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -29,7 +35,7 @@ export function MentorAmbassadorScreen() {
       homePath={RoutePaths.mentorHome}
     >
       <CrewMemberList
-        members={searchMembers(crew.getSubordinatesSync(member.id), searchQuery)}
+        members={listed}
         empty={{
           title: 'No ambassadors found',
           subtitle: searchQuery !== '' ? TRY_ANOTHER_SEARCH : 'No ambassadors under you yet',

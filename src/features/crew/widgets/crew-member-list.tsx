@@ -1,13 +1,18 @@
-import { Box } from '@mui/material';
+import { useCallback, useMemo } from 'react';
 import PeopleOutlineIcon from '@mui/icons-material/PeopleOutlineOutlined';
 import { RoutePaths, useCrew, useRouter, useSales } from '../../../app/kernel';
 import type { UserModel } from '../../../core/models/user-model';
+import { useOpenKeys } from '../../../shared/hooks/use-open-keys';
 import { EmptyStateWidget } from '../../../shared/widgets/empty-state-widget';
 import { UserStatsCard } from '../../../shared/widgets/user-stats-card';
+import { WindowedList } from '../../../shared/widgets/windowed-list';
+
+const memberKey = (member: UserModel) => member.id;
 
 /**
- * One card per member with its sales figures, or the empty state. The figures of the whole list come from
- * one pass over the sales, however many cards there are.
+ * The cards on screen of a crew list, each with its member's sales figures, or the empty state. The figures of
+ * every member come from one pass over the sales, once per change of the sales or the members: a change of
+ * tab or search only looks them up.
  */
 export function CrewMemberList({
   members,
@@ -21,21 +26,28 @@ export function CrewMemberList({
   const crew = useCrew();
   const sales = useSales();
   const router = useRouter();
+  const opened = useOpenKeys();
+  const users = crew.users;
+  const everySale = sales.sales;
+  const stats = useMemo(() => crew.getCrewSalesStatsSync(users, everySale), [crew, users, everySale]);
+  // The same drawing across a change of tab or search, so the cards already on screen are not drawn again.
+  const card = useCallback(
+    (member: UserModel) => (
+      <UserStatsCard
+        user={member}
+        stats={{ ...stats.get(member.id) }}
+        onTap={() => void router.push(RoutePaths.crewMemberDetail, member.id)}
+        onPayCommission={onPayCommission && (() => onPayCommission(member))}
+        expanded={opened.isOpen(member.id)}
+        onExpandedChange={(open) => opened.setOpen(member.id, open)}
+      />
+    ),
+    [stats, router, onPayCommission, opened],
+  );
   if (members.length === 0) {
     return <EmptyStateWidget icon={<PeopleOutlineIcon />} title={empty.title} subtitle={empty.subtitle} />;
   }
-  const stats = crew.getCrewSalesStatsSync(members, sales.sales);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {members.map((member) => (
-        <UserStatsCard
-          key={member.id}
-          user={member}
-          stats={{ ...stats.get(member.id) }}
-          onTap={() => void router.push(RoutePaths.crewMemberDetail, member.id)}
-          onPayCommission={onPayCommission && (() => onPayCommission(member))}
-        />
-      ))}
-    </Box>
+    <WindowedList items={members} keyOf={memberKey} estimateHeight={96} testId="crew-member-list" renderItem={card} />
   );
 }

@@ -160,6 +160,54 @@ describe('sales history', () => {
   });
 });
 
+describe('a long sales history', () => {
+  // 2,000 of Asha's sales a minute apart, given oldest first; customer 1234 is far down the list.
+  const LONG = Array.from({ length: 2000 }, (_, i) =>
+    priced(`s${i}`, new Date(2025, 1, 1, 9, i), [['Tea', (i % 3) + 1, 100]], {
+      customer: `Customer ${i}`,
+      phone: `9${String(i).padStart(9, '0')}`,
+    }),
+  );
+
+  async function openLong() {
+    app = await figures('/sales-history', AMB, [DIRECTOR, MENTOR, AMB, OTHER], LONG);
+    await act(async () => {});
+  }
+
+  const names = () =>
+    screen
+      .getAllByTestId('sale-history-card')
+      .map((card) => within(card).getAllByText(/^Customer \d+$/)[0].textContent);
+
+  it('mounts only the first window of cards, newest first, each with its content', async () => {
+    await openLong();
+    const shown = names();
+    expect(shown.length).toBeGreaterThan(2);
+    expect(shown.length).toBeLessThan(30);
+    expect(shown).toEqual(shown.map((_name, i) => `Customer ${1999 - i}`));
+    const first = within(screen.getAllByTestId('sale-history-card')[0]);
+    expect(first.getByText('02 Feb 2025, 06:19 PM')).toBeTruthy();
+    expect(first.getByText('2 items')).toBeTruthy();
+    expect(first.getByText('Tea x2')).toBeTruthy();
+  });
+
+  it('searches the whole list, not only the cards on screen, keeping the order', async () => {
+    await openLong();
+    const search = await screen.findByRole('textbox', { name: 'Search by customer name or phone...' });
+    await user().type(search, 'CUSTOMER 1234');
+    expect(names()).toEqual(['Customer 1234']);
+    await user().clear(search);
+    await user().type(search, '000000123');
+    expect(names()).toEqual(['Customer 123']);
+    await user().clear(search);
+    await user().type(search, 'customer 19');
+    // 1999 down to 1900, then 199 to 190, then 19: the window shows the head of that order.
+    const shown = names();
+    expect(shown.length).toBeLessThan(30);
+    expect(shown).toEqual(shown.map((_name, i) => `Customer ${1999 - i}`));
+  });
+});
+
 describe('crew statistics', () => {
   it('shows the member’s lifetime units in the header and its figures by period', async () => {
     await open('/crew-stats', MENTOR, { userId: 'amb', userName: 'Asha', userRole: 'ambassador' });

@@ -1,13 +1,19 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { Box } from '@mui/material';
 import { AppColors, useAppState, useAuth, useSales } from '../../../app/kernel';
+import type { SaleModel } from '../../../core/models/sale-model';
+import { isSaleVisibleTo } from '../../../core/providers/sale-visibility';
 import { EmptyStateWidget } from '../../../shared/widgets/empty-state-widget';
 import { PageHeader } from '../../../shared/widgets/page-header';
 import { SearchFilterBar } from '../../../shared/widgets/search-filter-bar';
-import { salesHistory } from '../sales-history';
+import { WindowedList } from '../../../shared/widgets/windowed-list';
+import { matchingSearch, newestFirst } from '../sales-history';
 import { CentredNotice } from '../widgets/centred-notice';
 import { SaleHistoryCard } from '../widgets/sale-history-card';
+
+const saleKey = (sale: SaleModel) => sale.id;
+const saleCard = (sale: SaleModel) => <SaleHistoryCard sale={sale} />;
 
 /** Every sale the signed-in member sees, newest first, searchable by customer name or phone. */
 export function SalesHistoryScreen() {
@@ -21,9 +27,18 @@ export function SalesHistoryScreen() {
   }, [state]);
 
   const member = auth.currentUser;
-  if (!member) return <CentredNotice text="User not found" />;
-  const listed = salesHistory(sales.getLifetimeSalesSync(member.role, member.id), search);
+  const role = member?.role;
+  const id = member?.id;
+  // The member's lifetime sales, sorted once per change of the sales (the list's identity) and filtered once
+  // per change of the search; the provider's other notifications (its loading flag) redraw without either.
+  const everySale = sales.sales;
+  const sorted = useMemo(
+    () => (role && id ? newestFirst(everySale.filter((sale) => isSaleVisibleTo(sale, id, role))) : []),
+    [everySale, role, id],
+  );
+  const listed = useMemo(() => matchingSearch(sorted, search), [sorted, search]);
 
+  if (!member) return <CentredNotice text="User not found" />;
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
       <PageHeader title="Sales History" />
@@ -39,12 +54,14 @@ export function SalesHistoryScreen() {
           />
         </Box>
       ) : (
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, px: 2, pb: 4, display: 'grid', gap: 1.5 }}>
-          {listed.map((sale) => (
-            <li key={sale.id}>
-              <SaleHistoryCard sale={sale} />
-            </li>
-          ))}
+        <Box sx={{ px: 2, pb: 4 }}>
+          <WindowedList
+            items={listed}
+            keyOf={saleKey}
+            estimateHeight={170}
+            testId="sales-history-list"
+            renderItem={saleCard}
+          />
         </Box>
       )}
     </Box>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Box, IconButton, Tooltip } from '@mui/material';
 import PeopleOutlineIcon from '@mui/icons-material/PeopleOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -10,8 +10,13 @@ import { LoadingWidget } from '../../../shared/widgets/loading-widget';
 import { PageHeader } from '../../../shared/widgets/page-header';
 import { MiniAnalyticsCard } from '../../../shared/widgets/mini-analytics-card';
 import { SearchFilterBar } from '../../../shared/widgets/search-filter-bar';
+import { customerPurchasesOf, searchCustomers, type CustomerPurchases } from '../../../core/providers/sales-provider';
+import { useOpenKeys } from '../../../shared/hooks/use-open-keys';
+import { WindowedList } from '../../../shared/widgets/windowed-list';
 import { CustomerCard } from '../widgets/customer-card';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
+
+const phoneOf = (customer: CustomerPurchases) => customer.customerPhone;
 
 /** The business's customers as summaries of all sales, one per phone, with a search and two totals. */
 export function CustomerDataScreen() {
@@ -23,8 +28,22 @@ export function CustomerDataScreen() {
     await state.sales.refreshCustomers();
   };
   useAfterFirstFrame(() => void refresh());
-  const customers = sales.getFilteredCustomersSync(searchQuery);
-  const purchases = customers.reduce((sum, customer) => sum + customer.totalPurchases, 0);
+  const opened = useOpenKeys();
+  // The summaries once per change of the sales, their search and totals once per change of the query.
+  const everySale = sales.sales;
+  const summaries = useMemo(() => customerPurchasesOf(everySale), [everySale]);
+  const customers = useMemo(() => searchCustomers(summaries, searchQuery), [summaries, searchQuery]);
+  const customerCard = useCallback(
+    (customer: CustomerPurchases) => (
+      <CustomerCard
+        customer={customer}
+        isExpanded={opened.isOpen(customer.customerPhone)}
+        onToggle={() => opened.setOpen(customer.customerPhone, !opened.isOpen(customer.customerPhone))}
+      />
+    ),
+    [opened],
+  );
+  const purchases = useMemo(() => customers.reduce((sum, customer) => sum + customer.totalPurchases, 0), [customers]);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
       <PageHeader
@@ -65,7 +84,13 @@ export function CustomerDataScreen() {
                   subtitle="Customers will appear here after sales"
                 />
               ) : (
-                customers.map((customer) => <CustomerCard key={customer.customerPhone} customer={customer} />)
+                <WindowedList
+                  items={customers}
+                  keyOf={phoneOf}
+                  estimateHeight={70}
+                  testId="customer-list"
+                  renderItem={customerCard}
+                />
               )}
             </Box>
           </PullToRefresh>

@@ -102,4 +102,34 @@ describe('customer data', () => {
     await waitFor(() => expect(view!.fakes.salesRepository.getCustomersResult).toHaveBeenCalledTimes(2));
     expect(view.fakes.salesRepository.getSalesResult).toHaveBeenCalledTimes(2);
   });
+
+  it('mounts a window of a long list of customers, in order, while the totals and the search cover them all', async () => {
+    const user = userEvent.setup();
+    // 3,000 customers, one sale of 2 units each, newest first.
+    const many = Array.from({ length: 3000 }, (_, i) =>
+      bought(`s${i}`, 5, `7${String(i).padStart(9, '0')}`, `Buyer ${i}`, [['Chocolate', 2]], 400),
+    );
+    view = await renderScreen({
+      under: [],
+      now: NOW,
+      signedIn: director,
+      members: [director],
+      sales: many,
+      location: '/director/customers',
+    });
+    await waitFor(() => expect(cards().length).toBeGreaterThan(3));
+    const names = () => cards().map((card) => within(card).getByText(/^Buyer \d+$/).textContent);
+    expect(cards().length).toBeLessThan(30);
+    expect(names()).toEqual(names().map((_name, i) => `Buyer ${i}`));
+    expect([counter('Total Customers'), counter('Total Purchases')]).toEqual(['3000', '6000']);
+    await user.type(screen.getByRole('textbox', { name: 'Search customers...' }), 'buyer 2999');
+    expect(names()).toEqual(['Buyer 2999']);
+    expect([counter('Total Customers'), counter('Total Purchases')]).toEqual(['1', '2']);
+    await user.click(within(cards()[0]).getByRole('button'));
+    expect(
+      within(cards()[0])
+        .getAllByTestId('customer-product')
+        .map((row) => row.textContent),
+    ).toEqual(['Chocolatex2']);
+  });
 });

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Box, ButtonBase, Card, Collapse, Divider, Typography } from '@mui/material';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
@@ -19,13 +18,23 @@ function Chip({ text, color }: { text: string; color: string }) {
   );
 }
 
-/** One customer: a header that opens and closes the list of what it bought. */
-export function CustomerCard({ customer }: { customer: CustomerPurchases }) {
-  const [isExpanded, setExpanded] = useState(false);
+/**
+ * One customer: a header that opens and closes the list of what it bought. Whether it is open is kept by
+ * the list, which unmounts the cards it scrolls away.
+ */
+export function CustomerCard({
+  customer,
+  isExpanded,
+  onToggle,
+}: {
+  customer: CustomerPurchases;
+  isExpanded: boolean;
+  onToggle: () => void;
+}) {
   return (
     <Card data-testid="customer-card" sx={{ borderRadius: '16px', border: `1px solid ${AppColors.border}` }}>
       <ButtonBase
-        onClick={() => setExpanded((open) => !open)}
+        onClick={onToggle}
         aria-expanded={isExpanded}
         sx={{ width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, textAlign: 'left' }}
       >

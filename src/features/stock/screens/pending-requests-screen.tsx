@@ -1,7 +1,9 @@
-import { useCallback } from 'react';
-import { Box, Stack, Typography } from '@mui/material';
+import { useCallback, useMemo } from 'react';
+import { Box, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import { AppColors, useAppState, useAuth, useProductRequests } from '../../../app/kernel';
+import type { ProductRequestModel } from '../../../core/models/product-request-model';
+import { requestsWithStatus } from '../../../core/providers/product-request-provider';
 import { usePhoneCall } from '../use-phone-call';
 import { useRequestAnswers } from '../use-request-answers';
 import { useScreenLoad } from '../use-screen-load';
@@ -10,6 +12,9 @@ import { PendingRequestCard } from '../widgets/pending-request-card';
 import { PullToRefresh, RefreshControl } from '../../../shared/widgets/pull-to-refresh';
 import { useRejectRequest } from '../widgets/reject-request-dialog';
 import { PageHeader } from '../../../shared/widgets/page-header';
+import { WindowedList } from '../../../shared/widgets/windowed-list';
+
+const requestKey = (request: ProductRequestModel) => request.id;
 
 /** The provider's work list: pending requests from the members below, with the own stock of each product. */
 export function PendingRequestsScreen() {
@@ -34,7 +39,8 @@ export function PendingRequestsScreen() {
   const { reading, loadError, refresh } = useScreenLoad(load);
 
   const provider = state.productRequests;
-  const pending = requests.getFilteredReceivedRequests('pending');
+  const received = requests.receivedRequests;
+  const pending = useMemo(() => requestsWithStatus(received, 'pending'), [received]);
 
   let body;
   if (requests.isLoading || reading) {
@@ -67,24 +73,29 @@ export function PendingRequestsScreen() {
   } else {
     body = (
       <PullToRefresh onRefresh={refresh}>
-        <Stack spacing={1.5} sx={{ p: 2 }}>
-          {pending.map((request) => (
-            <PendingRequestCard
-              key={request.id}
-              request={request}
-              onHand={requests.getInventoryQuantity(request.productId)}
-              busy={isBusy(request.id)}
-              onCall={() => call(request.requesterId)}
-              onReject={() => askToReject(request.id)}
-              onFulfil={() =>
-                answer(request.id, () => provider.fulfillRequest(request.id, state.auth.currentUser?.id ?? ''), {
-                  success: 'Request fulfilled successfully! Inventory transferred.',
-                  failure: 'Failed to fulfill request',
-                })
-              }
-            />
-          ))}
-        </Stack>
+        <Box sx={{ p: 2 }}>
+          <WindowedList
+            items={pending}
+            keyOf={requestKey}
+            estimateHeight={250}
+            testId="request-list"
+            renderItem={(request) => (
+              <PendingRequestCard
+                request={request}
+                onHand={requests.getInventoryQuantity(request.productId)}
+                busy={isBusy(request.id)}
+                onCall={() => call(request.requesterId)}
+                onReject={() => askToReject(request.id)}
+                onFulfil={() =>
+                  answer(request.id, () => provider.fulfillRequest(request.id, state.auth.currentUser?.id ?? ''), {
+                    success: 'Request fulfilled successfully! Inventory transferred.',
+                    failure: 'Failed to fulfill request',
+                  })
+                }
+              />
+            )}
+          />
+        </Box>
       </PullToRefresh>
     );
   }

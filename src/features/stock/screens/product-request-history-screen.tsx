@@ -1,11 +1,12 @@
-import { useCallback, useState } from 'react';
-import { Box, Chip, Stack, Tab, Tabs, Typography } from '@mui/material';
+import { useCallback, useMemo, useState } from 'react';
+import { Box, Chip, Tab, Tabs, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import InboxIcon from '@mui/icons-material/Inbox';
 import SendIcon from '@mui/icons-material/Send';
 import type { ProductRequestModel } from '../../../core/models/product-request-model';
 import type { ProductRequestStatus } from '../../../core/models/product-request-status';
 import type { Row } from '../../../core/models/row';
+import { requestsWithStatus } from '../../../core/providers/product-request-provider';
 import { AppColors, useAppState, useAuth, useProductRequests } from '../../../app/kernel';
 import type { RequestTab } from '../request-card-actions';
 import { REQUEST_STATUS_LOOKS, STATUS_FILTERS } from '../request-status';
@@ -19,6 +20,9 @@ import { PullToRefresh, RefreshControl } from '../../../shared/widgets/pull-to-r
 import { useRejectRequest } from '../widgets/reject-request-dialog';
 import { RequestHistoryDialog } from '../widgets/request-history-dialog';
 import { PageHeader } from '../../../shared/widgets/page-header';
+import { WindowedList } from '../../../shared/widgets/windowed-list';
+
+const requestKey = (request: ProductRequestModel) => request.id;
 
 const EMPTY_TABS = {
   sent: { icon: <SendIcon />, title: 'No requests sent', line: 'Your sent product requests will appear here' },
@@ -88,8 +92,9 @@ export function ProductRequestHistoryScreen() {
       ),
   });
 
-  const listed =
-    tab === 'sent' ? requests.getFilteredSentRequests(status) : requests.getFilteredReceivedRequests(status);
+  // The tab's list once per change of its requests or of the filter.
+  const tabRequests = tab === 'sent' ? requests.sentRequests : requests.receivedRequests;
+  const listed = useMemo(() => requestsWithStatus(tabRequests, status), [tabRequests, status]);
   const empty = EMPTY_TABS[tab];
 
   let page;
@@ -106,17 +111,17 @@ export function ProductRequestHistoryScreen() {
   } else {
     page = (
       <PullToRefresh onRefresh={refresh}>
-        <Stack spacing={1.5} sx={{ p: 2 }}>
-          {listed.map((request) => (
-            <HistoryRequestCard
-              key={request.id}
-              request={request}
-              tab={tab}
-              busy={isBusy(request.id)}
-              on={handlersFor(request)}
-            />
-          ))}
-        </Stack>
+        <Box sx={{ p: 2 }}>
+          <WindowedList
+            items={listed}
+            keyOf={requestKey}
+            estimateHeight={tab === 'sent' ? 220 : 260}
+            testId="request-list"
+            renderItem={(request) => (
+              <HistoryRequestCard request={request} tab={tab} busy={isBusy(request.id)} on={handlersFor(request)} />
+            )}
+          />
+        </Box>
       </PullToRefresh>
     );
   }

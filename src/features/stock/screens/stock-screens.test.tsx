@@ -58,6 +58,54 @@ async function show(
   return app;
 }
 
+describe('a long list of requests', () => {
+  // 600 requests of the mentor to the district, a minute apart and stored oldest first; every 150th approved.
+  function manyRequests() {
+    const fixture = districtAndMentor();
+    fixture.repository.requests = Array.from({ length: 600 }, (_, i) =>
+      requestFixture({
+        id: `r${i}`,
+        requesterId: 'mentor',
+        requesterName: 'Asha',
+        providerId: 'district',
+        providerName: 'Ravi',
+        productId: 'p1',
+        productName: `Item ${i}`,
+        status: i % 150 === 0 ? 'approved' : 'pending',
+        createdAt: new Date(2025, 0, 1, 9, i),
+      }),
+    );
+    return fixture;
+  }
+  const items = (testId: string) =>
+    screen.queryAllByTestId(testId).map((card) => within(card).getByText(/^Item \d+$/).textContent);
+  const newestFirst = (shown: (string | null)[], skip: (i: number) => boolean) => {
+    const order = Array.from({ length: 600 }, (_, i) => 599 - i).filter((i) => !skip(i));
+    return shown.map((_name, k) => `Item ${order[k]}`);
+  };
+
+  it('the pending requests mount a window of cards, newest first, only pending ones', async () => {
+    const fixture = manyRequests();
+    await show('/pending-requests', fixture.district, fixture);
+    await waitFor(() => expect(items('pending-request-card').length).toBeGreaterThan(2));
+    const shown = items('pending-request-card');
+    expect(shown.length).toBeLessThan(30);
+    expect(shown).toEqual(newestFirst(shown, (i) => i % 150 === 0));
+  });
+
+  it('the request history mounts a window of each tab, and its filter covers the whole list', async () => {
+    const fixture = manyRequests();
+    await show('/product-request-history', fixture.district, fixture);
+    await user().click(await screen.findByRole('tab', { name: 'Received' }));
+    await waitFor(() => expect(items('request-card').length).toBeGreaterThan(2));
+    const shown = items('request-card');
+    expect(shown.length).toBeLessThan(30);
+    expect(shown).toEqual(newestFirst(shown, () => false));
+    await user().click(screen.getByRole('button', { name: 'Approved' }));
+    expect(items('request-card')).toEqual(['Item 450', 'Item 300', 'Item 150', 'Item 0']);
+  });
+});
+
 describe('answering a request', () => {
   it.each([
     ['/pending-requests', 'Approve & Fulfill', null],
