@@ -24,6 +24,10 @@ const closedToScreens = [
     regex: '(^|/)app(/(?!kernel(/|$))|$)',
     message: 'Screens and widgets import only the kernel of src/app (src/app/kernel), not its composition root.',
   },
+  {
+    regex: '(^|/)testing(/|$)',
+    message: 'Screens and widgets never import a test kit: it brings the test runner and the real services along.',
+  },
 ];
 const closedToShared = {
   regex: '(^|/)features(/|$)',
@@ -102,6 +106,7 @@ export default tseslint.config(
     ignores: testKits,
     rules: {
       'no-restricted-imports': restrict(closedToSource, ...closedToScreens),
+      'layers/restricted-dynamic-imports': ['error', [closedToSource, ...closedToScreens]],
       'no-restricted-syntax': screenStyles,
     },
   },
@@ -110,6 +115,7 @@ export default tseslint.config(
     ignores: testKits,
     rules: {
       'no-restricted-imports': restrict(closedToSource, ...closedToScreens, closedToShared),
+      'layers/restricted-dynamic-imports': ['error', [closedToSource, ...closedToScreens, closedToShared]],
       'no-restricted-syntax': screenStyles,
     },
   },

@@ -6,7 +6,7 @@ import { SaleModel } from '../src/core/models/sale-model';
 import type { UserRole } from '../src/core/models/user-role';
 import { FakeClock } from '../src/core/platform/clock';
 import { MemoryDebugLog } from '../src/core/platform/debug-log';
-import { CrewProvider } from '../src/core/providers/crew-provider';
+import { CrewProvider, type CrewRepository } from '../src/core/providers/crew-provider';
 import { SalesProvider } from '../src/core/providers/sales-provider';
 import { FakeRealtime } from '../src/core/testing/fake-realtime';
 import { DatabaseResult } from '../src/core/services/supabase-service';
@@ -97,7 +97,9 @@ export default async function run(): Promise<void> {
     onCreate: () => {},
   });
   await provider.loadData();
-  const crew = new CrewProvider({ realtime: new FakeRealtime(), clock, debugLog: log, onCreate: () => {} });
+  // The figures are computed from the sales passed in: the crew's repository is never read here.
+  const noMembers = { getAllUsersResult: async () => DatabaseResult.success([]) } as unknown as CrewRepository;
+  const crew = new CrewProvider({ repository: noMembers, realtime: new FakeRealtime(), clock, debugLog: log });
 
   console.log(`figures over ${SALES} sales (target 16 ms per redraw)`);
   const viewers: [string, UserRole, string][] = [

@@ -35,7 +35,7 @@ async function quiet(count: () => number): Promise<void> {
 export default async function run(): Promise<void> {
   console.log('sale road');
   const harness = await startDataHarness({ now: new Date() });
-  const { backend, repository, realtime, log, network } = harness;
+  const { backend, service, repository, realtime, log, network } = harness;
   try {
     await backend.seed('users', [
       memberRow('dir', 'director'),
@@ -47,9 +47,9 @@ export default async function run(): Promise<void> {
     await realtime.initialize();
     const preferences = new MemoryPreferencesStore();
     await preferences.set(CURRENT_USER_KEY, 'amb');
-    const auth = new AuthProvider({ repository, preferences, debugLog: log, onCreate: () => {} });
-    const cart = new CartProvider({ repository, preferences, debugLog: log, onCreate: () => {} });
-    const sales = new SalesProvider({ repository, realtime, debugLog: log, onCreate: () => {} });
+    const auth = new AuthProvider({ repository, supabaseService: service, preferences, debugLog: log });
+    const cart = new CartProvider({ repository, preferences, debugLog: log });
+    const sales = new SalesProvider({ repository, realtime, debugLog: log });
     await Promise.all([auth.ready, cart.ready, sales.initialize()]);
     cart.followProducts(sales);
     const product = sales.products[0];

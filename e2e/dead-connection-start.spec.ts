@@ -3,7 +3,7 @@ import { MockDataService } from '../src/core/services/mock-data-service';
 import { seedSampleData } from '../backend/sample-data-seed';
 import { testBackend } from './backend-access';
 import { E2E_BACKEND_URL } from './e2e-settings';
-import { signInTo } from './pages/figures-sign-in';
+import { signInTo } from './pages/sign-in';
 import { ShellPage } from './pages/shell-page';
 
 // A start with a stored session while the browser reports itself online but the backend answers nothing

@@ -1,56 +1,12 @@
-// A small team of its own for the figure and payment stories: a district, a mentor, and an ambassador with
-// a balance of ₹250, bank details and two sales. Phones are unique per run, so the stories do not
-// depend on what other stories left in the shared backend.
-import { Address } from '../src/core/models/address';
+// A small team of its own for the figure and payment stories: the ambassador has a balance of ₹250, bank
+// details and two sales.
 import { SaleItemModel } from '../src/core/models/sale-item-model';
 import { SaleModel } from '../src/core/models/sale-model';
-import { UserModel } from '../src/core/models/user-model';
-import type { UserRole } from '../src/core/models/user-role';
-import type { Row } from '../src/core/models/row';
+import type { UserModel } from '../src/core/models/user-model';
 import { commissionFor } from '../src/core/utils/commission';
-import { randomReferralCode, uuidV4 } from '../src/core/utils/ids';
-import { PasswordUtils } from '../src/core/utils/password-utils';
+import { uuidV4 } from '../src/core/utils/ids';
 import { testBackend } from './backend-access';
-
-export const FIXTURE_PASSWORD = 'figures1';
-
-async function insert(table: string, row: Row): Promise<void> {
-  const columns = Object.keys(row);
-  const values = columns.map((column) => {
-    const value = row[column];
-    return value !== null && typeof value === 'object' ? JSON.stringify(value) : value;
-  });
-  const placeholders = columns.map((_, i) => `$${i + 1}`).join(', ');
-  await testBackend.sql(`insert into ${table} (${columns.join(', ')}) values (${placeholders})`, values);
-}
-
-function uniqueDigits(): string {
-  return String(Date.now() % 1e7).padStart(7, '0');
-}
-
-function teamMember(
-  role: UserRole,
-  name: string,
-  phone: string,
-  parentId: string | null,
-  extra: Partial<ConstructorParameters<typeof UserModel>[0]> = {},
-): UserModel {
-  return new UserModel({
-    id: uuidV4(),
-    name,
-    phone,
-    password: PasswordUtils.hashPassword(FIXTURE_PASSWORD),
-    dateOfBirth: new Date(1992, 4, 1),
-    role,
-    isApproved: true,
-    createdAt: new Date(2024, 0, 10),
-    termsAccepted: true,
-    address: new Address({ city: 'Mysuru', state: 'Karnataka' }),
-    parentId,
-    referralCode: randomReferralCode(),
-    ...extra,
-  });
-}
+import { seedTeam, uniquePhone } from './team-fixture';
 
 export interface FiguresTeam {
   district: UserModel;
@@ -62,17 +18,16 @@ export interface FiguresTeam {
 
 /** Stores the team and the ambassador's sales: today 3 units (₹440), three days ago 4 units (₹800). */
 export async function seedFiguresTeam(): Promise<FiguresTeam> {
-  const digits = uniqueDigits();
-  const district = teamMember('district', 'Farida District', `971${digits}`, null);
-  const mentor = teamMember('mentor', 'Girish Mentor', `972${digits}`, district.id);
-  const ambassador = teamMember('ambassador', 'Hema Ambassador', `973${digits}`, mentor.id, {
-    legalName: 'Hema K',
-    accountNumber: '123456789012',
-    ifscCode: 'SBIN0001234',
-    balance: 250,
+  const { district, mentor, ambassador } = await seedTeam({
+    label: 'Figures',
+    ambassador: {
+      name: 'Hema Ambassador',
+      legalName: 'Hema K',
+      accountNumber: '123456789012',
+      ifscCode: 'SBIN0001234',
+      balance: 250,
+    },
   });
-  for (const member of [district, mentor, ambassador]) await insert('users', member.toSupabase());
-
   const now = new Date();
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 0, 30);
   const earlier = new Date(today.getTime() - 3 * 86_400_000);
@@ -106,16 +61,20 @@ export async function seedFiguresTeam(): Promise<FiguresTeam> {
     });
   };
   const sales = [
-    sale(new Date(today.getTime() + 60_000), 'Ishaan Customer', `981${digits}`, [
+    sale(new Date(today.getTime() + 60_000), 'Ishaan Customer', uniquePhone(), [
       ['Fixture Tea', 2, 120],
       ['Fixture Honey', 1, 200],
     ]),
-    sale(earlier, 'Jaya Customer', `982${digits}`, [['Fixture Honey', 4, 200]]),
+    sale(earlier, 'Jaya Customer', uniquePhone(), [['Fixture Honey', 4, 200]]),
   ];
-  for (const s of sales) {
-    await insert('sales', s.toSupabase());
-    for (const item of s.items) await insert('sale_items', item.toSupabase(s.id, uuidV4()));
-  }
+  await testBackend.seed(
+    'sales',
+    sales.map((s) => s.toSupabase()),
+  );
+  await testBackend.seed(
+    'sale_items',
+    sales.flatMap((s) => s.items.map((item) => item.toSupabase(s.id, uuidV4()))),
+  );
   return { district, mentor, ambassador, sales };
 }
 

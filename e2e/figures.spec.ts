@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { FIXTURE_PASSWORD, seedFiguresTeam, type FiguresTeam } from './figures-fixture';
-import { signInTo } from './pages/figures-sign-in';
+import { seedFiguresTeam, type FiguresTeam } from './figures-fixture';
+import { signInTo } from './pages/sign-in';
+import { TEAM_PASSWORD } from './team-fixture';
 import { RoleHomePage } from './pages/role-home-page';
 import { FiguresPage } from './pages/figures-page';
 import { ShellPage } from './pages/shell-page';
@@ -15,7 +16,7 @@ test.describe('figures', () => {
   test('an ambassador reads its analytics by period and its sales history', async ({ page }) => {
     const figures = new FiguresPage(page);
     const shell = new ShellPage(page);
-    await signInTo(page, team.ambassador.phone, FIXTURE_PASSWORD, '/ambassador/home');
+    await signInTo(page, team.ambassador.phone, TEAM_PASSWORD, '/ambassador/home');
     await new RoleHomePage(page).quickAction('Analytics');
     await shell.expectOn('/analytics');
 

@@ -8,7 +8,7 @@ import { formatRupees } from '../src/core/utils/money';
 import { isInPeriod, todayBounds } from '../src/core/utils/periods';
 import { seedSampleData } from '../backend/sample-data-seed';
 import { testBackend } from './backend-access';
-import { AccountsLoginPage } from './pages/accounts-login-page';
+import { signInTo } from './pages/sign-in';
 import { CrewPage } from './pages/crew-page';
 import { CustomerDataPage } from './pages/customer-data-page';
 import { RoleHomePage } from './pages/role-home-page';
@@ -43,12 +43,7 @@ function todayFigures(member: UserModel, sales: readonly SaleModel[]) {
 }
 
 async function signIn(page: Page, member: UserModel, home: string): Promise<RoleHomePage> {
-  const shell = new ShellPage(page);
-  await shell.storePreferences({ onboarding_complete: 'true' });
-  await shell.open();
-  await shell.expectOn('/login');
-  await new AccountsLoginPage(page).signIn(member.phone, MEMBER_PASSWORD);
-  await shell.expectOn(home);
+  await signInTo(page, member.phone, MEMBER_PASSWORD, home);
   return new RoleHomePage(page);
 }
 

@@ -3,9 +3,8 @@ import { MockDataService } from '../src/core/services/mock-data-service';
 import { bulkSales, seedInSlices } from '../src/core/testing/bulk-rows';
 import { formatRupees } from '../src/core/utils/money';
 import { testBackend } from './backend-access';
-import { AccountsLoginPage } from './pages/accounts-login-page';
+import { signInTo } from './pages/sign-in';
 import { RoleHomePage } from './pages/role-home-page';
-import { ShellPage } from './pages/shell-page';
 
 // More sales than the backend answers in one read (1,000): the director's figures count every one of them.
 const SALES = 1500;
@@ -44,12 +43,7 @@ test('the director home counts every one of 1,500 sales of today', async ({ page
     0,
   );
 
-  const shell = new ShellPage(page);
-  await shell.storePreferences({ onboarding_complete: 'true' });
-  await shell.open();
-  await shell.expectOn('/login');
-  await new AccountsLoginPage(page).signIn(director.phone, MEMBER_PASSWORD);
-  await shell.expectOn('/director/home');
+  await signInTo(page, director.phone, MEMBER_PASSWORD, '/director/home');
   const home = new RoleHomePage(page);
   await home.expectFigure('Total Sales', String(SALES));
   await home.expectFigure('Products Sold', String(sum(items, 'quantity')));

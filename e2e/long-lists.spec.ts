@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { testBackend } from './backend-access';
-import { FIXTURE_PASSWORD, seedFiguresTeam } from './figures-fixture';
-import { signInTo } from './pages/figures-sign-in';
+import { seedFiguresTeam } from './figures-fixture';
+import { signInTo } from './pages/sign-in';
 import { FiguresPage } from './pages/figures-page';
 import { ShellPage } from './pages/shell-page';
+import { TEAM_PASSWORD } from './team-fixture';
 
 const MORE_SALES = 400;
 
@@ -27,7 +28,7 @@ test('a long sales history mounts a window of cards that follows the scrolling t
   );
 
   const figures = new FiguresPage(page);
-  await signInTo(page, team.ambassador.phone, FIXTURE_PASSWORD, '/ambassador/home');
+  await signInTo(page, team.ambassador.phone, TEAM_PASSWORD, '/ambassador/home');
   await figures.openHistory();
   await new ShellPage(page).expectOn('/sales-history');
   await expect(figures.historyCards().first()).toContainText('Ishaan Customer');

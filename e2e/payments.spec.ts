@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { balanceOf, FIXTURE_PASSWORD, seedFiguresTeam, setBalanceOf, type FiguresTeam } from './figures-fixture';
+import { balanceOf, seedFiguresTeam, setBalanceOf, type FiguresTeam } from './figures-fixture';
+import { TEAM_PASSWORD } from './team-fixture';
 import { FiguresPage } from './pages/figures-page';
-import { signInTo } from './pages/figures-sign-in';
+import { signInTo } from './pages/sign-in';
 import { MembersCrewDetailPage } from './pages/members-crew-detail-page';
 import { PaymentsPage } from './pages/payments-page';
 import { ShellPage } from './pages/shell-page';
@@ -18,7 +19,7 @@ test.describe('commission payment', () => {
     const payments = new PaymentsPage(page);
     const figures = new FiguresPage(page);
     await payments.recordUpiLinks();
-    await signInTo(page, team.mentor.phone, FIXTURE_PASSWORD, '/mentor/home');
+    await signInTo(page, team.mentor.phone, TEAM_PASSWORD, '/mentor/home');
     await new MembersCrewDetailPage(page).openFromHome(team.ambassador.name);
     await page.getByRole('button', { name: /^Pay Commission/ }).click();
     await shell.expectOn('/crew-payment');
@@ -57,7 +58,7 @@ test.describe('commission payment', () => {
     const payments = new PaymentsPage(page);
     await setBalanceOf(team.ambassador.id, 100.5);
     await payments.recordUpiLinks();
-    await signInTo(page, team.mentor.phone, FIXTURE_PASSWORD, '/mentor/home');
+    await signInTo(page, team.mentor.phone, TEAM_PASSWORD, '/mentor/home');
     await new MembersCrewDetailPage(page).openFromHome(team.ambassador.name);
     await expect(page.getByRole('button', { name: /^Pay Commission/ })).toHaveText(
       'Pay Commission  •  Balance: ₹100.50',

@@ -1,66 +1,14 @@
-import { randomBytes, randomUUID } from 'node:crypto';
-import { PasswordUtils } from '../src/core/utils/password-utils';
+// A team of its own for the selling stories, each member with a zero balance, and one priced product of
+// its own name assigned to the district and the mentor.
+import { randomBytes } from 'node:crypto';
 import { testBackend } from './backend-access';
+import { seedTeam, type Team } from './team-fixture';
 
-export const SELLER_PASSWORD = 'seller1';
+export type SellingFixture = Team;
+export type SellingMember = Team['director'];
 
-export interface SellingMember {
-  id: string;
-  name: string;
-  phone: string;
-  role: string;
-}
-
-export interface SellingFixture {
-  director: SellingMember;
-  district: SellingMember;
-  mentor: SellingMember;
-  ambassador: SellingMember;
-  product: { id: string; name: string; price: number; stock: number };
-}
-
-/** A phone number no other spec uses: "7" and nine random digits. */
-export function uniquePhone(): string {
-  const digits = Array.from(randomBytes(9), (byte) => String(byte % 10)).join('');
-  return `7${digits}`;
-}
-
-async function insertMember(role: string, name: string, parentId: string | null): Promise<SellingMember> {
-  const member = { id: randomUUID(), name, phone: uniquePhone(), role };
-  await testBackend.sql(
-    `insert into users (id, name, phone, password, date_of_birth, role, is_approved, parent_id, balance, referral_code)
-     values ($1, $2, $3, $4, '1990-01-01 00:00:00', $5, true, $6, 0, $7)`,
-    [member.id, name, member.phone, PasswordUtils.hashPassword(SELLER_PASSWORD), role, parentId, randomCode()],
-  );
-  return member;
-}
-
-function randomCode(): string {
-  return randomBytes(4).toString('hex').slice(0, 6).toUpperCase();
-}
-
-/**
- * A hierarchy of its own (director, district, mentor, ambassador, each with a zero balance) and one priced
- * product with a name of its own, assigned to the district and the mentor.
- */
-export async function sellingFixture(price = 120, stock = 10): Promise<SellingFixture> {
-  const tag = randomCode();
-  const director = await insertMember('director', `Director ${tag}`, null);
-  const district = await insertMember('district', `District ${tag}`, director.id);
-  const mentor = await insertMember('mentor', `Mentor ${tag}`, district.id);
-  const ambassador = await insertMember('ambassador', `Ambassador ${tag}`, mentor.id);
-  const product = { id: randomUUID(), name: `Amla Candy ${tag}`, price, stock };
-  await testBackend.sql(
-    `insert into products (id, name, description, price, stock_count, image_url, category, is_active)
-     values ($1, $2, 'sweet and tangy amla bites', $3, $4, 'assets/products/amla.png', 'Sweets', true)`,
-    [product.id, product.name, price, stock],
-  );
-  await testBackend.sql('insert into district_products (district_id, product_id) values ($1, $2)', [
-    district.id,
-    product.id,
-  ]);
-  await testBackend.sql('insert into mentor_products (mentor_id, product_id) values ($1, $2)', [mentor.id, product.id]);
-  return { director, district, mentor, ambassador, product };
+export function sellingFixture(price = 120, stock = 10): Promise<SellingFixture> {
+  return seedTeam({ label: randomBytes(3).toString('hex').toUpperCase(), price, stock });
 }
 
 export async function balancesOf(...members: SellingMember[]): Promise<number[]> {

@@ -1,28 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import { testBackend } from './backend-access';
-import { AccountsLoginPage } from './pages/accounts-login-page';
 import { SellingCartPage, SellingCustomerPage, SellingPaymentPage, SellingProductsPage } from './pages/selling-pages';
 import { ShellPage } from './pages/shell-page';
+import { signInTo } from './pages/sign-in';
 import {
   balancesOf,
   itemsOf,
   salesOf,
-  SELLER_PASSWORD,
   sellingFixture,
   stockOf,
-  uniquePhone,
   type SellingFixture,
   type SellingMember,
 } from './selling-fixtures';
+import { TEAM_PASSWORD, uniquePhone } from './team-fixture';
 
-async function signIn(page: Page, seller: SellingMember, home: string): Promise<void> {
-  const shell = new ShellPage(page);
-  await shell.storePreferences({ onboarding_complete: 'true' });
-  await shell.open();
-  await shell.expectOn('/login');
-  await new AccountsLoginPage(page).signIn(seller.phone, SELLER_PASSWORD);
-  await shell.expectOn(home);
-}
+const signIn = (page: Page, seller: SellingMember, home: string) => signInTo(page, seller.phone, TEAM_PASSWORD, home);
 
 /** From the home to the payment page with `units` of the fixture's product for a new customer. */
 async function fillCartAndPay(page: Page, fixture: SellingFixture, units: number, customerPhone: string) {

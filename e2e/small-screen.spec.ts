@@ -2,12 +2,13 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { textsEn } from '../src/l10n/texts-en';
 import { textsHi } from '../src/l10n/texts-hi';
 import { testBackend } from './backend-access';
-import { FIXTURE_PASSWORD, seedFiguresTeam } from './figures-fixture';
+import { seedFiguresTeam } from './figures-fixture';
 import { AccountsApprovalPage } from './pages/accounts-approval-page';
-import { signInTo } from './pages/figures-sign-in';
+import { signInTo } from './pages/sign-in';
 import { RoleHomePage } from './pages/role-home-page';
 import { SellingProductsPage } from './pages/selling-pages';
 import { ShellPage } from './pages/shell-page';
+import { TEAM_PASSWORD } from './team-fixture';
 
 // The narrowest phones in use: 360 px wide, 640 px tall.
 test.use({ viewport: { width: 360, height: 640 } });
@@ -88,7 +89,7 @@ test.describe('at 360 px', () => {
     page,
   }) => {
     const team = await seedFiguresTeam();
-    await signInTo(page, team.mentor.phone, FIXTURE_PASSWORD, '/mentor/home');
+    await signInTo(page, team.mentor.phone, TEAM_PASSWORD, '/mentor/home');
     const home = new RoleHomePage(page);
 
     await home.quickAction('Analytics');
@@ -122,7 +123,7 @@ test.describe('at 360 px', () => {
       `small-${team.ambassador.id}`,
       team.ambassador.id,
     ]);
-    await signInTo(page, team.ambassador.phone, FIXTURE_PASSWORD, '/approval-pending');
+    await signInTo(page, team.ambassador.phone, TEAM_PASSWORD, '/approval-pending');
     const approval = new AccountsApprovalPage(page);
     await expect(approval.reasons.getByText('Blurred picture')).toBeVisible();
     for (const name of ['Edit Details', 'Check Status', 'Sign Out']) {

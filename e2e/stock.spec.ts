@@ -8,12 +8,13 @@ import { StockRequestFormPage } from './pages/stock-request-form-page';
 import { signedInWindow } from './pages/stock-session';
 import { ShellPage } from './pages/shell-page';
 import { testBackend } from './backend-access';
-import { createStockFixture, stockOf, STOCK_PASSWORD, type StockMember } from './stock-fixture';
+import { createStockFixture, stockOf, type StockMember } from './stock-fixture';
+import { TEAM_PASSWORD } from './team-fixture';
 
 const homes = { district: '/district/home', mentor: '/mentor/home', ambassador: '/ambassador/home' } as const;
 
 async function open(browser: Browser, member: StockMember, role: keyof typeof homes) {
-  const page = await signedInWindow(browser, member.phone, STOCK_PASSWORD, homes[role]);
+  const page = await signedInWindow(browser, member.phone, TEAM_PASSWORD, homes[role]);
   const inventory = new StockInventoryPage(page);
   await inventory.openFromHome();
   return { page, inventory, history: new StockHistoryPage(page), pending: new StockPendingPage(page) };
@@ -26,7 +27,7 @@ async function bar(page: Page, text: string) {
 test.describe('stock requests', () => {
   test('a mentor’s request is fulfilled once by its district, however fast it is tapped', async ({ browser }) => {
     const f = await createStockFixture('Road1', 10);
-    const mentorPage = await signedInWindow(browser, f.mentor.phone, STOCK_PASSWORD, homes.mentor);
+    const mentorPage = await signedInWindow(browser, f.mentor.phone, TEAM_PASSWORD, homes.mentor);
     const products = new SellingProductsPage(mentorPage);
     await products.openFromHome();
     await products.row(f.product.name).getByRole('button', { name: 'Request' }).click();

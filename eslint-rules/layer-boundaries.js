@@ -1,6 +1,7 @@
 // Import rules that depend on where the importing file sits, which a pattern on the import text alone cannot
 // express: a feature never reaches into another feature, and the app's kernel never reaches back up into the
-// composition root around it.
+// composition root around it. Also the import patterns of a layer applied to dynamic `import()`, which
+// `no-restricted-imports` does not see.
 import path from 'node:path';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -54,6 +55,38 @@ export default {
           ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
           ExportAllDeclaration: (node) => check(node, node.source.value),
           ImportExpression: (node) => node.source.type === 'Literal' && check(node, node.source.value),
+        };
+      },
+    },
+    'restricted-dynamic-imports': {
+      meta: {
+        type: 'problem',
+        docs: { description: 'Refuses an `import()` of a module the layer may not import statically either.' },
+        schema: [
+          {
+            type: 'array',
+            items: {
+              type: 'object',
+              properties: { regex: { type: 'string' }, message: { type: 'string' } },
+              required: ['regex', 'message'],
+            },
+          },
+        ],
+      },
+      create(context) {
+        const patterns = (context.options[0] ?? []).map(({ regex, message }) => ({ test: new RegExp(regex), message }));
+        const sourceText = (node) => {
+          if (node.type === 'Literal') return typeof node.value === 'string' ? node.value : null;
+          if (node.type === 'TemplateLiteral' && node.expressions.length === 0) return node.quasis[0].value.cooked;
+          return null;
+        };
+        return {
+          ImportExpression: (node) => {
+            const source = sourceText(node.source);
+            if (source === null) return;
+            const refused = patterns.find(({ test }) => test.test(source));
+            if (refused) context.report({ node, message: refused.message });
+          },
         };
       },
     },

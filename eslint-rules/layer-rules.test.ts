@@ -4,12 +4,18 @@ import { ESLint } from 'eslint';
 // it sat in the given file.
 const eslint = new ESLint({ cwd: process.cwd() });
 
-async function importErrors(filePath: string, source: string): Promise<string[]> {
-  const [result] = await eslint.lintText(`import { x } from '${source}';\nexport const y = x;\n`, { filePath });
-  return result.messages
-    .filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'layers/layer-boundaries')
-    .map((m) => m.message);
+const IMPORT_RULES = ['no-restricted-imports', 'layers/layer-boundaries', 'layers/restricted-dynamic-imports'];
+
+async function errorsOf(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.filter((m) => IMPORT_RULES.includes(m.ruleId ?? '')).map((m) => m.message);
 }
+
+const importErrors = (filePath: string, source: string) =>
+  errorsOf(filePath, `import { x } from '${source}';\nexport const y = x;\n`);
+
+const dynamicImportErrors = (filePath: string, source: string) =>
+  errorsOf(filePath, `export const load = () => import('${source}');\n`);
 
 describe('layer rules', () => {
   it.each<[string, string, string, RegExp]>([
@@ -39,6 +45,9 @@ describe('layer rules', () => {
     ['src/core/providers/cart-provider.ts', '../../shared/validators', 'the kit', /below the app/],
     ['src/app/kernel/router/router-view.tsx', '../../app', 'the root', /composition root/],
     ['backend/server.ts', './routes.ts', 'an ending', /ending/],
+    ['src/features/sales/screens/cart-screen.tsx', '../../../core/testing/fake-realtime', 'a test kit', /test kit/],
+    ['src/features/sales/screens/cart-screen.tsx', '../testing/sales-fixtures', 'its own test kit', /test kit/],
+    ['src/shared/widgets/card.tsx', '../testing/screen-kit', 'a test kit', /test kit/],
   ])('%s may not import %s (%s)', async (file, source, _what, message) => {
     const errors = await importErrors(file, source);
     expect(errors.join('\n')).toMatch(message);
@@ -55,6 +64,28 @@ describe('layer rules', () => {
     ['src/features/sales/screens/cart-screen.test.tsx', '../../../../backend/index'],
   ])('%s may import %s', async (file, source) => {
     expect(await importErrors(file, source)).toEqual([]);
+  });
+
+  it.each<[string, string, string, RegExp]>([
+    ['src/features/sales/screens/cart-screen.tsx', '../../../core/services/supabase-service', 'services', /services/],
+    ['src/shared/widgets/card.tsx', '../../core/services/database-repository.ts', 'services', /services/],
+    ['src/features/sales/cart.ts', '@supabase/supabase-js', 'backend client', /state objects/],
+    ['src/shared/widgets/card.tsx', 'idb', 'IndexedDB', /state objects/],
+    ['src/features/sales/screens/cart-screen.tsx', '../testing/sales-fixtures', 'a test kit', /test kit/],
+    ['src/features/sales/screens/cart-screen.tsx', '../../../../backend/index', 'the local backend', /backend/],
+    ['src/features/sales/screens/cart-screen.tsx', '../../auth/screens/login-screen', 'another feature', /feature/],
+  ])('%s may not load %s by import() (%s)', async (file, source, _what, message) => {
+    const errors = await dynamicImportErrors(file, source);
+    expect(errors.join('\n')).toMatch(message);
+  });
+
+  it.each<[string, string]>([
+    ['src/features/sales/screens/cart-screen.tsx', '../widgets/receipt-sheet'],
+    ['src/app/routes.tsx', '../features/sales/screens/cart-screen'],
+    ['src/core/providers/defaults.ts', '../services/mock-data-service'],
+    ['src/features/sales/screens/cart-screen.test.tsx', '../../../core/services/supabase-service'],
+  ])('%s may load %s by import()', async (file, source) => {
+    expect(await dynamicImportErrors(file, source)).toEqual([]);
   });
 });
 

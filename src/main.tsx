@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KelmoraPelnarisApp } from './app/app';
-import { appDataLayer } from './app/data-wiring';
+import { appDataLayer, appStateOverData } from './app/data-wiring';
 import { startApp } from './app/start-up';
 import { SupabaseConfig } from './core/config/supabase-config';
 import { debugLog } from './core/platform/debug-log';
@@ -22,7 +22,7 @@ if (rootElement) {
     show: () =>
       createRoot(rootElement).render(
         <StrictMode>
-          <KelmoraPelnarisApp />
+          <KelmoraPelnarisApp appState={appStateOverData()} realtime={appDataLayer().realtime} />
         </StrictMode>,
       ),
   });

@@ -1,7 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { E2E_APP_URL } from '../e2e-settings';
-import { AccountsLoginPage } from './accounts-login-page';
-import { ShellPage } from './shell-page';
+import { signInTo } from './sign-in';
 
 /** One member's phone: a browser window of its own, signed in and on its role home. */
 export async function signedInWindow(browser: Browser, phone: string, password: string, home: string): Promise<Page> {
@@ -14,11 +13,6 @@ export async function signedInWindow(browser: Browser, phone: string, password: 
     locale: 'en-IN',
   });
   const page = await context.newPage();
-  const shell = new ShellPage(page);
-  await shell.storePreferences({ onboarding_complete: 'true' });
-  await shell.open();
-  await shell.expectOn('/login');
-  await new AccountsLoginPage(page).signIn(phone, password);
-  await shell.expectOn(home);
+  await signInTo(page, phone, password, home);
   return page;
 }

@@ -4,7 +4,8 @@ import { MemoryDebugLog } from '../core/platform/debug-log';
 import type { CrewProvider } from '../core/providers/crew-provider';
 import type { SalesProvider } from '../core/providers/sales-provider';
 import { AppDataInitializer, startRealtimeOnce, type RealtimeStarter } from './app-data-initializer';
-import { AppState, AppStateProvider } from './kernel/app-state';
+import { AppStateProvider } from './kernel/app-state';
+import { kitState } from './testing/screen-kit';
 
 describe('startRealtimeOnce', () => {
   it('shares a start in flight and skips a started service', async () => {
@@ -49,9 +50,8 @@ describe('AppDataInitializer', () => {
       );
     const sales = { initialize: load('sales'), dispose: () => {} };
     const crew = { initialize: load('crew'), dispose: () => {} };
-    const state = new AppState({
-      sales: () => sales as unknown as SalesProvider,
-      crew: () => crew as unknown as CrewProvider,
+    const { state } = kitState({
+      replace: { sales: () => sales as unknown as SalesProvider, crew: () => crew as unknown as CrewProvider },
     });
     const log = new MemoryDebugLog();
     const view = (

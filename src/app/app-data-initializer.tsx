@@ -1,6 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
 import { debugLog, describeError, type DebugLog } from '../core/platform/debug-log';
-import { RealtimeService } from '../core/services/realtime-service';
 import { useAppState } from './kernel/app-state';
 
 /** What the initialiser needs of the realtime feeds. */
@@ -30,7 +29,7 @@ const afterNextFrame = (): Promise<void> =>
 
 export interface AppDataInitializerProps {
   children: ReactNode;
-  realtime?: RealtimeStarter;
+  realtime: RealtimeStarter;
   log?: DebugLog;
 }
 
@@ -45,7 +44,7 @@ export function AppDataInitializer({ children, realtime, log = debugLog }: AppDa
     let mounted = true;
     const run = async () => {
       try {
-        await startRealtimeOnce(realtime ?? RealtimeService.instance);
+        await startRealtimeOnce(realtime);
       } catch (error) {
         log.log(`Failed to initialize realtime service: ${describeError(error)}`);
       }

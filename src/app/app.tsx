@@ -5,23 +5,23 @@ import { hiIN } from '@mui/material/locale';
 import { useNotifier } from '../core/providers/use-notifier';
 import { ConnectivityWrapper } from '../shared/widgets/connectivity-wrapper';
 import { AppDataInitializer, type RealtimeStarter } from './app-data-initializer';
-import { AppState, AppStateProvider } from './kernel/app-state';
+import { AppStateProvider, type AppState } from './kernel/app-state';
 import { removeBootSplash } from './kernel/boot-splash';
 import { APP_TITLE } from './kernel/constants';
 import { MessageBarHost } from './kernel/message-bar-host';
 import { RouterProvider, RouterView, type AppRouter, type HistoryAdapter } from './kernel/router';
-import { appDataLayer, appStateOverData } from './data-wiring';
 import { AppRoutes, createAppRouter } from './routes';
 import { AppTheme } from './kernel/theme';
 
 export interface KelmoraPelnarisAppProps {
-  /** The state objects; the app's own by default. */
-  appState?: AppState;
+  /** The state objects, wired by the root over its data layer. */
+  appState: AppState;
   /** The router; by default the process's one, built on first use over the route table. */
   router?: AppRouter;
   /** For tests: a router over the route table with this history (null: none) instead of the process's. */
   history?: HistoryAdapter | null;
-  realtime?: RealtimeStarter;
+  /** The realtime feeds of the same data layer, started once the page stack is up. */
+  realtime: RealtimeStarter;
   /** Animate page changes (on by default). */
   animate?: boolean;
 }
@@ -33,16 +33,7 @@ const KIT_LOCALES = { hi: hiIN } as const;
  * The root view: the state objects above every screen, the theme and language, the message bar host,
  * and the page stack inside the connectivity wrapper and the data initialiser.
  */
-export function KelmoraPelnarisApp({
-  appState: givenState,
-  router,
-  history,
-  realtime: givenRealtime,
-  animate = true,
-}: KelmoraPelnarisAppProps) {
-  // Without state objects of its own, the app runs on the data layer the root builds.
-  const appState = givenState ?? appStateOverData();
-  const realtime = givenRealtime ?? (givenState ? undefined : appDataLayer().realtime);
+export function KelmoraPelnarisApp({ appState, router, history, realtime, animate = true }: KelmoraPelnarisAppProps) {
   const localeState = useNotifier(appState.locale);
   const [appRouter] = useState(
     () =>

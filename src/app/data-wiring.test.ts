@@ -7,7 +7,9 @@ import { SupabaseService } from '../core/services/supabase-service';
 import { deferred, settle } from '../core/testing/deferred';
 import { memberRow } from '../core/testing/rows';
 import { nodeClient } from '../core/testing/node-client';
-import { createDataLayer, dataStateFactories } from './data-wiring';
+import { createDataLayer, stateFactories } from './data-wiring';
+import { AppState } from './kernel/app-state';
+import { fakeStateData, screenFakes } from './testing/screen-kit';
 
 /** A box store that opens slowly, as IndexedDB can on a busy phone. */
 class SlowBoxStore extends MemoryBoxStore {
@@ -34,8 +36,12 @@ describe('the data layer the root builds', () => {
     const starting = service.initialize();
     const preferences = new MemoryPreferencesStore();
     preferences.values.set(CURRENT_USER_KEY, 'alice');
-    const factories = dataStateFactories(createDataLayer(service), { preferences });
-    const auth = factories.auth!();
+    const factories = stateFactories(createDataLayer(service), {
+      preferences,
+      connectivity: new FakeConnectivity(true),
+      debugLog: new MemoryDebugLog(),
+    });
+    const auth = factories.auth();
     let restored = false;
     void auth.ready.then(() => (restored = true));
     await settle();
@@ -46,5 +52,25 @@ describe('the data layer the root builds', () => {
     expect([auth.isLoggedIn, auth.currentUser?.id]).toEqual([true, 'alice']);
     auth.dispose();
     service.dispose();
+  });
+});
+
+describe('the state objects the root wires', () => {
+  it('builds all eight over the data given, running the platform’s creation hook for the four data objects', () => {
+    const onCreate = vi.fn();
+    const state = new AppState(
+      stateFactories(fakeStateData(screenFakes()), {
+        preferences: new MemoryPreferencesStore(),
+        connectivity: new FakeConnectivity(true),
+        debugLog: new MemoryDebugLog(),
+        onCreate,
+      }),
+    );
+    void [state.theme, state.locale, state.connectivity, state.productRequests];
+    expect(onCreate).not.toHaveBeenCalled();
+    void [state.auth, state.cart, state.sales, state.crew];
+    expect(onCreate).toHaveBeenCalledTimes(4);
+    expect(state.createdNames).toHaveLength(8);
+    state.dispose();
   });
 });

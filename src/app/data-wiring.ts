@@ -1,54 +1,94 @@
 // The composition of the data layer: one backend service, the repository and the realtime feed over it,
-// and the state objects over those. The root builds this once and passes it down; nothing below finds its
-// service on its own.
-import { AuthProvider } from '../core/providers/auth-provider';
-import { CartProvider } from '../core/providers/cart-provider';
-import { CrewProvider } from '../core/providers/crew-provider';
-import { ProductRequestProvider } from '../core/providers/product-request-provider';
-import { SalesProvider } from '../core/providers/sales-provider';
+// the platform the state objects keep their settings on, and the eight state objects over those. The root
+// builds this once and passes it down; nothing below finds a service on its own. Screen tests build the same
+// set over fakes, through the same function.
+import type { Clock } from '../core/platform/clock';
+import type { Connectivity } from '../core/platform/connectivity';
+import type { DebugLog } from '../core/platform/debug-log';
 import type { PreferencesStore } from '../core/platform/preferences-store';
+import type { RandomSource } from '../core/platform/random-source';
+import { AuthProvider, type AuthBackend, type AuthRepository } from '../core/providers/auth-provider';
+import { CartProvider, type CartRepository } from '../core/providers/cart-provider';
+import { ConnectivityProvider } from '../core/providers/connectivity-provider';
+import { CrewProvider, type CrewRealtime, type CrewRepository } from '../core/providers/crew-provider';
+import { defaultConnectivity, defaultDebugLog, defaultPreferences, ensureSampleData } from '../core/providers/defaults';
+import { LocaleProvider } from '../core/providers/locale-provider';
+import { ProductRequestProvider, type ProductRequestRepository } from '../core/providers/product-request-provider';
+import { SalesProvider, type SalesRealtime, type SalesRepository } from '../core/providers/sales-provider';
+import { ThemeProvider } from '../core/providers/theme-provider';
 import { DatabaseRepository } from '../core/services/database-repository';
 import { RealtimeService } from '../core/services/realtime-service';
 import { SupabaseService } from '../core/services/supabase-service';
 import { AppState, type AppStateFactories } from './kernel/app-state';
 
-export interface DataLayer {
+/** What the state objects read and write through: the app's service, repository and realtime feed, or fakes. */
+export interface StateData {
+  service: AuthBackend;
+  repository: AuthRepository & CartRepository & SalesRepository & CrewRepository & ProductRequestRepository;
+  realtime: SalesRealtime & CrewRealtime;
+}
+
+/** The app's own data layer: the one service, and the repository and realtime feed over it. */
+export interface DataLayer extends StateData {
   service: SupabaseService;
   repository: DatabaseRepository;
   realtime: RealtimeService;
+}
+
+/** Where the state objects keep settings and write their log; the clock and random source of the data. */
+export interface StatePlatform {
+  preferences: PreferencesStore;
+  connectivity: Connectivity;
+  debugLog: DebugLog;
+  clock?: Clock;
+  random?: RandomSource;
+  /** Run once as each of the four data state objects is made (the app builds its sample data there). */
+  onCreate?: () => void;
 }
 
 export function createDataLayer(service: SupabaseService): DataLayer {
   return { service, repository: new DatabaseRepository(service), realtime: new RealtimeService({ service }) };
 }
 
-/** Makers of the state objects that read and write through the given data layer. */
-export function dataStateFactories(
-  data: DataLayer,
-  platform: { preferences?: PreferencesStore } = {},
-): AppStateFactories {
+/** Makers of the eight state objects, over the given data and platform. */
+export function stateFactories(data: StateData, platform: StatePlatform): AppStateFactories {
   const { service, repository, realtime } = data;
+  const { preferences, connectivity, debugLog, clock, random, onCreate } = platform;
   return {
     // The restore of the stored member waits for this service's start itself.
-    auth: () => new AuthProvider({ repository, supabaseService: service, preferences: platform.preferences }),
-    cart: () => new CartProvider({ repository, preferences: platform.preferences }),
-    sales: () => new SalesProvider({ repository, realtime }),
-    crew: () => new CrewProvider({ repository, realtime }),
-    productRequests: () => new ProductRequestProvider({ repository }),
+    auth: () =>
+      new AuthProvider({ repository, supabaseService: service, preferences, clock, random, debugLog, onCreate }),
+    theme: () => new ThemeProvider({ preferences, debugLog }),
+    cart: () => new CartProvider({ repository, preferences, debugLog, onCreate }),
+    sales: () => new SalesProvider({ repository, realtime, clock, random, debugLog, onCreate }),
+    crew: () => new CrewProvider({ repository, realtime, clock, random, debugLog, onCreate }),
+    productRequests: () => new ProductRequestProvider({ repository, clock, random, debugLog }),
+    locale: () => new LocaleProvider({ preferences, debugLog }),
+    connectivity: () => new ConnectivityProvider({ connectivity, debugLog }),
+  };
+}
+
+/** The app's own platform: the device's preferences and network state, the app's log, the sample data. */
+export function appPlatform(): StatePlatform {
+  return {
+    preferences: defaultPreferences(),
+    connectivity: defaultConnectivity(),
+    debugLog: defaultDebugLog(),
+    onCreate: ensureSampleData,
   };
 }
 
 let appData: DataLayer | null = null;
 let appState: AppState | null = null;
 
-/** The app's own data layer, over the app's backend service. */
+/** The app's own data layer, over the one backend service of the run, made here on first use. */
 export function appDataLayer(): DataLayer {
-  appData ??= createDataLayer(SupabaseService.instance);
+  appData ??= createDataLayer(new SupabaseService());
   return appData;
 }
 
 /** The app's own state objects, over the app's data layer. */
 export function appStateOverData(): AppState {
-  appState ??= new AppState(dataStateFactories(appDataLayer()));
+  appState ??= new AppState(stateFactories(appDataLayer(), appPlatform()));
   return appState;
 }

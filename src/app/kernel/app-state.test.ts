@@ -4,7 +4,8 @@ import { AuthProvider } from '../../core/providers/auth-provider';
 import { CartProvider } from '../../core/providers/cart-provider';
 import { ProductRequestProvider } from '../../core/providers/product-request-provider';
 import { SalesProvider } from '../../core/providers/sales-provider';
-import { AppState } from './app-state';
+import { kitState } from '../testing/screen-kit';
+import type { AppState } from './app-state';
 
 const log = new MemoryDebugLog();
 const quiet = { debugLog: log, onCreate: () => {} };
@@ -16,18 +17,20 @@ function states() {
     preferences: new MemoryPreferencesStore(),
   });
   const sales = new SalesProvider({ ...quiet, repository: {} as never, realtime: {} as never });
-  const auth = new AuthProvider({ ...quiet, repository: {} as never, preferences: new MemoryPreferencesStore() });
+  const auth = new AuthProvider({
+    ...quiet,
+    repository: {} as never,
+    supabaseService: { uploadImage: async () => null },
+    preferences: new MemoryPreferencesStore(),
+  });
   const requests = new ProductRequestProvider({
     repository: {} as never,
     debugLog: log,
   });
   const follows = vi.spyOn(cart, 'followProducts');
   const followsMember = vi.spyOn(requests, 'followMember');
-  const state = new AppState({
-    cart: () => cart,
-    sales: () => sales,
-    auth: () => auth,
-    productRequests: () => requests,
+  const { state } = kitState({
+    replace: { cart: () => cart, sales: () => sales, auth: () => auth, productRequests: () => requests },
   });
   return { state, cart, sales, auth, requests, follows, followsMember };
 }

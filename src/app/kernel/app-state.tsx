@@ -1,25 +1,25 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { AuthProvider } from '../../core/providers/auth-provider';
-import { CartProvider } from '../../core/providers/cart-provider';
+import type { AuthProvider } from '../../core/providers/auth-provider';
+import type { CartProvider } from '../../core/providers/cart-provider';
 import type { ChangeNotifier } from '../../core/providers/change-notifier';
-import { ConnectivityProvider } from '../../core/providers/connectivity-provider';
-import { CrewProvider } from '../../core/providers/crew-provider';
-import { LocaleProvider } from '../../core/providers/locale-provider';
-import { ProductRequestProvider } from '../../core/providers/product-request-provider';
-import { SalesProvider } from '../../core/providers/sales-provider';
-import { ThemeProvider } from '../../core/providers/theme-provider';
+import type { ConnectivityProvider } from '../../core/providers/connectivity-provider';
+import type { CrewProvider } from '../../core/providers/crew-provider';
+import type { LocaleProvider } from '../../core/providers/locale-provider';
+import type { ProductRequestProvider } from '../../core/providers/product-request-provider';
+import type { SalesProvider } from '../../core/providers/sales-provider';
+import type { ThemeProvider } from '../../core/providers/theme-provider';
 import { useNotifier } from '../../core/providers/use-notifier';
 
-/** Makers of the eight state objects; tests pass their own (with fakes), the app uses the defaults. */
+/** Makers of the eight state objects, all of them: the root wires them over its data layer, tests over fakes. */
 export interface AppStateFactories {
-  auth?: () => AuthProvider;
-  theme?: () => ThemeProvider;
-  cart?: () => CartProvider;
-  sales?: () => SalesProvider;
-  crew?: () => CrewProvider;
-  productRequests?: () => ProductRequestProvider;
-  locale?: () => LocaleProvider;
-  connectivity?: () => ConnectivityProvider;
+  auth: () => AuthProvider;
+  theme: () => ThemeProvider;
+  cart: () => CartProvider;
+  sales: () => SalesProvider;
+  crew: () => CrewProvider;
+  productRequests: () => ProductRequestProvider;
+  locale: () => LocaleProvider;
+  connectivity: () => ConnectivityProvider;
 }
 
 export type AppStateName = keyof AppStateFactories;
@@ -29,41 +29,34 @@ export type AppStateName = keyof AppStateFactories;
  * the app: Auth, Theme, Cart, Sales, Crew, ProductRequest, Locale, Connectivity.
  */
 export class AppState {
-  private static _instance: AppState | null = null;
   private readonly made = new Map<AppStateName, ChangeNotifier>();
   private readonly order: AppStateName[] = [];
 
-  constructor(private readonly factories: AppStateFactories = {}) {}
-
-  /** The app's own state, made on first use. */
-  static get instance(): AppState {
-    AppState._instance ??= new AppState();
-    return AppState._instance;
-  }
+  constructor(private readonly factories: AppStateFactories) {}
 
   get auth(): AuthProvider {
-    return this.lookUp('auth', () => new AuthProvider());
+    return this.lookUp('auth');
   }
   get theme(): ThemeProvider {
-    return this.lookUp('theme', () => new ThemeProvider());
+    return this.lookUp('theme');
   }
   get cart(): CartProvider {
-    return this.lookUp('cart', () => new CartProvider());
+    return this.lookUp('cart');
   }
   get sales(): SalesProvider {
-    return this.lookUp('sales', () => new SalesProvider());
+    return this.lookUp('sales');
   }
   get crew(): CrewProvider {
-    return this.lookUp('crew', () => new CrewProvider());
+    return this.lookUp('crew');
   }
   get productRequests(): ProductRequestProvider {
-    return this.lookUp('productRequests', () => new ProductRequestProvider());
+    return this.lookUp('productRequests');
   }
   get locale(): LocaleProvider {
-    return this.lookUp('locale', () => new LocaleProvider());
+    return this.lookUp('locale');
   }
   get connectivity(): ConnectivityProvider {
-    return this.lookUp('connectivity', () => new ConnectivityProvider());
+    return this.lookUp('connectivity');
   }
 
   /** Names of the objects made so far, in the order they were first read. */
@@ -78,11 +71,11 @@ export class AppState {
     this.order.length = 0;
   }
 
-  private lookUp<T extends ChangeNotifier>(name: AppStateName, fallback: () => T): T {
-    let value = this.made.get(name) as T | undefined;
+  private lookUp<K extends AppStateName>(name: K): ReturnType<AppStateFactories[K]> {
+    type Made = ReturnType<AppStateFactories[K]>;
+    let value = this.made.get(name) as Made | undefined;
     if (!value) {
-      const factory = this.factories[name] as (() => T) | undefined;
-      value = (factory ?? fallback)();
+      value = this.factories[name]() as Made;
       this.made.set(name, value);
       this.order.push(name);
       this.link();

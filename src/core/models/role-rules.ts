@@ -1,7 +1,7 @@
 import type { UserRole } from './user-role';
 
 // The rules about roles that several layers share: where each role starts, who may enter without approval,
-// and which role a referral code hands out.
+// which roles sell, and which role a referral code hands out.
 
 const HOME_PATHS: Record<UserRole, string> = {
   dev: '/director/home',
@@ -25,6 +25,16 @@ export function roleHomePath(role: UserRole): string {
 /** Directors and devs see and enter everything, approved or not. */
 export function isTopRole(role: UserRole): boolean {
   return role === 'director' || role === 'dev';
+}
+
+const ASSIGNED_SELLERS: ReadonlySet<UserRole> = new Set(['district', 'mentor', 'ambassador']);
+
+/**
+ * The roles that sell the products assigned to them, and ask the member above for stock: district, mentor,
+ * ambassador. Directors and devs sell from the whole catalogue.
+ */
+export function sellsAssignedProducts(role: UserRole | null | undefined): boolean {
+  return !!role && ASSIGNED_SELLERS.has(role);
 }
 
 /** The entry rule: approved, or a director, or a dev. */

@@ -7,11 +7,11 @@ import { systemClock, type Clock } from '../platform/clock';
 import { describeError, type DebugLog } from '../platform/debug-log';
 import type { PreferencesStore } from '../platform/preferences-store';
 import { secureRandom, type RandomSource } from '../platform/random-source';
-import { DatabaseRepository } from '../services/database-repository';
-import { SupabaseService, type DatabaseResult } from '../services/supabase-service';
+import type { DatabaseRepository } from '../services/database-repository';
+import type { DatabaseResult, SupabaseService } from '../services/supabase-service';
 import { uuidV4 } from '../utils/ids';
 import { ChangeNotifier } from './change-notifier';
-import { defaultDebugLog, defaultPreferences, ensureSampleData, startUnawaited } from './defaults';
+import { defaultDebugLog, defaultPreferences, startUnawaited } from './defaults';
 import { RetryIds } from './retry-ids';
 
 // Hashing is needed only to sign in or register; its code loads then, not with the first page.
@@ -47,9 +47,9 @@ export type AuthRepository = Pick<
 export type AuthBackend = Pick<SupabaseService, 'uploadImage'> & { initialize?: () => Promise<void> };
 
 export interface AuthProviderOptions {
-  repository?: AuthRepository;
+  repository: AuthRepository;
   /** The backend service, for picture uploads. */
-  supabaseService?: AuthBackend;
+  supabaseService: AuthBackend;
   preferences?: PreferencesStore;
   clock?: Clock;
   random?: RandomSource;
@@ -90,7 +90,6 @@ export interface RegisterArgs {
 export class AuthProvider extends ChangeNotifier {
   private readonly _repository: AuthRepository;
   private readonly _backend: AuthBackend;
-  private readonly _givenBackend: AuthBackend | null;
   private readonly _preferences: PreferencesStore;
   private readonly _clock: Clock;
   private readonly _random: RandomSource;
@@ -127,11 +126,10 @@ export class AuthProvider extends ChangeNotifier {
   private readonly _restoreReadLimitMs: number;
   private readonly _restoreRetryMs: number;
 
-  constructor(options: AuthProviderOptions = {}) {
+  constructor(options: AuthProviderOptions) {
     super();
-    this._repository = options.repository ?? DatabaseRepository.instance;
-    this._givenBackend = options.supabaseService ?? null;
-    this._backend = this._givenBackend ?? SupabaseService.instance;
+    this._repository = options.repository;
+    this._backend = options.supabaseService;
     this._preferences = options.preferences ?? defaultPreferences();
     this._clock = options.clock ?? systemClock;
     this._random = options.random ?? secureRandom;
@@ -140,7 +138,7 @@ export class AuthProvider extends ChangeNotifier {
     this._restoreReadLimitMs = options.restoreReadLimitMs ?? RESTORE_READ_LIMIT_MS;
     this._restoreRetryMs = options.restoreRetryMs ?? RESTORE_RETRY_MS;
     this.restored = new Promise<void>((resolve) => (this._endRestore = resolve));
-    (options.onCreate ?? ensureSampleData)();
+    options.onCreate?.();
     // The session is taken now: a login started right after creation must win over the restore.
     const session = this._session;
     this.ready = startUnawaited(() => this._checkLoginStatus(session), this._log, 'Error restoring member: ');
@@ -273,13 +271,12 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
-   * Waits for the start of the backend service passed in, or its failure (then the reads answer from the cache
-   * or fail). Without one, there is nothing of ours to wait for.
+   * Waits for the start of the backend service, or its failure (then the reads answer from the cache or
+   * fail). A stand-in without a start has nothing to wait for.
    */
   private async _backendStarted(): Promise<void> {
-    if (!this._givenBackend) return;
     try {
-      await this._givenBackend.initialize?.();
+      await this._backend.initialize?.();
     } catch (error) {
       this._log.log(`Backend not started for the restore: ${describeError(error)}`);
     }

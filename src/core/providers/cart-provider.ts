@@ -3,9 +3,9 @@ import type { ProductModel } from '../models/product-model';
 import { SaleItemModel } from '../models/sale-item-model';
 import { describeError, type DebugLog } from '../platform/debug-log';
 import type { PreferencesStore } from '../platform/preferences-store';
-import { DatabaseRepository } from '../services/database-repository';
+import type { DatabaseRepository } from '../services/database-repository';
 import { ChangeNotifier } from './change-notifier';
-import { defaultDebugLog, defaultPreferences, ensureSampleData, startUnawaited } from './defaults';
+import { defaultDebugLog, defaultPreferences, startUnawaited } from './defaults';
 import { ReplyOrder } from './reply-order';
 
 export const CART_ITEMS_KEY = 'cart_items';
@@ -19,7 +19,7 @@ export interface ProductSource {
 }
 
 export interface CartProviderOptions {
-  repository?: CartRepository;
+  repository: CartRepository;
   preferences?: PreferencesStore;
   debugLog?: DebugLog;
   /** Called once at creation (the app builds its sample data set there). */
@@ -57,12 +57,12 @@ export class CartProvider extends ChangeNotifier {
   private _saveChain: Promise<void> = Promise.resolve();
   readonly ready: Promise<void>;
 
-  constructor(options: CartProviderOptions = {}) {
+  constructor(options: CartProviderOptions) {
     super();
-    this._repository = options.repository ?? DatabaseRepository.instance;
+    this._repository = options.repository;
     this._preferences = options.preferences ?? defaultPreferences();
     this._log = options.debugLog ?? defaultDebugLog();
-    (options.onCreate ?? ensureSampleData)();
+    options.onCreate?.();
     this.ready = startUnawaited(() => this._loadCart(), this._log, 'Error loading cart: ');
   }
 

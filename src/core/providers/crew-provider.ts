@@ -7,14 +7,14 @@ import type { UserRole } from '../models/user-role';
 import { systemClock, type Clock } from '../platform/clock';
 import { describeError, type DebugLog } from '../platform/debug-log';
 import { secureRandom, type RandomSource } from '../platform/random-source';
-import { DatabaseRepository } from '../services/database-repository';
-import { RealtimeService } from '../services/realtime-service';
+import type { DatabaseRepository } from '../services/database-repository';
+import type { RealtimeService } from '../services/realtime-service';
 import { DatabaseResult } from '../services/supabase-service';
 import { unitsOf } from '../utils/commission';
 import { filterByPeriod, isInPeriod, monthBounds, todayBounds } from '../utils/periods';
 import { uuidV4 } from '../utils/ids';
 import { ChangeNotifier } from './change-notifier';
-import { defaultDebugLog, ensureSampleData } from './defaults';
+import { defaultDebugLog } from './defaults';
 import { OrderedList } from './ordered-list';
 import { RealtimeFeeds } from './realtime-feeds';
 import { RetryIds } from './retry-ids';
@@ -45,8 +45,8 @@ export type CrewRealtime = Pick<
 >;
 
 export interface CrewProviderOptions {
-  repository?: CrewRepository;
-  realtime?: CrewRealtime;
+  repository: CrewRepository;
+  realtime: CrewRealtime;
   clock?: Clock;
   random?: RandomSource;
   debugLog?: DebugLog;
@@ -99,10 +99,10 @@ export class CrewProvider extends ChangeNotifier {
   private _openReasonIds = new Set<string>();
   private readonly _paymentIds: RetryIds;
 
-  constructor(options: CrewProviderOptions = {}) {
+  constructor(options: CrewProviderOptions) {
     super();
-    this._repository = options.repository ?? DatabaseRepository.instance;
-    const realtime = options.realtime ?? RealtimeService.instance;
+    this._repository = options.repository;
+    const realtime = options.realtime;
     this._clock = options.clock ?? systemClock;
     this._random = options.random ?? secureRandom;
     this._log = options.debugLog ?? defaultDebugLog();
@@ -125,7 +125,7 @@ export class CrewProvider extends ChangeNotifier {
         errorPrefix: 'Error refreshing users: ',
       },
     );
-    (options.onCreate ?? ensureSampleData)();
+    options.onCreate?.();
   }
 
   get isInitialized(): boolean {

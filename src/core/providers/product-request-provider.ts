@@ -7,7 +7,7 @@ import type { UserModel } from '../models/user-model';
 import { systemClock, type Clock } from '../platform/clock';
 import { describeError, type DebugLog } from '../platform/debug-log';
 import { secureRandom, type RandomSource } from '../platform/random-source';
-import { DatabaseRepository } from '../services/database-repository';
+import type { DatabaseRepository } from '../services/database-repository';
 import { DatabaseResult } from '../services/supabase-service';
 import { uuidV4 } from '../utils/ids';
 import { ChangeNotifier } from './change-notifier';
@@ -33,7 +33,7 @@ export type ProductRequestRepository = Pick<
 >;
 
 export interface ProductRequestProviderOptions {
-  repository?: ProductRequestRepository;
+  repository: ProductRequestRepository;
   clock?: Clock;
   random?: RandomSource;
   debugLog?: DebugLog;
@@ -92,9 +92,9 @@ export class ProductRequestProvider extends ChangeNotifier {
   /** Change ids of actions whose outcome is not known: the retry of the same action counts once. */
   private readonly _changeIds: RetryIds;
 
-  constructor(options: ProductRequestProviderOptions = {}) {
+  constructor(options: ProductRequestProviderOptions) {
     super();
-    this._repository = options.repository ?? DatabaseRepository.instance;
+    this._repository = options.repository;
     this._clock = options.clock ?? systemClock;
     this._random = options.random ?? secureRandom;
     this._log = options.debugLog ?? defaultDebugLog();

@@ -13,6 +13,7 @@ import { SalesProvider } from './sales-provider';
 import { startDataHarness, type DataHarness } from '../testing/data-harness';
 import { ControlledPreferences } from '../testing/controlled-preferences';
 import { FakeRealtime } from '../testing/fake-realtime';
+import { mentorToLookUp, saleHierarchyOf } from '../models/sale-hierarchy';
 
 const NOW = new Date(2024, 5, 5, 12, 0, 0); // Wednesday 5 June 2024, noon
 const PASSWORD = 'field-pass-1';
@@ -65,19 +66,10 @@ const items = (quantity: number, productId = 'prod_001', name = 'Zuzeli Chocolat
   new SaleItemModel({ productId, productName: name, quantity, unitPrice: price, totalPrice: price * quantity }),
 ];
 
-/** The payment screen's rule for the credited members of a seller. */
+/** The credited members of a seller, by the rule the payment screen uses. */
 function creditedFor(seller: UserModel): { mentorId: string | null; districtId: string | null } {
-  const byId = (id: string | null) => Object.values(members).find((m) => m.id === id) ?? null;
-  switch (seller.role) {
-    case 'ambassador':
-      return { mentorId: seller.parentId, districtId: byId(seller.parentId)?.parentId ?? null };
-    case 'mentor':
-      return { mentorId: seller.id, districtId: seller.parentId };
-    case 'district':
-      return { mentorId: null, districtId: seller.id };
-    default:
-      return { mentorId: null, districtId: null };
-  }
+  const mentorId = mentorToLookUp(seller);
+  return saleHierarchyOf(seller, mentorId ? (Object.values(members).find((m) => m.id === mentorId) ?? null) : null);
 }
 
 function sell(provider: SalesProvider, seller: UserModel, quantity: number, phone = '9800000001') {
@@ -115,7 +107,7 @@ beforeAll(async () => {
   ]);
   preferences = new ControlledPreferences();
   const common = { repository: h.repository, clock: h.clock, debugLog: h.log, onCreate: noSample };
-  auth = new AuthProvider({ ...common, preferences });
+  auth = new AuthProvider({ ...common, supabaseService: h.service, preferences });
   crew = new CrewProvider({ ...common, realtime: new FakeRealtime() });
   sales = new SalesProvider({ ...common, realtime: new FakeRealtime() });
   requests = new ProductRequestProvider({ repository: h.repository, clock: h.clock, debugLog: h.log });
@@ -179,7 +171,13 @@ describe('registration and login', () => {
   });
 
   it('restores the stored member at the next start, and logout keeps the cart', async () => {
-    const restored = new AuthProvider({ repository: h.repository, preferences, debugLog: h.log, onCreate: noSample });
+    const restored = new AuthProvider({
+      repository: h.repository,
+      supabaseService: h.service,
+      preferences,
+      debugLog: h.log,
+      onCreate: noSample,
+    });
     await restored.ready;
     expect(restored.currentUser?.id).toBe(members.mentor.id);
     const cart = new CartProvider({ repository: h.repository, preferences, debugLog: h.log, onCreate: noSample });

@@ -7,15 +7,15 @@ import type { UserRole } from '../models/user-role';
 import { systemClock, type Clock } from '../platform/clock';
 import { describeError, type DebugLog } from '../platform/debug-log';
 import { secureRandom, type RandomSource } from '../platform/random-source';
-import { DatabaseRepository } from '../services/database-repository';
-import { RealtimeService } from '../services/realtime-service';
+import type { DatabaseRepository } from '../services/database-repository';
+import type { RealtimeService } from '../services/realtime-service';
 import type { DatabaseResult } from '../services/supabase-service';
 import { commissionFor, unitsOf } from '../utils/commission';
 import { uuidV4 } from '../utils/ids';
 import { filterActiveProducts } from '../utils/product-filter';
 import { filterByPeriod, monthBounds, todayBounds, weekBounds, type PeriodBounds } from '../utils/periods';
 import { ChangeNotifier } from './change-notifier';
-import { defaultDebugLog, ensureSampleData } from './defaults';
+import { defaultDebugLog } from './defaults';
 import { BusyCounter, OrderedList } from './ordered-list';
 import { RealtimeFeeds } from './realtime-feeds';
 import { RetryIds } from './retry-ids';
@@ -46,8 +46,8 @@ export type SalesRealtime = Pick<
 >;
 
 export interface SalesProviderOptions {
-  repository?: SalesRepository;
-  realtime?: SalesRealtime;
+  repository: SalesRepository;
+  realtime: SalesRealtime;
   clock?: Clock;
   random?: RandomSource;
   debugLog?: DebugLog;
@@ -143,10 +143,10 @@ export class SalesProvider extends ChangeNotifier {
   private readonly _saleChanges = new Map<string, number>();
   private _saleChangeCount = 0;
 
-  constructor(options: SalesProviderOptions = {}) {
+  constructor(options: SalesProviderOptions) {
     super();
-    this._repository = options.repository ?? DatabaseRepository.instance;
-    const realtime = options.realtime ?? RealtimeService.instance;
+    this._repository = options.repository;
+    const realtime = options.realtime;
     this._clock = options.clock ?? systemClock;
     this._random = options.random ?? secureRandom;
     this._log = options.debugLog ?? defaultDebugLog();
@@ -183,7 +183,7 @@ export class SalesProvider extends ChangeNotifier {
         errorPrefix: 'Error loading data: ',
       },
     );
-    (options.onCreate ?? ensureSampleData)();
+    options.onCreate?.();
   }
 
   get isLoading(): boolean {

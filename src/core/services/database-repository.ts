@@ -112,24 +112,17 @@ export interface StoredSale {
  * failure to an empty list, null, false or a failed result. A row that cannot be read raises.
  */
 export class DatabaseRepository {
-  private static _instance: DatabaseRepository | null = null;
-
   private readonly _log: DebugLog;
   private readonly _clock: Clock;
   private readonly _random: RandomSource;
 
   constructor(
-    readonly service: SupabaseService = SupabaseService.instance,
+    readonly service: SupabaseService,
     deps: DatabaseRepositoryDeps = {},
   ) {
     this._log = deps.log ?? debugLog;
     this._clock = deps.clock ?? systemClock;
     this._random = deps.random ?? secureRandom;
-  }
-
-  static get instance(): DatabaseRepository {
-    DatabaseRepository._instance ??= new DatabaseRepository();
-    return DatabaseRepository._instance;
   }
 
   private _now(): string {

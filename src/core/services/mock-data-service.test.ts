@@ -1,5 +1,8 @@
 import { FakeClock } from '../platform/clock';
+import { mentorToLookUp, saleHierarchyOf } from '../models/sale-hierarchy';
+import { commissionFor, unitsOf } from '../utils/commission';
 import { PasswordUtils } from '../utils/password-utils';
+import { filterByPeriod, todayBounds } from '../utils/periods';
 import { MockDataService } from './mock-data-service';
 
 describe('MockDataService', () => {
@@ -33,36 +36,36 @@ describe('MockDataService', () => {
     expect(PasswordUtils.verifyPassword('devpw', member.password)).toBe(false);
   });
 
-  it('builds the sales with their shares, ids and times', () => {
+  it('gives every sale the shares and the mentor and district the app gives its own sales', () => {
+    const byId = new Map(sample.members.map((m) => [m.id, m]));
+    for (const sale of sample.sales) {
+      const seller = byId.get(sale.sellerId)!;
+      const mentorId = mentorToLookUp(seller);
+      expect(sale).toMatchObject({
+        sellerRole: seller.role,
+        ...commissionFor(seller.role, unitsOf(sale.items)),
+        ...saleHierarchyOf(seller, mentorId ? byId.get(mentorId)! : null),
+      });
+    }
+    expect(sample.sales.slice(0, 5).map((s) => [s.sellerId, s.mentorId, s.districtId])).toEqual([
+      ['amb_001', 'mnt_001', 'dst_001'],
+      ['amb_002', 'mnt_001', 'dst_001'],
+      ['amb_003', 'mnt_002', 'dst_001'],
+      ['mnt_001', 'mnt_001', 'dst_001'],
+      ['dst_001', null, 'dst_001'],
+    ]);
+  });
+
+  it('builds the sales with their ids and times, on the days the figures count', () => {
     const [first] = sample.sales;
-    expect(first).toMatchObject({
-      id: '0000sale_1',
-      sellerId: 'amb_001',
-      ambassadorEarning: 500,
-      mentorEarning: 100,
-      mentorId: 'mnt_001',
-      districtEarning: 40,
-      districtId: 'dst_001',
-      location: 'Bengaluru, Karnataka',
-    });
+    expect(first).toMatchObject({ id: '0000sale_1', sellerId: 'amb_001', location: 'Bengaluru, Karnataka' });
     expect(first.saleDate).toEqual(new Date(2024, 4, 15, 9));
-    expect(sample.sales[3]).toMatchObject({
-      sellerRole: 'mentor',
-      mentorEarning: 1200,
-      mentorId: 'mnt_001',
-      districtId: 'dst_001',
-      districtEarning: 80,
-    });
-    expect(sample.sales[4]).toMatchObject({
-      sellerRole: 'district',
-      districtEarning: 960,
-      districtId: 'dst_001',
-      mentorId: null,
-    });
     // n = 7: seller amb_008, customer cust_003, prod_002, 16:00, 4 units.
     const seventh = sample.sales[8 + 5];
     expect(seventh).toMatchObject({ id: '000sale_14', sellerId: 'amb_008', customerId: 'cust_003' });
     expect(seventh.items[0]).toMatchObject({ productId: 'prod_002', quantity: 4 });
     expect(seventh.saleDate.getTime()).toBe(new Date(2024, 4, 15).getTime() - 7 * 86_400_000 + 16 * 3_600_000);
+    const today = filterByPeriod(sample.sales, (s) => s.saleDate, todayBounds(clock.now()));
+    expect(today.map((s) => s.id)).toEqual(sample.sales.slice(0, 5).map((s) => s.id));
   });
 });

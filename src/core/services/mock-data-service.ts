@@ -12,7 +12,10 @@ import { SaleModel } from '../models/sale-model';
 import { UserModel } from '../models/user-model';
 import type { UserRole } from '../models/user-role';
 import { systemClock, type Clock } from '../platform/clock';
+import { mentorToLookUp, saleHierarchyOf } from '../models/sale-hierarchy';
+import { commissionFor, unitsOf } from '../utils/commission';
 import { PasswordUtils } from '../utils/password-utils';
+import { DAY_MS, startOfToday } from '../utils/periods';
 
 export interface MockDataOptions {
   devPassword?: string;
@@ -23,7 +26,6 @@ export interface MockDataOptions {
 }
 
 const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
 
 interface MemberPlan {
   id: string;
@@ -73,7 +75,8 @@ export class MockDataService {
     const passwords = samplePasswordsFromEnv();
     const clock = options.clock ?? systemClock;
     const now = clock.now();
-    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    // The sample's days are the figures' days: its sales fall in the periods the screens count.
+    const today = startOfToday(now);
     this._buildMembers(
       PasswordUtils.hashPassword(options.devPassword ?? passwords.devPassword),
       PasswordUtils.hashPassword(options.memberPassword ?? passwords.memberPassword),
@@ -159,7 +162,7 @@ export class MockDataService {
   }
 
   private _buildSales(today: Date): void {
-    const at = (day: number, hour: number) => new Date(today.getTime() - day * DAY + hour * HOUR);
+    const at = (day: number, hour: number) => new Date(today.getTime() - day * DAY_MS + hour * HOUR);
     this._addSale('amb_001', 'cust_001', ['prod_001'], [2], at(0, 9));
     this._addSale('amb_002', 'cust_002', ['prod_002'], [3], at(0, 10));
     this._addSale('amb_003', 'cust_003', ['prod_001'], [1], at(0, 11));
@@ -200,28 +203,10 @@ export class MockDataService {
         totalPrice: product.price * quantities[i],
       });
     });
-    const units = items.reduce((sum, item) => sum + item.quantity, 0);
-    let ambassadorEarning = 0;
-    let mentorEarning = 0;
-    let districtEarning = 0;
-    let mentorId: string | null = null;
-    let districtId: string | null = null;
-    if (seller.role === 'ambassador') {
-      ambassadorEarning = 250 * units;
-      mentorEarning = 50 * units;
-      districtEarning = 20 * units;
-      mentorId = seller.parentId;
-      const mentor = mentorId ? this._member(mentorId) : undefined;
-      districtId = mentor ? mentor.parentId : seller.parentId;
-    } else if (seller.role === 'mentor') {
-      mentorEarning = 300 * units;
-      mentorId = seller.id;
-      districtEarning = 20 * units;
-      districtId = seller.parentId;
-    } else if (seller.role === 'district') {
-      districtEarning = 320 * units;
-      districtId = seller.id;
-    }
+    // The shares and the mentor and district come from the rules the app's own sales use.
+    const shares = commissionFor(seller.role, unitsOf(items));
+    const mentorId = mentorToLookUp(seller);
+    const hierarchy = saleHierarchyOf(seller, mentorId ? (this._member(mentorId) ?? null) : null);
     this.sales.push(
       new SaleModel({
         id: `sale_${this.sales.length + 1}`.padStart(10, '0'),
@@ -238,11 +223,8 @@ export class MockDataService {
         latitude: customer.latitude,
         longitude: customer.longitude,
         isPaid: true,
-        ambassadorEarning,
-        mentorEarning,
-        districtEarning,
-        mentorId,
-        districtId,
+        ...shares,
+        ...hierarchy,
       }),
     );
   }

@@ -1,7 +1,7 @@
 import type { REALTIME_SUBSCRIBE_STATES, RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/realtime-js';
 import type { Row } from '../models/row';
 import { debugLog, describeError, type DebugLog } from '../platform/debug-log';
-import { SupabaseService } from './supabase-service';
+import type { SupabaseService } from './supabase-service';
 
 export type RealtimeListener = (row: Row) => void;
 /** Told when the feeds are back after the connection dropped: changes made meanwhile were never heard. */
@@ -18,15 +18,13 @@ const FEEDS: readonly { table: Feed; label: string }[] = [
 ];
 
 export interface RealtimeServiceDeps {
-  service?: SupabaseService;
+  service: SupabaseService;
   log?: DebugLog;
 }
 
 /** One subscription per published table for the whole run; each change goes to that table's listeners. */
 export class RealtimeService {
-  private static _instance: RealtimeService | null = null;
-
-  private readonly _service: SupabaseService | null;
+  private readonly _service: SupabaseService;
   private readonly _log: DebugLog;
   private _channels: RealtimeChannel[] = [];
   private readonly _listeners: Record<Feed, RealtimeListener[]> = {
@@ -42,14 +40,9 @@ export class RealtimeService {
   private readonly _joined = new Set<RealtimeChannel>();
   private _dropped = false;
 
-  constructor(deps: RealtimeServiceDeps = {}) {
-    this._service = deps.service ?? null;
+  constructor(deps: RealtimeServiceDeps) {
+    this._service = deps.service;
     this._log = deps.log ?? debugLog;
-  }
-
-  static get instance(): RealtimeService {
-    RealtimeService._instance ??= new RealtimeService();
-    return RealtimeService._instance;
   }
 
   get isInitialized(): boolean {
@@ -60,7 +53,7 @@ export class RealtimeService {
   async initialize(): Promise<void> {
     if (this._isInitialized) return;
     try {
-      const client = (this._service ?? SupabaseService.instance).client;
+      const client = this._service.client;
       const channels = FEEDS.map(({ table, label }) =>
         client
           .channel(`public:${table}`)
@@ -157,7 +150,7 @@ export class RealtimeService {
     this._dropped = false;
     this._isInitialized = false;
     if (channels.length === 0) return;
-    const client = (this._service ?? SupabaseService.instance).client;
+    const client = this._service.client;
     await Promise.all(channels.map((channel) => client.removeChannel(channel)));
   }
 }

@@ -189,8 +189,6 @@ function decodeQueueEntry(text: string): QueueEntry {
  * made offline (replayed when the network returns) and picture uploads.
  */
 export class SupabaseService {
-  private static _instance: SupabaseService | null = null;
-
   private readonly _deps: SupabaseServiceDeps;
   private readonly _log: DebugLog;
   private readonly _clock: Clock;
@@ -212,19 +210,6 @@ export class SupabaseService {
     this._log = deps.log ?? debugLog;
     this._clock = deps.clock ?? systemClock;
     this._pageRows = deps.pageRows ?? 1000;
-  }
-
-  static get instance(): SupabaseService {
-    SupabaseService._instance ??= new SupabaseService();
-    return SupabaseService._instance;
-  }
-
-  static get client(): BackendClient {
-    return SupabaseService.instance.client;
-  }
-
-  static initialize(): Promise<void> {
-    return SupabaseService.instance.initialize();
   }
 
   get client(): BackendClient {

@@ -3,6 +3,7 @@
 import type { CustomerModel } from '../models/customer-model';
 import type { ProductModel } from '../models/product-model';
 import type { SaleModel } from '../models/sale-model';
+import type { CartRepository } from '../providers/cart-provider';
 import type { SalesRepository } from '../providers/sales-provider';
 import type { StoredSale } from '../services/database-repository';
 import { DatabaseResult } from '../services/supabase-service';
@@ -16,6 +17,7 @@ export interface SalesLists {
 /** Reads answer the lists; a sale is stored as given, with the customer passed. */
 export function salesRepositoryOver(lists: SalesLists = {}) {
   return {
+    getProducts: vi.fn(async () => lists.products ?? []),
     getProductsResult: vi.fn(async () => DatabaseResult.success(lists.products ?? [])),
     getCustomersResult: vi.fn(async () => DatabaseResult.success(lists.customers ?? [])),
     getSalesResult: vi.fn(async () => DatabaseResult.success(lists.sales ?? [])),
@@ -25,5 +27,5 @@ export function salesRepositoryOver(lists: SalesLists = {}) {
     createSale: vi.fn(async (sale: SaleModel, customer?: CustomerModel) =>
       DatabaseResult.success<StoredSale>({ sale, customer: customer ?? null }),
     ),
-  } satisfies SalesRepository;
+  } satisfies SalesRepository & CartRepository;
 }

@@ -1,7 +1,8 @@
 import type { UserRole } from '../../core/models/user-role';
 import { CrewProvider } from '../../core/providers/crew-provider';
 import { FakeRealtime } from '../../core/testing/fake-realtime';
-import { memberFixture, stubCrewRepository } from '../../shared/testing/member-screens-harness';
+import { FakeMembers } from '../../core/testing/fake-members';
+import { memberFixture } from '../../shared/testing/member-fixtures';
 import { downloadPicture, progressPercent } from './document-download';
 import { approvedApplicants, searchMembers } from './member-search';
 import { clampZoom, zoomForPinch, zoomForWheel } from './pan-zoom';
@@ -17,10 +18,10 @@ describe('the role given at approval', () => {
   ])('under %s', async (_case, parentRole, ownRole, expected) => {
     const parent = memberFixture('10', parentRole ?? 'director');
     const member = memberFixture('11', ownRole, { parentId: '10', isApproved: false });
-    const { repository, store } = stubCrewRepository(parentRole ? [parent, member] : [member]);
-    const crew = new CrewProvider({ repository, realtime: new FakeRealtime(), onCreate: () => {} });
+    const repository = new FakeMembers(parentRole ? [parent, member] : [member]);
+    const crew = new CrewProvider({ repository, realtime: new FakeRealtime() });
     expect(await crew.approveUser('11')).toBe(true);
-    expect(store.users.find((u) => u.id === '11')).toMatchObject({ isApproved: true, role: expected });
+    expect(repository.users.get('11')).toMatchObject({ isApproved: true, role: expected });
   });
 });
 

@@ -1,8 +1,7 @@
+import { sellsAssignedProducts } from '../../core/models/role-rules';
 import type { UserModel } from '../../core/models/user-model';
 import type { ProductRequestProvider } from '../../core/providers/product-request-provider';
 import { debugLog, describeError, type DebugLog } from '../../core/platform/debug-log';
-
-const SELLING_ROLES = new Set(['district', 'mentor', 'ambassador']);
 
 /**
  * The second step of a selling member's home refresh: the products it may sell, which its inventory and
@@ -14,7 +13,7 @@ export async function reloadAssignedProducts(
   screenName: string,
   log: DebugLog = debugLog,
 ): Promise<void> {
-  if (!member || !SELLING_ROLES.has(member.role)) return;
+  if (!member || !sellsAssignedProducts(member.role)) return;
   try {
     await productRequests.loadAssignedProductsForUser(member);
   } catch (error) {

@@ -1,14 +1,7 @@
 import type { ProductModel } from '../../core/models/product-model';
 import type { UserModel } from '../../core/models/user-model';
-import type { UserRole } from '../../core/models/user-role';
+import { sellsAssignedProducts } from '../../core/models/role-rules';
 import { filterActiveProducts } from '../../core/utils/product-filter';
-
-/** The roles that sell the products assigned to them (and may ask the member above for stock). */
-const ASSIGNED_SELLERS: ReadonlySet<UserRole> = new Set(['district', 'mentor', 'ambassador']);
-
-export function sellsAssignedProducts(member: UserModel | null): boolean {
-  return member !== null && ASSIGNED_SELLERS.has(member.role);
-}
 
 /** "1 item in cart", "3 items in cart". */
 export function cartUnitsText(units: number): string {
@@ -30,5 +23,7 @@ export interface ShownProductsInput {
  * are ever offered for sale.
  */
 export function shownProducts({ member, catalogue, assigned, category, query }: ShownProductsInput): ProductModel[] {
-  return sellsAssignedProducts(member) ? filterActiveProducts(assigned, category, query) : catalogue(category, query);
+  return sellsAssignedProducts(member?.role)
+    ? filterActiveProducts(assigned, category, query)
+    : catalogue(category, query);
 }

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useAppState, useMessageBar, useRouter } from '../../app/kernel';
+import { useActionGuard } from '../../shared/hooks/use-action-guard';
 import { useMounted } from '../../shared/hooks/use-mounted';
 import { recordCheckout, type SaleCustomer } from './record-checkout';
 
@@ -24,32 +25,29 @@ export function useCompleteSale(customer: SaleCustomer): CompleteSale {
   const appState = useAppState();
   const router = useRouter();
   const bar = useMessageBar();
-  const [isProcessing, setProcessing] = useState(false);
   const [isCompleted, setCompleted] = useState(false);
-  const busy = useRef(false);
+  const guard = useActionGuard();
   const mounted = useMounted();
   const { customerName, customerPhone, location, latitude, longitude } = customer;
   // Leaving the page ends the checkout: a sale of the same cart made later is a new sale, not a retry.
   useEffect(() => () => appState.sales.leaveCheckout(), [appState]);
 
   const completeSale = useCallback(async () => {
-    if (busy.current || appState.cart.isEmpty) return;
-    busy.current = true;
-    setProcessing(true);
-    const releasePops = router.holdPops();
-    try {
-      const outcome = await recordCheckout(appState, { customerName, customerPhone, location, latitude, longitude });
-      if (!mounted.current) return;
-      if (outcome === 'recorded') setCompleted(true);
-      else if (outcome === 'no-member') bar.show('User not found', { color: 'error' });
-      else if (outcome === 'failed') bar.show('Failed to complete sale', { color: 'error' });
-    } finally {
-      releasePops();
-      busy.current = false;
-      if (mounted.current) setProcessing(false);
-    }
-  }, [appState, router, bar, mounted, customerName, customerPhone, location, latitude, longitude]);
+    if (guard.running() || appState.cart.isEmpty) return;
+    await guard.run(async () => {
+      const releasePops = router.holdPops();
+      try {
+        const outcome = await recordCheckout(appState, { customerName, customerPhone, location, latitude, longitude });
+        if (!mounted.current) return;
+        if (outcome === 'recorded') setCompleted(true);
+        else if (outcome === 'no-member') bar.show('User not found', { color: 'error' });
+        else if (outcome === 'failed') bar.show('Failed to complete sale', { color: 'error' });
+      } finally {
+        releasePops();
+      }
+    });
+  }, [guard, appState, router, bar, mounted, customerName, customerPhone, location, latitude, longitude]);
 
   const closeCompleted = useCallback(() => setCompleted(false), []);
-  return { isProcessing, isCompleted, completeSale, closeCompleted };
+  return { isProcessing: guard.busy(), isCompleted, completeSale, closeCompleted };
 }

@@ -1,3 +1,4 @@
+import { sellsAssignedProducts } from '../../core/models/role-rules';
 import type { ProductModel } from '../../core/models/product-model';
 import type { UserInventoryModel } from '../../core/models/user-inventory-model';
 import type { UserModel } from '../../core/models/user-model';
@@ -26,8 +27,7 @@ export function inventoryProductsFor(
   assigned: readonly ProductModel[],
   all: readonly ProductModel[],
 ): readonly ProductModel[] {
-  const role = member?.role;
-  return role === 'district' || role === 'mentor' || role === 'ambassador' ? assigned : all;
+  return sellsAssignedProducts(member?.role) ? assigned : all;
 }
 
 /** Units of the product in the member's stock; 0 when it holds no line for it. */

@@ -1,3 +1,4 @@
+import { sellsAssignedProducts } from '../../core/models/role-rules';
 import type { UserRole } from '../../core/models/user-role';
 
 /** Where the "Request Stock" dialog was opened. */
@@ -20,5 +21,5 @@ export function requestCreationFor(entry: StockRequestEntry, role: UserRole): Re
 
 /** Roles that ask the member above for stock from a product row or card. */
 export function canAskForStock(role: UserRole | undefined): boolean {
-  return role === 'district' || role === 'mentor' || role === 'ambassador';
+  return sellsAssignedProducts(role);
 }

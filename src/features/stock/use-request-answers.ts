@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useAppState, useMessageBar } from '../../app/kernel';
-import { useCardActions } from './use-card-actions';
+import { useActionGuard } from '../../shared/hooks/use-action-guard';
 import { useMounted } from '../../shared/hooks/use-mounted';
 
 export interface AnswerTexts {
@@ -22,17 +22,17 @@ export function useRequestAnswers(): RequestAnswers {
   const requests = useAppState().productRequests;
   const bar = useMessageBar();
   const mounted = useMounted();
-  const { isBusy, run } = useCardActions();
+  const { busy: isBusy, run } = useActionGuard<string>();
 
   const answer = useCallback(
     (requestId: string, call: () => Promise<boolean>, texts: AnswerTexts, after?: () => Promise<void>) =>
-      run(requestId, async () => {
+      void run(async () => {
         const done = await call();
         if (!mounted.current) return;
         if (done) bar.show(texts.success, { color: 'success' });
         else bar.show(requests.error ?? texts.failure, { color: 'error' });
         if (after) await after();
-      }),
+      }, requestId).catch(() => undefined),
     [run, mounted, bar, requests],
   );
   return { isBusy, answer };

@@ -1,7 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { PictureSource } from '../../core/platform/picture-picker';
 import { usePlatformServices } from '../platform/platform-services';
 import { isPicture, NOT_A_PICTURE, uploadDocument } from '../platform/document-upload';
+import { useActionGuard } from './use-action-guard';
 
 export type PictureKind = 'profile' | 'document';
 
@@ -30,11 +31,12 @@ export const emptyPictureUpload: PictureUploadState = {
 export function usePictureUpload(kind: PictureKind) {
   const { picturePicker, httpUpload, uploadEndpoint } = usePlatformServices();
   const [state, setState] = useState<PictureUploadState>(emptyPictureUpload);
-  const busy = useRef(false);
+  // One upload at a time: a pick while one uploads does nothing.
+  const uploads = useActionGuard();
 
   const pick = useCallback(
     async (source: PictureSource) => {
-      if (busy.current) return;
+      if (uploads.running()) return;
       try {
         const picture = await picturePicker.pick(source);
         if (!picture) return;
@@ -42,20 +44,21 @@ export function usePictureUpload(kind: PictureKind) {
           setState((previous) => ({ ...previous, error: NOT_A_PICTURE }));
           return;
         }
-        busy.current = true;
-        setState((previous) => ({
-          ...previous,
-          localPath: picture.path,
-          previewUrl: picture.previewUrl,
-          uploading: true,
-          error: null,
-        }));
-        const address = await uploadDocument(picture, { endpoint: uploadEndpoint, http: httpUpload });
-        setState((previous) =>
-          address
-            ? { ...previous, storedUrl: address, uploading: false }
-            : { ...previous, error: FAILURE[kind], uploading: false, localPath: null, previewUrl: null },
-        );
+        await uploads.run(async () => {
+          setState((previous) => ({
+            ...previous,
+            localPath: picture.path,
+            previewUrl: picture.previewUrl,
+            uploading: true,
+            error: null,
+          }));
+          const address = await uploadDocument(picture, { endpoint: uploadEndpoint, http: httpUpload });
+          setState((previous) =>
+            address
+              ? { ...previous, storedUrl: address, uploading: false }
+              : { ...previous, error: FAILURE[kind], uploading: false, localPath: null, previewUrl: null },
+          );
+        });
       } catch (error) {
         // Camera and gallery failures alike leave the field retryable.
         const message = error instanceof Error ? error.message : String(error);
@@ -66,11 +69,9 @@ export function usePictureUpload(kind: PictureKind) {
           localPath: null,
           previewUrl: null,
         }));
-      } finally {
-        busy.current = false;
       }
     },
-    [picturePicker, httpUpload, uploadEndpoint, kind],
+    [uploads, picturePicker, httpUpload, uploadEndpoint, kind],
   );
 
   const reset = useCallback(() => setState(emptyPictureUpload), []);

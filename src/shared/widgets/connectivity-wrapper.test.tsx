@@ -2,7 +2,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { AppState, AppStateProvider } from '../../app/kernel/app-state';
+import { AppStateProvider } from '../../app/kernel/app-state';
+import { kitState } from '../../app/testing/screen-kit';
 import { FakeConnectivity } from '../../core/platform/connectivity';
 import { ConnectivityProvider } from '../../core/providers/connectivity-provider';
 import { ConnectivityWrapper } from './connectivity-wrapper';
@@ -17,7 +18,7 @@ describe('ConnectivityWrapper', () => {
     const connectivity = new FakeConnectivity(true);
     const provider = new ConnectivityProvider({ connectivity });
     await provider.ready;
-    const state = new AppState({ connectivity: () => provider });
+    const { state } = kitState({ replace: { connectivity: () => provider } });
     render(
       <AppStateProvider state={state}>
         <ConnectivityWrapper>

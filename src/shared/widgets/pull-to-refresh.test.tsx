@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { PullToRefresh } from './pull-to-refresh';
 
 afterEach(cleanup);
@@ -16,7 +16,7 @@ describe('pulling a list down', () => {
     ['a short pull does not', 60, 0, 0],
     ['a push upwards does not', -200, 0, 0],
     ['a pull of a list scrolled down does not', 220, 80, 0],
-  ])('%s', (_case, distance, scrollTop, refreshes) => {
+  ])('%s', async (_case, distance, scrollTop, refreshes) => {
     const onRefresh = vi.fn();
     render(
       <PullToRefresh onRefresh={onRefresh}>
@@ -27,5 +27,7 @@ describe('pulling a list down', () => {
     list.scrollTop = scrollTop;
     pull(list, distance);
     expect(onRefresh).toHaveBeenCalledTimes(refreshes);
+    // The indicator goes once the refresh has ended.
+    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull());
   });
 });

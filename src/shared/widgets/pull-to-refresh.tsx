@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { Box, CircularProgress, IconButton, Tooltip, useMediaQuery } from '@mui/material';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { AppColors } from '../../app/kernel/theme';
+import { useActionGuard } from '../hooks/use-action-guard';
 
 /** How far a pull from the top must go before letting go starts the refresh. */
 const PULL_THRESHOLD_PX = 64;
@@ -13,9 +14,8 @@ const PULL_THRESHOLD_PX = 64;
 export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void | Promise<void>; children: ReactNode }) {
   const scroller = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
-  const running = useRef(false);
+  const refresh = useActionGuard();
   const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
 
   const onTouchStart = (event: TouchEvent) => {
     startY.current = (scroller.current?.scrollTop ?? 0) <= 0 ? event.touches[0].clientY : null;
@@ -28,15 +28,12 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => void |
     const pulled = pull;
     startY.current = null;
     setPull(0);
-    if (pulled < PULL_THRESHOLD_PX || running.current) return;
-    running.current = true;
-    setRefreshing(true);
-    void Promise.resolve(onRefresh()).finally(() => {
-      running.current = false;
-      setRefreshing(false);
-    });
+    if (pulled < PULL_THRESHOLD_PX) return;
+    // The screen's refresh reports its own failures; the indicator stops either way.
+    void refresh.run(async () => onRefresh()).catch(() => undefined);
   };
 
+  const refreshing = refresh.busy();
   const shown = refreshing || pull > 0;
   return (
     <Box

@@ -2,13 +2,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { AppState, AppStateProvider } from '../../app/kernel/app-state';
+import { AppStateProvider } from '../../app/kernel/app-state';
+import { kitState } from '../../app/testing/screen-kit';
 import { MessageBarHost } from '../../app/kernel/message-bar-host';
 import { ProductModel } from '../../core/models/product-model';
 import { UserModel } from '../../core/models/user-model';
 import { FakeClipboard } from '../../core/platform/clipboard';
-import { MemoryPreferencesStore } from '../../core/platform/preferences-store';
-import { LocaleProvider } from '../../core/providers/locale-provider';
 import { CartFloatingButton, cartCountText } from './cart-floating-button';
 import { CartItemWidget } from './cart-item-widget';
 import { ClipboardProvider } from './copy-to-clipboard';
@@ -23,7 +22,7 @@ import { SearchFilterBar } from './search-filter-bar';
 import { UserStatsCard } from './user-stats-card';
 
 function Shell({ children, clipboard = new FakeClipboard() }: { children: ReactNode; clipboard?: FakeClipboard }) {
-  const state = new AppState({ locale: () => new LocaleProvider({ preferences: new MemoryPreferencesStore() }) });
+  const { state } = kitState();
   return (
     <AppStateProvider state={state}>
       <ClipboardProvider clipboard={clipboard}>

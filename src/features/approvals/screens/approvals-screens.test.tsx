@@ -1,19 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { readDocumentViewerArgs, readUserDetailsArgs } from '../../../app/kernel/route-args';
-import type { RouteDefinition } from '../../../app/kernel/router';
 import { Address } from '../../../core/models/address';
 import type { UserModel } from '../../../core/models/user-model';
 import { FakeLinkOpener } from '../../../core/platform/link-opener';
 import { deferred } from '../../../core/testing/deferred';
-import { memberFixture, reasonFixture, renderMemberScreens } from '../../../shared/testing/member-screens-harness';
-import { PlatformServicesProvider } from '../../../shared/platform/platform-services';
+import type { RejectionReasonModel } from '../../../core/models/rejection-reason-model';
+import { renderScreen } from '../../../app/testing/screen-kit';
+import { memberFixture, reasonFixture } from '../../../shared/testing/member-fixtures';
 import type { FetchFunction } from '../document-download';
 import { DocumentFetchContext } from '../document-fetch';
-import { DirectorApprovalScreen } from './director-approval-screen';
-import { DirectorUserDetailsScreen } from './director-user-details-screen';
-import { DocumentViewerScreen } from './document-viewer-screen';
 
 const director = memberFixture('1', 'director', { name: 'Ravi Director' });
 const district = memberFixture('2', 'district', { name: 'Anita District', parentId: '1' });
@@ -29,37 +25,33 @@ const applicant = memberFixture('3', 'ambassador', {
   balance: 1234.5,
 });
 
-const routes: RouteDefinition[] = [
-  { path: '/director/approval', name: 'approval', transition: 'standard', render: () => <DirectorApprovalScreen /> },
-  {
-    path: '/director/user-details',
-    name: 'details',
-    transition: 'standard',
-    render: (args) => {
-      const read = readUserDetailsArgs(args);
-      return read ? <DirectorUserDetailsScreen {...read} /> : <p>User not found</p>;
-    },
-  },
-  {
-    path: '/document-viewer',
-    name: 'viewer',
-    transition: 'standard',
-    render: (args) => <DocumentViewerScreen {...readDocumentViewerArgs(args)} />,
-  },
-];
-
-function withPlatform({ linkOpener, fetch }: { linkOpener?: FakeLinkOpener; fetch?: FetchFunction }) {
-  return (view: React.ReactNode) => (
-    <PlatformServicesProvider value={linkOpener ? { linkOpener } : {}}>
-      {fetch ? <DocumentFetchContext.Provider value={fetch}>{view}</DocumentFetchContext.Provider> : view}
-    </PlatformServicesProvider>
-  );
+/** The page signed in as `signedIn`, with the crew loaded; the document reads go to `fetch` when given. */
+async function renderMemberScreens(setup: {
+  users: UserModel[];
+  reasons?: RejectionReasonModel[];
+  signedIn: UserModel;
+  location: string;
+  args?: unknown;
+  links?: FakeLinkOpener;
+  fetch?: FetchFunction;
+}) {
+  const { users, fetch, links, ...page } = setup;
+  const app = await renderScreen({
+    ...page,
+    members: users,
+    load: true,
+    platform: links ? { linkOpener: links } : undefined,
+    wrap: fetch
+      ? (view) => <DocumentFetchContext.Provider value={fetch}>{view}</DocumentFetchContext.Provider>
+      : undefined,
+  });
+  return { ...app, crew: app.state.crew, crewRepository: app.fakes.members };
 }
 
 afterEach(cleanup);
 
 async function openApprovals(users: UserModel[] = [director, district, applicant]) {
-  const env = await renderMemberScreens({ users, signedIn: director, location: '/director/approval', routes });
+  const env = await renderMemberScreens({ users, signedIn: director, location: '/director/approval' });
   await screen.findByText('User Approvals');
   return env;
 }
@@ -183,7 +175,6 @@ describe('DirectorApprovalScreen', () => {
       reasons: [reasonFixture('3', 'Blurred')],
       signedIn: director,
       location: '/director/approval',
-      routes,
     });
     await screen.findByText('User Approvals');
     const panel = (name: string) => within(screen.getByRole('tabpanel', { name }));
@@ -222,8 +213,7 @@ describe('DirectorUserDetailsScreen', () => {
       signedIn: director,
       location: '/director/user-details',
       args: member,
-      routes,
-      wrap: withPlatform({ linkOpener: links }),
+      links,
     });
     await screen.findByText('User Details');
     await waitFor(() => expect(screen.queryByText('Loading rejection reasons...')).toBeNull());
@@ -301,8 +291,7 @@ describe('DocumentViewerScreen', () => {
       signedIn: director,
       location: '/document-viewer',
       args: documentUrl,
-      routes,
-      wrap: withPlatform({ fetch }),
+      fetch,
     });
     await screen.findByText('Aadhar Card');
   }

@@ -14,6 +14,7 @@ import { approvedApplicants, searchMembers } from '../member-search';
 import { ApplicationCard } from '../widgets/application-card';
 import { PageHeader } from '../../../shared/widgets/page-header';
 import { RejectDialog } from '../widgets/reject-dialog';
+import { useActionGuard } from '../../../shared/hooks/use-action-guard';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 import { AppColors, RoutePaths, useAppState, useCrew, useMessageBar, useRouter } from '../../../app/kernel';
 
@@ -63,9 +64,7 @@ export function DirectorApprovalScreen() {
   const [tab, setTab] = useState(0);
   const [search, setSearch] = useState('');
   const [rejecting, setRejecting] = useState<UserModel | null>(null);
-  // A second tap in the same tick sees the ref before the view state has changed.
-  const busyRef = useRef(new Set<string>());
-  const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set());
+  const decisions = useActionGuard<string>();
   const pager = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -74,23 +73,19 @@ export function DirectorApprovalScreen() {
 
   const runDecision = useCallback(
     async (member: UserModel, decide: () => Promise<boolean>, succeeded: () => void, failed: () => void) => {
-      if (busyRef.current.has(member.id)) return;
-      busyRef.current.add(member.id);
-      setBusyIds(new Set(busyRef.current));
       let ok = false;
-      try {
-        ok = await decide();
-      } catch (error) {
-        debugLog.log(`Error deciding on ${member.id}: ${describeError(error)}`);
-      } finally {
-        busyRef.current.delete(member.id);
-        if (mounted.current) setBusyIds(new Set(busyRef.current));
-      }
-      if (!mounted.current) return;
+      const ran = await decisions.run(async () => {
+        try {
+          ok = await decide();
+        } catch (error) {
+          debugLog.log(`Error deciding on ${member.id}: ${describeError(error)}`);
+        }
+      }, member.id);
+      if (!ran || !mounted.current) return;
       if (ok) succeeded();
       else failed();
     },
-    [mounted],
+    [mounted, decisions],
   );
 
   const approve = (member: UserModel) =>
@@ -125,7 +120,7 @@ export function DirectorApprovalScreen() {
   const applicationCard = (member: UserModel) => (
     <ApplicationCard
       member={member}
-      busy={busyIds.has(member.id)}
+      busy={decisions.busy(member.id)}
       onMoreInfo={() => void router.push(RoutePaths.directorUserDetails, member)}
       onReject={() => setRejecting(member)}
       onApprove={() => approve(member)}

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { accountsBackendForFile, renderAccounts, seedMember, seedRejection } from '../testing/accounts-harness';
+import { accountsBackendForFile, renderOverBackend } from '../../../app/testing/local-backend';
+import { seedMember, seedRejection } from '../testing/account-fixtures';
 
 const env = accountsBackendForFile();
 
@@ -19,7 +20,7 @@ async function signIn(phone: string, password: string) {
 
 describe('login', () => {
   it('checks both fields on the same tap', async () => {
-    const app = await renderAccounts(env, { location: '/login' });
+    const app = await renderOverBackend(env, { location: '/login' });
     await user().type(screen.getByLabelText('Phone Number'), '98765');
     await user().click(screen.getByRole('button', { name: 'Sign In' }));
     expect(screen.getByText('Phone number must be 10 digits')).toBeTruthy();
@@ -29,11 +30,11 @@ describe('login', () => {
 
   it('gives one message for an unknown phone and a wrong password, and none left by a registration', async () => {
     const member = await seedMember(env.backend, { role: 'mentor', isApproved: false });
-    const app = await renderAccounts(env, { location: '/login' });
+    const app = await renderOverBackend(env, { location: '/login' });
     // An error left by an earlier attempt elsewhere is not this screen's.
     // The screen redraws on the state's notifications: the call runs inside act.
     await act(() =>
-      app.auth.register({
+      app.state.auth.register({
         name: 'x',
         phone: member.phone,
         password: 'p',
@@ -45,7 +46,7 @@ describe('login', () => {
         address: member.address!,
       }),
     );
-    expect(app.auth.error).toBe('Phone number already registered');
+    expect(app.state.auth.error).toBe('Phone number already registered');
     expect(screen.queryByRole('alert')).toBeNull();
 
     await signIn('9999999999', 'secret1');
@@ -64,7 +65,7 @@ describe('login', () => {
     ['ambassador', true, '/ambassador/home'],
   ] as const)('sends a %s (approved: %s) to %s', async (role, isApproved, home) => {
     const member = await seedMember(env.backend, { role, isApproved });
-    const app = await renderAccounts(env, { location: '/login' });
+    const app = await renderOverBackend(env, { location: '/login' });
     await signIn(member.phone, 'secret1');
     await waitFor(() => expect(app.router.location).toBe(home));
     app.unmount();
@@ -74,7 +75,7 @@ describe('login', () => {
 describe('approval pending', () => {
   it('keeps a member without open reasons waiting, and lets it sign out', async () => {
     const member = await seedMember(env.backend);
-    const app = await renderAccounts(env, { location: '/approval-pending', signedIn: member });
+    const app = await renderOverBackend(env, { location: '/approval-pending', signedIn: member });
     await user().click(await screen.findByRole('button', { name: 'Check Status' }));
     expect(await screen.findByText('Your account is still being reviewed')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Edit Details' })).toBeNull();
@@ -82,7 +83,7 @@ describe('approval pending', () => {
 
     await user().click(screen.getByRole('button', { name: 'Sign Out' }));
     await screen.findByRole('button', { name: 'Sign In' });
-    expect(app.auth.isLoggedIn).toBe(false);
+    expect(app.state.auth.isLoggedIn).toBe(false);
     app.unmount();
   });
 
@@ -93,7 +94,7 @@ describe('approval pending', () => {
       { id: 'r2', user_id: member.id, reason: 'Newer reason', created_at: '2024-02-01T10:00:00', resolved: false },
       { id: 'r3', user_id: member.id, reason: 'Resolved reason', created_at: '2024-03-01T10:00:00', resolved: true },
     ]);
-    const app = await renderAccounts(env, { location: '/approval-pending', signedIn: member });
+    const app = await renderOverBackend(env, { location: '/approval-pending', signedIn: member });
     const reasons = await screen.findByTestId('rejection-reasons');
     expect([...reasons.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
       'Rejection Reasons',
@@ -105,6 +106,8 @@ describe('approval pending', () => {
     await env.backend.query('update users set is_approved = true where id = $1', [member.id]);
     await user().click(screen.getByRole('button', { name: 'Check Status' }));
     await waitFor(() => expect(app.router.location).toBe('/mentor/home'));
+    // The home is its own chunk: the test ends once it is drawn.
+    await waitFor(() => expect(screen.queryByTestId('page-loading')).toBeNull());
     app.unmount();
   });
 
@@ -115,7 +118,7 @@ describe('approval pending', () => {
   ] as const)('Check Status sends %s by the entry rule', async (_label, role, location, shown) => {
     const member = await seedMember(env.backend, { role });
     await seedRejection(env.backend, member.id, 'Missing document');
-    const app = await renderAccounts(env, { location: '/approval-pending', signedIn: member });
+    const app = await renderOverBackend(env, { location: '/approval-pending', signedIn: member });
     await user().click(await screen.findByRole('button', { name: 'Check Status' }));
     if (shown) expect(await screen.findByText(shown)).toBeTruthy();
     await waitFor(() => expect(app.router.location).toBe(location));
@@ -124,10 +127,10 @@ describe('approval pending', () => {
 
   it('says so when Check Status cannot read the member, instead of "still being reviewed"', async () => {
     const member = await seedMember(env.backend, { role: 'mentor' });
-    const app = await renderAccounts(env, { location: '/approval-pending', signedIn: member });
+    const app = await renderOverBackend(env, { location: '/approval-pending', signedIn: member });
     await screen.findByRole('button', { name: 'Check Status' });
     // Neither the backend nor the cache answered the read.
-    vi.spyOn(app.auth, 'refreshUser').mockResolvedValueOnce(false);
+    vi.spyOn(app.state.auth, 'refreshUser').mockResolvedValueOnce(false);
     await user().click(screen.getByRole('button', { name: 'Check Status' }));
     expect(await screen.findByText('Could not check status. Please try again.')).toBeTruthy();
     expect(screen.queryByText('Your account is still being reviewed')).toBeNull();

@@ -6,7 +6,7 @@ import SpaRoundedIcon from '@mui/icons-material/SpaRounded';
 import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import { Box, Button, CircularProgress, IconButton, Link, Paper, Stack, Typography } from '@mui/material';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { debugLog, describeError } from '../../../core/platform/debug-log';
 import { setOnboardingComplete } from '../../../core/providers/onboarding-flag';
 import { validatePhone } from '../../../shared/validators';
@@ -16,6 +16,7 @@ import { CircleBackButton } from '../../../shared/widgets/circle-back-button';
 import { DecorativeBackground } from '../widgets/decorative-background';
 import { CustomTextField, digitLimit } from '../../../shared/widgets/custom-text-field';
 import { useFieldErrors } from '../../../shared/hooks/use-field-errors';
+import { useActionGuard } from '../../../shared/hooks/use-action-guard';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 
 export function LoginScreen() {
@@ -29,10 +30,10 @@ export function LoginScreen() {
   const { errors, validate } = useFieldErrors<'phone' | 'password'>();
   // Only the error of an attempt made here is shown, not one left by a registration.
   const [attempted, setAttempted] = useState(false);
-  const running = useRef(false);
+  const signingIn = useActionGuard();
 
   const handleLogin = async () => {
-    if (auth.isLoading || running.current) return;
+    if (auth.isLoading || signingIn.running()) return;
     const valid = validate({
       phone: () =>
         phone.trim().length === 0
@@ -41,9 +42,8 @@ export function LoginScreen() {
       password: () => (password.length === 0 ? texts.pleaseEnterPassword : null),
     });
     if (!valid) return;
-    running.current = true;
     setAttempted(true);
-    try {
+    await signingIn.run(async () => {
       const ok = await auth.login(phone.trim(), password);
       if (!ok || !mounted.current) return;
       try {
@@ -53,9 +53,7 @@ export function LoginScreen() {
       }
       const user = auth.currentUser;
       if (user && mounted.current) router.go(entryPath(user));
-    } finally {
-      running.current = false;
-    }
+    });
   };
 
   const error = attempted ? auth.error : null;

@@ -2,7 +2,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakePicture } from '../../../core/platform/picture-picker';
-import { accountsBackendForFile, renderAccounts, seedMember, seedRejection } from '../testing/accounts-harness';
+import { accountsBackendForFile, renderOverBackend } from '../../../app/testing/local-backend';
+import { seedMember, seedRejection } from '../testing/account-fixtures';
 
 const env = accountsBackendForFile();
 
@@ -47,7 +48,7 @@ async function upload(tap: string, kind: 'profile' | 'document') {
 describe('registration', () => {
   // The whole form in one go: long under a loaded test run.
   it('checks each step in order and registers the first member as director', { timeout: 60_000 }, async () => {
-    const app = await renderAccounts(env, { location: '/register' });
+    const app = await renderOverBackend(env, { location: '/register' });
     const basic = () => step(0);
     await user().click(basic().getByRole('button', { name: 'Continue' }));
     for (const message of [
@@ -126,7 +127,7 @@ describe('registration', () => {
   });
 
   it('shows a failed upload and keeps the step closed', async () => {
-    const app = await renderAccounts(env, { location: '/register' });
+    const app = await renderOverBackend(env, { location: '/register' });
     app.pictures.answerNext(fakePicture());
     app.uploads.answerNext({ status: 200, body: '{"success":true}' });
     await user().click(screen.getByText('Tap to upload profile image'));
@@ -156,7 +157,7 @@ describe('correction mode', () => {
     const waiting = await seedMember(env.backend, { phone: '9000000001' });
     await seedMember(env.backend, { phone: '9111111111' });
     await seedRejection(env.backend, waiting.id, 'Photo is blurred');
-    const app = await renderAccounts(env, { location: '/approval-pending', signedIn: waiting });
+    const app = await renderOverBackend(env, { location: '/approval-pending', signedIn: waiting });
     await user().click(await screen.findByRole('button', { name: 'Edit Details' }));
 
     expect(await screen.findByText('Previous Rejection Reasons')).toBeTruthy();
@@ -186,6 +187,8 @@ describe('correction mode', () => {
 
     await expectBar('Details updated');
     await screen.findByText('Account Under Review');
+    // The page reads the reasons again: still open, they show once the read is back.
+    expect(await within(await screen.findByTestId('rejection-reasons')).findByText('Photo is blurred')).toBeTruthy();
     expect(app.router.stack.map((page) => page.location)).toEqual(['/approval-pending']);
     const [row] = await env.backend.query<Record<string, unknown>>('select * from users where id = $1', [waiting.id]);
     expect(row).toMatchObject({

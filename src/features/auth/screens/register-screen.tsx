@@ -40,6 +40,7 @@ import { RegisterBasicStep } from '../widgets/register-basic-step';
 import { RegisterProgress } from '../widgets/register-progress';
 import { RegisterVerifyStep } from '../widgets/register-verify-step';
 import { PreviousRejectionReasons } from '../widgets/rejection-reasons-block';
+import { useActionGuard } from '../../../shared/hooks/use-action-guard';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 import { usePictureUpload } from '../../../shared/hooks/use-picture-upload';
 import { useRejectionReasons } from '../widgets/use-rejection-reasons';
@@ -60,8 +61,7 @@ export function RegisterScreen({ isEdit = false }: RegisterScreenProps) {
   const [form, setForm] = useState<RegisterForm>(emptyRegisterForm);
   const [basicErrors, setBasicErrors] = useState<Partial<Record<BasicField, string>>>({});
   const [bankErrors, setBankErrors] = useState<Partial<Record<BankField, string>>>({});
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const submission = useActionGuard();
   const profile = usePictureUpload('profile');
   const document = usePictureUpload('document');
   const member = isEdit ? auth.currentUser : null;
@@ -155,21 +155,18 @@ export function RegisterScreen({ isEdit = false }: RegisterScreenProps) {
   };
 
   const handleSubmit = async () => {
-    if (busyRef.current) return;
+    if (submission.running()) return;
     const verifyProblem = verifyStepProblem(document.state);
     if (verifyProblem) return showError(verifyProblem);
     const problem = submitProblem(form, profile.state, document.state, isEdit);
     if (problem) return showError(problem);
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await (isEdit ? correct() : register());
-    } catch (error) {
-      if (mounted.current) showError(`Registration failed: ${describeError(error)}`);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    await submission.run(async () => {
+      try {
+        await (isEdit ? correct() : register());
+      } catch (error) {
+        if (mounted.current) showError(`Registration failed: ${describeError(error)}`);
+      }
+    });
   };
 
   const back = () => {
@@ -210,7 +207,7 @@ export function RegisterScreen({ isEdit = false }: RegisterScreenProps) {
       onResetDocument={document.reset}
       onTerms={() => void openPolicy(TERMS_PATH)}
       onPrivacy={() => void openPolicy(PRIVACY_PATH)}
-      busy={busy}
+      busy={submission.busy()}
       onSubmit={() => void handleSubmit()}
     />,
   ];

@@ -1,15 +1,12 @@
 // @vitest-environment jsdom
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { readUserIdArgs } from '../../../app/kernel/route-args';
-import type { RouteDefinition } from '../../../app/kernel/router';
 import type { UserModel } from '../../../core/models/user-model';
 import { FakeClipboard } from '../../../core/platform/clipboard';
 import { FakeLinkOpener } from '../../../core/platform/link-opener';
-import { memberFixture, renderMemberScreens } from '../../../shared/testing/member-screens-harness';
+import { renderScreen } from '../../../app/testing/screen-kit';
+import { memberFixture } from '../../../shared/testing/member-fixtures';
 import { ClipboardProvider } from '../../../shared/widgets/copy-to-clipboard';
-import { PlatformServicesProvider } from '../../../shared/platform/platform-services';
-import { CrewMemberDetailScreen } from './crew-member-detail-screen';
 
 const director = memberFixture('1', 'director');
 const mentor = memberFixture('2', 'mentor', { name: 'Kiran Mentor', parentId: '1' });
@@ -26,31 +23,19 @@ const ambassador = memberFixture('4', 'ambassador', {
 const noBank = memberFixture('5', 'ambassador', { name: 'Bhavya', parentId: '2' });
 const users = [director, mentor, otherMentor, ambassador, noBank];
 
-const routes: RouteDefinition[] = [
-  {
-    path: '/crew-member-detail',
-    name: 'detail',
-    transition: 'standard',
-    render: (args) => <CrewMemberDetailScreen {...readUserIdArgs(args)} />,
-  },
-];
-
 afterEach(cleanup);
 
 async function openDetail(viewer: UserModel, memberId: string, members: UserModel[] = users) {
   const clipboard = new FakeClipboard();
   const links = new FakeLinkOpener();
-  const env = await renderMemberScreens({
-    users: members,
+  const env = await renderScreen({
+    members,
     signedIn: viewer,
     location: '/crew-member-detail',
     args: memberId,
-    routes,
-    wrap: (view) => (
-      <ClipboardProvider clipboard={clipboard}>
-        <PlatformServicesProvider value={{ linkOpener: links }}>{view}</PlatformServicesProvider>
-      </ClipboardProvider>
-    ),
+    load: true,
+    platform: { linkOpener: links },
+    wrap: (view) => <ClipboardProvider clipboard={clipboard}>{view}</ClipboardProvider>,
   });
   return { ...env, clipboard, links };
 }
@@ -130,8 +115,10 @@ describe('CrewMemberDetailScreen', () => {
     const { router } = await openDetail(director, '4');
     await userEvent.click(await screen.findByRole('button', { name: 'View Detailed Stats' }));
     expect(router.location).toBe('/crew-stats');
-    router.pop();
+    act(() => router.pop());
     await userEvent.click(await screen.findByRole('button', { name: /Pay Commission/ }));
     expect(router.location).toBe('/crew-payment');
+    // The page is drawn before the test ends.
+    expect(await screen.findByRole('button', { name: 'Proceed to pay' })).toBeTruthy();
   });
 });

@@ -3,7 +3,9 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { UserModel } from '../../../core/models/user-model';
 import { member, sale } from '../../../core/testing/fixtures';
-import { renderDashboard } from '../../homes/testing/dashboard-harness';
+import { renderScreen } from '../../../app/testing/screen-kit';
+
+const NOW = new Date(2024, 5, 5, 15, 0, 0);
 
 const director = member('dir', 'director', { name: 'Ravi Shankar Rao' });
 const district = member('d1', 'district', { name: 'Anita Kulkarni', phone: '9000000011', parentId: 'dir' });
@@ -18,7 +20,7 @@ const ambassadorOne = member('a1', 'ambassador', { name: 'Arun Kumar', phone: '9
 const ambassadorTwo = member('a2', 'ambassador', { name: 'Bhavya Rao', phone: '9000000032', parentId: 'm2' });
 const members = [director, district, mentorOne, mentorWaiting, ambassadorOne, ambassadorTwo];
 
-let view: Awaited<ReturnType<typeof renderDashboard>> | null = null;
+let view: Awaited<ReturnType<typeof renderScreen>> | null = null;
 afterEach(() => {
   view?.unmount();
   view = null;
@@ -28,8 +30,8 @@ const cardNames = () =>
   screen.queryAllByTestId('user-stats-card').map((card) => within(card).getAllByText(/./)[1].textContent);
 
 async function open(location: string, signedIn = director, list = members, sales = [] as ReturnType<typeof sale>[]) {
-  view = await renderDashboard({ signedIn, members: list, sales, location });
-  await waitFor(() => expect(view!.crewRepository.getAllUsersResult).toHaveBeenCalled());
+  view = await renderScreen({ under: [], now: NOW, signedIn, members: list, sales, location });
+  await waitFor(() => expect(view!.fakes.members.getAllUsersResult).toHaveBeenCalled());
 }
 
 describe('crew lists', () => {

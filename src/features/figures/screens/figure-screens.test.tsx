@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { SaleItemModel } from '../../../core/models/sale-item-model';
 import { SaleModel } from '../../../core/models/sale-model';
 import { member, sale } from '../../../core/testing/fixtures';
-import { renderFigures, type RenderedFigures } from '../testing/figures-harness';
+import type { UserModel } from '../../../core/models/user-model';
+import { renderScreen, type RenderedScreen } from '../../../app/testing/screen-kit';
 
 const user = () => userEvent.setup({ delay: null });
 
@@ -59,15 +60,19 @@ const SALES = [
   priced('other', new Date(2025, 2, 5, 11), [['Tea', 9, 100]], { seller: 'oth', customer: 'Zed' }),
 ].map((s) => (s.id === 'other' ? new SaleModel({ ...s, mentorId: 'mnt9' }) : s));
 
-let app: RenderedFigures | null = null;
+let app: RenderedScreen | null = null;
 afterEach(() => {
   app?.unmount();
   app = null;
 });
 
+/** The page over the start page, with the members' and sales lists loaded. */
+function figures(location: string, signedIn: UserModel, members: UserModel[], sales: SaleModel[], args?: unknown) {
+  return renderScreen({ location, args, members, sales, signedIn, now: NOW, load: true, redirect: false });
+}
+
 async function open(path: string, signedIn = AMB, args?: unknown) {
-  app = await renderFigures({ members: [DIRECTOR, MENTOR, AMB, OTHER], sales: SALES, signedIn, now: NOW });
-  act(() => void app!.router.push(path, args));
+  app = await figures(path, signedIn, [DIRECTOR, MENTOR, AMB, OTHER], SALES, args);
   // Let the screen's reload on opening settle.
   await act(async () => {});
   return app;
@@ -95,8 +100,7 @@ describe('analytics', () => {
   });
 
   it('shows zeros and the empty state for a period without sales', async () => {
-    app = await renderFigures({ members: [MENTOR, AMB], sales: [], signedIn: AMB, now: NOW });
-    act(() => void app!.router.push('/analytics'));
+    app = await figures('/analytics', AMB, [MENTOR, AMB], []);
     expect(await screen.findByText('No sales data')).toBeTruthy();
     expect(screen.getByText('Sales data will appear here once you make sales')).toBeTruthy();
     expect(cards('analytics-card')).toEqual(['0Products Sold', '0Total Sales', '₹0Revenue', '₹0Your Earnings']);
@@ -166,8 +170,7 @@ describe('a long sales history', () => {
   );
 
   async function openLong() {
-    app = await renderFigures({ members: [DIRECTOR, MENTOR, AMB, OTHER], sales: LONG, signedIn: AMB, now: NOW });
-    act(() => void app!.router.push('/sales-history'));
+    app = await figures('/sales-history', AMB, [DIRECTOR, MENTOR, AMB, OTHER], LONG);
     await act(async () => {});
   }
 

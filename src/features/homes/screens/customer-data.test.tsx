@@ -2,7 +2,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { member, sale } from '../../../core/testing/fixtures';
-import { renderDashboard } from '../testing/dashboard-harness';
+import { renderScreen } from '../../../app/testing/screen-kit';
+
+const NOW = new Date(2024, 5, 5, 15, 0, 0);
 
 const director = member('dir', 'director', { name: 'Ravi Shankar Rao' });
 const bought = (id: string, day: number, phone: string, customer: string, items: [string, number][], total: number) =>
@@ -26,7 +28,7 @@ const SALES = [
   ),
 ];
 
-let view: Awaited<ReturnType<typeof renderDashboard>> | null = null;
+let view: Awaited<ReturnType<typeof renderScreen>> | null = null;
 afterEach(() => {
   view?.unmount();
   view = null;
@@ -38,7 +40,9 @@ const counter = (title: string) => screen.getByText(title).previousElementSiblin
 describe('customer data', () => {
   it('shows one card per phone, named after its newest sale, with the units and amount of all its sales', async () => {
     const user = userEvent.setup();
-    view = await renderDashboard({
+    view = await renderScreen({
+      under: [],
+      now: NOW,
       signedIn: director,
       members: [director],
       sales: SALES,
@@ -68,7 +72,9 @@ describe('customer data', () => {
     ['nobody', [], '0'],
   ])('a search for %j keeps %j and counts only those', async (query, phones, purchases) => {
     const user = userEvent.setup();
-    view = await renderDashboard({
+    view = await renderScreen({
+      under: [],
+      now: NOW,
       signedIn: director,
       members: [director],
       sales: SALES,
@@ -83,16 +89,18 @@ describe('customer data', () => {
 
   it('reloads the sales, then the customers, from the refresh button', async () => {
     const user = userEvent.setup();
-    view = await renderDashboard({
+    view = await renderScreen({
+      under: [],
+      now: NOW,
       signedIn: director,
       members: [director],
       sales: SALES,
       location: '/director/customers',
     });
-    await waitFor(() => expect(view!.salesRepository.getCustomersResult).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(view!.fakes.salesRepository.getCustomersResult).toHaveBeenCalledTimes(1));
     await user.click(screen.getByRole('button', { name: 'Refresh data' }));
-    await waitFor(() => expect(view!.salesRepository.getCustomersResult).toHaveBeenCalledTimes(2));
-    expect(view.salesRepository.getSalesResult).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(view!.fakes.salesRepository.getCustomersResult).toHaveBeenCalledTimes(2));
+    expect(view.fakes.salesRepository.getSalesResult).toHaveBeenCalledTimes(2);
   });
 
   it('mounts a window of a long list of customers, in order, while the totals and the search cover them all', async () => {
@@ -101,7 +109,9 @@ describe('customer data', () => {
     const many = Array.from({ length: 3000 }, (_, i) =>
       bought(`s${i}`, 5, `7${String(i).padStart(9, '0')}`, `Buyer ${i}`, [['Chocolate', 2]], 400),
     );
-    view = await renderDashboard({
+    view = await renderScreen({
+      under: [],
+      now: NOW,
       signedIn: director,
       members: [director],
       sales: many,

@@ -3,7 +3,36 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { DatabaseResult } from '../../../core/services/supabase-service';
 import { member, sale } from '../../../core/testing/fixtures';
-import { renderDashboard } from '../testing/dashboard-harness';
+import type { MockInstance } from 'vitest';
+import type { SaleModel } from '../../../core/models/sale-model';
+import type { UserModel } from '../../../core/models/user-model';
+import { renderScreen } from '../../../app/testing/screen-kit';
+
+const NOW = new Date(2024, 5, 5, 15, 0, 0);
+
+/** The page alone on the stack, with a spy on the assigned products' loads from the first one on. */
+async function renderDashboard(setup: {
+  signedIn: UserModel;
+  members: UserModel[];
+  sales: SaleModel[];
+  location: string;
+  args?: unknown;
+}) {
+  let loadAssigned!: MockInstance;
+  const app = await renderScreen({
+    ...setup,
+    under: [],
+    now: NOW,
+    beforeRender: (state) => (loadAssigned = vi.spyOn(state.productRequests, 'loadAssignedProductsForUser')),
+  });
+  return {
+    ...app,
+    loadAssigned,
+    sales: app.state.sales,
+    salesRepository: app.fakes.salesRepository,
+    crewRepository: app.fakes.members,
+  };
+}
 
 const at = (day: number, hour: number) => new Date(2024, 5, day, hour);
 
@@ -43,11 +72,11 @@ const lit = () =>
 describe('home tabs', () => {
   it.each([
     ['/director/home', 'director', 0, 'Home', 'Hello, Ravi! 👋'],
-    ['/director/home', 'director', 1, 'Products', 'Product list tab'],
-    ['/district/home', 'district', 1, 'Products', 'Inventory tab'],
+    ['/director/home', 'director', 1, 'Products', 'No products found'],
+    ['/district/home', 'district', 1, 'Products', 'No inventory yet'],
     ['/district/home', 'district', 2, 'Home', 'Hello, Anita! 👋'],
-    ['/mentor/home', 'mentor', 1, 'Inventory', 'Inventory tab'],
-    ['/mentor/home', 'mentor', 2, 'Sell', 'Product list tab'],
+    ['/mentor/home', 'mentor', 1, 'Inventory', 'No inventory yet'],
+    ['/mentor/home', 'mentor', 2, 'Sell', 'No products found'],
   ] as const)('%s of a %s opened on tab %s lights %s', async (path, who, index, label, shown) => {
     view = await renderDashboard({ signedIn: as[who], members, sales: [], location: path, args: index });
     expect(await screen.findByText(shown)).toBeTruthy();
@@ -61,9 +90,9 @@ describe('home tabs', () => {
     await waitFor(() => expect(view!.salesRepository.getSalesResult).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(view!.loadAssigned).toHaveBeenCalledWith(mentor));
     await user.click(barItem('Sell'));
-    expect(screen.getByText('Product list tab')).toBeTruthy();
+    expect(screen.getByText('No products found')).toBeTruthy();
     await user.click(barItem('Inventory'));
-    expect(screen.getByText('Inventory tab')).toBeTruthy();
+    expect(screen.getByText('No inventory yet')).toBeTruthy();
     await user.click(barItem('Home'));
     expect(await screen.findByText('Hello, Kiran! 👋')).toBeTruthy();
     expect(view.router.stack.map((page) => page.location)).toEqual(['/mentor/home']);
@@ -85,8 +114,8 @@ describe('home tabs', () => {
     const user = userEvent.setup();
     view = await renderDashboard({ signedIn: ambassador, members, sales: [], location: '/ambassador/home' });
     for (const [label, shown] of [
-      ['Inventory', 'Inventory tab'],
-      ['Sell', 'Product list tab'],
+      ['Inventory', 'No inventory yet'],
+      ['Sell', 'No products found'],
       ['Home', 'Hello, Arun! 👋'],
     ]) {
       await user.click(barItem(label));

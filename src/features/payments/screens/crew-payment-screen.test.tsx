@@ -3,7 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { UserModel } from '../../../core/models/user-model';
 import { member } from '../../../core/testing/fixtures';
-import { renderFigures, type RenderedFigures } from '../../figures/testing/figures-harness';
+import { useCrew } from '../../../app/kernel/app-state';
+import { renderScreen, type RenderedScreen } from '../../../app/testing/screen-kit';
+import { formatRupees } from '../../../core/utils/money';
 
 const user = () => userEvent.setup({ delay: null });
 
@@ -22,17 +24,35 @@ function ambassador(id: string, extra: Partial<ConstructorParameters<typeof User
   });
 }
 
-let app: RenderedFigures | null = null;
+/** The page under the payment screen: the member's balance as the crew state holds it now. */
+function BalancePage({ userId }: { userId: string }) {
+  const shown = useCrew().getMemberByIdSync(userId);
+  return <p>Detail balance {shown ? formatRupees(shown.balance) : 'none'}</p>;
+}
+
+let app: RenderedScreen | null = null;
 afterEach(() => {
   app?.unmount();
   app = null;
 });
 
-async function openPayment(payee = ambassador('amb'), signedIn = MENTOR) {
-  app = await renderFigures({ members: [DISTRICT, MENTOR, OTHER_MENTOR, payee], signedIn });
-  act(() => void app!.router.push('/crew-member-detail', payee.id));
-  act(() => void app!.router.push('/crew-payment', payee.id));
-  return app;
+/** The payment page of `payeeId` over the start page and the member's page, with the crew loaded. */
+async function payment(members: UserModel[], signedIn: UserModel, payeeId: string, withDetail = false) {
+  app = await renderScreen({
+    location: '/crew-payment',
+    args: payeeId,
+    under: withDetail ? [{ path: '/' }, { path: '/crew-member-detail', args: payeeId }] : undefined,
+    members,
+    signedIn,
+    load: true,
+    redirect: false,
+    pages: { '/crew-member-detail': (args) => <BalancePage userId={args as string} /> },
+  });
+  return { ...app, members: app.fakes.members };
+}
+
+function openPayment(payee = ambassador('amb'), signedIn = MENTOR) {
+  return payment([DISTRICT, MENTOR, OTHER_MENTOR, payee], signedIn, payee.id, true);
 }
 
 async function typeAmount(keys: string[]) {
@@ -237,15 +257,13 @@ describe('commission payment', () => {
     ['an ambassador opening itself', ambassador('amb'), ambassador('amb')],
     ['a mentor opening its district', DISTRICT, MENTOR],
   ])('shows "Member not found" for %s', async (_label, payee, viewer) => {
-    app = await renderFigures({ members: [DISTRICT, MENTOR, OTHER_MENTOR, payee, viewer], signedIn: viewer });
-    act(() => void app!.router.push('/crew-payment', payee.id));
+    await payment([DISTRICT, MENTOR, OTHER_MENTOR, payee, viewer], viewer, payee.id);
     expect(await screen.findByText('Member not found')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Proceed to pay' })).toBeNull();
   });
 
   it('lets a district pay a member two levels below', async () => {
-    app = await renderFigures({ members: [DISTRICT, MENTOR, ambassador('amb')], signedIn: DISTRICT });
-    act(() => void app!.router.push('/crew-payment', 'amb'));
+    await payment([DISTRICT, MENTOR, ambassador('amb')], DISTRICT, 'amb');
     expect(await screen.findByRole('button', { name: 'Proceed to pay' })).toBeTruthy();
   });
 });

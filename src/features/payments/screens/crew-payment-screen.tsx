@@ -17,6 +17,7 @@ import { describeError } from '../../../core/platform/debug-log';
 import { canViewCrewMember } from '../../../core/utils/crew-hierarchy';
 import { uuidV4 } from '../../../core/utils/ids';
 import { formatBalance } from '../../../core/utils/money';
+import { useActionGuard } from '../../../shared/hooks/use-action-guard';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 import { applyKey, EMPTY_AMOUNT, type KeypadKey } from '../amount-keypad';
 import { checkAmount, parseAmount } from '../amount-check';
@@ -64,12 +65,9 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
   const [amountText, setAmountText] = useState(EMPTY_AMOUNT);
   const [note, setNote] = useState(DEFAULT_PAYMENT_NOTE);
   const [keypadHidden, setKeypadHidden] = useState(false);
-  const [processing, setProcessing] = useState(false);
   const [pending, setPending] = useState<PendingConfirmation | null>(null);
-  const [confirming, setConfirming] = useState(false);
-  // Refs as well as state: two taps in one tick both see the state as it was.
-  const processingRef = useRef(false);
-  const confirmingRef = useRef(false);
+  const proceeding = useActionGuard();
+  const confirmation = useActionGuard();
   // One operation id per payment: confirming the same amount again after a failure reuses it, so a
   // payment whose first reply was lost is not deducted twice.
   const attempt = useRef<{ amountText: string; operationId: string } | null>(null);
@@ -83,55 +81,50 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
   const red = (message: string) => bar.show(message, { color: 'error' });
 
   const proceedToPayment = async (payee: UserModel) => {
-    if (processingRef.current) return;
+    if (proceeding.running()) return;
     const typed = amountText;
     if (!(parseAmount(typed) > 0)) {
       red('Please enter a valid amount');
       return;
     }
-    processingRef.current = true;
-    setProcessing(true);
-    try {
-      const fresh = await payments.currentBalance(payee.id);
-      if (!mounted.current) return;
-      if (!fresh.ok) {
-        red(`Error: ${fresh.error}`);
-        return;
+    await proceeding.run(async () => {
+      try {
+        const fresh = await payments.currentBalance(payee.id);
+        if (!mounted.current) return;
+        if (!fresh.ok) {
+          red(`Error: ${fresh.error}`);
+          return;
+        }
+        const check = checkAmount(typed, fresh.balance);
+        if (check.kind !== 'ok') {
+          red(check.message);
+          return;
+        }
+        const link = buildUpiPaymentLink(payee, typed, note);
+        if (!link.ok) {
+          red(link.message);
+          return;
+        }
+        const outcome = await openIfSupported(opener, link.url, 'externalApplication');
+        if (!mounted.current) return;
+        if (outcome.kind === 'opened') setPending({ amount: check.amount, amountText: typed });
+        else red(outcome.kind === 'failed' ? `Error: ${outcome.error}` : NO_UPI_APP);
+      } catch (error) {
+        if (mounted.current) red(`Error: ${describeError(error)}`);
       }
-      const check = checkAmount(typed, fresh.balance);
-      if (check.kind !== 'ok') {
-        red(check.message);
-        return;
-      }
-      const link = buildUpiPaymentLink(payee, typed, note);
-      if (!link.ok) {
-        red(link.message);
-        return;
-      }
-      const outcome = await openIfSupported(opener, link.url, 'externalApplication');
-      if (!mounted.current) return;
-      if (outcome.kind === 'opened') setPending({ amount: check.amount, amountText: typed });
-      else red(outcome.kind === 'failed' ? `Error: ${outcome.error}` : NO_UPI_APP);
-    } catch (error) {
-      if (mounted.current) red(`Error: ${describeError(error)}`);
-    } finally {
-      processingRef.current = false;
-      if (mounted.current) setProcessing(false);
-    }
+    });
   };
 
   const confirmPayment = async (payeeId: string, confirmed: PendingConfirmation) => {
-    if (confirmingRef.current) return;
-    confirmingRef.current = true;
-    setConfirming(true);
-    setPending(null);
-    if (attempt.current?.amountText !== confirmed.amountText) {
-      attempt.current = { amountText: confirmed.amountText, operationId: uuidV4() };
-    }
-    const recorded = await payments.recordPayment(payeeId, confirmed.amount, attempt.current.operationId);
-    confirmingRef.current = false;
-    if (!mounted.current) return;
-    setConfirming(false);
+    let recorded = false;
+    const ran = await confirmation.run(async () => {
+      setPending(null);
+      if (attempt.current?.amountText !== confirmed.amountText) {
+        attempt.current = { amountText: confirmed.amountText, operationId: uuidV4() };
+      }
+      recorded = await payments.recordPayment(payeeId, confirmed.amount, attempt.current.operationId);
+    });
+    if (!ran || !mounted.current) return;
     if (recorded) {
       attempt.current = null;
       // Back first, so that the bar is placed on the member's page.
@@ -207,7 +200,7 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
         <Button
           fullWidth
           onClick={() => void proceedToPayment(member)}
-          aria-busy={processing}
+          aria-busy={proceeding.busy()}
           sx={{
             my: 2,
             py: 1.75,
@@ -220,7 +213,7 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
             '&:hover': { bgcolor: AppColors.blue },
           }}
         >
-          {processing ? (
+          {proceeding.busy() ? (
             <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Processing" />
           ) : (
             'Proceed to pay'
@@ -232,7 +225,7 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
         open={pending !== null}
         memberName={member.name}
         amount={pending?.amount ?? 0}
-        confirming={confirming}
+        confirming={confirmation.busy()}
         onCancel={() => setPending(null)}
         onConfirm={() => pending && void confirmPayment(member.id, pending)}
       />

@@ -1,6 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { Box, IconButton, Tab, Tabs, Typography } from '@mui/material';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { describeError } from '../../../core/platform/debug-log';
 import type { PickedPicture, PictureSource } from '../../../core/platform/picture-picker';
 import { PasswordUtils } from '../../../core/utils/password-utils';
@@ -10,6 +10,7 @@ import { AddressChoiceFields } from '../../../shared/widgets/address-choice-fiel
 import { CustomTextField, digitLimit, type InputFormatter } from '../../../shared/widgets/custom-text-field';
 import { isPicture, NOT_A_PICTURE } from '../../../shared/platform/document-upload';
 import { PasswordField } from '../../../shared/widgets/password-field';
+import { useActionGuard } from '../../../shared/hooks/use-action-guard';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 import {
   COLUMNS,
@@ -61,8 +62,7 @@ export function EditProfileScreen() {
   const [values, setValues] = useState<ProfileValues>(initial);
   const [saved, setSaved] = useState<ProfileValues>(initial);
   const [editing, setEditing] = useState<ReadonlySet<EditItem>>(new Set());
-  const [writing, setWriting] = useState<ReadonlySet<EditItem>>(new Set());
-  const writingRef = useRef(new Set<EditItem>());
+  const writes = useActionGuard<EditItem>();
   const [errors, setErrors] = useState<FieldMessages>({});
   const [tab, setTab] = useState(0);
   const [pictures, setPictures] = useState<Record<'photo' | 'document', PictureState>>(() => ({
@@ -82,17 +82,9 @@ export function EditProfileScreen() {
       return next;
     });
 
-  /** Runs one write for an item; a second tick while it runs does nothing. */
+  /** Runs one write for an item; a second tap while it runs does nothing. */
   const guarded = async (item: EditItem, work: () => Promise<void>) => {
-    if (writingRef.current.has(item)) return;
-    writingRef.current.add(item);
-    setWriting(new Set(writingRef.current));
-    try {
-      await work();
-    } finally {
-      writingRef.current.delete(item);
-      if (mounted.current) setWriting(new Set(writingRef.current));
-    }
+    await writes.run(work, item);
   };
 
   // The cross: back to the last saved text, out of edit mode.
@@ -212,7 +204,7 @@ export function EditProfileScreen() {
       localUrl={pictures[which].localUrl}
       waitingUrl={pictures[which].waiting?.previewUrl ?? null}
       editing={editing.has(which)}
-      busy={writing.has(which)}
+      busy={writes.busy(which)}
       onEdit={(on) => setEdit(which, on)}
       onPick={(source) => void pick(which, source)}
       onDropWaiting={() => setPictures((previous) => ({ ...previous, [which]: { ...previous[which], waiting: null } }))}
@@ -224,7 +216,7 @@ export function EditProfileScreen() {
     <EditControls
       label={label}
       editing={editing.has(item)}
-      busy={writing.has(item)}
+      busy={writes.busy(item)}
       onEdit={() => setEdit(item, true)}
       onCancel={() => cancel(item)}
       onSave={onSave}

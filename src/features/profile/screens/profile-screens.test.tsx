@@ -3,7 +3,8 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakePicture } from '../../../core/platform/picture-picker';
 import { PasswordUtils } from '../../../core/utils/password-utils';
-import { accountsBackendForFile, renderAccounts, seedMember } from '../../auth/testing/accounts-harness';
+import { accountsBackendForFile, renderOverBackend } from '../../../app/testing/local-backend';
+import { seedMember } from '../../auth/testing/account-fixtures';
 
 const env = accountsBackendForFile();
 
@@ -25,7 +26,7 @@ async function edit(label: string, value: string) {
 describe('profile hub', () => {
   it('changes the theme and the language', async () => {
     const member = await seedMember(env.backend, { role: 'dev', isApproved: true, name: 'ravi' });
-    const app = await renderAccounts(env, { location: '/profile', signedIn: member });
+    const app = await renderOverBackend(env, { location: '/profile', signedIn: member });
     expect(await screen.findByText('Developer')).toBeTruthy();
 
     await user().click(screen.getByRole('button', { name: /^Appearance/ }));
@@ -47,7 +48,7 @@ describe('profile hub', () => {
 
   it('opens the support mail and the policy pages, default mode first', async () => {
     const member = await seedMember(env.backend, { isApproved: true });
-    const app = await renderAccounts(env, { location: '/profile', signedIn: member });
+    const app = await renderOverBackend(env, { location: '/profile', signedIn: member });
     await user().click(await screen.findByRole('button', { name: /^Help & Support/ }));
     app.links.refuse = ['platformDefault'];
     await user().click(screen.getByRole('button', { name: /^Privacy Policy/ }));
@@ -66,7 +67,7 @@ describe('profile hub', () => {
 
   it('signs out to the login page after confirming', async () => {
     const member = await seedMember(env.backend, { isApproved: true });
-    const app = await renderAccounts(env, { location: '/profile', signedIn: member });
+    const app = await renderOverBackend(env, { location: '/profile', signedIn: member });
     await user().click(await screen.findByRole('button', { name: 'Sign Out' }));
     await user().click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Sign Out' }));
     await screen.findByRole('button', { name: 'Sign In' });
@@ -76,26 +77,39 @@ describe('profile hub', () => {
 });
 
 describe('profile editing', () => {
-  it('refuses a blank name, a taken phone and a short password; writes what passes', async () => {
+  /** The edit page of a member whose phone is 9000000011, beside a member holding 9000000012. */
+  async function editPage() {
     const member = await seedMember(env.backend, { isApproved: true, phone: '9000000011' });
     await seedMember(env.backend, { isApproved: true, phone: '9000000012' });
-    const app = await renderAccounts(env, { location: '/profile', signedIn: member });
+    const app = await renderOverBackend(env, { location: '/profile', signedIn: member });
     act(() => void app.router.push('/edit-profile'));
     await screen.findByText('Personal Information');
+    return { member, app };
+  }
 
+  it('refuses a blank name and writes a trimmed one', async () => {
+    const { member, app } = await editPage();
     await edit('Full Name', '   ');
     expect(screen.getByText('Please enter your name')).toBeTruthy();
     await user().type(screen.getByLabelText('Full Name'), 'Asha New ');
     await user().click(screen.getByRole('button', { name: 'Save Full Name' }));
     expect(await screen.findByText('Field updated successfully')).toBeTruthy();
     expect((await row(member.id)).name).toBe('Asha New');
+    app.unmount();
+  });
 
+  it('refuses a taken phone, and "Cancel" brings the stored one back', async () => {
+    const { app } = await editPage();
     await edit('Phone Number', '9000000012');
     expect(await screen.findByText('Phone number already registered')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Save Phone Number' })).toBeTruthy();
     await user().click(screen.getByRole('button', { name: 'Cancel Phone Number' }));
     expect((screen.getByLabelText('Phone Number') as HTMLInputElement).value).toBe('9000000011');
+    app.unmount();
+  });
 
+  it('refuses a short password and a different confirmation; writes what passes, hashed', async () => {
+    const { member, app } = await editPage();
     await user().click(screen.getByRole('button', { name: 'Edit Password' }));
     // Each password field has its own eye; both start hidden.
     const newPassword = screen.getByLabelText('New Password (leave empty to keep current)') as HTMLInputElement;
@@ -124,7 +138,7 @@ describe('profile editing', () => {
 
   it('requires the lower address levels again after a new state, and writes the address as shown', async () => {
     const member = await seedMember(env.backend, { isApproved: true });
-    const app = await renderAccounts(env, { location: '/profile', signedIn: member });
+    const app = await renderOverBackend(env, { location: '/profile', signedIn: member });
     act(() => void app.router.push('/edit-profile'));
     await screen.findByText('Address Information');
     await user().click(screen.getByRole('button', { name: 'Edit Address' }));
@@ -155,7 +169,7 @@ describe('profile editing', () => {
 
   it('shows a failed picture upload and keeps the picture waiting', async () => {
     const member = await seedMember(env.backend, { isApproved: true });
-    const app = await renderAccounts(env, { location: '/profile', signedIn: member });
+    const app = await renderOverBackend(env, { location: '/profile', signedIn: member });
     act(() => void app.router.push('/edit-profile'));
     await user().click(await screen.findByRole('button', { name: 'Edit profile picture' }));
     app.pictures.answerNext(fakePicture('new.jpg'));

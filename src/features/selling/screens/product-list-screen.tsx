@@ -5,6 +5,7 @@ import ShoppingBagIcon from '@mui/icons-material/ShoppingBagOutlined';
 import type { ProductModel } from '../../../core/models/product-model';
 import type { UserModel } from '../../../core/models/user-model';
 import { defaultDebugLog, startUnawaited } from '../../../core/providers/defaults';
+import { sellsAssignedProducts } from '../../../core/models/role-rules';
 import {
   AppColors,
   RoutePaths,
@@ -19,7 +20,7 @@ import { CartFloatingButton } from '../../../shared/widgets/cart-floating-button
 import { EmptyStateWidget } from '../../../shared/widgets/empty-state-widget';
 import { ProductListItem } from '../../../shared/widgets/product-list-item';
 import { SearchFilterBar } from '../../../shared/widgets/search-filter-bar';
-import { sellsAssignedProducts, shownProducts } from '../selling-rules';
+import { shownProducts } from '../selling-rules';
 
 export interface ProductListScreenProps {
   /**
@@ -61,7 +62,7 @@ export function ProductListScreen({ onRequestStock }: ProductListScreenProps) {
     category: selectedCategory,
     query: searchQuery,
   });
-  const mayRequest = sellsAssignedProducts(member);
+  const mayRequest = sellsAssignedProducts(member?.role);
   const totalItems = cart.totalItems;
   const openCart = () => void router.push(RoutePaths.cart);
 

@@ -4,7 +4,44 @@ import type { UserRole } from '../../../core/models/user-role';
 import { deferred } from '../../../core/testing/deferred';
 import { member, product } from '../../../core/testing/fixtures';
 import { DatabaseResult } from '../../../core/services/supabase-service';
-import { flush, sellingApp, type SellingWorld } from '../testing/selling-harness';
+import type { ProductModel } from '../../../core/models/product-model';
+import type { UserModel } from '../../../core/models/user-model';
+import { FakeMembers } from '../../../core/testing/fake-members';
+import { FakeStockRepository } from '../../../core/testing/fake-stock';
+import { flush, renderScreen } from '../../../app/testing/screen-kit';
+
+interface SellingWorld {
+  seller: UserModel;
+  /** Other members the mentor lookup can find. */
+  members?: UserModel[];
+  products?: ProductModel[];
+  /** The member read fails for these ids. */
+  unreadable?: string[];
+  /** The seller's assigned products (for district, mentor, ambassador). */
+  assigned?: ProductModel[];
+}
+
+/** Signed in as the seller, on the last page of `stack` over the others, with the sales lists loaded. */
+async function sellingApp(world: SellingWorld, stack: { path: string; args?: unknown }[]) {
+  const members = new FakeMembers([...(world.members ?? []), world.seller]);
+  for (const id of world.unreadable ?? []) members.unreadable.add(id);
+  const stock = new FakeStockRepository();
+  stock.assigned = world.assigned ?? [];
+  const page = stack[stack.length - 1];
+  const app = await renderScreen({
+    location: page.path,
+    args: page.args,
+    under: stack.length > 1 ? stack.slice(0, -1) : undefined,
+    signedIn: world.seller,
+    products: world.products ?? [],
+    fakes: { members, stock },
+    redirect: false,
+    load: true,
+  });
+  const { cart, sales } = app.state;
+  await cart.ready;
+  return { ...app, cart, sales, salesRepository: app.fakes.salesRepository };
+}
 
 const ghee = product('ghee', 5, 450, { name: 'Cow Ghee', category: 'Dairy' });
 const honey = product('honey', 2, 99, { name: 'Forest Honey', category: 'Sweeteners' });
@@ -186,7 +223,9 @@ describe('product list', () => {
     ['mentor', true],
     ['ambassador', true],
   ])('a %s sees "Request" on its rows: %s', async (role, shown) => {
-    await sellingApp({ seller: member('s', role), products: [ghee], assigned: [ghee] }, [{ path: '/products' }]);
+    // An ambassador sells its mentor's products.
+    const seller = member('s', role, role === 'ambassador' ? { parentId: 'men' } : {});
+    await sellingApp({ seller, products: [ghee], assigned: [ghee] }, [{ path: '/products' }]);
     await screen.findAllByTestId('product-list-item');
     expect(screen.queryAllByRole('button', { name: 'Request' })).toHaveLength(shown ? 1 : 0);
   });

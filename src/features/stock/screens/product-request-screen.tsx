@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Box, Button, Card, CircularProgress, IconButton, Stack, TextField, Tooltip, Typography } from '@mui/material';
 import HistoryIcon from '@mui/icons-material/History';
 import InventoryIcon from '@mui/icons-material/Inventory2';
@@ -17,6 +17,7 @@ import {
 } from '../../../app/kernel';
 import { mayRequestProducts } from '../inventory-figures';
 import { findParent } from '../send-stock-request';
+import { useActionGuard } from '../../../shared/hooks/use-action-guard';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 import { LoadFailure } from '../widgets/load-states';
 import { ProductOption, RequestQuantityStepper } from '../widgets/product-choice';
@@ -39,8 +40,7 @@ export function ProductRequestScreen() {
   const [notes, setNotes] = useState('');
   const [parent, setParent] = useState<ParentState>({ kind: 'loading' });
   const [productsError, setProductsError] = useState<string | null>(null);
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  const submitting = useRef(false);
+  const submission = useActionGuard();
 
   const loadParent = useCallback(
     async (asker: UserModel) => {
@@ -78,7 +78,7 @@ export function ProductRequestScreen() {
   const provider = parent.kind === 'found' ? parent.parent : null;
 
   const submit = async () => {
-    if (submitting.current || !member) return;
+    if (submission.running() || !member) return;
     if (!selected || !provider) {
       bar.show('Please select a product', { color: 'error' });
       return;
@@ -87,19 +87,18 @@ export function ProductRequestScreen() {
       bar.show('Please enter a valid quantity', { color: 'error' });
       return;
     }
-    submitting.current = true;
-    setIsSubmitting(true);
-    const sent = await state.productRequests.createRequest({
-      requester: member,
-      provider,
-      productId: selected.id,
-      productName: selected.name,
-      quantity,
-      notes: notes === '' ? null : notes,
+    let sent = false;
+    await submission.run(async () => {
+      sent = await state.productRequests.createRequest({
+        requester: member,
+        provider,
+        productId: selected.id,
+        productName: selected.name,
+        quantity,
+        notes: notes === '' ? null : notes,
+      });
     });
-    submitting.current = false;
     if (!mounted.current) return;
-    setIsSubmitting(false);
     if (sent) {
       bar.show('Request submitted successfully', { color: 'success' });
       router.pop();
@@ -182,11 +181,11 @@ export function ProductRequestScreen() {
           ref={keepClear}
           variant="contained"
           fullWidth
-          disabled={isSubmitting}
+          disabled={submission.busy()}
           onClick={() => void submit()}
           sx={{ py: 1.5, bgcolor: AppColors.green, color: AppColors.white }}
         >
-          {isSubmitting ? <CircularProgress size={20} sx={{ color: AppColors.white }} /> : 'Submit Request'}
+          {submission.busy() ? <CircularProgress size={20} sx={{ color: AppColors.white }} /> : 'Submit Request'}
         </Button>
       </Stack>
     );

@@ -2,20 +2,16 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { deferred } from '../../../core/testing/deferred';
-import {
-  FakeStockRepository,
-  lineFixture,
-  memberFixture,
-  productFixture,
-  requestFixture,
-} from '../testing/stock-fixtures';
-import { FakeMembers, renderStock, type RenderedStock } from '../testing/render-stock';
+import { FakeMembers } from '../../../core/testing/fake-members';
+import { FakeStockRepository } from '../../../core/testing/fake-stock';
+import { renderScreen, type RenderedScreen } from '../../../app/testing/screen-kit';
+import { lineFixture, memberFixture, productFixture, requestFixture } from '../testing/stock-fixtures';
 import { withStockRequestDialog, type OpensStockRequests } from '../widgets/with-stock-request-dialog';
 import { useAuth } from '../../../app/kernel';
 
 const user = () => userEvent.setup({ delay: null });
 
-let app: RenderedStock | null = null;
+let app: RenderedScreen | null = null;
 afterEach(() => {
   app?.unmount();
   app = null;
@@ -54,7 +50,11 @@ async function show(
   signedIn: ReturnType<typeof memberFixture>,
   fixture: ReturnType<typeof districtAndMentor>,
 ) {
-  app = await renderStock({ location, signedIn, members: fixture.members, repository: fixture.repository });
+  app = await renderScreen({
+    location,
+    signedIn,
+    fakes: { members: fixture.members, stock: fixture.repository },
+  });
   return app;
 }
 
@@ -118,7 +118,7 @@ describe('answering a request', () => {
     if (tab) await user().click(await screen.findByRole('tab', { name: tab }));
     const card = await screen.findByTestId(location === '/pending-requests' ? 'pending-request-card' : 'request-card');
     const fulfil = within(card).getByRole('button', { name: button });
-    const calls = vi.spyOn(shown.requests, 'fulfillRequest');
+    const calls = vi.spyOn(shown.state.productRequests, 'fulfillRequest');
     act(() => {
       fulfil.click();
       fulfil.click();
@@ -230,7 +230,7 @@ describe('calling the other side', () => {
   )('%s: when %s', async (location, _case, phone, cannotOpen, message, opened, caller, callee, button) => {
     const fixture = districtAndMentor();
     const original = fixture[callee];
-    fixture.members.byId.set(callee, memberFixture({ id: callee, name: original.name, role: original.role, phone }));
+    fixture.members.users.set(callee, memberFixture({ id: callee, name: original.name, role: original.role, phone }));
     const shown = await show(location, fixture[caller], fixture);
     shown.links.cannotOpen = cannotOpen;
     await user().click(await screen.findByRole('button', { name: button }));
@@ -256,9 +256,9 @@ describe('the request dialog of the inventory', () => {
   it('keeps the dialog open on a bad quantity, then sends a district’s request to the mentor table', async () => {
     const fixture = districtAndMentor();
     const director = memberFixture({ id: 'director', name: 'Meera', role: 'director' });
-    fixture.members.byId.set('director', director);
+    fixture.members.users.set('director', director);
     const district = memberFixture({ id: 'district', name: 'Ravi', role: 'district', parentId: 'director' });
-    fixture.members.byId.set('district', district);
+    fixture.members.users.set('district', district);
     await show('/inventory', district, fixture);
     await user().click(await screen.findByRole('button', { name: 'Request' }));
     const dialog = screen.getByRole('dialog', { name: 'Request Stock' });
@@ -284,7 +284,7 @@ describe('the request form', () => {
   ])('%s sees why it cannot ask', async (_case, fields, text) => {
     const fixture = districtAndMentor();
     const asker = memberFixture({ id: 'asker', role: 'mentor', ...fields });
-    fixture.members.byId.set('asker', asker);
+    fixture.members.users.set('asker', asker);
     await show('/product-request', asker, fixture);
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByText('Loading...')).toBeNull();
@@ -308,7 +308,7 @@ describe('the request form', () => {
     await user().click(await screen.findByRole('radio', { name: 'Jaggery' }));
     await user().click(screen.getByRole('button', { name: 'Increase quantity' }));
     fixture.repository.products = [productFixture('p1', 'Millet Mix')];
-    await act(() => shown.requests.loadAvailableProducts());
+    await act(() => shown.state.productRequests.loadAvailableProducts());
     expect(screen.queryByRole('radio', { name: 'Jaggery' })).toBeNull();
     await user().click(screen.getByRole('button', { name: 'Submit Request' }));
     expect(await screen.findByText('Please select a product')).toBeTruthy();
@@ -338,16 +338,15 @@ describe('the request dialog of the product list', () => {
   ] as const)('a %s’s request goes to %s, then the lists reload', async (role, table) => {
     const fixture = districtAndMentor();
     const asker = memberFixture({ id: 'asker', role, parentId: 'district' });
-    fixture.members.byId.set('asker', asker);
-    const shown = await renderStock({
+    fixture.members.users.set('asker', asker);
+    const shown = await renderScreen({
       location: '/products',
       signedIn: asker,
-      members: fixture.members,
-      repository: fixture.repository,
+      fakes: { members: fixture.members, stock: fixture.repository },
       pages: { '/products': () => <ProductListWithDialog /> },
     });
     app = shown;
-    const reloads = vi.spyOn(shown.requests, 'loadAssignedProductsForUser');
+    const reloads = vi.spyOn(shown.state.productRequests, 'loadAssignedProductsForUser');
     await user().click(await screen.findByRole('button', { name: 'Request' }));
     await user().click(
       within(screen.getByRole('dialog', { name: 'Request Stock' })).getByRole('button', { name: 'Submit' }),
