@@ -82,7 +82,8 @@ drop function if exists public.fulfill_product_request(text, text, text, text, t
 
 -- Fulfils a request wherever it is stored: the stock moves from the provider's line to the requester's
 -- (a director's stock is neither tested nor lowered), the status becomes "fulfilled" and the history row is
--- written under the change id. The reply names the table that holds the request.
+-- written under the change id. The reply names the table that holds the request. An unknown request is the
+-- caller's mistake (P0001, which the API answers with 400).
 create function public.fulfill_product_request(
   request_id text,
   actor_id text default null,
@@ -121,7 +122,7 @@ begin
 
   if found_in is null then
     raise exception 'Insufficient inventory or request not found'
-      using errcode = 'P0002', detail = 'No request has the id ' || coalesce(fulfill_product_request.request_id, 'null');
+      using errcode = 'P0001', detail = 'No request has the id ' || coalesce(fulfill_product_request.request_id, 'null');
   end if;
   -- Asked once the request row is locked: a second call with the same change id waits, then finds it.
   if fulfill_product_request.change_id is not null and exists (
