@@ -5,7 +5,7 @@
 // within 200 ms, whatever the list's length. Printed, never asserted.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { findChromium } from '../scripts/chromium-path';
 import { MockDataService } from '../src/core/services/mock-data-service';
@@ -136,6 +136,19 @@ async function timeTap(page: Page, condition: string, tap: () => Promise<void>):
   return { answered: m.answered - m.tap, shown: m.shown - m.tap };
 }
 
+/** With LONG_LISTS_PROFILE set, a CPU profile of each measured tap, until a second after its first cards. */
+async function profiled<T>(cdp: CDPSession, name: string, measure: () => Promise<T>): Promise<T> {
+  const path = process.env.LONG_LISTS_PROFILE;
+  if (!path) return measure();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  const result = await measure();
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const { profile } = await cdp.send('Profiler.stop');
+  writeFileSync(`${path}-${name.replace(/[^a-z0-9]+/gi, '-')}.json`, JSON.stringify(profile));
+  return result;
+}
+
 /** Waits until no request has been under way for a while: the app's loads have ended. */
 async function quiet(page: Page, ms = 2000): Promise<void> {
   let inFlight = 0;
@@ -177,7 +190,13 @@ async function measureSize(browser: Browser, app: string, backend: Backend, sale
     serviceWorkers: 'block',
   });
   const figures: Figures = new Map();
-  const record = (name: string, times: TapTimes) => figures.set(name, [...(figures.get(name) ?? []), times]);
+  let cdp: CDPSession | null = null;
+  // Each tap under its name and repeat; profiled when asked.
+  const record = async (name: string, measure: () => Promise<TapTimes>) => {
+    const repeat = figures.get(name)?.length ?? 0;
+    const times = await profiled(cdp!, `${sales}-${name}-${repeat}`, measure);
+    figures.set(name, [...(figures.get(name) ?? []), times]);
+  };
   try {
     const page = await context.newPage();
     await page.addInitScript(`localStorage.setItem('CapacitorStorage.onboarding_complete', 'true');` + MEASURE);
@@ -187,22 +206,20 @@ async function measureSize(browser: Browser, app: string, backend: Backend, sale
     await page.getByRole('button', { name: 'Sign In' }).click();
     await page.locator(visiblePage('/director/home')).waitFor({ timeout: 120_000 });
     await quiet(page);
-    const cdp = await context.newCDPSession(page);
+    cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     for (let i = 0; i < REPEATS; i += 1) {
       const home = page.locator(visiblePage('/director/home'));
-      record(
-        'sales history: tap to first cards',
-        await timeTap(page, firstCardOf('/sales-history', 'sale-history-card'), () =>
+      await record('sales history: tap to first cards', () =>
+        timeTap(page, firstCardOf('/sales-history', 'sale-history-card'), () =>
           home.getByRole('button', { name: 'View All' }).click(),
         ),
       );
       // Back while the reload the list starts is still under way at the larger size.
       await page.waitForTimeout(1000);
-      record(
-        'sales history: back arrow to the home',
-        await timeTap(page, `!!document.querySelector('${visiblePage('/director/home')}')`, () =>
+      await record('sales history: back arrow to the home', () =>
+        timeTap(page, `!!document.querySelector('${visiblePage('/director/home')}')`, () =>
           page.locator(visiblePage('/sales-history')).getByRole('button', { name: 'Back' }).click(),
         ),
       );
@@ -210,9 +227,8 @@ async function measureSize(browser: Browser, app: string, backend: Backend, sale
     }
 
     const home = page.locator(visiblePage('/director/home'));
-    record(
-      'crew: tap to first cards (Districts)',
-      await timeTap(page, firstCardOf('/director/crew', 'user-stats-card', 'District'), () =>
+    await record('crew: tap to first cards (Districts)', () =>
+      timeTap(page, firstCardOf('/director/crew', 'user-stats-card', 'District'), () =>
         home.getByRole('navigation').getByRole('button', { name: 'Crew' }).click(),
       ),
     );
@@ -224,17 +240,11 @@ async function measureSize(browser: Browser, app: string, backend: Backend, sale
         ['Ambassadors', 'Ambassador'],
         ['Districts', 'District'],
       ] as const) {
-        if (process.env.LONG_LISTS_PROFILE) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
-        record(
-          `crew: tap to first cards (${tab})`,
-          await timeTap(page, firstCardOf('/director/crew', 'user-stats-card', role), () =>
+        await record(`crew: tap to first cards (${tab})`, () =>
+          timeTap(page, firstCardOf('/director/crew', 'user-stats-card', role), () =>
             crew.getByRole('tab', { name: tab }).click(),
           ),
         );
-        if (process.env.LONG_LISTS_PROFILE) {
-          const { profile } = await cdp.send('Profiler.stop');
-          writeFileSync(`${process.env.LONG_LISTS_PROFILE}-${tab}-${i}.json`, JSON.stringify(profile));
-        }
         await page.waitForTimeout(300);
       }
     }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { AppRouter, PageEntry } from './app-router';
 
 export const RouterContext = createContext<AppRouter | null>(null);
@@ -29,13 +29,12 @@ export interface RouterApi {
   location: string;
 }
 
+/**
+ * The router's actions. The object is the same for the router's life and reads `location` when asked: a
+ * push or a pop draws no page again that merely holds the router (those beneath, a long list's cards).
+ */
 export function useRouter(): RouterApi {
   const router = useAppRouter();
-  const location = useSyncExternalStore(
-    (onChange) => router.addListener(onChange),
-    () => router.location,
-    () => router.location,
-  );
   return useMemo(
     () => ({
       go: (path: string, args?: unknown) => router.go(path, args),
@@ -43,9 +42,11 @@ export function useRouter(): RouterApi {
       pop: (result?: unknown) => router.pop(result),
       canPop: () => router.canPop(),
       holdPops: () => router.holdPops(),
-      location,
+      get location() {
+        return router.location;
+      },
     }),
-    [router, location],
+    [router],
   );
 }
 

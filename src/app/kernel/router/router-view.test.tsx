@@ -53,6 +53,28 @@ describe('RouterView', () => {
     expect(screen.getByRole('button', { name: 'A count 1' })).toBeTruthy();
   });
 
+  it('draws the pages beneath no more on a push or a pop; the router still reads the top location', async () => {
+    const draws: string[] = [];
+    function Beneath() {
+      const router = useRouter();
+      draws.push('beneath');
+      return <button onClick={() => draws.push(router.location)}>where</button>;
+    }
+    const router = new AppRouter({
+      routes: [
+        { path: '/', name: 'A', transition: 'standard', render: () => <Beneath /> },
+        { path: '/b', name: 'B', transition: 'fade', render: () => <Counter name="B" /> },
+      ],
+    });
+    renderRouter(router);
+    act(() => void router.push('/b'));
+    act(() => router.pop());
+    expect(draws).toEqual(['beneath']);
+    act(() => screen.getByRole('button', { name: 'where' }).click());
+    act(() => void router.push('/b'));
+    expect(draws).toEqual(['beneath', '/']);
+  });
+
   it('shows the error page for an unmatched location, whose Home button goes to "/"', async () => {
     const user = userEvent.setup();
     const router = new AppRouter({ routes });

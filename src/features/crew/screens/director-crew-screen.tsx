@@ -20,7 +20,7 @@ export function DirectorCrewScreen() {
   const [tab, setTab] = useState(0);
   const [searchQuery, setSearchQuery] = useState('');
   const [paying, setPaying] = useState<UserModel | null>(null);
-  useCrewRefresh();
+  const startRefresh = useCrewRefresh();
   const role = TAB_ROLES[tab];
   // The approved members of the tab's role, searched as the crew state's filtered list is.
   const members = useMemo(() => searchMembers(crew.approvedOf(role), searchQuery), [crew, role, searchQuery]);
@@ -33,6 +33,7 @@ export function DirectorCrewScreen() {
       homePath={RoutePaths.directorHome}
     >
       <CrewMemberList
+        onShown={startRefresh}
         members={members}
         empty={emptyCrewTexts(userRoleDisplayName(role), searchQuery, 'registered')}
         onPayCommission={setPaying}

@@ -14,7 +14,7 @@ export function DistrictMentorScreen() {
   const crew = useCrewIndex();
   const [tab, setTab] = useState(0);
   const [searchQuery, setSearchQuery] = useState('');
-  useCrewRefresh();
+  const startRefresh = useCrewRefresh();
   const member = auth.currentUser;
   const memberId = member?.id;
   const roleName = tab === 0 ? 'Mentor' : 'Ambassador';
@@ -25,7 +25,13 @@ export function DistrictMentorScreen() {
   );
   let list = <LoadingWidget />;
   if (member) {
-    list = <CrewMemberList members={listed} empty={emptyCrewTexts(roleName, searchQuery, 'underYou')} />;
+    list = (
+      <CrewMemberList
+        onShown={startRefresh}
+        members={listed}
+        empty={emptyCrewTexts(roleName, searchQuery, 'underYou')}
+      />
+    );
   }
   return (
     <CrewFrame

@@ -13,7 +13,7 @@ export function MentorAmbassadorScreen() {
   const auth = useAuth();
   const crew = useCrewIndex();
   const [searchQuery, setSearchQuery] = useState('');
-  useCrewRefresh();
+  const startRefresh = useCrewRefresh();
   const member = auth.currentUser;
   const memberId = member?.id;
   const listed = useMemo(
@@ -35,6 +35,7 @@ export function MentorAmbassadorScreen() {
       homePath={RoutePaths.mentorHome}
     >
       <CrewMemberList
+        onShown={startRefresh}
         members={listed}
         empty={{
           title: 'No ambassadors found',

@@ -1,27 +1,33 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useDeferredValue, useMemo } from 'react';
 import PeopleOutlineIcon from '@mui/icons-material/PeopleOutlineOutlined';
 import { RoutePaths, useCrew, useRouter, useSales } from '../../../app/kernel';
 import type { UserModel } from '../../../core/models/user-model';
+import { useAfterFirstFrameOf } from '../../../shared/hooks/use-after-first-frame';
 import { useOpenKeys } from '../../../shared/hooks/use-open-keys';
 import { EmptyStateWidget } from '../../../shared/widgets/empty-state-widget';
 import { UserStatsCard } from '../../../shared/widgets/user-stats-card';
 import { WindowedList } from '../../../shared/widgets/windowed-list';
 
 const memberKey = (member: UserModel) => member.id;
+const NO_FIGURES: ReadonlyMap<string, Readonly<Record<string, number>>> = new Map();
 
 /**
  * The cards on screen of a crew list, each with its member's sales figures, or the empty state. The figures of
  * every member come from one pass over the sales, once per change of the sales or the members: a change of
- * tab or search only looks them up.
+ * tab or search only looks them up. A tap (opening the list, a tab, a letter typed) draws its frame first: the
+ * cards follow in a render of their own, and `onShown` runs once after the first of them (or the empty state)
+ * are on screen.
  */
 export function CrewMemberList({
   members,
   empty,
   onPayCommission,
+  onShown,
 }: {
   members: readonly UserModel[];
   empty: { title: string; subtitle: string };
   onPayCommission?: (member: UserModel) => void;
+  onShown?: () => void;
 }) {
   const crew = useCrew();
   const sales = useSales();
@@ -29,7 +35,13 @@ export function CrewMemberList({
   const opened = useOpenKeys();
   const users = crew.users;
   const everySale = sales.sales;
-  const stats = useMemo(() => crew.getCrewSalesStatsSync(users, everySale), [crew, users, everySale]);
+  const shown = useDeferredValue<readonly UserModel[] | null>(members, null);
+  const drawn = shown !== null;
+  const stats = useMemo(
+    () => (drawn ? crew.getCrewSalesStatsSync(users, everySale) : NO_FIGURES),
+    [drawn, crew, users, everySale],
+  );
+  useAfterFirstFrameOf(drawn, () => onShown?.());
   // The same drawing across a change of tab or search, so the cards already on screen are not drawn again.
   const card = useCallback(
     (member: UserModel) => (
@@ -44,10 +56,11 @@ export function CrewMemberList({
     ),
     [stats, router, onPayCommission, opened],
   );
-  if (members.length === 0) {
+  if (shown === null) return null;
+  if (shown.length === 0) {
     return <EmptyStateWidget icon={<PeopleOutlineIcon />} title={empty.title} subtitle={empty.subtitle} />;
   }
   return (
-    <WindowedList items={members} keyOf={memberKey} estimateHeight={96} testId="crew-member-list" renderItem={card} />
+    <WindowedList items={shown} keyOf={memberKey} estimateHeight={96} testId="crew-member-list" renderItem={card} />
   );
 }

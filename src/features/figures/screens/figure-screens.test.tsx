@@ -160,6 +160,43 @@ describe('sales history', () => {
   });
 });
 
+describe('the sales history’s reload', () => {
+  // Frames run when the test says: what a screen starts "after a frame" waits for `nextFrame`.
+  let frames: FrameRequestCallback[] = [];
+  beforeEach(() => {
+    frames = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback));
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => {
+      frames[id - 1] = () => {};
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+  const nextFrame = () =>
+    act(async () => {
+      const due = frames;
+      frames = [];
+      for (const callback of due) callback(performance.now());
+    });
+
+  it('starts once the first cards are on screen, and the cards stay after it', async () => {
+    app = await renderFigures({ members: [DIRECTOR, MENTOR, AMB, OTHER], sales: SALES, signedIn: AMB, now: NOW });
+    const refresh = vi.spyOn(app.sales, 'refreshSales');
+    act(() => void app!.router.push('/sales-history'));
+    await act(async () => {});
+    expect(cards('sale-history-card')).toHaveLength(3);
+    expect(refresh).not.toHaveBeenCalled();
+
+    await nextFrame();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await act(async () => {});
+    expect(cards('sale-history-card')).toHaveLength(3);
+    expect(screen.getAllByTestId('sale-history-card')[0].textContent).toContain('ravi kumar');
+
+    await nextFrame();
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('a long sales history', () => {
   // 2,000 of Asha's sales a minute apart, given oldest first; customer 1234 is far down the list.
   const LONG = Array.from({ length: 2000 }, (_, i) =>

@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { Box } from '@mui/material';
 import { AppColors, useAppState, useAuth, useSales } from '../../../app/kernel';
 import type { SaleModel } from '../../../core/models/sale-model';
 import { isSaleVisibleTo } from '../../../core/providers/sale-visibility';
+import { useAfterFirstFrameOf } from '../../../shared/hooks/use-after-first-frame';
 import { EmptyStateWidget } from '../../../shared/widgets/empty-state-widget';
 import { PageHeader } from '../../../shared/widgets/page-header';
 import { SearchFilterBar } from '../../../shared/widgets/search-filter-bar';
@@ -22,21 +23,22 @@ export function SalesHistoryScreen() {
   const state = useAppState();
   const [search, setSearch] = useState('');
 
-  useEffect(() => {
-    void state.sales.refreshSales();
-  }, [state]);
-
   const member = auth.currentUser;
   const role = member?.role;
   const id = member?.id;
+  // The tap that opens the page draws its frame alone: the sales, and the search as typed, reach the cards
+  // in a render of their own after it (null until then, so neither cards nor the empty state show).
+  const shownSales = useDeferredValue<readonly SaleModel[] | null>(sales.sales, null);
+  const shownSearch = useDeferredValue(search);
   // The member's lifetime sales, sorted once per change of the sales (the list's identity) and filtered once
   // per change of the search; the provider's other notifications (its loading flag) redraw without either.
-  const everySale = sales.sales;
-  const sorted = useMemo(
-    () => (role && id ? newestFirst(everySale.filter((sale) => isSaleVisibleTo(sale, id, role))) : []),
-    [everySale, role, id],
-  );
-  const listed = useMemo(() => matchingSearch(sorted, search), [sorted, search]);
+  const sorted = useMemo(() => {
+    if (!shownSales) return null;
+    return role && id ? newestFirst(shownSales.filter((sale) => isSaleVisibleTo(sale, id, role))) : [];
+  }, [shownSales, role, id]);
+  const listed = useMemo(() => sorted && matchingSearch(sorted, shownSearch), [sorted, shownSearch]);
+  // The page's reload of every sale starts once its first cards are on screen, never ahead of them.
+  useAfterFirstFrameOf(listed !== null, () => void state.sales.refreshSales());
 
   if (!member) return <CentredNotice text="User not found" />;
   return (
@@ -45,7 +47,7 @@ export function SalesHistoryScreen() {
       <Box sx={{ px: 2, pb: 1.5 }}>
         <SearchFilterBar hintText="Search by customer name or phone..." onChanged={setSearch} />
       </Box>
-      {listed.length === 0 ? (
+      {listed === null ? null : listed.length === 0 ? (
         <Box sx={{ flex: 1 }}>
           <EmptyStateWidget
             icon={<ReceiptLongIcon />}
