@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { MockInstance } from 'vitest';
 import { SaleItemModel } from '../../../core/models/sale-item-model';
 import { SaleModel } from '../../../core/models/sale-model';
 import { member, sale } from '../../../core/testing/fixtures';
@@ -179,9 +180,19 @@ describe('the sales history’s reload', () => {
     });
 
   it('starts once the first cards are on screen, and the cards stay after it', async () => {
-    app = await renderFigures({ members: [DIRECTOR, MENTOR, AMB, OTHER], sales: SALES, signedIn: AMB, now: NOW });
-    const refresh = vi.spyOn(app.sales, 'refreshSales');
-    act(() => void app!.router.push('/sales-history'));
+    let refresh: MockInstance | null = null;
+    app = await renderScreen({
+      location: '/sales-history',
+      members: [DIRECTOR, MENTOR, AMB, OTHER],
+      sales: SALES,
+      signedIn: AMB,
+      now: NOW,
+      load: true,
+      redirect: false,
+      beforeRender: (state) => {
+        refresh = vi.spyOn(state.sales, 'refreshSales');
+      },
+    });
     await act(async () => {});
     expect(cards('sale-history-card')).toHaveLength(3);
     expect(refresh).not.toHaveBeenCalled();
