@@ -274,8 +274,9 @@ export class SalesProvider extends ChangeNotifier {
       const mark = this._saleIds.readStarts();
       const result = await this._repository.getSalesResult();
       if (result.isSuccess && !result.isOffline) {
-        const storedIds = new Set((result.data ?? []).map((sale) => sale.id));
-        this._saleIds.readShows(mark, (id) => storedIds.has(id));
+        // Asked only for the few kept ids, so a whole read builds nothing of its own size here.
+        const sales = result.data ?? [];
+        this._saleIds.readShows(mark, (id) => sales.some((sale) => sale.id === id));
       }
       return result;
     };

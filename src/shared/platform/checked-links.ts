@@ -1,3 +1,4 @@
+import { describeError } from '../../core/platform/debug-log';
 import type { LinkOpener, LinkOpenMode } from '../../core/platform/link-opener';
 
 export type CheckedOpen = { kind: 'opened' } | { kind: 'cannotOpen' } | { kind: 'failed'; error: string };
@@ -11,7 +12,7 @@ export async function openIfSupported(opener: LinkOpener, url: string, mode: Lin
     if (!(await opener.canOpen(url))) return { kind: 'cannotOpen' };
     return (await opener.open(url, mode)) ? { kind: 'opened' } : { kind: 'cannotOpen' };
   } catch (error) {
-    return { kind: 'failed', error: error instanceof Error ? error.message : String(error) };
+    return { kind: 'failed', error: describeError(error) };
   }
 }
 
