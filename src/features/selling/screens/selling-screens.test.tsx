@@ -73,11 +73,15 @@ afterEach(() => {
 
 describe('payment: recording a sale', () => {
   it('shows the order rows and total in whole rupees', async () => {
-    const app = await onPayment(undefined, 0);
+    // Both products are in the catalogue: the cart drops lines of products its stock list does not hold,
+    // and that list may arrive after the lines are added.
+    const amla = product('a', 5, 150, { name: 'Amla Juice' });
+    const bel = product('b', 5, 99, { name: 'Bel Candy' });
+    const app = await onPayment(undefined, 0, { products: [amla, bel] });
     await act(async () => {
-      app.cart.addToCart(product('a', 5, 150, { name: 'Amla Juice' }));
-      app.cart.addToCart(product('a', 5, 150, { name: 'Amla Juice' }));
-      app.cart.addToCart(product('b', 5, 99, { name: 'Bel Candy' }));
+      app.cart.addToCart(amla);
+      app.cart.addToCart(amla);
+      app.cart.addToCart(bel);
     });
     const rows = screen.getAllByTestId('order-row').map((row) => row.textContent);
     expect(rows).toEqual(['Amla Juice x2₹300', 'Bel Candy x1₹99']);
