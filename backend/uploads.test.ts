@@ -5,7 +5,9 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNodeClient, startBackend, startTestBackend, type RunningBackend } from './index';
-import { UPLOADS_AT_ONCE } from './storage';
+import { DEFAULT_UPLOAD_LIMITS } from './upload-limits';
+
+const UPLOADS_AT_ONCE = DEFAULT_UPLOAD_LIMITS.atOnce;
 
 const BOUNDARY = 'xBOUNDARYx';
 
@@ -139,7 +141,7 @@ describe('abandoned uploads', () => {
 
   beforeAll(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'backend-abandoned-'));
-    backend = await startBackend({ port: 0, dataDir, log: (line) => lines.push(line), uploadIdleMs: IDLE_MS });
+    backend = await startBackend({ port: 0, dataDir, log: (line) => lines.push(line), uploadLimits: { idleMs: IDLE_MS } });
   });
 
   afterAll(async () => {
