@@ -46,8 +46,7 @@ export class AbandonedUpload extends StorageError {
   }
 }
 
-const queueFull = () =>
-  new StorageError(503, 'Service Unavailable', 'Too many uploads at once; try again in a moment');
+const queueFull = () => new StorageError(503, 'Service Unavailable', 'Too many uploads at once; try again in a moment');
 
 /** A few uploads are read at once; a bounded number of others wait, unread, for a turn in arrival order. */
 export class UploadSlots {

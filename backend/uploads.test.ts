@@ -130,7 +130,12 @@ describe('abandoned uploads', () => {
 
   beforeAll(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'backend-abandoned-'));
-    backend = await startBackend({ port: 0, dataDir, log: (line) => lines.push(line), uploadLimits: { idleMs: IDLE_MS } });
+    backend = await startBackend({
+      port: 0,
+      dataDir,
+      log: (line) => lines.push(line),
+      uploadLimits: { idleMs: IDLE_MS },
+    });
   });
 
   afterAll(async () => {
