@@ -84,6 +84,18 @@ describe('uploads behind slots held by silent uploads', () => {
       },
     },
     {
+      // Past what the server buffers, the rest waits unread in the network; the server learns of the
+      // client's leaving when it reads again, at the upload's turn, and gives the slot back then.
+      what: 'leaves while queued deep in a large body',
+      why: /went away$/,
+      act: (path) => {
+        const client = open(path, 4 * 1024 * 1024);
+        client.send(body.slice(0, body.indexOf(CONTENT)) + 'x'.repeat(2 * 1024 * 1024));
+        setTimeout(client.leave, 50);
+        return client;
+      },
+    },
+    {
       what: 'drips just under the idle limit',
       why: /came slower than 4000 bytes a second/,
       act: (path) => {
@@ -114,6 +126,19 @@ describe('uploads behind slots held by silent uploads', () => {
     await Promise.all(clients.map((client) => client.reply));
     const abandoned = lines.slice(logged).filter((line) => why.test(line));
     expect(abandoned).toHaveLength(AT_ONCE);
+  });
+
+  it.each(paths)('takes a slow upload at %s that keeps up the least rate, past the head start', async (path) => {
+    // 12 KB at 10 KB/s: about three times as long as the head start, at more than twice the least rate.
+    const slow = wholeBody('slow.jpg', 'x'.repeat(12_000));
+    const client = open(path, Buffer.byteLength(slow));
+    const chunks = slow.match(/[^]{1,1000}/g) ?? [];
+    const pace = setInterval(() => client.send(chunks.shift() ?? ''), 100);
+    try {
+      expect(await client.reply).toMatch(/ 200 /);
+    } finally {
+      clearInterval(pace);
+    }
   });
 
   it('refuses an upload past the queue at once with 503, and takes one again when a queued client leaves', async () => {
@@ -151,9 +176,11 @@ describe('the upload service on a bounded disk', () => {
     await rm(dataDir, { recursive: true, force: true });
   });
 
-  it('stores up to its bound and refuses past it with 507, writing nothing', async () => {
-    expect((await upload(backend, '/upload', 5_000)).status).toBe(200);
-    expect((await upload(backend, '/upload', 5_000)).status).toBe(200);
+  it('stores up to its bound and refuses past it with 507, writing nothing, also for uploads at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 5 }, () => upload(backend, '/upload', 5_000)));
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 200, 507, 507, 507]);
+    // Two files and their types.
+    expect(await stored()).toHaveLength(4);
     const before = await stored();
     const refused = await upload(backend, '/upload', 5_000);
     expect(refused.status).toBe(507);
