@@ -1,5 +1,5 @@
-// A bound on what one folder of the data folder holds: counted from the disk once, then kept as files are
-// added, so uploads at once cannot pass it together.
+// A bound on what one folder of the data folder holds: counted from the disk at start, then kept as files
+// are added, so uploads at once cannot pass it together.
 import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { StorageError } from './storage-error';
@@ -8,17 +8,14 @@ const full = () => new StorageError(507, 'Insufficient Storage', 'The upload ser
 
 export class DiskBudget {
   private used = 0;
-  private counted: Promise<void> | null = null;
 
   constructor(
     private readonly folder: string,
     private readonly limit: number,
-  ) {
-    // Counted from the start, so the first upload does not wait for it.
-    this.ready().catch(() => undefined);
-  }
+  ) {}
 
-  private async count(): Promise<void> {
+  /** Counts what the folder holds already (nothing when it does not exist yet). */
+  async load(): Promise<void> {
     const entries = await readdir(this.folder, { withFileTypes: true }).catch((error: NodeJS.ErrnoException) => {
       if (error.code === 'ENOENT') return [];
       throw error;
@@ -26,33 +23,18 @@ export class DiskBudget {
     const sizes = await Promise.all(
       entries.filter((entry) => entry.isFile()).map(async (entry) => (await stat(join(this.folder, entry.name))).size),
     );
-    this.used += sizes.reduce((sum, size) => sum + size, 0);
-  }
-
-  private async ready(): Promise<void> {
-    this.counted ??= this.count().catch((error: unknown) => {
-      this.counted = null;
-      throw error;
-    });
-    await this.counted;
+    this.used = sizes.reduce((sum, size) => sum + size, 0);
   }
 
   /** Refuses (507) when `bytes` would not fit, before a body is read. */
-  async refuseBeyond(bytes: number): Promise<void> {
-    await this.ready();
-    this.refuseIfOver(bytes);
+  refuseBeyond(bytes: number): void {
+    if (this.used + bytes > this.limit) throw full();
   }
 
   /** Takes `bytes` of the room left, or refuses with 507 taking nothing. */
-  async take(bytes: number): Promise<void> {
-    await this.ready();
-    // Checked and taken in one step, so uploads finishing together cannot pass the bound between them.
-    this.refuseIfOver(bytes);
+  take(bytes: number): void {
+    this.refuseBeyond(bytes);
     this.used += bytes;
-  }
-
-  private refuseIfOver(bytes: number): void {
-    if (this.used + bytes > this.limit) throw full();
   }
 
   /** Gives back what was taken for files that were not stored after all. */

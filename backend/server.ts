@@ -179,6 +179,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     await catalogue.load();
     const rest = new RestHandler({ db, catalogue, anonRole, maxRows });
     const storage = new StorageService(db, storageRoot, { log, uploadLimits: limits });
+    await storage.start();
     const faults = new FaultBook();
     const seeder = createSeeder(db, rest);
     const seed = seeder.seed;

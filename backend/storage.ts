@@ -152,6 +152,11 @@ export class StorageService {
     this.documentRoom = new DiskBudget(join(root, 'uploads'), limits.storedBytes);
   }
 
+  /** Counts what the upload service stored in earlier runs. */
+  start(): Promise<void> {
+    return this.documentRoom.load();
+  }
+
   /**
    * Reads an upload's body in one of the slots, after a wait in the queue when all are taken. An upload
    * abandoned while queued leaves the queue; one abandoned half-way ends the read: its bytes so far are
@@ -265,7 +270,7 @@ export class StorageService {
     const declared = Number(req.headers['content-length']);
     if (Number.isFinite(declared)) {
       if (declared > MAX_UPLOAD_BYTES + MULTIPART_FRAMING) throw tooLarge();
-      await this.documentRoom.refuseBeyond(declared - MULTIPART_FRAMING);
+      this.documentRoom.refuseBeyond(declared - MULTIPART_FRAMING);
     }
     const file = await this.readInSlot(req, res, () => readMultipart(req));
     if (!file || file.field !== 'file') {
@@ -276,7 +281,7 @@ export class StorageService {
     const stored = `${randomUUID()}_${safeName}`;
     const type = Buffer.from(contentTypeFor(safeName, file.mimeType));
     const size = type.length + file.bytes.length;
-    await this.documentRoom.take(size);
+    this.documentRoom.take(size);
     try {
       await mkdir(join(this.root, 'uploads'), { recursive: true });
       await writeWhole(`${this.uploadPath(stored)}.type`, type);
