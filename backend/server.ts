@@ -19,7 +19,8 @@ import { RestHandler } from './postgrest';
 import { RealtimeHub, type RealtimeLimits } from './realtime';
 import { createRouter } from './routes';
 import { createSeeder, resetTables, seedSampleIfEmpty } from './seeding';
-import { DEFAULT_UPLOAD_IDLE_MS, StorageError, StorageService } from './storage';
+import { MAX_UPLOAD_BYTES, StorageError, StorageService } from './storage';
+import { DEFAULT_UPLOAD_LIMITS, longestUploadMs, type UploadLimits } from './upload-limits';
 import { handleTestRequest } from './test-endpoints';
 
 export { DEFAULT_DATA_DIR, REPO_ROOT } from './paths';
@@ -48,8 +49,11 @@ export interface BackendOptions {
    * BACKEND_MAX_ROWS, or 1000 (the hosted default).
    */
   maxRows?: number;
-  /** An upload whose body stops arriving for this long is ended with 408. Default 5 s. */
-  uploadIdleMs?: number;
+  /**
+   * The slots, queue, idle limit and least rate of uploads, and what the upload service stores in all
+   * (default BACKEND_UPLOAD_STORE_MB megabytes, or 1024).
+   */
+  uploadLimits?: Partial<UploadLimits>;
   /** Realtime's limits per socket; the defaults are the hosted service's. */
   realtimeLimits?: Partial<RealtimeLimits>;
 }
@@ -94,13 +98,26 @@ async function canActAsAnon(db: Database): Promise<boolean> {
 
 export const DEFAULT_MAX_ROWS = 1000;
 
-function maxRowsSetting(value: string | undefined): number {
-  if (value === undefined || value === '') return DEFAULT_MAX_ROWS;
-  const rows = Number(value);
-  if (!Number.isInteger(rows) || rows < 1)
-    throw new Error(`BACKEND_MAX_ROWS must be a whole number above 0, not "${value}"`);
-  return rows;
+/** A setting of the environment that is a whole number above 0, or `fallback` when unset. */
+function countSetting(name: string, fallback: number): number {
+  const value = process.env[name];
+  if (value === undefined || value === '') return fallback;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 1) throw new Error(`${name} must be a whole number above 0, not "${value}"`);
+  return count;
 }
+
+const MEGABYTE = 1024 * 1024;
+
+function uploadLimits(options: BackendOptions): UploadLimits {
+  const storedBytes =
+    options.uploadLimits?.storedBytes ??
+    countSetting('BACKEND_UPLOAD_STORE_MB', DEFAULT_UPLOAD_LIMITS.storedBytes / MEGABYTE) * MEGABYTE;
+  return { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits, storedBytes };
+}
+
+/** Node's own limit on receiving a whole request, which ends any slower body. */
+const NODE_REQUEST_TIMEOUT_MS = 300_000;
 
 /** Longer addresses get 414; Node refuses a request head over 16 KB as a whole. */
 const MAX_URL_LENGTH = 8 * 1024;
@@ -132,7 +149,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   const log = options.log ?? (testMode ? () => undefined : (line: string) => console.log(line));
   const anonKey = options.anonKey || DEFAULT_DEV_ANON_KEY;
   const inMemory = options.inMemory ?? false;
-  const maxRows = options.maxRows ?? maxRowsSetting(process.env.BACKEND_MAX_ROWS);
+  const maxRows = options.maxRows ?? countSetting('BACKEND_MAX_ROWS', DEFAULT_MAX_ROWS);
+  const limits = uploadLimits(options);
   const migrations = readMigrations(options.migrationsDir ?? DEFAULT_MIGRATIONS_DIR);
   const shim = readShim();
 
@@ -160,10 +178,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const catalogue = new Catalogue(db);
     await catalogue.load();
     const rest = new RestHandler({ db, catalogue, anonRole, maxRows });
-    const storage = new StorageService(db, storageRoot, {
-      log,
-      uploadIdleMs: options.uploadIdleMs ?? DEFAULT_UPLOAD_IDLE_MS,
-    });
+    const storage = new StorageService(db, storageRoot, { log, uploadLimits: limits });
+    await storage.start();
     const faults = new FaultBook();
     const seeder = createSeeder(db, rest);
     const seed = seeder.seed;
@@ -197,7 +213,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       handleTest: (req, res, path) => handleTestRequest(testEndpoints, req, res, path),
     });
 
-    const listening = createServer((req: IncomingMessage, res: ServerResponse) => {
+    // The uploads' own least rate ends slow bodies; the server's limit leaves the largest upload the time that
+    // rate gives it, and a minute in the queue.
+    const requestTimeout = Math.max(NODE_REQUEST_TIMEOUT_MS, longestUploadMs(limits, MAX_UPLOAD_BYTES) + 60_000);
+    const listening = createServer({ requestTimeout }, (req: IncomingMessage, res: ServerResponse) => {
       req.on('error', () => undefined);
       const routed =
         (req.url ?? '').length > MAX_URL_LENGTH
@@ -205,10 +224,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
           : route(req, res);
       routed.catch((error: unknown) => {
         // A reply sent before the body was read: discard the rest, so the connection stays usable; a body
-        // over a limit or one that stopped arriving is not read on, and its connection closes after the reply.
+        // over a limit, one that stopped arriving and one refused for want of room is not read on, and its
+        // connection closes after the reply.
         if (!req.readableEnded) {
           const status = error instanceof ApiError || error instanceof StorageError ? error.status : 0;
-          if (status === 413 || status === 408) res.setHeader('connection', 'close');
+          if ([408, 413, 503, 507].includes(status)) res.setHeader('connection', 'close');
           else req.resume();
         }
         if (error instanceof StorageError) error.send(res);

@@ -8,23 +8,15 @@ import { extname, join } from 'node:path';
 import busboy from 'busboy';
 import type { Database } from './db';
 import { ApiError, readBody, sendJson } from './http-util';
+import { DiskBudget } from './disk-budget';
+import { StorageError } from './storage-error';
+import { AbandonedUpload, DEFAULT_UPLOAD_LIMITS, UploadSlots, watchUpload, type UploadLimits } from './upload-limits';
+
+export { StorageError };
 
 export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
-
-/** A storage error in the storage service's own form. */
-export class StorageError extends Error {
-  constructor(
-    readonly status: number,
-    readonly error: string,
-    message: string,
-  ) {
-    super(message);
-  }
-
-  send(res: ServerResponse): void {
-    sendJson(res, this.status, { statusCode: String(this.status), error: this.error, message: this.message });
-  }
-}
+/** More than the boundaries and part headers around one file take. */
+const MULTIPART_FRAMING = 64 * 1024;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
@@ -108,77 +100,10 @@ export function readMultipart(req: IncomingMessage, limit = MAX_UPLOAD_BYTES): P
   });
 }
 
-/** A few uploads are read into memory at once; the others wait, unread, for a turn. */
-class UploadSlots {
-  private free: number;
-  private readonly waiting: (() => void)[] = [];
-
-  constructor(size: number) {
-    this.free = size;
-  }
-
-  async run<T>(fn: () => Promise<T>): Promise<T> {
-    if (this.free > 0) this.free -= 1;
-    else await new Promise<void>((resolve) => this.waiting.push(resolve));
-    try {
-      return await fn();
-    } finally {
-      const next = this.waiting.shift();
-      if (next) next();
-      else this.free += 1;
-    }
-  }
-}
-
-export const UPLOADS_AT_ONCE = 4;
-
-/** An upload whose body stops arriving for this long is ended (408), so it gives its slot back. */
-export const DEFAULT_UPLOAD_IDLE_MS = 5_000;
-
-/** An upload ended before its body: its client went away, or the body stopped arriving. */
-class AbandonedUpload extends StorageError {
-  constructor(readonly why: string) {
-    super(408, 'Request Timeout', 'The upload stopped before its end');
-  }
-}
-
-/**
- * Rejects when the client of `req` goes away before its body ends, or when no byte of the body arrives for
- * `idleMs`. Watch only what is being read: a request waiting for a slot is not read, so not idle.
- */
-function watchBody(req: IncomingMessage, idleMs: number): { abandoned: Promise<never>; stop(): void } {
-  let stop = () => undefined as void;
-  const abandoned = new Promise<never>((_resolve, reject) => {
-    let timer: NodeJS.Timeout;
-    const gone = () => {
-      if (!req.complete) reject(new AbandonedUpload('its client went away'));
-    };
-    const idle = () => reject(new AbandonedUpload(`no byte of its body came for ${idleMs} ms`));
-    const arrived = () => {
-      clearTimeout(timer);
-      timer = setTimeout(idle, idleMs);
-    };
-    stop = () => {
-      clearTimeout(timer);
-      req.off('data', arrived);
-      req.off('close', gone);
-    };
-    req.on('close', gone);
-    if (req.destroyed) gone();
-    else {
-      req.on('data', arrived);
-      arrived();
-    }
-  });
-  // Whoever races it may have settled already.
-  abandoned.catch(() => undefined);
-  return { abandoned, stop: () => stop() };
-}
-
 /** The bytes of an upload: its one file part, or the raw body. */
 async function readUpload(req: IncomingMessage): Promise<{ bytes: Buffer; mimeType: string }> {
   const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES + 64 * 1024) throw tooLarge();
+  if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES + MULTIPART_FRAMING) throw tooLarge();
   if (String(req.headers['content-type'] ?? '').startsWith('multipart/form-data')) {
     const file = await readMultipart(req);
     if (!file) throw new StorageError(400, 'InvalidRequest', 'No file in the request');
@@ -207,42 +132,54 @@ async function writeWhole(path: string, bytes: Buffer): Promise<void> {
 
 export interface StorageOptions {
   log: (line: string) => void;
-  /** An upload whose body stops arriving for this long is ended. */
-  uploadIdleMs: number;
+  uploadLimits: UploadLimits;
 }
 
 export class StorageService {
-  private readonly slots = new UploadSlots(UPLOADS_AT_ONCE);
+  private readonly slots: UploadSlots;
+  /** What the keyless upload service may still store. */
+  private readonly documentRoom: DiskBudget;
   /** Uploads of one object run one after the other, so "exists?", bytes and row stay together. */
   private readonly objectTurns = new Map<string, Promise<unknown>>();
 
   constructor(
     private readonly db: Database,
     private readonly root: string,
-    private readonly options: StorageOptions = { log: () => undefined, uploadIdleMs: DEFAULT_UPLOAD_IDLE_MS },
-  ) {}
+    private readonly options: StorageOptions = { log: () => undefined, uploadLimits: DEFAULT_UPLOAD_LIMITS },
+  ) {
+    const limits = options.uploadLimits;
+    this.slots = new UploadSlots(limits.atOnce, limits.queued);
+    this.documentRoom = new DiskBudget(join(root, 'uploads'), limits.storedBytes);
+  }
+
+  /** Counts what the upload service stored in earlier runs. */
+  start(): Promise<void> {
+    return this.documentRoom.load();
+  }
 
   /**
-   * Reads an upload's body in one of the slots. A body abandoned half-way ends the read: its bytes so far
-   * are dropped (nothing is on disk before the body is whole), the slot is free again and it is logged.
+   * Reads an upload's body in one of the slots, after a wait in the queue when all are taken. An upload
+   * abandoned while queued leaves the queue; one abandoned half-way ends the read: its bytes so far are
+   * dropped (nothing is on disk before the body is whole), the slot is free again and it is logged.
    */
-  private readInSlot<T>(req: IncomingMessage, read: () => Promise<T>): Promise<T> {
-    return this.slots.run(async () => {
-      const reading = read();
-      reading.catch(() => undefined);
-      const watch = watchBody(req, this.options.uploadIdleMs);
-      try {
-        return await Promise.race([reading, watch.abandoned]);
-      } catch (error) {
-        if (error instanceof AbandonedUpload) {
-          req.unpipe();
-          this.options.log(`upload abandoned: ${req.method} ${req.url}: ${error.why}`);
-        }
-        throw error;
-      } finally {
-        watch.stop();
+  private async readInSlot<T>(req: IncomingMessage, res: ServerResponse, read: () => Promise<T>): Promise<T> {
+    const watch = watchUpload(req, res, this.options.uploadLimits);
+    try {
+      return await this.slots.run(watch.signal, () => {
+        const reading = read();
+        reading.catch(() => undefined);
+        watch.reading();
+        return Promise.race([reading, watch.abandoned]);
+      });
+    } catch (error) {
+      if (error instanceof AbandonedUpload) {
+        req.unpipe();
+        this.options.log(`upload abandoned: ${req.method} ${req.url}: ${error.why}`);
       }
-    });
+      throw error;
+    } finally {
+      watch.stop();
+    }
   }
 
   /**
@@ -283,7 +220,7 @@ export class StorageService {
     const bucket = await this.bucket(bucketId);
     if (!bucket) throw new StorageError(404, 'Bucket not found', 'Bucket not found');
     const upsert = req.method === 'PUT' || String(req.headers['x-upsert']).toLowerCase() === 'true';
-    const { bytes, mimeType } = await this.readInSlot(req, () => readUpload(req));
+    const { bytes, mimeType } = await this.readInSlot(req, res, () => readUpload(req));
     const metadata = { mimetype: mimeType || 'application/octet-stream', size: bytes.length };
     const id = await this.inTurn(`${bucketId}\u0000${name}`, async () => {
       if (!upsert) {
@@ -331,19 +268,27 @@ export class StorageService {
   /** POST /upload: one file part "file"; answers the address the file is served at. */
   async uploadDocument(req: IncomingMessage, res: ServerResponse, publicBase: string): Promise<void> {
     const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES + 64 * 1024) throw tooLarge();
-    const file = await this.readInSlot(req, () => readMultipart(req));
+    if (Number.isFinite(declared)) {
+      if (declared > MAX_UPLOAD_BYTES + MULTIPART_FRAMING) throw tooLarge();
+      this.documentRoom.refuseBeyond(declared - MULTIPART_FRAMING);
+    }
+    const file = await this.readInSlot(req, res, () => readMultipart(req));
     if (!file || file.field !== 'file') {
       sendJson(res, 400, { success: false, message: 'Expected one file part named "file"' });
       return;
     }
     const safeName = file.filename.replace(/[^A-Za-z0-9._-]/g, '_').slice(-80) || 'file';
     const stored = `${randomUUID()}_${safeName}`;
+    const type = Buffer.from(contentTypeFor(safeName, file.mimeType));
+    const size = type.length + file.bytes.length;
+    this.documentRoom.take(size);
     try {
       await mkdir(join(this.root, 'uploads'), { recursive: true });
-      await writeWhole(`${this.uploadPath(stored)}.type`, Buffer.from(contentTypeFor(safeName, file.mimeType)));
+      await writeWhole(`${this.uploadPath(stored)}.type`, type);
       await writeWhole(this.uploadPath(stored), file.bytes);
     } catch {
+      await rm(`${this.uploadPath(stored)}.type`, { force: true }).catch(() => undefined);
+      this.documentRoom.giveBack(size);
       throw new StorageError(500, 'InternalError', 'The file could not be stored');
     }
     sendJson(res, 200, { success: true, durl: `${publicBase}/upload/files/${encodeURIComponent(stored)}` });

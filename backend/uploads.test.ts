@@ -5,16 +5,10 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNodeClient, startBackend, startTestBackend, type RunningBackend } from './index';
-import { UPLOADS_AT_ONCE } from './storage';
+import { DEFAULT_UPLOAD_LIMITS } from './upload-limits';
+import { BOUNDARY, filePart, uploadHead, wholeBody } from './upload-test-support';
 
-const BOUNDARY = 'xBOUNDARYx';
-
-function filePart(name: string, field = 'file'): string {
-  return (
-    `--${BOUNDARY}\r\ncontent-disposition: form-data; name="${field}"; filename="${name}"\r\n` +
-    'content-type: image/jpeg\r\n\r\n'
-  );
-}
+const UPLOADS_AT_ONCE = DEFAULT_UPLOAD_LIMITS.atOnce;
 
 /** Sends raw bytes and answers the status line the server replies with ('' when it closes without one). */
 function rawRequest(backend: RunningBackend, head: string, body: Buffer | string, keepOpenMs = 0): Promise<string> {
@@ -50,10 +44,7 @@ describe('uploads', () => {
     await backend?.stop();
   });
 
-  const multipartHead = (path: string, length: number | 'chunked') =>
-    `POST ${path} HTTP/1.1\r\nhost: x\r\napikey: ${backend.anonKey}\r\nauthorization: Bearer ${backend.anonKey}\r\n` +
-    `content-type: multipart/form-data; boundary=${BOUNDARY}\r\n` +
-    (length === 'chunked' ? 'transfer-encoding: chunked\r\n\r\n' : `content-length: ${length}\r\n\r\n`);
+  const multipartHead = (path: string, length: number | 'chunked') => uploadHead(backend, path, length);
 
   it.each([['/upload'], ['/storage/v1/object/images/cut.jpg']])(
     'answers 400 to a body that ends inside its file part at %s, and stays up',
@@ -139,7 +130,12 @@ describe('abandoned uploads', () => {
 
   beforeAll(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'backend-abandoned-'));
-    backend = await startBackend({ port: 0, dataDir, log: (line) => lines.push(line), uploadIdleMs: IDLE_MS });
+    backend = await startBackend({
+      port: 0,
+      dataDir,
+      log: (line) => lines.push(line),
+      uploadLimits: { idleMs: IDLE_MS },
+    });
   });
 
   afterAll(async () => {
@@ -153,10 +149,7 @@ describe('abandoned uploads', () => {
   };
 
   const content = 'the bytes of a picture';
-  const whole = (name: string) => `${filePart(name)}${content}\r\n--${BOUNDARY}--\r\n`;
-  const head = (path: string, length: number) =>
-    `POST ${path} HTTP/1.1\r\nhost: x\r\napikey: ${backend.anonKey}\r\nauthorization: Bearer ${backend.anonKey}\r\n` +
-    `content-type: multipart/form-data; boundary=${BOUNDARY}\r\ncontent-length: ${length}\r\n\r\n`;
+  const whole = (name: string) => wholeBody(name, content);
 
   /** Sends the start of a whole upload, then stalls (answers the status line) or goes away (answers ''). */
   function cutOff(path: string, sent: string, mode: 'stalls' | 'goes away', body: string): Promise<string> {
@@ -176,7 +169,7 @@ describe('abandoned uploads', () => {
       });
       socket.on('error', finish);
       socket.on('close', finish);
-      socket.write(head(path, Buffer.byteLength(body)) + sent);
+      socket.write(uploadHead(backend, path, Buffer.byteLength(body)) + sent);
     });
   }
 
