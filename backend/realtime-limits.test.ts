@@ -1,7 +1,7 @@
 // Realtime against clients that misbehave: bad filters, endless joins, huge topics, silence and not reading.
 // None of them may cost another client its changes or the server its memory.
 import WebSocket from 'ws';
-import { changesOf, join, realtimeHarness, statusOf, waitFor } from './realtime-test-support';
+import { changesOf, join, realtimeHarness, statusOf, waitFor, type TestSocket } from './realtime-test-support';
 import { product, variants, type Variant } from './test-support';
 
 describe.each(variants)('realtime limits on $name', (variant: Variant) => {
@@ -35,6 +35,62 @@ describe.each(variants)('realtime limits on $name', (variant: Variant) => {
     expect((await socket.reply('4'))[4]).toMatchObject({ status: 'error', response: { reason: /too many channels/ } });
     expect(statusOf(await socket.reply('5'))).toBe('ok');
     expect((await socket.reply('6'))[4]).toMatchObject({ status: 'error', response: { reason: /topic longer/ } });
+  });
+
+  /** A join of `count` bindings on products. */
+  const joinOf = (ref: string, topic: string, count: number) => [
+    ref,
+    ref,
+    topic,
+    'phx_join',
+    {
+      config: {
+        postgres_changes: Array.from({ length: count }, () => ({ event: '*', schema: 'public', table: 'products' })),
+      },
+    },
+  ];
+  const reasonOf = async (socket: TestSocket, ref: string) => {
+    const [, , , , payload] = await socket.reply(ref);
+    return payload['status'] === 'ok' ? 'ok' : (payload['response'] as { reason: string }).reason;
+  };
+
+  it('refuses one join that asks for every binding, and another client joins as before', async () => {
+    const backend = await start();
+    const greedy = await open(backend);
+    greedy.send(joinOf('1', 'realtime:all', 10_000));
+    expect(await reasonOf(greedy, '1')).toBe('too many bindings: at most 100 per join');
+    const other = await open(backend);
+    other.send(joinOf('1', 'realtime:app', 5));
+    expect(await reasonOf(other, '1')).toBe('ok');
+    await backend.seed('products', [product('p1')]);
+    await waitFor(() => changesOf(other)[0], 'the change');
+    expect(changesOf(greedy)).toEqual([]);
+  });
+
+  it('bounds the bindings of one join and of one socket, a rejoin counting only once', async () => {
+    const backend = await start({ realtimeLimits: { maxBindingsPerJoin: 4, maxBindingsPerSocket: 6 } });
+    const socket = await open(backend);
+    const other = await open(backend);
+    const steps: [string, number, string][] = [
+      ['realtime:a', 5, 'too many bindings: at most 4 per join'],
+      ['realtime:a', 4, 'ok'],
+      ['realtime:b', 3, 'too many bindings: at most 6 per socket'],
+      ['realtime:a', 4, 'ok'], // the same topic again replaces its bindings
+      ['realtime:b', 2, 'ok'],
+      ['realtime:c', 1, 'too many bindings: at most 6 per socket'],
+    ];
+    const outcomes = [];
+    for (const [i, [topic, count]] of steps.entries()) {
+      socket.send(joinOf(`${i}`, topic, count));
+      outcomes.push(await reasonOf(socket, `${i}`));
+    }
+    expect(outcomes).toEqual(steps.map(([, , outcome]) => outcome));
+    // Leaving gives the bindings back; another socket has bindings of its own.
+    socket.send([null, 'leave', 'realtime:b', 'phx_leave', {}]);
+    await socket.reply('leave');
+    socket.send(joinOf('again', 'realtime:c', 2));
+    other.send(joinOf('1', 'realtime:a', 4));
+    expect([await reasonOf(socket, 'again'), await reasonOf(other, '1')]).toEqual(['ok', 'ok']);
   });
 
   it('drops a socket that sends no heartbeat, and keeps one that does', async () => {

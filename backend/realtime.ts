@@ -38,6 +38,8 @@ interface Connection {
   socket: WebSocket;
   vsn: '1.0.0' | '2.0.0';
   channels: Map<string, Subscription>;
+  /** Bindings of this socket's channels. */
+  bindingCount: number;
   /** When the socket last sent a heartbeat (or opened). */
   lastHeartbeat: number;
 }
@@ -54,6 +56,9 @@ export interface RealtimeLimits {
   maxSocketsPerAddress: number;
   /** Bindings of all sockets together (each is matched against every change); past it a join is refused. */
   maxBindings: number;
+  /** Bindings one join may ask for, and one socket may hold over its channels; past these a join is refused. */
+  maxBindingsPerJoin: number;
+  maxBindingsPerSocket: number;
 }
 
 // As the hosted service does: clients send a heartbeat every 25 to 30 seconds.
@@ -65,6 +70,8 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   maxSockets: 1_000,
   maxSocketsPerAddress: 200,
   maxBindings: 10_000,
+  maxBindingsPerJoin: 100,
+  maxBindingsPerSocket: 500,
 };
 
 interface ChangeNotice {
@@ -166,6 +173,7 @@ export class RealtimeHub {
         socket: ws,
         vsn,
         channels: new Map(),
+        bindingCount: 0,
         lastHeartbeat: Date.now(),
       };
       this.connections.add(connection);
@@ -185,7 +193,8 @@ export class RealtimeHub {
   /** Stops serving a socket: it leaves the set, its bindings leave the count. */
   private forget(connection: Connection): void {
     if (!this.connections.delete(connection)) return;
-    for (const channel of connection.channels.values()) this.bindingCount -= channel.bindings.length;
+    this.bindingCount -= connection.bindingCount;
+    connection.bindingCount = 0;
     connection.channels.clear();
   }
 
@@ -279,16 +288,16 @@ export class RealtimeHub {
       }
       const config = (payload as { config?: { postgres_changes?: ChangeFilter[] } } | null)?.config;
       const requested = Array.isArray(config?.postgres_changes) ? config.postgres_changes : [];
+      const replaced = connection.channels.get(topic)?.bindings.length ?? 0;
+      // Counted before the filters are checked, so a huge join costs no more than its refusal.
+      const overBound = this.bindingsOverBound(connection, requested.length - replaced, requested.length);
+      if (overBound) {
+        this.reply(connection, message, 'error', { reason: overBound });
+        return;
+      }
       const problem = requested.map((filter) => this.checkFilter(filter)).find((text) => text !== null);
       if (problem) {
         this.reply(connection, message, 'error', { reason: problem });
-        return;
-      }
-      const replaced = connection.channels.get(topic)?.bindings.length ?? 0;
-      if (this.bindingCount - replaced + requested.length > this.limits.maxBindings) {
-        this.reply(connection, message, 'error', {
-          reason: `too many bindings: at most ${this.limits.maxBindings} on all sockets together`,
-        });
         return;
       }
       const bindings: Binding[] = requested.map((filter) => ({
@@ -301,6 +310,7 @@ export class RealtimeHub {
       }));
       connection.channels.set(topic, { topic, joinRef, bindings });
       this.bindingCount += bindings.length - replaced;
+      connection.bindingCount += bindings.length - replaced;
       this.reply(connection, message, 'ok', {
         postgres_changes: bindings.map(({ id, event, schema, table, filter }) => ({
           id,
@@ -327,7 +337,9 @@ export class RealtimeHub {
       return;
     }
     if (event === 'phx_leave') {
-      this.bindingCount -= connection.channels.get(topic)?.bindings.length ?? 0;
+      const left = connection.channels.get(topic)?.bindings.length ?? 0;
+      this.bindingCount -= left;
+      connection.bindingCount -= left;
       connection.channels.delete(topic);
       this.reply(connection, message, 'ok', {});
       return;
@@ -337,6 +349,19 @@ export class RealtimeHub {
       return;
     }
     if (message[1] !== null) this.reply(connection, message, 'ok', {});
+  }
+
+  /** Why a join that adds `added` bindings (asking for `asked`) is refused, or null when it fits. */
+  private bindingsOverBound(connection: Connection, added: number, asked: number): string | null {
+    const { maxBindingsPerJoin, maxBindingsPerSocket, maxBindings } = this.limits;
+    if (asked > maxBindingsPerJoin) return `too many bindings: at most ${maxBindingsPerJoin} per join`;
+    if (connection.bindingCount + added > maxBindingsPerSocket) {
+      return `too many bindings: at most ${maxBindingsPerSocket} per socket`;
+    }
+    if (this.bindingCount + added > maxBindings) {
+      return `too many bindings: at most ${maxBindings} on all sockets together`;
+    }
+    return null;
   }
 
   private checkFilter(filter: ChangeFilter): string | null {
