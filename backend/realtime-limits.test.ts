@@ -2,7 +2,7 @@
 // None of them may cost another client its changes or the server its memory.
 import WebSocket from 'ws';
 import { changesOf, join, realtimeHarness, statusOf, waitFor, type TestSocket } from './realtime-test-support';
-import { product, variants, type Variant } from './test-support';
+import { heldBytes, product, variants, type Variant } from './test-support';
 
 describe.each(variants)('realtime limits on $name', (variant: Variant) => {
   const { start, open } = realtimeHarness(variant);
@@ -148,6 +148,46 @@ describe.each(variants)('realtime limits on $name', (variant: Variant) => {
     stalled.socket.resume();
     await stalled.closed;
   }, 60_000);
+
+  it('drops the slowest readers first when the unsent data of all sockets passes the bound', async () => {
+    const lines: string[] = [];
+    const maxUnsentBytes = 2 * 1024 * 1024;
+    // Each socket alone may hold far more: only the bound over all of them can stop this.
+    const limits = { maxUnsentBytes, maxBufferedBytes: 256 * 1024 * 1024 };
+    const backend = await start({ realtimeLimits: limits, log: (line) => lines.push(line) });
+    const stalled = await Promise.all(Array.from({ length: 12 }, () => open(backend)));
+    const reader = await open(backend);
+    for (const socket of [...stalled, reader]) {
+      socket.send(join('1', 'realtime:all'));
+      expect(statusOf(await socket.reply('1'))).toBe('ok');
+    }
+    for (const socket of stalled) socket.socket.pause();
+    const before = heldBytes();
+    // 48 MB for each socket: past what the kernel may hold for it (up to some 36 MB on loopback), it waits in
+    // the server.
+    const bulky = 'x'.repeat(1024 * 1024);
+    const changes = 48;
+    for (let sent = 1; sent <= changes; sent += 1) {
+      await backend.seed('products', [product(`p${sent}`, { description: bulky })]);
+      await waitFor(() => (changesOf(reader).length === 1 ? true : undefined), `change ${sent}`, 15_000);
+      // What the reader got is not what the server holds.
+      reader.frames.length = 0;
+      reader.texts.length = 0;
+    }
+    const held = heldBytes() - before;
+    expect(held).toBeLessThan(maxUnsentBytes + 8 * 1024 * 1024);
+    const dropped = lines.filter((line) => /dropped a socket: the unsent data of all sockets passed/.test(line));
+    expect(dropped).toHaveLength(stalled.length);
+    // The one that reads was never dropped, and is still served; REST answers as before.
+    await backend.seed('products', [product('after')]);
+    await waitFor(() => changesOf(reader)[0], 'the change after the drops');
+    const read = await fetch(`${backend.url}/rest/v1/products?select=id&id=eq.after`, {
+      headers: { apikey: backend.anonKey },
+    });
+    expect(await read.json()).toEqual([{ id: 'after' }]);
+    for (const socket of stalled) socket.socket.resume();
+    await Promise.all(stalled.map((socket) => socket.closed));
+  }, 120_000);
 
   it('caps the sockets overall and per address and the bindings in all, and stays quick at the caps', async () => {
     const limits = { maxSockets: 150, maxSocketsPerAddress: 60, maxBindings: 1000 };

@@ -40,6 +40,8 @@ interface Connection {
   channels: Map<string, Subscription>;
   /** Bindings of this socket's channels. */
   bindingCount: number;
+  /** The socket's unsent bytes when last looked at (they only grow when something is sent). */
+  unsent: number;
   /** When the socket last sent a heartbeat (or opened). */
   lastHeartbeat: number;
 }
@@ -49,6 +51,8 @@ export interface RealtimeLimits {
   heartbeatTimeoutMs: number;
   /** A socket whose unsent data passes this is dropped at once (a client that does not read). */
   maxBufferedBytes: number;
+  /** Unsent data of all sockets together; past it the sockets with the most unsent are dropped first. */
+  maxUnsentBytes: number;
   maxChannelsPerSocket: number;
   maxTopicLength: number;
   /** Sockets open at once, in all and from one client address; past these an upgrade is refused (429). */
@@ -65,6 +69,7 @@ export interface RealtimeLimits {
 export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   heartbeatTimeoutMs: 60_000,
   maxBufferedBytes: 8 * 1024 * 1024,
+  maxUnsentBytes: 64 * 1024 * 1024,
   maxChannelsPerSocket: 100,
   maxTopicLength: 256,
   maxSockets: 1_000,
@@ -112,6 +117,8 @@ export class RealtimeHub {
   private nextBindingId = 1;
   /** Bindings of all open sockets' channels. */
   private bindingCount = 0;
+  /** The sum of the sockets' `unsent`: at least what they hold now, as sockets drain unseen. */
+  private unsentBytes = 0;
   /** Sockets upgraded and not yet closed, in all and by client address. */
   private socketCount = 0;
   private readonly socketsByAddress = new Map<string, number>();
@@ -174,6 +181,7 @@ export class RealtimeHub {
         vsn,
         channels: new Map(),
         bindingCount: 0,
+        unsent: 0,
         lastHeartbeat: Date.now(),
       };
       this.connections.add(connection);
@@ -195,6 +203,8 @@ export class RealtimeHub {
     if (!this.connections.delete(connection)) return;
     this.bindingCount -= connection.bindingCount;
     connection.bindingCount = 0;
+    this.unsentBytes -= connection.unsent;
+    connection.unsent = 0;
     connection.channels.clear();
   }
 
@@ -223,8 +233,28 @@ export class RealtimeHub {
         ? `[${joinRefText},${refText},${topicText},${eventText},${payloadText}]`
         : `{"join_ref":${joinRefText},"ref":${refText},"topic":${topicText},"event":${eventText},"payload":${payloadText}}`;
     connection.socket.send(text);
-    // A client that does not read would otherwise make the server hold every change for it.
-    if (connection.socket.bufferedAmount > this.limits.maxBufferedBytes) this.drop(connection, 'it does not read');
+    // A client that does not read would otherwise make the server hold every change for it, and many
+    // such clients, each under that bound, would hold all of the server's memory.
+    this.lookAtUnsent(connection);
+    if (connection.unsent > this.limits.maxBufferedBytes) this.drop(connection, 'it does not read');
+    else if (this.unsentBytes > this.limits.maxUnsentBytes) this.dropSlowestReaders();
+  }
+
+  private lookAtUnsent(connection: Connection): void {
+    const now = connection.socket.bufferedAmount;
+    this.unsentBytes += now - connection.unsent;
+    connection.unsent = now;
+  }
+
+  /** Counts what every socket holds now, then drops those with the most unsent until the rest fit. */
+  private dropSlowestReaders(): void {
+    for (const connection of this.connections) this.lookAtUnsent(connection);
+    if (this.unsentBytes <= this.limits.maxUnsentBytes) return;
+    const slowestFirst = [...this.connections].sort((a, b) => b.unsent - a.unsent);
+    for (const connection of slowestFirst) {
+      if (this.unsentBytes <= this.limits.maxUnsentBytes || connection.unsent === 0) break;
+      this.drop(connection, `the unsent data of all sockets passed ${this.limits.maxUnsentBytes} bytes`);
+    }
   }
 
   private reply(connection: Connection, message: Message, status: 'ok' | 'error', response: unknown): void {
