@@ -11,11 +11,6 @@ export class BodyBudget {
 
   constructor(readonly totalBytes: number) {}
 
-  /** Bytes of bodies read or being read whose replies have not ended. */
-  get bytesInUse(): number {
-    return this.used;
-  }
-
   /**
    * Reads a body of at most `limit` bytes within the budget, or refuses it (503) when it does not fit: a
    * declared length is taken before a byte is read, a body of no declared length as it arrives. Its bytes
@@ -33,8 +28,8 @@ export class BodyBudget {
       held += bytes;
       return true;
     };
-    // A reply already ended (its client gone) fires no 'close' again: nothing may be taken for it.
-    if (res.destroyed || res.writableEnded) return readBody(req, limit);
+    // A reply already ended (its client gone) fires no 'close' again, and nobody waits for it.
+    if (res.destroyed || res.writableEnded) throw new ApiError(400, 'PGRST102', 'The request ended before its body');
     res.once('close', release);
     const declared = Number(req.headers['content-length']);
     const known = Number.isFinite(declared) && req.headers['content-length'] !== undefined;
