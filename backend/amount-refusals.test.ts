@@ -13,6 +13,8 @@ const CREDIT = 'Amount must be greater than 0';
 
 interface SaleInput {
   quantity?: unknown;
+  /** The quantity as written in the JSON text (1.0 is whole, but JSON.stringify writes it 1). */
+  quantityText?: string;
   total?: unknown;
   earning?: unknown;
   unitPrice?: unknown;
@@ -85,12 +87,28 @@ describe.each(variants)('nonsense amounts on $name', (variant) => {
   };
   const untouched = { stock: 100, balance: '100', sales: 0, items: 0, customers: 0 };
 
+  /** Calls create_sale with the body as text, so a quantity can be written as a client wrote it. */
+  const createSale = async (input: SaleInput) => {
+    const marker = 'quantity as written';
+    const args = saleArgs(input.quantityText === undefined ? input : { ...input, quantity: marker });
+    const body = JSON.stringify(args).replace(JSON.stringify(marker), input.quantityText ?? '');
+    const response = await fetch(`${backend.url}/rest/v1/rpc/create_sale`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+      body,
+    });
+    const reply = (await response.json()) as { message?: string };
+    return [response.status, reply.message];
+  };
+
   describe('a sale', () => {
     it.each([
       ['a negative quantity', { quantity: -50 }, QUANTITY],
       ['a quantity of zero', { quantity: 0 }, QUANTITY],
       ['a fractional quantity', { quantity: 2.5 }, QUANTITY],
       ['a huge quantity', { quantity: 1e12 }, QUANTITY],
+      ['a whole quantity written with a decimal point', { quantityText: '1.0' }, QUANTITY],
+      ['a whole quantity as a text with a decimal point', { quantity: '1.0' }, QUANTITY],
       ['a quantity that is no number', { quantity: 'many' }, NOT_A_NUMBER],
       ['no quantity', { quantity: null }, QUANTITY],
       ['a negative total', { total: -320 }, TOTAL],
@@ -98,8 +116,7 @@ describe.each(variants)('nonsense amounts on $name', (variant) => {
       ['a negative unit price', { unitPrice: -320, itemTotal: 320 }, ITEM_PRICE],
       ['a negative item total', { itemTotal: -320 }, ITEM_PRICE],
     ])('with %s is refused, writing nothing', async (_label, input, message) => {
-      const reply = await client.rpc('create_sale', saleArgs(input));
-      expect([reply.status, reply.error?.message]).toEqual([400, message]);
+      expect(await createSale(input)).toEqual([400, message]);
       expect(await stored()).toEqual(untouched);
     });
 

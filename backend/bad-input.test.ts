@@ -110,6 +110,14 @@ describe.each(variants)('bad input on $name', (variant) => {
     ],
     ['a row nested too deep', 'POST', '/rest/v1/users', `{"id":"u3","address":${DEEP}}`, 400, 'PGRST102'],
     [
+      'a status change of a request that does not exist',
+      'POST',
+      '/rest/v1/rpc/set_product_request_status',
+      '{"table_name":"product_requests","request_id":"nope","status":"approved"}',
+      400,
+      'P0001',
+    ],
+    [
       'a function argument of the wrong type',
       'POST',
       '/rest/v1/rpc/add_user_balance',

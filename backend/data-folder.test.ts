@@ -2,9 +2,9 @@
 // and a sample seed that lands whole or not at all.
 import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { startBackend, type BackendOptions, type RunningBackend } from './index';
 import { product } from './test-support';
@@ -126,18 +126,32 @@ describe('the data folder lock between processes', () => {
     await rm(dataDir, { recursive: true, force: true });
   });
 
+  const gonePid = () => spawnSync(process.execPath, ['-e', '']).pid;
+  const lockFile = () => join(dataDir, 'backend.lock');
+  /** Writes a file naming `pid` and answers its inode, which names the claim on it. */
+  const writeNaming = async (path: string, pid: number | string) => {
+    await writeFile(path, `${pid}\n`);
+    return (await stat(path)).ino;
+  };
+  const staleLock = () => writeNaming(lockFile(), gonePid());
+  /** A stale lock and the claim on it of a starter killed while taking it over. */
+  const abandonedClaim = async () => writeNaming(join(dataDir, `backend.lock.${await staleLock()}.claim`), gonePid());
+
   it.each([
-    ['no lock', null],
-    ['a stale lock', 'stale'],
-    ['an empty lock', ''],
+    ['no lock', async () => undefined],
+    ['a stale lock', staleLock],
+    ['an empty lock', () => writeFile(lockFile(), '')],
+    ['a stale lock and a claim left by a starter killed taking it over', abandonedClaim],
+    [
+      'a stale lock, a claim left and a claim on that claim left too',
+      async () => writeNaming(join(dataDir, `backend.lock.${await abandonedClaim()}.claim`), gonePid()),
+    ],
   ])(
     'goes to exactly one of several starters released together on a folder with %s',
-    async (_label, lock) => {
+    async (_label, arrange) => {
       for (let round = 0; round < 4; round += 1) {
-        await rm(join(dataDir, 'backend.lock'), { force: true });
-        if (lock === 'stale')
-          await writeFile(join(dataDir, 'backend.lock'), `${spawnSync(process.execPath, ['-e', '']).pid}\n`);
-        else if (lock !== null) await writeFile(join(dataDir, 'backend.lock'), lock);
+        for (const name of await readdir(dataDir)) await rm(join(dataDir, name), { force: true });
+        await arrange();
         const results = await raceForLock(dataDir, 8);
         const holders = results.filter((result) => result.outcome === 'held');
         expect(holders).toHaveLength(1);
@@ -150,4 +164,13 @@ describe('the data folder lock between processes', () => {
     },
     60_000,
   );
+
+  it('leaves a claim whose starter still runs, and says what to remove', async () => {
+    const claim = join(dataDir, `backend.lock.${await staleLock()}.claim`);
+    // The test runner itself: a live process that is none of the starters.
+    await writeNaming(claim, process.pid);
+    const results = await raceForLock(dataDir, 3);
+    for (const result of results) expect(result.outcome).toMatch(/being taken over and never settles/);
+    expect((await readdir(dataDir)).sort()).toEqual(['backend.lock', basename(claim)].sort());
+  }, 30_000);
 });

@@ -8,6 +8,8 @@ import { join } from 'node:path';
 const LOCK_FILE = 'backend.lock';
 /** Folders this process holds, so a second start in the same process is refused too. */
 const heldHere = new Set<string>();
+/** Claim files this process holds while it takes a lock (or a claim) over. */
+const claimsHere = new Set<string>();
 
 function isRunning(pid: number): boolean {
   try {
@@ -35,6 +37,44 @@ async function readLock(file: string): Promise<{ ino: number; pid: number | null
 }
 
 const isExisting = (error: unknown) => (error as NodeJS.ErrnoException).code === 'EEXIST';
+
+/** The claim on the lock or claim file whose inode is `ino`: whoever creates it may replace that file. */
+const claimFile = (dir: string, ino: number) => join(dir, `${LOCK_FILE}.${ino}.claim`);
+
+/** A claim (or a claim on a claim) is this deep at most; a starter killed at each step leaves one level. */
+const MAX_CLAIM_DEPTH = 4;
+
+/**
+ * Removes the claim `claim` when the starter that made it is gone (killed while taking a lock over), by
+ * exactly one starter: the one that creates the claim on that claim file. It looks again under that
+ * claim, so a claim made meanwhile by a live starter is left alone. A claim on a claim left the same way
+ * is removed first, the same way.
+ */
+async function removeAbandonedClaim(dir: string, claim: string, mine: string, depth = 0): Promise<void> {
+  const found = await readLock(claim);
+  if (!found || !claimAbandoned(claim, found.pid)) return;
+  const over = claimFile(dir, found.ino);
+  try {
+    await link(mine, over);
+  } catch (error) {
+    if (!isExisting(error)) throw error;
+    if (depth < MAX_CLAIM_DEPTH) await removeAbandonedClaim(dir, over, mine, depth + 1);
+    return;
+  }
+  claimsHere.add(over);
+  try {
+    const again = await readLock(claim);
+    if (again?.ino === found.ino && claimAbandoned(claim, again.pid)) await rm(claim, { force: true });
+  } finally {
+    claimsHere.delete(over);
+    await rm(over, { force: true });
+  }
+}
+
+/** Whether the starter that made `claim` is gone: as for a lock, its process no longer runs. */
+function claimAbandoned(claim: string, pid: number | null): boolean {
+  return pid === null || (pid === process.pid ? !claimsHere.has(claim) : !isRunning(pid));
+}
 
 /**
  * Takes the folder's lock, or refuses with a message naming the folder and the process that holds it. A
@@ -71,15 +111,17 @@ export async function lockDataFolder(dir: string): Promise<() => Promise<void>> 
       const stale = (pid: number | null) =>
         pid === null || (pid === process.pid ? !heldHere.has(dir) : !isRunning(pid));
       if (!stale(lock.pid)) throw inUse(dir, lock.pid);
-      const claim = join(dir, `${LOCK_FILE}.${lock.ino}.claim`);
+      const claim = claimFile(dir, lock.ino);
       try {
         await link(mine, claim);
       } catch (error) {
         if (!isExisting(error)) throw error;
-        // Another starter is taking this one over: see what it left.
+        // Another starter is taking this one over (see what it left), or was killed doing so.
+        await removeAbandonedClaim(dir, claim, mine);
         await new Promise((resolve) => setTimeout(resolve, 20));
         continue;
       }
+      claimsHere.add(claim);
       try {
         const again = await readLock(file);
         if (again?.ino === lock.ino && stale(again.pid)) {
@@ -87,6 +129,7 @@ export async function lockDataFolder(dir: string): Promise<() => Promise<void>> 
           return await held();
         }
       } finally {
+        claimsHere.delete(claim);
         await rm(claim, { force: true });
       }
     }

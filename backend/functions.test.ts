@@ -399,22 +399,29 @@ describe.each(variants)('database functions on $name', (variant) => {
       ['fulfilled', 'approved'],
       ['fulfilled', 'pending'],
       ['pending', 'pending'],
-    ])('refuses %s to %s as a missing row, changing nothing', async (from, to) => {
+    ])("refuses %s to %s as the caller's mistake, changing nothing", async (from, to) => {
       await backend.seed('product_requests', [request('r1', { status: from })]);
-      const { error } = await setStatus('product_requests', 'r1', to);
-      expect(error?.code).toBe('P0002');
+      const { status, error } = await setStatus('product_requests', 'r1', to);
+      expect([status, error?.code, error?.message]).toEqual([
+        400,
+        'P0001',
+        `The request is ${from} and cannot become ${to}`,
+      ]);
       expect(await backend.query('select status, updated_at from product_requests')).toEqual([
         { status: from, updated_at: null },
       ]);
       expect(await backend.query('select id from product_request_history')).toEqual([]);
     });
 
-    it('fails as a missing row in a table that does not hold the id, so the next table can be tried', async () => {
+    it('refuses an id the table does not hold as not found, so the next table can be tried', async () => {
       await backend.seed('district_product_requests', [request('r1')]);
       const misses = await Promise.all(
         ['product_requests', 'mentor_product_requests'].map((table) => setStatus(table, 'r1', 'approved')),
       );
-      expect(misses.map((result) => result.error?.code)).toEqual(['P0002', 'P0002']);
+      expect(misses.map(({ status, error }) => [status, error?.code, error?.message])).toEqual([
+        [400, 'P0001', 'Request not found'],
+        [400, 'P0001', 'Request not found'],
+      ]);
       const hit = await setStatus('district_product_requests', 'r1', 'approved');
       expect(hit.data).toMatchObject({ status: 'approved' });
     });
@@ -495,13 +502,13 @@ describe.each(variants)('database functions on $name', (variant) => {
     });
 
     it.each([
-      ['an id no table holds', null, 'approved', 'P0002'],
-      ['a change off the flow', 'fulfilled', 'approved', 'P0002'],
-      ['an unknown status', 'pending', 'sent', '22023'],
-    ])('refuses %s, changing nothing', async (_label, seeded, status, code) => {
+      ['an id no table holds', null, 'approved', 'P0001', 'Request not found'],
+      ['a change off the flow', 'fulfilled', 'approved', 'P0001', 'The request cannot become approved'],
+      ['an unknown status', 'pending', 'sent', '22023', 'Unknown request status'],
+    ])('refuses %s with a 400, changing nothing', async (_label, seeded, status, code, message) => {
       if (seeded) await backend.seed('district_product_requests', [request('r1', { status: seeded })]);
-      const { error } = await setAnywhere('product_requests', 'r1', status);
-      expect(error?.code).toBe(code);
+      const reply = await setAnywhere('product_requests', 'r1', status);
+      expect([reply.status, reply.error?.code, reply.error?.message]).toEqual([400, code, message]);
       expect((await statuses())['district_product_requests']).toEqual(seeded ? [seeded] : []);
       expect(await backend.query('select id from product_request_history')).toEqual([]);
     });

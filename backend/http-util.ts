@@ -53,8 +53,19 @@ export function toApiError(error: unknown): ApiError {
 
 export const MAX_JSON_BODY = 10 * 1024 * 1024;
 
-/** Reads a body up to `limit` bytes; past it, stops reading at once (the caller's reply closes the connection). */
-export function readBody(req: IncomingMessage, limit = MAX_JSON_BODY): Promise<Buffer> {
+/** What `readBody` rejects with when its `take` refuses a chunk. */
+export class BodyRefused extends Error {}
+
+/**
+ * Reads a body up to `limit` bytes; past it, stops reading at once (the caller's reply closes the connection).
+ * `take`, when given, is asked for each chunk's bytes as it arrives; when it refuses, reading stops with
+ * `BodyRefused`.
+ */
+export function readBody(
+  req: IncomingMessage,
+  limit = MAX_JSON_BODY,
+  take?: (bytes: number) => boolean,
+): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) {
     return Promise.reject(new ApiError(413, 'PGRST413', 'Payload too large'));
@@ -70,13 +81,16 @@ export function readBody(req: IncomingMessage, limit = MAX_JSON_BODY): Promise<B
     };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size <= limit) {
+      let refused: Error | null = null;
+      if (size > limit) refused = new ApiError(413, 'PGRST413', 'Payload too large');
+      else if (take && !take(chunk.length)) refused = new BodyRefused('A chunk of the body was refused');
+      if (!refused) {
         chunks.push(chunk);
         return;
       }
       done();
       req.pause();
-      reject(new ApiError(413, 'PGRST413', 'Payload too large'));
+      reject(refused);
     };
     const onEnd = () => {
       done();

@@ -5,7 +5,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Catalogue, ident, type ColumnInfo, type FunctionInfo, type TableInfo } from './catalogue';
 import type { Database, SqlRunner } from './db';
-import { ApiError, parseJsonBody, parsePrefer, readBody, sendJson, sendText } from './http-util';
+import type { BodyBudget } from './body-budget';
+import { ApiError, parseJsonBody, parsePrefer, sendJson, sendText } from './http-util';
 import { batchInsertSql, batchSliceSql, batchesByKeys } from './row-inserts';
 
 const OBJECT_MIME = 'application/vnd.pgrst.object+json';
@@ -22,6 +23,8 @@ export interface RestContext {
   anonRole: boolean;
   /** At most this many rows per table read and per set-returning function, like the hosted "Max rows". */
   maxRows: number;
+  /** What the JSON bodies of all requests may hold at once. */
+  bodies: BodyBudget;
 }
 
 class Params {
@@ -461,7 +464,7 @@ export class RestHandler {
     const params = new Params();
     const query = parseQuery(table, url.searchParams, params, 't');
     const prefer = parsePrefer(req);
-    const text = (await readBody(req)).toString('utf8');
+    const text = (await this.ctx.bodies.read(req, res)).toString('utf8');
     const body = parseJsonBody(text);
     const rows = Array.isArray(body) ? body : [body];
     if (rows.some((row) => row === null || typeof row !== 'object' || Array.isArray(row))) {
@@ -520,7 +523,7 @@ export class RestHandler {
     const params = new Params();
     const query = parseQuery(table, url.searchParams, params, 't');
     const prefer = parsePrefer(req);
-    const text = (await readBody(req)).toString('utf8');
+    const text = (await this.ctx.bodies.read(req, res)).toString('utf8');
     const body = parseJsonBody(text);
     if (body === null || typeof body !== 'object' || Array.isArray(body)) {
       throw new ApiError(400, 'PGRST102', 'Empty or invalid json');
@@ -592,7 +595,7 @@ export class RestHandler {
   async handleRpc(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
     checkProfile(req);
     if (req.method !== 'POST') throw new ApiError(405, 'PGRST101', 'Only POST is supported for function calls here');
-    const text = (await readBody(req)).toString('utf8');
+    const text = (await this.ctx.bodies.read(req, res)).toString('utf8');
     const body = parseJsonBody(text, {});
     if (body === null || typeof body !== 'object' || Array.isArray(body)) {
       throw new ApiError(400, 'PGRST102', 'Empty or invalid json');

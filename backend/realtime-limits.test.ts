@@ -1,8 +1,8 @@
 // Realtime against clients that misbehave: bad filters, endless joins, huge topics, silence and not reading.
 // None of them may cost another client its changes or the server its memory.
 import WebSocket from 'ws';
-import { changesOf, join, realtimeHarness, statusOf, waitFor } from './realtime-test-support';
-import { product, variants, type Variant } from './test-support';
+import { changesOf, join, realtimeHarness, statusOf, waitFor, type TestSocket } from './realtime-test-support';
+import { heldBytes, product, variants, type Variant } from './test-support';
 
 describe.each(variants)('realtime limits on $name', (variant: Variant) => {
   const { start, open } = realtimeHarness(variant);
@@ -35,6 +35,62 @@ describe.each(variants)('realtime limits on $name', (variant: Variant) => {
     expect((await socket.reply('4'))[4]).toMatchObject({ status: 'error', response: { reason: /too many channels/ } });
     expect(statusOf(await socket.reply('5'))).toBe('ok');
     expect((await socket.reply('6'))[4]).toMatchObject({ status: 'error', response: { reason: /topic longer/ } });
+  });
+
+  /** A join of `count` bindings on products. */
+  const joinOf = (ref: string, topic: string, count: number) => [
+    ref,
+    ref,
+    topic,
+    'phx_join',
+    {
+      config: {
+        postgres_changes: Array.from({ length: count }, () => ({ event: '*', schema: 'public', table: 'products' })),
+      },
+    },
+  ];
+  const reasonOf = async (socket: TestSocket, ref: string) => {
+    const [, , , , payload] = await socket.reply(ref);
+    return payload['status'] === 'ok' ? 'ok' : (payload['response'] as { reason: string }).reason;
+  };
+
+  it('refuses one join that asks for every binding, and another client joins as before', async () => {
+    const backend = await start();
+    const greedy = await open(backend);
+    greedy.send(joinOf('1', 'realtime:all', 10_000));
+    expect(await reasonOf(greedy, '1')).toBe('too many bindings: at most 100 per join');
+    const other = await open(backend);
+    other.send(joinOf('1', 'realtime:app', 5));
+    expect(await reasonOf(other, '1')).toBe('ok');
+    await backend.seed('products', [product('p1')]);
+    await waitFor(() => changesOf(other)[0], 'the change');
+    expect(changesOf(greedy)).toEqual([]);
+  });
+
+  it('bounds the bindings of one join and of one socket, a rejoin counting only once', async () => {
+    const backend = await start({ realtimeLimits: { maxBindingsPerJoin: 4, maxBindingsPerSocket: 6 } });
+    const socket = await open(backend);
+    const other = await open(backend);
+    const steps: [string, number, string][] = [
+      ['realtime:a', 5, 'too many bindings: at most 4 per join'],
+      ['realtime:a', 4, 'ok'],
+      ['realtime:b', 3, 'too many bindings: at most 6 per socket'],
+      ['realtime:a', 4, 'ok'], // the same topic again replaces its bindings
+      ['realtime:b', 2, 'ok'],
+      ['realtime:c', 1, 'too many bindings: at most 6 per socket'],
+    ];
+    const outcomes = [];
+    for (const [i, [topic, count]] of steps.entries()) {
+      socket.send(joinOf(`${i}`, topic, count));
+      outcomes.push(await reasonOf(socket, `${i}`));
+    }
+    expect(outcomes).toEqual(steps.map(([, , outcome]) => outcome));
+    // Leaving gives the bindings back; another socket has bindings of its own.
+    socket.send([null, 'leave', 'realtime:b', 'phx_leave', {}]);
+    await socket.reply('leave');
+    socket.send(joinOf('again', 'realtime:c', 2));
+    other.send(joinOf('1', 'realtime:a', 4));
+    expect([await reasonOf(socket, 'again'), await reasonOf(other, '1')]).toEqual(['ok', 'ok']);
   });
 
   it('drops a socket that sends no heartbeat, and keeps one that does', async () => {
@@ -92,6 +148,46 @@ describe.each(variants)('realtime limits on $name', (variant: Variant) => {
     stalled.socket.resume();
     await stalled.closed;
   }, 60_000);
+
+  it('drops the slowest readers first when the unsent data of all sockets passes the bound', async () => {
+    const lines: string[] = [];
+    const maxUnsentBytes = 2 * 1024 * 1024;
+    // Each socket alone may hold far more: only the bound over all of them can stop this.
+    const limits = { maxUnsentBytes, maxBufferedBytes: 256 * 1024 * 1024 };
+    const backend = await start({ realtimeLimits: limits, log: (line) => lines.push(line) });
+    const stalled = await Promise.all(Array.from({ length: 12 }, () => open(backend)));
+    const reader = await open(backend);
+    for (const socket of [...stalled, reader]) {
+      socket.send(join('1', 'realtime:all'));
+      expect(statusOf(await socket.reply('1'))).toBe('ok');
+    }
+    for (const socket of stalled) socket.socket.pause();
+    const before = heldBytes();
+    // 48 MB for each socket: past what the kernel may hold for it (up to some 36 MB on loopback), it waits in
+    // the server.
+    const bulky = 'x'.repeat(1024 * 1024);
+    const changes = 48;
+    for (let sent = 1; sent <= changes; sent += 1) {
+      await backend.seed('products', [product(`p${sent}`, { description: bulky })]);
+      await waitFor(() => (changesOf(reader).length === 1 ? true : undefined), `change ${sent}`, 15_000);
+      // What the reader got is not what the server holds.
+      reader.frames.length = 0;
+      reader.texts.length = 0;
+    }
+    const held = heldBytes() - before;
+    expect(held).toBeLessThan(maxUnsentBytes + 8 * 1024 * 1024);
+    const dropped = lines.filter((line) => /dropped a socket: the unsent data of all sockets passed/.test(line));
+    expect(dropped).toHaveLength(stalled.length);
+    // The one that reads was never dropped, and is still served; REST answers as before.
+    await backend.seed('products', [product('after')]);
+    await waitFor(() => changesOf(reader)[0], 'the change after the drops');
+    const read = await fetch(`${backend.url}/rest/v1/products?select=id&id=eq.after`, {
+      headers: { apikey: backend.anonKey },
+    });
+    expect(await read.json()).toEqual([{ id: 'after' }]);
+    for (const socket of stalled) socket.socket.resume();
+    await Promise.all(stalled.map((socket) => socket.closed));
+  }, 120_000);
 
   it('caps the sockets overall and per address and the bindings in all, and stays quick at the caps', async () => {
     const limits = { maxSockets: 150, maxSocketsPerAddress: 60, maxBindings: 1000 };

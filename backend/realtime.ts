@@ -38,6 +38,10 @@ interface Connection {
   socket: WebSocket;
   vsn: '1.0.0' | '2.0.0';
   channels: Map<string, Subscription>;
+  /** Bindings of this socket's channels. */
+  bindingCount: number;
+  /** The socket's unsent bytes when last looked at (they only grow when something is sent). */
+  unsent: number;
   /** When the socket last sent a heartbeat (or opened). */
   lastHeartbeat: number;
 }
@@ -47,6 +51,8 @@ export interface RealtimeLimits {
   heartbeatTimeoutMs: number;
   /** A socket whose unsent data passes this is dropped at once (a client that does not read). */
   maxBufferedBytes: number;
+  /** Unsent data of all sockets together; past it the sockets with the most unsent are dropped first. */
+  maxUnsentBytes: number;
   maxChannelsPerSocket: number;
   maxTopicLength: number;
   /** Sockets open at once, in all and from one client address; past these an upgrade is refused (429). */
@@ -54,17 +60,23 @@ export interface RealtimeLimits {
   maxSocketsPerAddress: number;
   /** Bindings of all sockets together (each is matched against every change); past it a join is refused. */
   maxBindings: number;
+  /** Bindings one join may ask for, and one socket may hold over its channels; past these a join is refused. */
+  maxBindingsPerJoin: number;
+  maxBindingsPerSocket: number;
 }
 
 // As the hosted service does: clients send a heartbeat every 25 to 30 seconds.
 export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   heartbeatTimeoutMs: 60_000,
   maxBufferedBytes: 8 * 1024 * 1024,
+  maxUnsentBytes: 64 * 1024 * 1024,
   maxChannelsPerSocket: 100,
   maxTopicLength: 256,
   maxSockets: 1_000,
   maxSocketsPerAddress: 200,
   maxBindings: 10_000,
+  maxBindingsPerJoin: 100,
+  maxBindingsPerSocket: 500,
 };
 
 interface ChangeNotice {
@@ -105,6 +117,8 @@ export class RealtimeHub {
   private nextBindingId = 1;
   /** Bindings of all open sockets' channels. */
   private bindingCount = 0;
+  /** The sum of the sockets' `unsent`: at least what they hold now, as sockets drain unseen. */
+  private unsentBytes = 0;
   /** Sockets upgraded and not yet closed, in all and by client address. */
   private socketCount = 0;
   private readonly socketsByAddress = new Map<string, number>();
@@ -166,6 +180,8 @@ export class RealtimeHub {
         socket: ws,
         vsn,
         channels: new Map(),
+        bindingCount: 0,
+        unsent: 0,
         lastHeartbeat: Date.now(),
       };
       this.connections.add(connection);
@@ -185,7 +201,10 @@ export class RealtimeHub {
   /** Stops serving a socket: it leaves the set, its bindings leave the count. */
   private forget(connection: Connection): void {
     if (!this.connections.delete(connection)) return;
-    for (const channel of connection.channels.values()) this.bindingCount -= channel.bindings.length;
+    this.bindingCount -= connection.bindingCount;
+    connection.bindingCount = 0;
+    this.unsentBytes -= connection.unsent;
+    connection.unsent = 0;
     connection.channels.clear();
   }
 
@@ -214,8 +233,28 @@ export class RealtimeHub {
         ? `[${joinRefText},${refText},${topicText},${eventText},${payloadText}]`
         : `{"join_ref":${joinRefText},"ref":${refText},"topic":${topicText},"event":${eventText},"payload":${payloadText}}`;
     connection.socket.send(text);
-    // A client that does not read would otherwise make the server hold every change for it.
-    if (connection.socket.bufferedAmount > this.limits.maxBufferedBytes) this.drop(connection, 'it does not read');
+    // A client that does not read would otherwise make the server hold every change for it, and many
+    // such clients, each under that bound, would hold all of the server's memory.
+    this.lookAtUnsent(connection);
+    if (connection.unsent > this.limits.maxBufferedBytes) this.drop(connection, 'it does not read');
+    else if (this.unsentBytes > this.limits.maxUnsentBytes) this.dropSlowestReaders();
+  }
+
+  private lookAtUnsent(connection: Connection): void {
+    const now = connection.socket.bufferedAmount;
+    this.unsentBytes += now - connection.unsent;
+    connection.unsent = now;
+  }
+
+  /** Counts what every socket holds now, then drops those with the most unsent until the rest fit. */
+  private dropSlowestReaders(): void {
+    for (const connection of this.connections) this.lookAtUnsent(connection);
+    if (this.unsentBytes <= this.limits.maxUnsentBytes) return;
+    const slowestFirst = [...this.connections].sort((a, b) => b.unsent - a.unsent);
+    for (const connection of slowestFirst) {
+      if (this.unsentBytes <= this.limits.maxUnsentBytes || connection.unsent === 0) break;
+      this.drop(connection, `the unsent data of all sockets passed ${this.limits.maxUnsentBytes} bytes`);
+    }
   }
 
   private reply(connection: Connection, message: Message, status: 'ok' | 'error', response: unknown): void {
@@ -279,16 +318,16 @@ export class RealtimeHub {
       }
       const config = (payload as { config?: { postgres_changes?: ChangeFilter[] } } | null)?.config;
       const requested = Array.isArray(config?.postgres_changes) ? config.postgres_changes : [];
+      const replaced = connection.channels.get(topic)?.bindings.length ?? 0;
+      // Counted before the filters are checked, so a huge join costs no more than its refusal.
+      const overBound = this.bindingsOverBound(connection, requested.length - replaced, requested.length);
+      if (overBound) {
+        this.reply(connection, message, 'error', { reason: overBound });
+        return;
+      }
       const problem = requested.map((filter) => this.checkFilter(filter)).find((text) => text !== null);
       if (problem) {
         this.reply(connection, message, 'error', { reason: problem });
-        return;
-      }
-      const replaced = connection.channels.get(topic)?.bindings.length ?? 0;
-      if (this.bindingCount - replaced + requested.length > this.limits.maxBindings) {
-        this.reply(connection, message, 'error', {
-          reason: `too many bindings: at most ${this.limits.maxBindings} on all sockets together`,
-        });
         return;
       }
       const bindings: Binding[] = requested.map((filter) => ({
@@ -301,6 +340,7 @@ export class RealtimeHub {
       }));
       connection.channels.set(topic, { topic, joinRef, bindings });
       this.bindingCount += bindings.length - replaced;
+      connection.bindingCount += bindings.length - replaced;
       this.reply(connection, message, 'ok', {
         postgres_changes: bindings.map(({ id, event, schema, table, filter }) => ({
           id,
@@ -327,7 +367,9 @@ export class RealtimeHub {
       return;
     }
     if (event === 'phx_leave') {
-      this.bindingCount -= connection.channels.get(topic)?.bindings.length ?? 0;
+      const left = connection.channels.get(topic)?.bindings.length ?? 0;
+      this.bindingCount -= left;
+      connection.bindingCount -= left;
       connection.channels.delete(topic);
       this.reply(connection, message, 'ok', {});
       return;
@@ -337,6 +379,19 @@ export class RealtimeHub {
       return;
     }
     if (message[1] !== null) this.reply(connection, message, 'ok', {});
+  }
+
+  /** Why a join that adds `added` bindings (asking for `asked`) is refused, or null when it fits. */
+  private bindingsOverBound(connection: Connection, added: number, asked: number): string | null {
+    const { maxBindingsPerJoin, maxBindingsPerSocket, maxBindings } = this.limits;
+    if (asked > maxBindingsPerJoin) return `too many bindings: at most ${maxBindingsPerJoin} per join`;
+    if (connection.bindingCount + added > maxBindingsPerSocket) {
+      return `too many bindings: at most ${maxBindingsPerSocket} per socket`;
+    }
+    if (this.bindingCount + added > maxBindings) {
+      return `too many bindings: at most ${maxBindings} on all sockets together`;
+    }
+    return null;
   }
 
   private checkFilter(filter: ChangeFilter): string | null {

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_DEV_ANON_KEY } from '../src/core/config/dev-anon-key';
+import { BodyBudget, DEFAULT_JSON_BODY_BUDGET } from './body-budget';
 import { checkDatabaseFolder, databaseFolderError, lockDataFolder } from './data-folder';
 import { Catalogue } from './catalogue';
 import { openPglite, openPostgres, type Database } from './db';
@@ -56,6 +57,8 @@ export interface BackendOptions {
   uploadLimits?: Partial<UploadLimits>;
   /** Realtime's limits per socket; the defaults are the hosted service's. */
   realtimeLimits?: Partial<RealtimeLimits>;
+  /** Bytes the JSON bodies of all requests may hold at once; a body past it is refused (503). Default 64 MB. */
+  jsonBodyBudget?: number;
 }
 
 export interface RunningBackend {
@@ -177,7 +180,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
 
     const catalogue = new Catalogue(db);
     await catalogue.load();
-    const rest = new RestHandler({ db, catalogue, anonRole, maxRows });
+    const bodies = new BodyBudget(options.jsonBodyBudget ?? DEFAULT_JSON_BODY_BUDGET);
+    const rest = new RestHandler({ db, catalogue, anonRole, maxRows, bodies });
     const storage = new StorageService(db, storageRoot, { log, uploadLimits: limits });
     await storage.start();
     const faults = new FaultBook();

@@ -1,5 +1,7 @@
 // Shared by the backend's own suites: the database variants they run on (PGlite always; PostgreSQL when
 // TEST_DATABASE_URL names a server database) and a fresh database per suite on that server.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import pg from 'pg';
 import { startTestBackend, type BackendOptions, type RunningBackend } from './';
 
@@ -104,4 +106,14 @@ export function request(id: string, extra: Record<string, unknown> = {}): Record
     created_at: '2024-01-02T10:00:00',
     ...extra,
   };
+}
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+/** The bytes of objects and buffers this process holds once garbage is collected: what it keeps, not churn. */
+export function heldBytes(): number {
+  collectGarbage();
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return heapUsed + arrayBuffers;
 }

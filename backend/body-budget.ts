@@ -1,0 +1,48 @@
+// The bytes of JSON bodies held at once over all requests. Each body is bounded on its own; without a
+// total, many bodies under that bound read at once would still exhaust the server's memory.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { ApiError, BodyRefused, MAX_JSON_BODY, readBody } from './http-util';
+
+/** What all JSON bodies being read or answered may hold at once, by default: six of the largest. */
+export const DEFAULT_JSON_BODY_BUDGET = 64 * 1024 * 1024;
+
+export class BodyBudget {
+  private used = 0;
+
+  constructor(readonly totalBytes: number) {}
+
+  /**
+   * Reads a body of at most `limit` bytes within the budget, or refuses it (503) when it does not fit: a
+   * declared length is taken before a byte is read, a body of no declared length as it arrives. Its bytes
+   * stay taken until the reply to it ends (the body is parsed and sent on while the request runs).
+   */
+  async read(req: IncomingMessage, res: ServerResponse, limit = MAX_JSON_BODY): Promise<Buffer> {
+    let held = 0;
+    const release = () => {
+      this.used -= held;
+      held = 0;
+    };
+    const take = (bytes: number) => {
+      if (this.used + bytes > this.totalBytes) return false;
+      this.used += bytes;
+      held += bytes;
+      return true;
+    };
+    // A reply already ended (its client gone) fires no 'close' again, and nobody waits for it.
+    if (res.destroyed || res.writableEnded) throw new ApiError(400, 'PGRST102', 'The request ended before its body');
+    res.once('close', release);
+    const declared = Number(req.headers['content-length']);
+    const known = Number.isFinite(declared) && req.headers['content-length'] !== undefined;
+    if (known && declared <= limit && !take(declared)) throw busy();
+    try {
+      return await readBody(req, limit, known ? undefined : take);
+    } catch (error) {
+      if (error instanceof BodyRefused) throw busy();
+      throw error;
+    }
+  }
+}
+
+function busy(): ApiError {
+  return new ApiError(503, 'PGRST503', 'The server is reading too many request bodies at once; try again shortly');
+}
