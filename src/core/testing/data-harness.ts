@@ -42,6 +42,8 @@ export interface PhoneOptions {
   start?: boolean;
   /** Rows the service asks for per read. */
   pageRows?: number;
+  /** How long the service waits for a page of a read. */
+  pageTimeLimitMs?: number;
 }
 
 export async function phoneOver(backend: BackendHandle, options: PhoneOptions = {}): Promise<Phone> {
@@ -58,6 +60,7 @@ export async function phoneOver(backend: BackendHandle, options: PhoneOptions = 
     log,
     clock,
     pageRows: options.pageRows,
+    pageTimeLimitMs: options.pageTimeLimitMs,
   });
   if (options.start ?? true) await service.initialize();
   const repository = new DatabaseRepository(service, { log, clock });
