@@ -4,11 +4,9 @@
 import { variants } from '../../../backend/test-support';
 import type { Row } from '../models/row';
 import { bulkSales, replaceSales } from '../testing/bulk-rows';
-import { startDataHarness, type DataHarness, type Phone } from '../testing/data-harness';
-import { FakeRealtime } from '../testing/fake-realtime';
+import { salesOver, startDataHarness, type DataHarness, type Phone } from '../testing/data-harness';
 import { hierarchyRows, productRow } from '../testing/rows';
 import { parseLocalDateTime } from '../utils/local-date-time';
-import { SalesProvider } from './sales-provider';
 
 const PAGE = 5;
 // Twelve sales a minute apart, s000000 the newest; each credits the mentor ₹50.
@@ -54,12 +52,7 @@ describe.each(variants)('on $name', (variant) => {
       // s000008 is on the last page: re-dated to the newest, it would move into the pages already read.
       ['a sale not read yet, to after every other', 's000008', '2024-05-02T09:00:00', true],
     ])('counts %s once', async (_label, id, saleDate, showsChange) => {
-      const sales = new SalesProvider({
-        repository: phone.repository,
-        realtime: new FakeRealtime(),
-        debugLog: phone.log,
-        onCreate: () => {},
-      });
+      const sales = salesOver(phone);
       await sales.initialize();
       const held = phone.network.hold('/rest/v1/sales', { after: 1 });
       const refreshing = sales.refreshSales();

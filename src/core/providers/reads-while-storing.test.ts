@@ -4,10 +4,8 @@
 import { variants } from '../../../backend/test-support';
 import type { Row } from '../models/row';
 import { bulkCustomers, bulkSales, replaceSales, seedInSlices } from '../testing/bulk-rows';
-import { startDataHarness, type DataHarness, type Phone } from '../testing/data-harness';
-import { FakeRealtime } from '../testing/fake-realtime';
+import { salesOver, startDataHarness, type DataHarness, type Phone } from '../testing/data-harness';
 import { memberRow, productRow } from '../testing/rows';
-import { SalesProvider } from './sales-provider';
 
 const SALES = 2000;
 const fixture = bulkSales(SALES, { newest: new Date(2024, 4, 1, 9) });
@@ -119,12 +117,7 @@ describe.each(variants)('on $name', (variant) => {
 
   describe('reads of one list asked for together', () => {
     it('are one read: the start-up load and a refresh asked with it ask for no page twice', async () => {
-      const sales = new SalesProvider({
-        repository: phone.repository,
-        realtime: new FakeRealtime(),
-        debugLog: phone.log,
-        onCreate: () => {},
-      });
+      const sales = salesOver(phone);
       await Promise.all([sales.initialize(), sales.refreshSales()]);
       expect(salesRequests()).toBe(2);
       expect(sales.sales).toHaveLength(SALES);

@@ -2,11 +2,10 @@
 // same list is under way or hangs: it shows every sale stored before it was asked for, and a page that
 // never answers fails its read in time instead of holding the later ones.
 import { bulkSales, replaceSales } from '../testing/bulk-rows';
-import { startDataHarness, type DataHarness, type Phone } from '../testing/data-harness';
-import { FakeRealtime } from '../testing/fake-realtime';
+import { salesOver, startDataHarness, type DataHarness, type Phone } from '../testing/data-harness';
 import { memberRow } from '../testing/rows';
 import { withTimeLimit } from '../services/time-limit';
-import { SalesProvider } from './sales-provider';
+import type { SalesProvider } from './sales-provider';
 
 const SALES = bulkSales(12, { newest: new Date(2024, 4, 1, 9) });
 /** Another phone's sale, its id before every other: in the pages a read under way has already read. */
@@ -27,12 +26,7 @@ beforeEach(async () => {
 });
 
 async function salesOn(phone: Phone): Promise<SalesProvider> {
-  const sales = new SalesProvider({
-    repository: phone.repository,
-    realtime: new FakeRealtime(),
-    debugLog: phone.log,
-    onCreate: () => {},
-  });
+  const sales = salesOver(phone);
   await sales.initialize();
   return sales;
 }

@@ -11,6 +11,8 @@ import { MemoryDebugLog } from '../platform/debug-log';
 import { DatabaseRepository } from '../services/database-repository';
 import { RealtimeService } from '../services/realtime-service';
 import { SupabaseService } from '../services/supabase-service';
+import { SalesProvider } from '../providers/sales-provider';
+import { FakeRealtime } from './fake-realtime';
 import { FlakyNetwork } from './flaky-network';
 import { nodeClient } from './node-client';
 
@@ -123,4 +125,15 @@ export async function eventually(check: () => Promise<boolean> | boolean, timeou
     if (Date.now() > end) throw new Error('condition not reached in time');
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/** The sales state object over a phone's data layer, without realtime events (a test emits none). */
+export function salesOver(phone: Phone): SalesProvider {
+  return new SalesProvider({
+    repository: phone.repository,
+    realtime: new FakeRealtime(),
+    clock: phone.clock,
+    debugLog: phone.log,
+    onCreate: () => {},
+  });
 }
