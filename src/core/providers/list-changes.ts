@@ -19,7 +19,6 @@ export function upsertInOrder<T extends { id: string }>(items: readonly T[], ite
   return rest;
 }
 
-
 /** Sorted by a text column, ties by the id. */
 export function byTextThenId<T extends { id: string }>(text: (item: T) => string): Compare<T> {
   return (a, b) => compareText(text(a), text(b)) || compareText(a.id, b.id);

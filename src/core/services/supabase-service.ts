@@ -140,7 +140,6 @@ function withoutKey(row: Row, key: string): Row {
 /** Rows per slice of a long list's encoding: a few milliseconds of work between two yields. */
 const ENCODE_SLICE = 1000;
 
-
 /**
  * The JSON text of the rows (without the column `leaveOut`), encoded a slice at a time with a yield to other
  * work between slices.

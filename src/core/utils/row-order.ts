@@ -21,7 +21,10 @@ function comparePresent(a: Value, b: Value): number {
  * Rows by `column`, ascending or descending, rows without a value in it last either way, ties by the id
  * (ascending).
  */
-export function rowsBy(column: string, ascending: boolean): (a: Record<string, Value>, b: Record<string, Value>) => number {
+export function rowsBy(
+  column: string,
+  ascending: boolean,
+): (a: Record<string, Value>, b: Record<string, Value>) => number {
   const direction = ascending ? 1 : -1;
   return (a, b) => {
     const x = a[column];
