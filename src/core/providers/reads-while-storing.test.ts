@@ -115,7 +115,7 @@ describe.each(variants)('on $name', (variant) => {
     });
   });
 
-  describe('reads of one list asked for together', () => {
+  describe('overlapping reads of one list', () => {
     it('are one read: the start-up load and a refresh asked with it ask for no page twice', async () => {
       const sales = salesOver(phone);
       await Promise.all([sales.initialize(), sales.refreshSales()]);
@@ -124,16 +124,19 @@ describe.each(variants)('on $name', (variant) => {
       sales.dispose();
     });
 
-    it('are two reads when a write was started between them: the later one holds what was written', async () => {
+    it('leave a read asked for after a write out of one under way: the later one holds what was written', async () => {
+      const held = phone.network.hold('/rest/v1/sales', { after: 1 });
       const first = phone.repository.getSalesResult();
+      await held.reached;
       const { sales, items } = bulkSales(1, { prefix: 'mine', newest: new Date(2024, 4, 2, 9) });
-      const writing = phone.service.rpc('create_sale', { sale: sales[0], items, customer: null });
+      const written = await phone.service.rpc('create_sale', { sale: sales[0], items, customer: null });
+      expect(written.isSuccess).toBe(true);
       const second = phone.repository.getSalesResult();
-      expect((await writing).isSuccess).toBe(true);
+      held.release();
       expect((await second).data!.map((sale) => sale.id)).toContain('mine000000');
       expect((await first).isSuccess).toBe(true);
-      // More pages than one read asks for (three, for the 2,001 sales).
-      expect(salesRequests()).toBeGreaterThan(3);
+      // Two pages of the first read, three of the second (the sale written makes 2,001).
+      expect(salesRequests()).toBe(5);
     });
   });
 });
