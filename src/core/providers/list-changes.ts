@@ -1,5 +1,5 @@
-// Changes of one entry in a list kept in the backend's read order, so an entry heard from a realtime event
-// stands where a full read puts it (the order `SupabaseService.fetch` gives a whole read).
+// Changes of one entry in a list kept in the order of a whole read (`SupabaseService.fetch` orders it on the
+// phone: the sort key, then the id), so an entry heard from a realtime event stands where a full read puts it.
 
 import { compareText } from '../utils/row-order';
 
