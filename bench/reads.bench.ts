@@ -7,7 +7,10 @@ import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import WebSocket from 'ws';
 import { startTestBackend, type RunningBackend } from '../backend';
+import type { Row } from '../src/core/models/row';
 import { SaleItemModel } from '../src/core/models/sale-item-model';
+import type { BackendClient } from '../src/core/services/backend-client';
+import { rowsBy } from '../src/core/utils/row-order';
 import { SaleModel } from '../src/core/models/sale-model';
 import { CrewProvider } from '../src/core/providers/crew-provider';
 import { SalesProvider } from '../src/core/providers/sales-provider';
@@ -66,14 +69,22 @@ async function readAndStore(backend: RunningBackend): Promise<void> {
     }
     line(`all ${SALES} sales of 3 items: requests`, `${backend.requestCount} (target at most ${SALES / 1000})`);
     line(`all ${SALES} sales of 3 items: time`, `${readMs.toFixed(0)} ms`);
-    // A refresh asked for while a read of the list is under way shares it.
+    // Reads asked for together are one read; a refresh asked for while a read is under way is a read of its
+    // own (it must hold what was stored before it was asked for).
+    backend.resetRequestCount();
+    const together = await Promise.all([phone.repository.getSalesResult(), phone.repository.getSalesResult()]);
+    if (together.some((read) => read.data?.length !== SALES)) throw new Error('the sales read is not whole');
+    line(`two reads of them asked for together: requests`, `${backend.requestCount} (target ${SALES / 1000})`);
     backend.resetRequestCount();
     const first = phone.repository.getSalesResult();
     await eventually(() => backend.requestCount >= 10, 60_000);
     const second = phone.repository.getSalesResult();
     const both = await Promise.all([first, second]);
     if (both.some((read) => read.data?.length !== SALES)) throw new Error('the sales read is not whole');
-    line(`two overlapping reads of them: requests`, `${backend.requestCount} (target ${SALES / 1000})`);
+    line(
+      `a refresh asked for during a read: requests`,
+      `${backend.requestCount} (a read of its own: ${SALES / 1000} more)`,
+    );
     await phone.service.cacheWritesSettled();
     // The cache write on its own: the rows as read, then the write that follows them in the background.
     const rows = await phone.service.fetch('sales_all', 'sales', {
@@ -92,6 +103,101 @@ async function readAndStore(backend: RunningBackend): Promise<void> {
       `${storeMs.toFixed(0)} ms in the background, one put of ${(stored / 1024 / 1024).toFixed(1)} MB`,
     );
     line('  longest stretch without a turn of the event loop', `${blockedMs.toFixed(0)} ms`);
+  } finally {
+    await phone.dispose();
+  }
+}
+
+/** A value for a logical filter, double-quoted: it may hold the filter's reserved characters. */
+function quoted(value: unknown): string {
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  return `"${text.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
+}
+
+type Page = { data: Row[] | null; error: { message: string } | null; count?: number | null };
+
+/**
+ * The three ways to read every sale with its items, a page of 1,000 at a time, newest first: by offset, by
+ * the last (sale date, id) seen, and by the last id seen (ordered on the phone afterwards, timed apart).
+ */
+function pagedReads(client: BackendClient): Record<string, (after: Row | null, offset: number) => PromiseLike<Page>> {
+  const sales = () => client.from('sales').select('*,sale_items(*)');
+  return {
+    'by offset': (_after, offset) =>
+      sales()
+        .order('sale_date', { ascending: false })
+        .order('id')
+        .range(offset, offset + 999) as unknown as PromiseLike<Page>,
+    'by sale date and id': (after) => {
+      let query = sales();
+      if (after) {
+        const date = quoted(after['sale_date']);
+        query = query.or(
+          `sale_date.lt.${date},and(sale_date.eq.${date},id.gt.${quoted(after['id'])}),sale_date.is.null`,
+        );
+      }
+      return query.order('sale_date', { ascending: false }).order('id').limit(1000) as unknown as PromiseLike<Page>;
+    },
+    'by id': (after) => {
+      const query = after ? sales().gt('id', after['id']) : sales();
+      return query.order('id').limit(1000) as unknown as PromiseLike<Page>;
+    },
+  };
+}
+
+async function wholeRead(page: (after: Row | null, offset: number) => PromiseLike<Page>): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (;;) {
+    const reply = await page(rows[rows.length - 1] ?? null, rows.length);
+    if (reply.error || !reply.data) throw new Error(`a page failed: ${reply.error?.message ?? 'no rows'}`);
+    rows.push(...reply.data);
+    if (reply.data.length < 1000) return rows;
+  }
+}
+
+/** The same whole read three ways, in turns (so load on the machine falls on each alike), median of three. */
+async function readsSideBySide(backend: RunningBackend): Promise<void> {
+  const phone = await phoneOver(backend);
+  try {
+    const ways = pagedReads(phone.service.client);
+    const times = new Map<string, number[]>();
+    const requests = new Map<string, number>();
+    for (let round = 0; round < 3; round += 1) {
+      for (const [name, page] of Object.entries(ways)) {
+        backend.resetRequestCount();
+        const start = performance.now();
+        const rows = await wholeRead(page);
+        times.set(name, [...(times.get(name) ?? []), performance.now() - start]);
+        requests.set(name, backend.requestCount);
+        if (rows.length !== SALES) throw new Error(`the read ${name} is not whole`);
+      }
+    }
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[1] ?? 0;
+    const offset = median(times.get('by offset') ?? []);
+    for (const [name, values] of times) {
+      const ms = median(values);
+      line(
+        `  pages ${name}: time (median of 3)`,
+        `${ms.toFixed(0)} ms, ${requests.get(name)} requests (no count), ${(ms / offset).toFixed(2)} × by offset`,
+      );
+    }
+    // The fixture's ids follow its dates; the app's ids are random, so the order is timed on a shuffled copy too.
+    const rows = await wholeRead(ways['by id']!);
+    let seed = 7;
+    const shuffled = [...rows];
+    for (let i = shuffled.length - 1; i > 0; i -= 1) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const j = seed % (i + 1);
+      [shuffled[i], shuffled[j]] = [shuffled[j]!, shuffled[i]!];
+    }
+    for (const [label, list] of [
+      ['ids in date order', rows],
+      ['ids in random order', shuffled],
+    ] as const) {
+      const sortStart = performance.now();
+      list.sort(rowsBy('sale_date', false));
+      line(`  ordering them on the phone, ${label}`, `${(performance.now() - sortStart).toFixed(0)} ms`);
+    }
   } finally {
     await phone.dispose();
   }
@@ -255,6 +361,7 @@ export default async function run(): Promise<void> {
     await seedBusiness(backend);
     line('seeding (not a figure of the app)', `${((performance.now() - seedStart) / 1000).toFixed(0)} s`);
     await readAndStore(backend);
+    await readsSideBySide(backend);
     await oneRemoteSale(backend);
     await heapInChromium(backend);
   } finally {

@@ -1,5 +1,7 @@
-// Changes of one entry in a list kept in the backend's read order, so an entry heard from a realtime event
-// stands where a full read would put it.
+// Changes of one entry in a list kept in the order of a whole read (`SupabaseService.fetch` orders it on the
+// phone: the sort key, then the id), so an entry heard from a realtime event stands where a full read puts it.
+
+import { compareText } from '../utils/row-order';
 
 export type Compare<T> = (a: T, b: T) => number;
 
@@ -15,11 +17,6 @@ export function upsertInOrder<T extends { id: string }>(items: readonly T[], ite
   }
   rest.splice(low, 0, item);
   return rest;
-}
-
-/** The order of texts the way a read ordered by the id compares them (code points). */
-export function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 /** Sorted by a text column, ties by the id. */

@@ -13,6 +13,7 @@ import { debugLog, describeError, type DebugLog } from '../platform/debug-log';
 import { secureRandom, type RandomSource } from '../platform/random-source';
 import { randomReferralCode, uuidV4 } from '../utils/ids';
 import { formatLocalDateTime } from '../utils/local-date-time';
+import { nextTask } from '../utils/next-task';
 import { DatabaseResult, RPC_FAILED, SupabaseService } from './supabase-service';
 
 export interface DatabaseRepositoryDeps {
@@ -88,8 +89,6 @@ function recordsOf<T>(result: DatabaseResult<Row[]>, read: (row: Row) => T, fail
   if (!result.isSuccess || !Array.isArray(result.data)) return DatabaseResult.failure(result.error || failure);
   return DatabaseResult.success(result.data.map(read), { isOffline: result.isOffline });
 }
-
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** The rows read as records a thousand at a time, with a yield between, so tens of thousands never block the page. */
 async function readInSlices<T>(rows: readonly Row[], read: (row: Row) => T): Promise<T[]> {

@@ -6,6 +6,10 @@ import { systemClock, type Clock } from '../platform/clock';
 import { CapacitorConnectivity, type Connectivity } from '../platform/connectivity';
 import { debugLog, describeError, type DebugLog } from '../platform/debug-log';
 import { formatLocalDateTime } from '../utils/local-date-time';
+import { nextTask } from '../utils/next-task';
+import { rowsBy } from '../utils/row-order';
+import { SharedReads } from './shared-reads';
+import { withTimeLimit } from './time-limit';
 
 /** The outcome of every table operation: never an exception. */
 export class DatabaseResult<T> {
@@ -75,7 +79,7 @@ export interface FetchOptions {
    * embedded resource, e.g. "sale_items"). The cache keeps the rows without it.
    */
   embed?: string;
-  /** A whole table that may well pass one page (sales, members): ties are ordered by the id from the start. */
+  /** A whole table that may well pass one page (sales, members): read by the id from its first page. */
   expectMany?: boolean;
 }
 
@@ -89,7 +93,12 @@ export interface SupabaseServiceDeps {
   clock?: Clock;
   /** Rows asked for per read of a table: the hosted project's "Max rows" (1,000 by default). */
   pageRows?: number;
+  /** How long a page of a read may go without an answer before the read fails. */
+  pageTimeLimitMs?: number;
 }
+
+/** A page of 1,000 sales with their items takes well under a second; a connection silent this long is dead. */
+export const PAGE_TIME_LIMIT_MS = 15_000;
 
 interface Reply {
   data: unknown;
@@ -122,12 +131,6 @@ function decodeRowList(text: string | undefined): Row[] | null {
   }
 }
 
-/** A value for a logical filter, double-quoted: it may hold the filter's reserved characters. */
-function quoted(value: unknown): string {
-  const text = typeof value === 'string' ? value : JSON.stringify(value);
-  return `"${text.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
-}
-
 function withoutKey(row: Row, key: string): Row {
   const rest = { ...row };
   delete rest[key];
@@ -136,8 +139,6 @@ function withoutKey(row: Row, key: string): Row {
 
 /** Rows per slice of a long list's encoding: a few milliseconds of work between two yields. */
 const ENCODE_SLICE = 1000;
-
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * The JSON text of the rows (without the column `leaveOut`), encoded a slice at a time with a yield to other
@@ -193,11 +194,15 @@ export class SupabaseService {
   private readonly _log: DebugLog;
   private readonly _clock: Clock;
   private readonly _pageRows: number;
+  private readonly _pageTimeLimitMs: number;
   private readonly _boxes = new Map<string, Box>();
   /** List writes under way, by box and key. */
   private readonly _listWrites = new Map<string, Promise<void>>();
-  /** Whole reads under way, by what they read, with the number of writes started before each began. */
-  private readonly _readsUnderWay = new Map<string, { read: Promise<DatabaseResult<Row[]>>; writes: number }>();
+  /** Whole reads under way, by what they read. */
+  private readonly _reads = new SharedReads<DatabaseResult<Row[]>>();
+  private _readsStarted = 0;
+  /** The latest read whose list each cache entry holds: a read that started before it does not replace it. */
+  private readonly _storedReads = new Map<string, number>();
   private _writesStarted = 0;
   private _client: BackendClient | null = null;
   private _online = true;
@@ -210,6 +215,7 @@ export class SupabaseService {
     this._log = deps.log ?? debugLog;
     this._clock = deps.clock ?? systemClock;
     this._pageRows = deps.pageRows ?? 1000;
+    this._pageTimeLimitMs = deps.pageTimeLimitMs ?? PAGE_TIME_LIMIT_MS;
   }
 
   get client(): BackendClient {
@@ -324,65 +330,48 @@ export class SupabaseService {
 
   /**
    * Reads the rows of a table. A hosted project answers at most a page of rows per read (its "Max rows"
-   * setting) and reports success, so a larger table is read page by page, each page asked for after the last
-   * row of the one before in the order of the sort key and the id: rows stored or removed meanwhile never
-   * shift a page, so no row that was there is skipped or read twice. The read ends at a short page, or at a
-   * page the backend counts as the last of the rows after the key. A page that fails fails the whole read:
-   * a part of the list is never answered nor stored as if it were the whole.
+   * setting) and reports success, so a larger table is read page by page, each page asked for after the
+   * last id of the one before, in id order. The id of a row never changes, so rows stored, removed or
+   * changed meanwhile (a sale re-dated, a product renamed) never move between pages: every row that was
+   * there for the whole read is read once. The rows are then put in the order asked for here: by `orderBy`,
+   * nulls last, ties by the id. A list with an order that fits one page is read in one request in the
+   * backend's order (ties in the order they were stored). The read ends at a short page, or at a page the
+   * backend counts as the last of the rows after the id. A page that fails, or that has no answer within the
+   * page time limit, fails the whole read: a part of the list is never answered nor stored as if it were
+   * the whole.
    *
-   * A read of a list that another read of the same list has under way shares that read, unless this service
-   * started a write since that read began (its reply may lack the write).
+   * Reads of one list asked for at the same time are one read. A read asked for once one is under way is a
+   * read of its own, so it holds every row stored before it was asked for; so is one asked for after this
+   * service started a write.
    */
   fetch(cacheKey: string, table: string, options: FetchOptions = {}): Promise<DatabaseResult<Row[]>> {
     if (!this._online) return this._cachedList(table, cacheKey).then((rows) => DatabaseResult.offline(rows));
     const key = JSON.stringify([cacheKey, table, options]);
-    const running = this._readsUnderWay.get(key);
-    if (running && running.writes === this._writesStarted) return running.read;
-    const read = this._fetchWhole(cacheKey, table, options).finally(() => {
-      if (this._readsUnderWay.get(key)?.read === read) this._readsUnderWay.delete(key);
-    });
-    this._readsUnderWay.set(key, { read, writes: this._writesStarted });
-    return read;
+    return this._reads.run(key, this._writesStarted, () => this._fetchWhole(cacheKey, table, options));
   }
 
   private async _fetchWhole(cacheKey: string, table: string, options: FetchOptions): Promise<DatabaseResult<Row[]>> {
+    const started = ++this._readsStarted;
     try {
-      const rows: Row[] = [];
-      // A read that fits one page keeps the order the backend gives rows of equal sort keys (the order they
-      // were stored in); a larger one is read again from its start by the key, whose last column is the id.
-      // A list expected to be large is read by the key from its first page, so no page is read twice.
-      let keyed = options.orderBy === undefined || options.orderBy === 'id' || options.expectMany === true;
-      // A large list's first page says how many rows there are; the page that count expects to be the last
-      // asks again how many rows follow the key then, so the last full page ends the read without one more
-      // request to find the end, and rows stored meanwhile after the key are still read.
-      let after: Row | null = null;
-      let expected: number | null = null;
-      for (;;) {
-        const counted: boolean =
-          keyed && options.expectMany === true && (expected === null || expected - rows.length <= this._pageRows);
-        const reply = (await this._selectPage(table, options, keyed, counted, after).retry(false)) as Reply & {
-          count?: number | null;
-        };
-        const error = backendError(reply);
-        if (error) {
-          this._log.log(`Supabase error: ${error.message}`);
-          const cached = await this._cachedList(table, cacheKey);
-          return cached ? DatabaseResult.offline(cached) : DatabaseResult.failure(error.message);
-        }
-        const page = Array.isArray(reply.data) ? (reply.data as Row[]) : [];
-        if (!keyed && page.length === this._pageRows) {
-          keyed = true;
-          continue;
-        }
-        const following: number | null = counted && typeof reply.count === 'number' ? reply.count : null;
-        if (following !== null) expected = rows.length + following;
-        rows.push(...page);
-        const last = page[page.length - 1];
-        if (!last || page.length < this._pageRows) break;
-        if (following !== null && following <= page.length) break;
-        after = last;
+      const sortColumn = options.orderBy !== undefined && options.orderBy !== 'id' ? options.orderBy : null;
+      let rows: Row[] | null = null;
+      if (sortColumn !== null && options.expectMany !== true) {
+        const first = await this._page(table, options, { sortColumn, counted: false, afterId: null });
+        if (first.error !== null) return await this._failedRead(table, cacheKey, first.error);
+        // A full page may not be the whole list: it is read again by the id from its start.
+        if (first.rows.length < this._pageRows) rows = first.rows;
       }
-      this._storeList(table, cacheKey, rows, options.embed);
+      if (rows === null) {
+        const read = await this._readById(table, options);
+        if (read.error !== null) return await this._failedRead(table, cacheKey, read.error);
+        rows = read.rows;
+        if (options.orderBy !== undefined) rows.sort(rowsBy(options.orderBy, options.ascending ?? true));
+      }
+      const entry = `${table}\u0000${cacheKey}`;
+      if ((this._storedReads.get(entry) ?? 0) < started) {
+        this._storedReads.set(entry, started);
+        this._storeList(table, cacheKey, rows, options.embed);
+      }
       return DatabaseResult.success(rows);
     } catch (error) {
       this._log.log(`Unexpected error: ${describeError(error)}`);
@@ -390,31 +379,68 @@ export class SupabaseService {
     }
   }
 
-  /** One page: the rows after `after` in the read's order (from the start when null). */
-  private _selectPage(table: string, options: FetchOptions, keyed: boolean, counted: boolean, after: Row | null) {
+  private async _failedRead(table: string, cacheKey: string, message: string): Promise<DatabaseResult<Row[]>> {
+    this._log.log(`Supabase error: ${message}`);
+    const cached = await this._cachedList(table, cacheKey);
+    return cached ? DatabaseResult.offline(cached) : DatabaseResult.failure(message);
+  }
+
+  /**
+   * Every row, in pages by the id. A large list's first page says how many rows there are; the page that
+   * count expects to be the last asks again how many rows follow the id then, so the last full page ends the
+   * read without one more request to find the end, and rows stored meanwhile after the id are still read.
+   */
+  private async _readById(table: string, options: FetchOptions): Promise<{ rows: Row[]; error: string | null }> {
+    const rows: Row[] = [];
+    let afterId: unknown = null;
+    let expected: number | null = null;
+    for (;;) {
+      const counted = options.expectMany === true && (expected === null || expected - rows.length <= this._pageRows);
+      const page = await this._page(table, options, { sortColumn: null, counted, afterId });
+      if (page.error !== null) return { rows: [], error: page.error };
+      if (page.count !== null) expected = rows.length + page.count;
+      for (const row of page.rows) rows.push(row);
+      const last = page.rows[page.rows.length - 1];
+      if (!last || page.rows.length < this._pageRows) break;
+      if (page.count !== null && page.count <= page.rows.length) break;
+      afterId = last['id'];
+    }
+    return { rows, error: null };
+  }
+
+  /**
+   * One page: in the order of `sortColumn` (nulls last), or the rows after `afterId` in id order (from the
+   * start when null); with `counted`, how many rows it was taken from. Raises on a network failure and
+   * when no answer comes within the page time limit.
+   */
+  private async _page(
+    table: string,
+    options: FetchOptions,
+    page: { sortColumn: string | null; counted: boolean; afterId: unknown },
+  ): Promise<{ rows: Row[]; count: number | null; error: string | null }> {
     const columns = options.embed ? `*,${options.embed}(*)` : '*';
-    let query = this.client.from(table).select(columns, counted ? { count: 'exact' } : undefined);
+    let query = this.client.from(table).select(columns, page.counted ? { count: 'exact' } : undefined);
     for (const [column, value] of Object.entries(options.filters ?? {})) {
       if (Array.isArray(value)) query = query.in(column, value);
       else if (value === null) query = query.is(column, null);
       else query = query.eq(column, value);
     }
-    const sortColumn = options.orderBy !== undefined && options.orderBy !== 'id' ? options.orderBy : null;
-    const ascending = options.ascending ?? true;
-    if (after) {
-      const id = after['id'];
-      const value = sortColumn === null ? null : after[sortColumn];
-      if (sortColumn === null) query = query.gt('id', id);
-      // Rows without a sort value come last, in id order.
-      else if (value === null || value === undefined) query = query.is(sortColumn, null).gt('id', id);
-      else {
-        const beyond = `${sortColumn}.${ascending ? 'gt' : 'lt'}.${quoted(value)}`;
-        query = query.or(`${beyond},and(${sortColumn}.eq.${quoted(value)},id.gt.${quoted(id)}),${sortColumn}.is.null`);
-      }
-    }
-    if (sortColumn !== null) query = query.order(sortColumn, { ascending, nullsFirst: false });
-    if (keyed || sortColumn === null) query = query.order('id', { ascending: true });
-    return query.limit(this._pageRows);
+    if (page.afterId !== null) query = query.gt('id', page.afterId);
+    query =
+      page.sortColumn !== null
+        ? query.order(page.sortColumn, { ascending: options.ascending ?? true, nullsFirst: false })
+        : query.order('id', { ascending: true });
+    const limited = query.limit(this._pageRows).retry(false);
+    const reply = (await withTimeLimit(this._pageTimeLimitMs, (signal) => limited.abortSignal(signal))) as Reply & {
+      count?: number | null;
+    };
+    const error = backendError(reply);
+    if (error) return { rows: [], count: null, error: error.message };
+    return {
+      rows: Array.isArray(reply.data) ? (reply.data as Row[]) : [],
+      count: page.counted && typeof reply.count === 'number' ? reply.count : null,
+      error: null,
+    };
   }
 
   /**

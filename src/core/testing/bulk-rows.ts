@@ -97,3 +97,14 @@ export async function seedInSlices(
 ): Promise<void> {
   for (let i = 0; i < rows.length; i += slice) await seed(table, rows.slice(i, i + slice));
 }
+
+/** The backend's sales and their items replaced by these (each test of a suite starts from the same sales). */
+export async function replaceSales(
+  backend: { query(sql: string): Promise<unknown>; seed(table: string, rows: Row[]): Promise<void> },
+  { sales, items }: BulkSales,
+): Promise<void> {
+  await backend.query('delete from sale_items');
+  await backend.query('delete from sales');
+  await seedInSlices((table, rows) => backend.seed(table, rows), 'sales', sales);
+  await seedInSlices((table, rows) => backend.seed(table, rows), 'sale_items', items);
+}

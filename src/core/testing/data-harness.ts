@@ -11,6 +11,8 @@ import { MemoryDebugLog } from '../platform/debug-log';
 import { DatabaseRepository } from '../services/database-repository';
 import { RealtimeService } from '../services/realtime-service';
 import { SupabaseService } from '../services/supabase-service';
+import { SalesProvider } from '../providers/sales-provider';
+import { FakeRealtime } from './fake-realtime';
 import { FlakyNetwork } from './flaky-network';
 import { nodeClient } from './node-client';
 
@@ -42,6 +44,8 @@ export interface PhoneOptions {
   start?: boolean;
   /** Rows the service asks for per read. */
   pageRows?: number;
+  /** How long the service waits for a page of a read. */
+  pageTimeLimitMs?: number;
 }
 
 export async function phoneOver(backend: BackendHandle, options: PhoneOptions = {}): Promise<Phone> {
@@ -58,6 +62,7 @@ export async function phoneOver(backend: BackendHandle, options: PhoneOptions = 
     log,
     clock,
     pageRows: options.pageRows,
+    pageTimeLimitMs: options.pageTimeLimitMs,
   });
   if (options.start ?? true) await service.initialize();
   const repository = new DatabaseRepository(service, { log, clock });
@@ -120,4 +125,15 @@ export async function eventually(check: () => Promise<boolean> | boolean, timeou
     if (Date.now() > end) throw new Error('condition not reached in time');
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/** The sales state object over a phone's data layer, without realtime events (a test emits none). */
+export function salesOver(phone: Phone): SalesProvider {
+  return new SalesProvider({
+    repository: phone.repository,
+    realtime: new FakeRealtime(),
+    clock: phone.clock,
+    debugLog: phone.log,
+    onCreate: () => {},
+  });
 }

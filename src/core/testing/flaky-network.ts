@@ -34,6 +34,15 @@ function connectionLost(): TypeError {
   return new TypeError('Failed to fetch');
 }
 
+/** A held request that its sender gives up on ends as a browser's fetch does: aborted, never sent. */
+function untilReleasedOrAborted(released: Promise<void>, signal: AbortSignal): Promise<void> {
+  if (signal.aborted) return Promise.reject(signal.reason as Error);
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(signal.reason as Error), { once: true });
+    void released.then(resolve);
+  });
+}
+
 export class FlakyNetwork {
   private _rules: ArmedRule[] = [];
   /** Requests that went through, as "METHOD path" (for tests that count them). */
@@ -58,7 +67,7 @@ export class FlakyNetwork {
 
   /**
    * The next matching request (or `times` of them) is held before it leaves, until released: its read runs on
-   * what is stored then.
+   * what is stored then. One aborted while held (its time limit passed) never leaves.
    */
   hold(path: string, options: { method?: string; after?: number; times?: number } = {}): HeldRequest {
     let reachedNow = () => {};
@@ -118,7 +127,7 @@ export class FlakyNetwork {
     const rule = this._take(request.method, path);
     const fault = rule?.kind ?? null;
     if (fault === 'drop') throw connectionLost();
-    if (fault === 'hold') await rule?.gate?.();
+    if (fault === 'hold') await untilReleasedOrAborted(rule?.gate?.() ?? Promise.resolve(), request.signal);
     if (this.countBytes) this.bytes += (await request.clone().arrayBuffer()).byteLength + request.url.length;
     const response = await fetch(request);
     this.sent.push(`${request.method} ${path}`);
