@@ -178,6 +178,11 @@ export class DatabaseRepository {
     return row ? UserModel.fromSupabase(row) : null;
   }
 
+  /** Drops the member from this phone's cache (the backend answered that it has no such member). */
+  forgetCachedUser(id: string): Promise<void> {
+    return this.service.forgetCachedRow('users', `user_${id}`, id);
+  }
+
   async getUserByPhone(phone: string): Promise<UserModel | null> {
     return (await this.getUserByPhoneResult(phone)).data ?? null;
   }
