@@ -116,38 +116,51 @@ describe.each(variants)('kept retry ids on $name', (variant) => {
   });
 
   it.each([
-    ['stored', unknownSale, [2, 44]],
-    ['never stored', lostSale, [1, 47]],
+    ['stored', unknownSale],
+    ['never stored', lostSale],
   ])(
-    'a sale %s whose outcome was not learned is let go with the checkout: the same cart is a new sale',
-    async (_l, fault, end) => {
+    'a sale %s whose outcome was not learned stays unsettled without a read: the same cart later is stored once',
+    async (_l, fault) => {
       const sales = salesOn(phone);
       fault();
       expect(await sales.createSale(sale)).toBe(false);
       phone.network.clear();
-      sales.leaveCheckout();
+      // The checkout left and opened again, another sale made meanwhile: nothing settles it but a read.
+      expect(await sales.createSale({ ...sale, customerPhone: '9800000002' })).toBe(true);
       expect(await sales.createSale(sale)).toBe(true);
-      expect(await stored()).toEqual(end);
+      expect(await stored()).toEqual([2, 44]);
     },
   );
 
-  it.each([
-    ['stored, is kept: the retry on the page is answered done', unknownSale, [1, 47]],
-    ['not stored, is let go: the next one is stored as a new sale', lostSale, [1, 47]],
-  ])('the id of a sale whose outcome a later sales read shows %s', async (_l, fault, end) => {
-    const sales = salesOn(phone);
-    fault();
-    expect(await sales.createSale(sale)).toBe(false);
-    phone.network.clear();
-    // The reconnect read may run before the member taps again on the same page.
-    await sales.refreshSales();
-    expect(await sales.createSale(sale)).toBe(true);
-    expect(await stored()).toEqual(end);
-    // Leaving the page lets the stored one's id go too: the same cart afterwards is a sale of its own.
-    sales.leaveCheckout();
-    expect(await sales.createSale(sale)).toBe(true);
-    expect(await stored()).toEqual([end[0] + 1, end[1] - 3]);
-  });
+  const reads: [string, (sales: SalesProvider) => Promise<void>][] = [
+    ['a refresh', (sales) => sales.refreshSales()],
+    ['the reconnect read', (sales) => sales.loadData()],
+  ];
+
+  it.each(
+    reads.flatMap(([label, read]) => [
+      ['stored', label, read, unknownSale, [sale.customerPhone]] as const,
+      ['not stored', label, read, lostSale, []] as const,
+    ]),
+  )(
+    'a sale whose outcome was not learned, found %s by %s, is settled: told done only if stored, the same cart next a new sale',
+    async (_l, _r, read, fault, told) => {
+      const sales = salesOn(phone);
+      const heard: string[] = [];
+      sales.addSettledSaleListener((settled) => heard.push(settled.customerPhone));
+      fault();
+      expect(await sales.createSale(sale)).toBe(false);
+      phone.network.clear();
+      await read(sales);
+      expect(heard).toEqual(told);
+      // Stored, it is in the list as after a success; either way the next sale of the cart is a sale of its own.
+      expect(sales.sales.map((s) => s.customerPhone)).toEqual(told);
+      expect(await sales.createSale(sale)).toBe(true);
+      expect(await stored()).toEqual(told.length ? [2, 44] : [1, 47]);
+      await read(sales);
+      expect(heard).toEqual(told);
+    },
+  );
 
   it('a sales read that did not reach the backend lets nothing go: the retry counts once', async () => {
     const sales = salesOn(phone);
@@ -191,6 +204,20 @@ describe.each(variants)('kept retry ids on $name', (variant) => {
       // The read found that payment stored: the next one of the same amount is a payment of its own.
       expect(await crew.reduceUserBalance('amb', 100)).toBe(true);
       expect(await balance()).toBe(200);
+    });
+
+    it('a payment told failed, its page left and opened again: the fresh balance shows it, a new one counts once more', async () => {
+      const crew = crewOn(phone);
+      phone.network.loseReply('/rest/v1/rpc/reduce_user_balance', {
+        method: 'POST',
+        then: { kind: 'drop', path: '/rest/v1/', method: 'GET', times: 5 },
+      });
+      // The payment page keeps one operation id per payment; opened again, it makes a new one.
+      expect(await crew.reduceUserBalance('amb', 100, 'payment-1')).toBe(false);
+      phone.network.clear();
+      expect((await crew.fetchMemberFresh('amb')).data?.balance).toBe(400);
+      expect(await crew.reduceUserBalance('amb', 100, 'payment-2')).toBe(true);
+      expect([await balance(), crew.getMemberByIdSync('amb')?.balance]).toEqual([300, 300]);
     });
   });
 });

@@ -2,8 +2,9 @@
  * The ids of writes that have not been confirmed, by what the write is (the same cart, the same payment).
  * The member's retry of the same write carries the same id, so the backend's once-per-id guard applies even
  * when the first attempt was stored and only its reply was lost. An id serves only the retries of its own
- * write: it is forgotten once its write succeeds, when the member leaves the page the write was made on
- * (`clear`), and when a successful read shows that the write was not stored (`readShows`).
+ * write: it is forgotten once its write succeeds, and when a successful read shows whether the write was
+ * stored (`readShows`). Leaving the page the write was made on forgets nothing: until its outcome is known,
+ * the same write made later may still be its retry.
  */
 export class RetryIds {
   /** Kept ids by key, with the tick at which their last attempt ended (Infinity while one runs). */
@@ -73,11 +74,6 @@ export class RetryIds {
     }
   }
 
-  /** Lets go of every kept id: the member left the page where those writes were made. */
-  clear(): void {
-    this._ids.clear();
-  }
-
   /** Taken when a read starts; `readShows` with it once the read succeeded. */
   readStarts(): number {
     return ++this._ticks;
@@ -91,14 +87,17 @@ export class RetryIds {
   }
 
   /**
-   * A successful read, started at `mark`, shows whether each write that ended before it was stored. One not
-   * stored is let go: its next attempt is a new write. One stored keeps its id until the page is left, so
-   * that the member's retry on that page, who never learned the outcome, is answered done by the backend's
-   * once-per-id guard instead of being stored a second time.
+   * A successful read, started at `mark`, shows whether each write that ended before it was stored; either
+   * way its outcome is now known and its id let go, so the next write of the same content is a new one.
+   * Answers the writes it shows stored: the caller tells the member, who was told they failed, that they
+   * were done after all.
    */
-  readShows(mark: number, isStored: (id: string) => boolean): void {
-    for (const { key, id } of this.endedBefore(mark)) {
-      if (!isStored(id)) this._ids.delete(key);
+  readShows(mark: number, isStored: (id: string) => boolean): { key: string; id: string }[] {
+    const stored: { key: string; id: string }[] = [];
+    for (const kept of this.endedBefore(mark)) {
+      this._ids.delete(kept.key);
+      if (isStored(kept.id)) stored.push(kept);
     }
+    return stored;
   }
 }

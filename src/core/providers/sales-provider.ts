@@ -9,14 +9,13 @@ import { describeError, type DebugLog } from '../platform/debug-log';
 import { secureRandom, type RandomSource } from '../platform/random-source';
 import type { DatabaseRepository } from '../services/database-repository';
 import type { RealtimeService } from '../services/realtime-service';
-import type { DatabaseResult } from '../services/supabase-service';
 import { commissionFor, unitsOf } from '../utils/commission';
 import { uuidV4 } from '../utils/ids';
 import { filterActiveProducts } from '../utils/product-filter';
 import { filterByPeriod, monthBounds, todayBounds, weekBounds, type PeriodBounds } from '../utils/periods';
 import { ChangeNotifier } from './change-notifier';
 import { defaultDebugLog } from './defaults';
-import { BusyCounter, OrderedList } from './ordered-list';
+import { BusyCounter, OrderedList, type ReadOutcome } from './ordered-list';
 import { RealtimeFeeds } from './realtime-feeds';
 import { RetryIds } from './retry-ids';
 import { SharedRun } from './shared-run';
@@ -139,6 +138,7 @@ export class SalesProvider extends ChangeNotifier {
   private readonly _customers = new OrderedList<CustomerModel>();
   private readonly _sales = new OrderedList<SaleModel>();
   private readonly _saleIds: RetryIds;
+  private readonly _settledListeners = new Set<(sale: SaleModel) => void>();
   /** The last realtime change heard per sale: the items read for an older one are not applied. */
   private readonly _saleChanges = new Map<string, number>();
   private _saleChangeCount = 0;
@@ -223,7 +223,7 @@ export class SalesProvider extends ChangeNotifier {
         const outcomes = await Promise.all([
           this._products.read(() => this._repository.getProductsResult()),
           this._customers.read(() => this._repository.getCustomersResult()),
-          this._sales.read(this._salesRead()),
+          this._readSales(),
         ]);
         for (const outcome of outcomes) {
           if (outcome.kind === 'failed') this._log.log(`Error loading data: ${outcome.error}`);
@@ -242,9 +242,9 @@ export class SalesProvider extends ChangeNotifier {
   }
 
   /** Reads one list again and notifies when the reply was applied; a failed read keeps the list. */
-  private async _refresh<T>(list: OrderedList<T>, read: () => Promise<DatabaseResult<T[]>>, what: string) {
+  private async _refresh(read: () => Promise<ReadOutcome>, what: string) {
     try {
-      const outcome = await list.read(read);
+      const outcome = await read();
       if (outcome.kind === 'applied') this.notifyListeners();
       else if (outcome.kind === 'failed') this._log.log(`Error refreshing ${what}: ${outcome.error}`);
     } catch (error) {
@@ -253,41 +253,66 @@ export class SalesProvider extends ChangeNotifier {
   }
 
   refreshProducts(): Promise<void> {
-    return this._refresh(this._products, () => this._repository.getProductsResult(), 'products');
+    return this._refresh(() => this._products.read(() => this._repository.getProductsResult()), 'products');
   }
 
   refreshCustomers(): Promise<void> {
-    return this._refresh(this._customers, () => this._repository.getCustomersResult(), 'customers');
+    return this._refresh(() => this._customers.read(() => this._repository.getCustomersResult()), 'customers');
   }
 
   refreshSales(): Promise<void> {
-    return this._refresh(this._sales, this._salesRead(), 'sales');
+    return this._refresh(() => this._readSales(), 'sales');
   }
 
   /**
-   * The read of every sale. One that the backend answered shows whether each sale whose outcome this phone
-   * never learned was stored, if that sale's attempt ended before the read started: the id of one not stored
-   * is let go, the id of one stored is kept for the retry on its page.
+   * Reads every sale. A read that the backend answered settles each sale whose outcome this phone never
+   * learned, if that sale's attempt ended before the read started: one not stored is let go (the same cart
+   * is then a new sale); one stored is put in the list and told to the settled-sale listeners, as the
+   * success the member was never told of.
    */
-  private _salesRead(): () => Promise<DatabaseResult<SaleModel[]>> {
-    return async () => {
+  private async _readSales(): Promise<ReadOutcome> {
+    const settled: SaleModel[] = [];
+    const outcome = await this._sales.read(async () => {
       const mark = this._saleIds.readStarts();
       const result = await this._repository.getSalesResult();
       if (result.isSuccess && !result.isOffline) {
         // Asked only for the few kept ids, so a whole read builds nothing of its own size here.
         const sales = result.data ?? [];
-        this._saleIds.readShows(mark, (id) => sales.some((sale) => sale.id === id));
+        for (const { id } of this._saleIds.readShows(mark, (kept) => sales.some((sale) => sale.id === kept))) {
+          const sale = sales.find((stored) => stored.id === id);
+          if (sale) settled.push(sale);
+        }
       }
       return result;
-    };
+    });
+    for (const sale of settled) {
+      // A newer reply may have taken the place of this one; the sale is in the list either way.
+      if (!this.sales.some((shown) => shown.id === sale.id)) {
+        this._sales.apply((sales) => upsertInOrder(sales, sale, SALE_ORDER));
+      }
+      this._tellSettled(sale);
+    }
+    if (settled.length > 0) this.notifyListeners();
+    return outcome;
   }
 
   /**
-   * The member left the checkout: the ids kept for its unconfirmed sales are let go, so a later sale of the
-   * same cart to the same customer is a new sale, never taken for the retry of an earlier one.
+   * Listens for sales that this phone recorded without learning their outcome (the member was told they
+   * failed) and that a later read found stored. Answers the function that stops listening.
    */
-  leaveCheckout(): void {
-    this._saleIds.clear();
+  addSettledSaleListener(listener: (sale: SaleModel) => void): () => void {
+    this._settledListeners.add(listener);
+    return () => this._settledListeners.delete(listener);
+  }
+
+  private _tellSettled(sale: SaleModel): void {
+    for (const listener of [...this._settledListeners]) {
+      try {
+        listener(sale);
+      } catch (error) {
+        this._log.log(`Error telling a settled sale: ${describeError(error)}`);
+      }
+    }
   }
 
   /**
@@ -345,10 +370,11 @@ export class SalesProvider extends ChangeNotifier {
    * caller's. Answers false on any failure, without a message.
    *
    * Retrying: the screen calls `createSale` again with the same arguments (the same cart, customer and
-   * seller). A sale whose outcome was not learned keeps its id here until the member leaves the checkout
-   * (`leaveCheckout`) or a sales read shows whether it was stored, and the retry of the same sale carries it,
-   * so a sale whose reply was lost is never stored twice; once a sale is stored, the next one gets a new id.
-   * The same sale started again while it runs waits for it, and is then its retry or a new sale.
+   * seller). A sale whose outcome was not learned keeps its id here, also once the member has left the
+   * checkout, until a sales read shows whether it was stored (`addSettledSaleListener` hears of one that
+   * was); the same sale made before then carries it, so a sale whose reply was lost is never stored twice.
+   * Once a sale is known stored, the next one gets a new id. The same sale started again while it runs waits
+   * for it, and is then its retry or a new sale.
    */
   createSale(args: CreateSaleArgs): Promise<boolean> {
     return this._busy.run(async () => {
