@@ -186,7 +186,12 @@ export class CartProvider extends ChangeNotifier {
     this._unfollowSettled?.();
     this._settledFollowed = source;
     this._unfollowSettled = source.addSettledSaleListener((sale) => {
-      if (this.holdsLinesOf(sale.items)) this.clearCart();
+      const clearSold = () => {
+        if (this.holdsLinesOf(sale.items)) this.clearCart();
+      };
+      // At start the stored lines may not be back yet (a sale told failed before a restart).
+      if (this._storedMerged) clearSold();
+      else void this.ready.then(clearSold);
     });
   }
 

@@ -3,11 +3,14 @@
 // a write of its own.
 import { variants } from '../../../backend/test-support';
 import { SaleItemModel } from '../models/sale-item-model';
+import { MemoryPreferencesStore } from '../platform/preferences-store';
+import { product } from '../testing/fixtures';
 import { startDataHarness, type DataHarness, type Phone } from '../testing/data-harness';
 import { FakeRealtime } from '../testing/fake-realtime';
 import { hierarchyRows, productRow } from '../testing/rows';
 import { CrewProvider } from './crew-provider';
-import { SalesProvider, type CreateSaleArgs } from './sales-provider';
+import { CartProvider } from './cart-provider';
+import { SalesProvider, UNSETTLED_SALES_KEY, type CreateSaleArgs } from './sales-provider';
 
 const NOW = new Date(2024, 5, 5, 12, 0, 0);
 const noSample = () => {};
@@ -61,12 +64,13 @@ describe.each(variants)('kept retry ids on $name', (variant) => {
   const balance = async () =>
     Number((await h.backend.query<{ balance: number }>(`select balance from users where id = 'amb'`))[0].balance);
 
-  const salesOn = (p: Phone) =>
+  const salesOn = (p: Phone, preferences?: MemoryPreferencesStore) =>
     new SalesProvider({
       repository: p.repository,
       realtime: new FakeRealtime(),
       clock: p.clock,
       debugLog: p.log,
+      preferences,
       onCreate: noSample,
     });
   const crewOn = (p: Phone) =>
@@ -161,6 +165,51 @@ describe.each(variants)('kept retry ids on $name', (variant) => {
       expect(heard).toEqual(told);
     },
   );
+
+  describe('a sale told failed, then the app started again on the same phone', () => {
+    /** The sale told failed with the cart that holds it; then both state objects made anew over the storage. */
+    async function restarted(fault: () => void) {
+      const preferences = new MemoryPreferencesStore();
+      const cartOn = () => new CartProvider({ repository: phone.repository, preferences, onCreate: noSample });
+      const before = cartOn();
+      await before.ready;
+      for (let i = 0; i < 3; i += 1) before.addToCart(product('p1', 50, 120, { name: 'Zuzeli Chocolate' }));
+      const first = salesOn(phone, preferences);
+      fault();
+      expect(await first.createSale(sale)).toBe(false);
+      phone.network.clear();
+      first.dispose();
+      before.dispose();
+
+      const again = await h.anotherPhone({ now: NOW });
+      const sales = salesOn(again, preferences);
+      const cart = cartOn();
+      cart.followSettledSales(sales);
+      return { sales, cart, preferences };
+    }
+
+    it.each([
+      ['stored', unknownSale],
+      ['never stored', lostSale],
+    ])('a sale %s, tapped again before any read, is stored once', async (_l, fault) => {
+      const { sales } = await restarted(fault);
+      expect(await sales.createSale(sale)).toBe(true);
+      expect(await stored()).toEqual([1, 47]);
+    });
+
+    it.each([
+      ['stored: its cart is emptied, the next sale is a new one', unknownSale, true, [2, 44]],
+      ['never stored: its cart stays, the next sale is stored once', lostSale, false, [1, 47]],
+    ])('the start read settles a sale %s', async (_l, fault, emptied, end) => {
+      const { sales, cart, preferences } = await restarted(fault);
+      await sales.initialize();
+      await cart.ready;
+      expect(cart.isEmpty).toBe(emptied);
+      expect(await preferences.get(UNSETTLED_SALES_KEY)).toBe('[]');
+      expect(await sales.createSale(sale)).toBe(true);
+      expect(await stored()).toEqual(end);
+    });
+  });
 
   it('a sales read that did not reach the backend lets nothing go: the retry counts once', async () => {
     const sales = salesOn(phone);

@@ -17,6 +17,8 @@ export class RetryIds {
   constructor(
     private readonly _newId: () => string,
     private readonly _limit = 20,
+    /** Told whenever an id is kept or let go (a caller that stores the kept ids). */
+    private readonly _onChange: () => void = () => {},
   ) {}
 
   /** The id kept for this write, or a new one (kept until `confirmed`). */
@@ -25,9 +27,34 @@ export class RetryIds {
     if (kept) return kept.id;
     const id = this._newId();
     this._ids.set(key, { id, endedAt: Infinity });
-    // Only recent failures are retried; the oldest are let go.
-    while (this._ids.size > this._limit) this._ids.delete(this._ids.keys().next().value as string);
+    this._trim();
+    this._onChange();
     return id;
+  }
+
+  /** Every kept id with its key, oldest first: also those of attempts under way, which may be stored. */
+  entries(): { key: string; id: string }[] {
+    return [...this._ids].map(([key, kept]) => ({ key, id: kept.id }));
+  }
+
+  /**
+   * Takes back ids kept before (stored by an earlier run of the app), as writes that ended before any read
+   * of this run, so the first read settles them. A key already kept here keeps its own id.
+   */
+  keep(entries: readonly { key: string; id: string }[]): void {
+    const taken = entries.filter(({ key }) => !this._ids.has(key));
+    if (taken.length === 0) return;
+    const own = [...this._ids];
+    this._ids.clear();
+    for (const { key, id } of taken) this._ids.set(key, { id, endedAt: 0 });
+    for (const [key, kept] of own) this._ids.set(key, kept);
+    this._trim();
+    this._onChange();
+  }
+
+  /** Only recent failures are retried; the oldest are let go. */
+  private _trim(): void {
+    while (this._ids.size > this._limit) this._ids.delete(this._ids.keys().next().value as string);
   }
 
   /** Whether an id is kept for this write (a retry of an unconfirmed write). */
@@ -36,7 +63,7 @@ export class RetryIds {
   }
 
   confirmed(key: string): void {
-    this._ids.delete(key);
+    if (this._ids.delete(key)) this._onChange();
   }
 
   /**
@@ -59,10 +86,12 @@ export class RetryIds {
   private async _attempt<T>(key: string, write: (id: string) => Promise<{ value: T; settled: boolean }>) {
     const id = this.idFor(key);
     const ended = (settled: boolean) => {
-      // Let go meanwhile (the page was left): nothing is kept for it.
+      // Let go meanwhile (pushed out by newer ones): nothing is kept for it.
       if (this._ids.get(key)?.id !== id) return;
-      if (settled) this._ids.delete(key);
-      else this._ids.set(key, { id, endedAt: ++this._ticks });
+      if (settled) {
+        this._ids.delete(key);
+        this._onChange();
+      } else this._ids.set(key, { id, endedAt: ++this._ticks });
     };
     try {
       const outcome = await write(id);
@@ -94,10 +123,12 @@ export class RetryIds {
    */
   readShows(mark: number, isStored: (id: string) => boolean): { key: string; id: string }[] {
     const stored: { key: string; id: string }[] = [];
-    for (const kept of this.endedBefore(mark)) {
+    const settled = this.endedBefore(mark);
+    for (const kept of settled) {
       this._ids.delete(kept.key);
       if (isStored(kept.id)) stored.push(kept);
     }
+    if (settled.length > 0) this._onChange();
     return stored;
   }
 }

@@ -6,6 +6,7 @@ import { SaleModel } from '../models/sale-model';
 import type { UserRole } from '../models/user-role';
 import { systemClock, type Clock } from '../platform/clock';
 import { describeError, type DebugLog } from '../platform/debug-log';
+import type { PreferencesStore } from '../platform/preferences-store';
 import { secureRandom, type RandomSource } from '../platform/random-source';
 import type { DatabaseRepository } from '../services/database-repository';
 import type { RealtimeService } from '../services/realtime-service';
@@ -14,7 +15,7 @@ import { uuidV4 } from '../utils/ids';
 import { filterActiveProducts } from '../utils/product-filter';
 import { filterByPeriod, monthBounds, todayBounds, weekBounds, type PeriodBounds } from '../utils/periods';
 import { ChangeNotifier } from './change-notifier';
-import { defaultDebugLog } from './defaults';
+import { defaultDebugLog, startUnawaited } from './defaults';
 import { BusyCounter, OrderedList, type ReadOutcome } from './ordered-list';
 import { RealtimeFeeds } from './realtime-feeds';
 import { RetryIds } from './retry-ids';
@@ -44,12 +45,20 @@ export type SalesRealtime = Pick<
   | 'removeReconnectListener'
 >;
 
+/** The preference holding the ids of sales whose outcome this phone has not learned yet. */
+export const UNSETTLED_SALES_KEY = 'unsettled_sales';
+
 export interface SalesProviderOptions {
   repository: SalesRepository;
   realtime: SalesRealtime;
   clock?: Clock;
   random?: RandomSource;
   debugLog?: DebugLog;
+  /**
+   * Where the ids of sales whose outcome is not known are kept across restarts (the cart is kept there too,
+   * so a sale told failed could otherwise be stored again after one). Without it they live for the run.
+   */
+  preferences?: PreferencesStore;
   /** Called once at creation (the app builds its sample data set there). */
   onCreate?: () => void;
 }
@@ -139,6 +148,10 @@ export class SalesProvider extends ChangeNotifier {
   private readonly _sales = new OrderedList<SaleModel>();
   private readonly _saleIds: RetryIds;
   private readonly _settledListeners = new Set<(sale: SaleModel) => void>();
+  private readonly _preferences: PreferencesStore | null;
+  /** Resolves once the ids kept by an earlier run are back; sales and reads wait for it. */
+  private readonly _keptLoaded: Promise<void>;
+  private _keptSave: Promise<void> = Promise.resolve();
   /** The last realtime change heard per sale: the items read for an older one are not applied. */
   private readonly _saleChanges = new Map<string, number>();
   private _saleChangeCount = 0;
@@ -150,7 +163,13 @@ export class SalesProvider extends ChangeNotifier {
     this._clock = options.clock ?? systemClock;
     this._random = options.random ?? secureRandom;
     this._log = options.debugLog ?? defaultDebugLog();
-    this._saleIds = new RetryIds(() => uuidV4(this._random));
+    this._preferences = options.preferences ?? null;
+    this._saleIds = new RetryIds(
+      () => uuidV4(this._random),
+      undefined,
+      () => this._saveKept(),
+    );
+    this._keptLoaded = startUnawaited(() => this._loadKept(), this._log, 'Error loading unsettled sales: ');
     this._feeds = new RealtimeFeeds(
       [
         {
@@ -273,6 +292,7 @@ export class SalesProvider extends ChangeNotifier {
   private async _readSales(): Promise<ReadOutcome> {
     const settled: SaleModel[] = [];
     const outcome = await this._sales.read(async () => {
+      await this._keptLoaded;
       const mark = this._saleIds.readStarts();
       const result = await this._repository.getSalesResult();
       if (result.isSuccess && !result.isOffline) {
@@ -294,6 +314,28 @@ export class SalesProvider extends ChangeNotifier {
     }
     if (settled.length > 0) this.notifyListeners();
     return outcome;
+  }
+
+  private async _loadKept(): Promise<void> {
+    const text = await this._preferences?.get(UNSETTLED_SALES_KEY);
+    if (!text) return;
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return;
+    this._saleIds.keep(
+      parsed.filter(
+        (entry): entry is { key: string; id: string } =>
+          typeof entry === 'object' && entry !== null && typeof entry.key === 'string' && typeof entry.id === 'string',
+      ),
+    );
+  }
+
+  /** Stores the kept ids as they are when the write runs, after the writes asked for before. */
+  private _saveKept(): void {
+    const preferences = this._preferences;
+    if (!preferences) return;
+    this._keptSave = this._keptSave
+      .then(() => preferences.set(UNSETTLED_SALES_KEY, JSON.stringify(this._saleIds.entries())))
+      .catch((error: unknown) => this._log.log(`Error saving unsettled sales: ${describeError(error)}`));
   }
 
   /**
@@ -379,6 +421,7 @@ export class SalesProvider extends ChangeNotifier {
   createSale(args: CreateSaleArgs): Promise<boolean> {
     return this._busy.run(async () => {
       try {
+        await this._keptLoaded;
         return await this._saleIds.run(saleRetryKey(args), async (id) => {
           const done = await this._storeSale(args, id);
           return { value: done, settled: done };
