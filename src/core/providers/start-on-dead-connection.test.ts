@@ -128,6 +128,8 @@ describe('a start with a stored session on a connection that looks up but gets n
     const offline = authOn(await h.anotherPhone({ boxes, online: false }), preferences);
     await offline.restored;
     expect([offline.isLoggedIn, offline.currentUser, offline.isWaitingForConnection]).toEqual([false, null, false]);
+    // Nor does the cache let it sign in by its phone without a connection.
+    expect(await offline.login(String(memberRow('amb', 'ambassador')['phone']), PASSWORD)).toBe(false);
     offline.dispose();
     await h.seed('users', [
       memberRow('amb', 'ambassador', { balance: 500, password: PasswordUtils.hashPassword(PASSWORD) }),

@@ -309,16 +309,19 @@ export class SupabaseService {
   }
 
   /**
-   * Drops a row the backend answered it no longer has from the cache: the entry under `key` and its place in
-   * the cached whole list "<table>_all", so no later start without a connection shows it. Best effort.
+   * Drops a row the backend answered it no longer has from the cache: the entries under `keys` (its own, and
+   * reads that found it by another column) and its place in the cached whole list "<table>_all", so nothing
+   * read from the cache later shows it. Best effort.
    */
-  async forgetCachedRow(table: string, key: string, id: string): Promise<void> {
+  async forgetCachedRow(table: string, id: string, keys: readonly string[]): Promise<void> {
     const box = this._cacheBox(table);
     if (!box) return;
-    try {
-      await box.delete(key);
-    } catch (error) {
-      this._log.log(`Failed to cache ${table}: ${describeError(error)}`);
+    for (const key of keys) {
+      try {
+        await box.delete(key);
+      } catch (error) {
+        this._log.log(`Failed to cache ${table}: ${describeError(error)}`);
+      }
     }
     const listKey = `${table}_all`;
     const list = await this._cachedList(table, listKey);
