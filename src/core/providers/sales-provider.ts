@@ -151,6 +151,8 @@ export class SalesProvider extends ChangeNotifier {
   private readonly _preferences: PreferencesStore | null;
   /** Resolves once the ids kept by an earlier run are back; sales and reads wait for it. */
   private readonly _keptLoaded: Promise<void>;
+  /** Set once they are back, so that later sales and reads start in the same turn, with no wait. */
+  private _keptIsLoaded = false;
   private _keptSave: Promise<void> = Promise.resolve();
   /** The last realtime change heard per sale: the items read for an older one are not applied. */
   private readonly _saleChanges = new Map<string, number>();
@@ -169,7 +171,9 @@ export class SalesProvider extends ChangeNotifier {
       undefined,
       () => this._saveKept(),
     );
-    this._keptLoaded = startUnawaited(() => this._loadKept(), this._log, 'Error loading unsettled sales: ');
+    this._keptLoaded = startUnawaited(() => this._loadKept(), this._log, 'Error loading unsettled sales: ').then(() => {
+      this._keptIsLoaded = true;
+    });
     this._feeds = new RealtimeFeeds(
       [
         {
@@ -292,7 +296,7 @@ export class SalesProvider extends ChangeNotifier {
   private async _readSales(): Promise<ReadOutcome> {
     const settled: SaleModel[] = [];
     const outcome = await this._sales.read(async () => {
-      await this._keptLoaded;
+      if (!this._keptIsLoaded) await this._keptLoaded;
       const mark = this._saleIds.readStarts();
       const result = await this._repository.getSalesResult();
       if (result.isSuccess && !result.isOffline) {
@@ -421,7 +425,7 @@ export class SalesProvider extends ChangeNotifier {
   createSale(args: CreateSaleArgs): Promise<boolean> {
     return this._busy.run(async () => {
       try {
-        await this._keptLoaded;
+        if (!this._keptIsLoaded) await this._keptLoaded;
         return await this._saleIds.run(saleRetryKey(args), async (id) => {
           const done = await this._storeSale(args, id);
           return { value: done, settled: done };
