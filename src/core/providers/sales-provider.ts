@@ -492,6 +492,7 @@ export class SalesProvider extends ChangeNotifier {
 
   override dispose(): void {
     this.disposeSubscriptions();
+    this._settledListeners.clear();
     super.dispose();
   }
 
