@@ -60,7 +60,7 @@ export function stateFactories(data: StateData, platform: StatePlatform): AppSta
       new AuthProvider({ repository, supabaseService: service, preferences, clock, random, debugLog, onCreate }),
     theme: () => new ThemeProvider({ preferences, debugLog }),
     cart: () => new CartProvider({ repository, preferences, debugLog, onCreate }),
-    sales: () => new SalesProvider({ repository, realtime, clock, random, debugLog, onCreate }),
+    sales: () => new SalesProvider({ repository, realtime, clock, random, debugLog, preferences, onCreate }),
     crew: () => new CrewProvider({ repository, realtime, clock, random, debugLog, onCreate }),
     productRequests: () => new ProductRequestProvider({ repository, clock, random, debugLog }),
     locale: () => new LocaleProvider({ preferences, debugLog }),

@@ -85,12 +85,16 @@ export class AppState {
 
   /**
    * Ties state objects that follow each other, once both exist (whichever is made first): the cart's
-   * stock limits follow the sales state's products, the request lists follow the signed-in member.
+   * stock limits follow the sales state's products, and a cart sold without learning the outcome is cleared
+   * once the sales state finds that sale stored; the request lists follow the signed-in member.
    */
   private link(): void {
     const cart = this.made.get('cart') as CartProvider | undefined;
     const sales = this.made.get('sales') as SalesProvider | undefined;
-    if (cart && sales) cart.followProducts(sales);
+    if (cart && sales) {
+      cart.followProducts(sales);
+      cart.followSettledSales(sales);
+    }
     const requests = this.made.get('productRequests') as ProductRequestProvider | undefined;
     const auth = this.made.get('auth') as AuthProvider | undefined;
     if (requests && auth) requests.followMember(auth);

@@ -85,6 +85,7 @@ export function fakeStateData(fakes: ScreenFakes): StateData {
     getUserById: members.getUserById,
     getUserByIdResult: members.getUserByIdResult,
     getCachedUserById: members.getCachedUserById,
+    forgetCachedUser: members.forgetCachedUser,
     getUserByPhone: members.getUserByPhone,
     getUserByPhoneResult: members.getUserByPhoneResult,
     getUserByReferralCode: members.getUserByReferralCode,

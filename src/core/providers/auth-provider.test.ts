@@ -32,6 +32,7 @@ function setup(overrides: Partial<Record<keyof AuthRepository, unknown>> = {}, s
     getUserById: vi.fn(async (id: string) => users.get(id) ?? null),
     getUserByIdResult: vi.fn(async (id: string) => DatabaseResult.success(users.get(id) ?? null)),
     getCachedUserById: vi.fn(async () => null),
+    forgetCachedUser: vi.fn(async () => {}),
     getUserByPhone: vi.fn(async (phone: string) => [...users.values()].find((u) => u.phone === phone) ?? null),
     getUserByPhoneResult: vi.fn(async (phone: string) =>
       DatabaseResult.success([...users.values()].find((u) => u.phone === phone) ?? null),

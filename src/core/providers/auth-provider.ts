@@ -31,6 +31,7 @@ export type AuthRepository = Pick<
   | 'getUserById'
   | 'getUserByIdResult'
   | 'getCachedUserById'
+  | 'forgetCachedUser'
   | 'getUserByPhone'
   | 'getUserByPhoneResult'
   | 'getUserByReferralCode'
@@ -234,20 +235,43 @@ export class AuthProvider extends ChangeNotifier {
     return session !== this._session || this.isDisposed || this._answeredSession === session;
   }
 
-  /** Applies the member read, unless it came from the cache (the phone offline, the backend failing) or failed. */
-  private _applyRestoreRead(
+  /**
+   * Applies the member read, unless it came from the cache (the phone offline, the backend failing) or failed.
+   * A backend that answers it has no such member signs the member out for good, as a logout does.
+   */
+  private async _applyRestoreRead(
     session: number,
     read: Promise<unknown>,
     result: DatabaseResult<UserModel | null> | null,
-  ): void {
+  ): Promise<void> {
     if (this._restoreRead === read) this._restoreRead = null;
     if (this._restoreAnswered(session) || !result || !result.isSuccess || result.isOffline) return;
+    // Cleared before the restore counts as answered, so whoever waits for it finds the store as it ends.
+    if (result.data === null) await this._forgetGoneMember(session);
+    if (this._restoreAnswered(session)) return;
     this._answeredSession = session;
     this._currentUser = result.data;
     this._isLoggedIn = result.data !== null;
     this._waitingSession = null;
     this.notifyListeners();
     this._wakeRestore?.();
+  }
+
+  /**
+   * The stored member is gone from the backend: its stored id and its cached copy are cleared, so that no
+   * later start (also one without a connection) signs it in again. A login or logout started meanwhile owns
+   * the stored session and is left alone. Best effort: a store that fails is logged.
+   */
+  private async _forgetGoneMember(session: number): Promise<void> {
+    try {
+      const id = await this._preferences.get(CURRENT_USER_KEY);
+      if (session !== this._session || id === null) return;
+      await this._preferences.remove(CURRENT_USER_KEY);
+      await this._preferences.setBool(IS_LOGGED_IN_KEY, false);
+      await this._repository.forgetCachedUser(id);
+    } catch (error) {
+      this._log.log(`Error signing out a removed member: ${describeError(error)}`);
+    }
   }
 
   private async _keepRestoring(session: number, id: string): Promise<void> {

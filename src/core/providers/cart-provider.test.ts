@@ -1,4 +1,5 @@
 import type { ProductModel } from '../models/product-model';
+import { SaleItemModel } from '../models/sale-item-model';
 import { MemoryDebugLog } from '../platform/debug-log';
 import { CART_ITEMS_KEY, CartProvider } from './cart-provider';
 import { ControlledPreferences } from '../testing/controlled-preferences';
@@ -283,5 +284,33 @@ describe('CartProvider failures', () => {
     await cart.saved;
     expect(cart.getItemQuantity('p')).toBe(1);
     expect(debugLog.has('Error saving cart: ')).toBe(true);
+  });
+});
+
+describe('CartProvider following sales found stored after a failure was shown', () => {
+  const soldLine = (productId: string, quantity: number, unitPrice: number) =>
+    new SaleItemModel({ productId, productName: productId, quantity, unitPrice, totalPrice: quantity * unitPrice });
+
+  it.each([
+    ['the same lines in another order', [soldLine('b', 1, 20), soldLine('a', 2, 10)], true],
+    ['another quantity', [soldLine('a', 1, 10), soldLine('b', 1, 20)], false],
+    ['a line fewer', [soldLine('a', 2, 10)], false],
+  ])('a sale of %s: the cart emptied, %s', async (_label, items, emptied) => {
+    const { cart } = makeCart();
+    await cart.ready;
+    const listeners = new Set<(sale: { items: readonly SaleItemModel[] }) => void>();
+    cart.followSettledSales({
+      addSettledSaleListener: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    });
+    cart.addToCart(product('a', 5, 10));
+    cart.addToCart(product('a', 5, 10));
+    cart.addToCart(product('b', 5, 20));
+    for (const listener of listeners) listener({ items });
+    expect(cart.isEmpty).toBe(emptied);
+    cart.dispose();
+    expect(listeners.size).toBe(0);
   });
 });

@@ -18,6 +18,11 @@ export interface ProductSource {
   addListener(listener: () => void): () => void;
 }
 
+/** Sales recorded without learning their outcome, heard of once a read found them stored (the sales state). */
+export interface SettledSaleSource {
+  addSettledSaleListener(listener: (sale: { items: readonly SaleItemModel[] }) => void): () => void;
+}
+
 export interface CartProviderOptions {
   repository: CartRepository;
   preferences?: PreferencesStore;
@@ -46,6 +51,8 @@ export class CartProvider extends ChangeNotifier {
   private readonly _stockOrder = new ReplyOrder();
   private _unfollow: (() => void) | null = null;
   private _followed: ProductSource | null = null;
+  private _settledFollowed: SettledSaleSource | null = null;
+  private _unfollowSettled: (() => void) | null = null;
 
   // Lines can be changed before the stored cart has been read. They are merged with the stored lines once the
   // read answers, and no save reaches the store before that, so neither set of lines is lost.
@@ -171,6 +178,32 @@ export class CartProvider extends ChangeNotifier {
   }
 
   /**
+   * A sale the member was told had failed turned out stored: a cart that still holds exactly its lines is
+   * cleared, as after the sale, so the same cart is not sold a second time.
+   */
+  followSettledSales(source: SettledSaleSource): void {
+    if (this._settledFollowed === source || this.isDisposed) return;
+    this._unfollowSettled?.();
+    this._settledFollowed = source;
+    this._unfollowSettled = source.addSettledSaleListener((sale) => {
+      const clearSold = () => {
+        if (this.holdsLinesOf(sale.items)) this.clearCart();
+      };
+      // At start the stored lines may not be back yet (a sale told failed before a restart).
+      if (this._storedMerged) clearSold();
+      else void this.ready.then(clearSold);
+    });
+  }
+
+  /** Whether the cart holds exactly these lines (the same products, quantities and prices), in any order. */
+  holdsLinesOf(items: readonly SaleItemModel[]): boolean {
+    const line = (productId: string, quantity: number, price: number) => JSON.stringify([productId, quantity, price]);
+    const held = this._items.map((item) => line(item.productId, item.quantity, item.price)).sort();
+    const sold = items.map((item) => line(item.productId, item.quantity, item.unitPrice)).sort();
+    return held.length > 0 && held.length === sold.length && held.every((entry, i) => entry === sold[i]);
+  }
+
+  /**
    * Takes a new product list. An empty list tells nothing (a read that found nothing, or has not run) and
    * keeps the limits as they were. Lines of products missing from the list or no longer active are dropped,
    * so a withdrawn product cannot be sold.
@@ -196,6 +229,8 @@ export class CartProvider extends ChangeNotifier {
   override dispose(): void {
     this._unfollow?.();
     this._unfollow = null;
+    this._unfollowSettled?.();
+    this._unfollowSettled = null;
     super.dispose();
   }
 

@@ -3,11 +3,14 @@
 // a write of its own.
 import { variants } from '../../../backend/test-support';
 import { SaleItemModel } from '../models/sale-item-model';
+import { MemoryPreferencesStore } from '../platform/preferences-store';
+import { product } from '../testing/fixtures';
 import { startDataHarness, type DataHarness, type Phone } from '../testing/data-harness';
 import { FakeRealtime } from '../testing/fake-realtime';
 import { hierarchyRows, productRow } from '../testing/rows';
 import { CrewProvider } from './crew-provider';
-import { SalesProvider, type CreateSaleArgs } from './sales-provider';
+import { CartProvider } from './cart-provider';
+import { SalesProvider, UNSETTLED_SALES_KEY, type CreateSaleArgs } from './sales-provider';
 
 const NOW = new Date(2024, 5, 5, 12, 0, 0);
 const noSample = () => {};
@@ -61,12 +64,13 @@ describe.each(variants)('kept retry ids on $name', (variant) => {
   const balance = async () =>
     Number((await h.backend.query<{ balance: number }>(`select balance from users where id = 'amb'`))[0].balance);
 
-  const salesOn = (p: Phone) =>
+  const salesOn = (p: Phone, preferences?: MemoryPreferencesStore) =>
     new SalesProvider({
       repository: p.repository,
       realtime: new FakeRealtime(),
       clock: p.clock,
       debugLog: p.log,
+      preferences,
       onCreate: noSample,
     });
   const crewOn = (p: Phone) =>
@@ -116,37 +120,95 @@ describe.each(variants)('kept retry ids on $name', (variant) => {
   });
 
   it.each([
-    ['stored', unknownSale, [2, 44]],
-    ['never stored', lostSale, [1, 47]],
+    ['stored', unknownSale],
+    ['never stored', lostSale],
   ])(
-    'a sale %s whose outcome was not learned is let go with the checkout: the same cart is a new sale',
-    async (_l, fault, end) => {
+    'a sale %s whose outcome was not learned stays unsettled without a read: the same cart later is stored once',
+    async (_l, fault) => {
       const sales = salesOn(phone);
       fault();
       expect(await sales.createSale(sale)).toBe(false);
       phone.network.clear();
-      sales.leaveCheckout();
+      // The checkout left and opened again, another sale made meanwhile: nothing settles it but a read.
+      expect(await sales.createSale({ ...sale, customerPhone: '9800000002' })).toBe(true);
       expect(await sales.createSale(sale)).toBe(true);
-      expect(await stored()).toEqual(end);
+      expect(await stored()).toEqual([2, 44]);
     },
   );
 
-  it.each([
-    ['stored, is kept: the retry on the page is answered done', unknownSale, [1, 47]],
-    ['not stored, is let go: the next one is stored as a new sale', lostSale, [1, 47]],
-  ])('the id of a sale whose outcome a later sales read shows %s', async (_l, fault, end) => {
-    const sales = salesOn(phone);
-    fault();
-    expect(await sales.createSale(sale)).toBe(false);
-    phone.network.clear();
-    // The reconnect read may run before the member taps again on the same page.
-    await sales.refreshSales();
-    expect(await sales.createSale(sale)).toBe(true);
-    expect(await stored()).toEqual(end);
-    // Leaving the page lets the stored one's id go too: the same cart afterwards is a sale of its own.
-    sales.leaveCheckout();
-    expect(await sales.createSale(sale)).toBe(true);
-    expect(await stored()).toEqual([end[0] + 1, end[1] - 3]);
+  const reads: [string, (sales: SalesProvider) => Promise<void>][] = [
+    ['a refresh', (sales) => sales.refreshSales()],
+    ['the reconnect read', (sales) => sales.loadData()],
+  ];
+
+  it.each(
+    reads.flatMap(([label, read]) => [
+      ['stored', label, read, unknownSale, [sale.customerPhone]] as const,
+      ['not stored', label, read, lostSale, []] as const,
+    ]),
+  )(
+    'a sale whose outcome was not learned, found %s by %s, is settled: told done only if stored, the same cart next a new sale',
+    async (_l, _r, read, fault, told) => {
+      const sales = salesOn(phone);
+      const heard: string[] = [];
+      sales.addSettledSaleListener((settled) => heard.push(settled.customerPhone));
+      fault();
+      expect(await sales.createSale(sale)).toBe(false);
+      phone.network.clear();
+      await read(sales);
+      expect(heard).toEqual(told);
+      // Stored, it is in the list as after a success; either way the next sale of the cart is a sale of its own.
+      expect(sales.sales.map((s) => s.customerPhone)).toEqual(told);
+      expect(await sales.createSale(sale)).toBe(true);
+      expect(await stored()).toEqual(told.length ? [2, 44] : [1, 47]);
+      await read(sales);
+      expect(heard).toEqual(told);
+    },
+  );
+
+  describe('a sale told failed, then the app started again on the same phone', () => {
+    /** The sale told failed with the cart that holds it; then both state objects made anew over the storage. */
+    async function restarted(fault: () => void) {
+      const preferences = new MemoryPreferencesStore();
+      const cartOn = () => new CartProvider({ repository: phone.repository, preferences, onCreate: noSample });
+      const before = cartOn();
+      await before.ready;
+      for (let i = 0; i < 3; i += 1) before.addToCart(product('p1', 50, 120, { name: 'Zuzeli Chocolate' }));
+      const first = salesOn(phone, preferences);
+      fault();
+      expect(await first.createSale(sale)).toBe(false);
+      phone.network.clear();
+      first.dispose();
+      before.dispose();
+
+      const again = await h.anotherPhone({ now: NOW });
+      const sales = salesOn(again, preferences);
+      const cart = cartOn();
+      cart.followSettledSales(sales);
+      return { sales, cart, preferences };
+    }
+
+    it.each([
+      ['stored', unknownSale],
+      ['never stored', lostSale],
+    ])('a sale %s, tapped again before any read, is stored once', async (_l, fault) => {
+      const { sales } = await restarted(fault);
+      expect(await sales.createSale(sale)).toBe(true);
+      expect(await stored()).toEqual([1, 47]);
+    });
+
+    it.each([
+      ['stored: its cart is emptied, the next sale is a new one', unknownSale, true, [2, 44]],
+      ['never stored: its cart stays, the next sale is stored once', lostSale, false, [1, 47]],
+    ])('the start read settles a sale %s', async (_l, fault, emptied, end) => {
+      const { sales, cart, preferences } = await restarted(fault);
+      await sales.initialize();
+      await cart.ready;
+      expect(cart.isEmpty).toBe(emptied);
+      expect(await preferences.get(UNSETTLED_SALES_KEY)).toBe('[]');
+      expect(await sales.createSale(sale)).toBe(true);
+      expect(await stored()).toEqual(end);
+    });
   });
 
   it('a sales read that did not reach the backend lets nothing go: the retry counts once', async () => {
@@ -191,6 +253,20 @@ describe.each(variants)('kept retry ids on $name', (variant) => {
       // The read found that payment stored: the next one of the same amount is a payment of its own.
       expect(await crew.reduceUserBalance('amb', 100)).toBe(true);
       expect(await balance()).toBe(200);
+    });
+
+    it('a payment told failed, its page left and opened again: the fresh balance shows it, a new one counts once more', async () => {
+      const crew = crewOn(phone);
+      phone.network.loseReply('/rest/v1/rpc/reduce_user_balance', {
+        method: 'POST',
+        then: { kind: 'drop', path: '/rest/v1/', method: 'GET', times: 5 },
+      });
+      // The payment page keeps one operation id per payment; opened again, it makes a new one.
+      expect(await crew.reduceUserBalance('amb', 100, 'payment-1')).toBe(false);
+      phone.network.clear();
+      expect((await crew.fetchMemberFresh('amb')).data?.balance).toBe(400);
+      expect(await crew.reduceUserBalance('amb', 100, 'payment-2')).toBe(true);
+      expect([await balance(), crew.getMemberByIdSync('amb')?.balance]).toEqual([300, 300]);
     });
   });
 });

@@ -261,23 +261,50 @@ describe('ProductRequestProvider actions', () => {
     expect(await first).toBe(true);
     // Once it has ended, the request can be acted on again (the backend then refuses the double fulfilment).
     expect(await provider.fulfillRequest('r1', 'd1')).toBe(false);
-    expect(provider.error).toBe('Insufficient inventory or request not found');
+    expect(provider.error).toBe('Failed to fulfill request');
     expect(repository.fulfillRequestAnywhere).toHaveBeenCalledTimes(2);
   });
 
+  const refusal = 'Insufficient inventory or request not found';
+  const readBack = (status: ProductRequestStatus) => DatabaseResult.success(request('r1', 1, { status }));
   it.each([
+    ['the backend refuses an open request', refusal, readBack('pending'), refusal, 'pending'],
     [
-      'the backend refuses',
-      'Insufficient inventory or request not found',
-      'Insufficient inventory or request not found',
+      'the backend refuses a request rejected meanwhile',
+      refusal,
+      readBack('rejected'),
+      'Failed to fulfill request',
+      'rejected',
     ],
-    ['the call fails on the way', 'Failed to fulfill request', 'Failed to fulfill request'],
-    ['the backend answers another error', 'permission denied for function', 'Failed to fulfill request'],
-  ])('a fulfilment that fails because %s leaves its own text', async (_case, reply, text) => {
-    const { provider, repository } = make();
+    [
+      'the refused request cannot be read back',
+      refusal,
+      DatabaseResult.failure<ProductRequestModel>('Failed to fetch data'),
+      'Failed to fulfill request',
+      'pending',
+    ],
+    [
+      'the call fails on the way',
+      'Failed to fulfill request',
+      readBack('pending'),
+      'Failed to fulfill request',
+      'pending',
+    ],
+    [
+      'the backend answers another error',
+      'permission denied for function',
+      readBack('pending'),
+      'Failed to fulfill request',
+      'pending',
+    ],
+  ])('a fulfilment that fails because %s leaves its own text', async (_case, reply, held, text, shown) => {
+    const { provider, repository } = make(stubRepository({ 'product_requests:provider_id': [request('r1', 1)] }));
+    await provider.loadReceivedRequests('d1');
     repository.fulfillRequestAnywhere.mockResolvedValueOnce(DatabaseResult.failure(reply));
+    repository.getRequestByIdResult.mockResolvedValueOnce(held);
     expect(await provider.fulfillRequest('r1', 'd1')).toBe(false);
     expect(provider.error).toBe(text);
+    expect(provider.receivedRequests.map((r) => r.status)).toEqual([shown]);
   });
 
   it('a raised failure leaves the action’s own text and logs it', async () => {

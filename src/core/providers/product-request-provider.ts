@@ -482,12 +482,28 @@ export class ProductRequestProvider extends ChangeNotifier {
       const refused = !result.isSuccess && result.error === INSUFFICIENT_STOCK;
       if (result.isSuccess || refused) this._changeIds.confirmed(key);
       if (!result.isSuccess) {
-        this._error = refused ? INSUFFICIENT_STOCK : FULFIL_FAILED;
+        this._error = refused ? await this._whyRefused(requestId) : FULFIL_FAILED;
         return false;
       }
       await this.loadAllData(userId);
       return true;
     });
+  }
+
+  /**
+   * The backend refuses a fulfilment both for short stock and for a request no longer open (fulfilled or
+   * rejected meanwhile on another phone). The request is read back and shown as the backend holds it; the
+   * short-stock text only for a request still open, the action's own text otherwise (also when the read
+   * cannot tell).
+   */
+  private async _whyRefused(requestId: string): Promise<string> {
+    const table = this._shown(requestId)?.table;
+    if (!table) return FULFIL_FAILED;
+    const held = await this._repository.getRequestByIdResult(table, requestId);
+    if (!held.isSuccess || held.isOffline || !held.data) return FULFIL_FAILED;
+    if (held.data.status === 'pending' || held.data.status === 'approved') return INSUFFICIENT_STOCK;
+    this._put(held.data);
+    return FULFIL_FAILED;
   }
 
   /** The requester confirms receipt: the status becomes fulfilled, no stock moves. */

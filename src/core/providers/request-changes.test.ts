@@ -125,12 +125,12 @@ describe.each(variants)('request status changes on $name', (variant) => {
         created_at: '2024-06-05T10:00:00',
       },
     ]);
-    const requests = new ProductRequestProvider({
-      repository: phone.repository,
-      clock: phone.clock,
-      debugLog: phone.log,
-    });
-    await requests.loadAllData(c.member);
+    return requestsOn(phone, c.member);
+  }
+
+  async function requestsOn(on: Phone, member: string) {
+    const requests = new ProductRequestProvider({ repository: on.repository, clock: on.clock, debugLog: on.log });
+    await requests.loadAllData(member);
     return requests;
   }
 
@@ -211,5 +211,67 @@ describe.each(variants)('request status changes on $name', (variant) => {
     );
     expect(results.map((result) => result.isSuccess)).toEqual([true, true]);
     expect(await held()).toEqual({ status: 'fulfilled', history: ['fulfilled'], stock: [6, 4] });
+  });
+
+  describe('two phones acting on one request at once', () => {
+    const [, fulfil] = actions[0];
+    const fulfilled = { status: 'fulfilled', history: ['fulfilled'], stock: [6, 4] };
+    const rejected = { status: 'rejected', history: ['rejected'], stock: [10, null] };
+
+    /** The district's request shown on this phone and on a second one of the same member. */
+    async function twoPhones() {
+      const here = await shown(fulfil);
+      const there = await requestsOn(await h.anotherPhone({ now: NOW }), 'dst');
+      return { here, there };
+    }
+
+    it.each([
+      ['fulfilled it', (r: ProductRequestProvider) => r.fulfillRequest('req-1', 'dst'), fulfilled],
+      ['rejected it', (r: ProductRequestProvider) => r.rejectRequest('req-1', 'Out of season'), rejected],
+    ])(
+      'a fulfilment after the other phone %s fails with its own text and shows the request as held',
+      async (_l, other, end) => {
+        const { here, there } = await twoPhones();
+        expect(await other(there)).toBe(true);
+        expect(await here.fulfillRequest('req-1', 'dst')).toBe(false);
+        expect(here.error).toBe('Failed to fulfill request');
+        expect(onScreen(here)).toBe(end.status);
+        expect(await held()).toEqual(end);
+      },
+    );
+
+    it.each([
+      [
+        'fulfil',
+        (r: ProductRequestProvider) => r.fulfillRequest('req-1', 'dst'),
+        'Failed to fulfill request',
+        fulfilled,
+      ],
+      [
+        'reject',
+        (r: ProductRequestProvider) => r.rejectRequest('req-1', 'Out of season'),
+        'Failed to reject request',
+        rejected,
+      ],
+    ])(
+      'a fulfilment and a %s at once: the stock moves once, the loser shows what won',
+      async (_l, other, otherFailure, otherEnd) => {
+        const { here, there } = await twoPhones();
+        const done = await Promise.all([here.fulfillRequest('req-1', 'dst'), other(there)]);
+        expect(done.filter(Boolean)).toHaveLength(1);
+        const end = done[0] ? fulfilled : otherEnd;
+        expect(await held()).toEqual(end);
+        expect(done[0] ? there.error : here.error).toBe(done[0] ? otherFailure : 'Failed to fulfill request');
+        expect([onScreen(here), onScreen(there)]).toEqual([end.status, end.status]);
+      },
+    );
+
+    it('a fulfilment refused for stock that is really short says so and keeps the request open', async () => {
+      await h.backend.query(`update user_inventory set quantity = 3 where id = 'line-dst'`);
+      const { here } = await twoPhones();
+      expect(await here.fulfillRequest('req-1', 'dst')).toBe(false);
+      expect(here.error).toBe('Insufficient inventory or request not found');
+      expect(onScreen(here)).toBe('pending');
+    });
   });
 });

@@ -2,8 +2,9 @@
  * The ids of writes that have not been confirmed, by what the write is (the same cart, the same payment).
  * The member's retry of the same write carries the same id, so the backend's once-per-id guard applies even
  * when the first attempt was stored and only its reply was lost. An id serves only the retries of its own
- * write: it is forgotten once its write succeeds, when the member leaves the page the write was made on
- * (`clear`), and when a successful read shows that the write was not stored (`readShows`).
+ * write: it is forgotten once its write succeeds, and when a successful read shows whether the write was
+ * stored (`readShows`). Leaving the page the write was made on forgets nothing: until its outcome is known,
+ * the same write made later may still be its retry.
  */
 export class RetryIds {
   /** Kept ids by key, with the tick at which their last attempt ended (Infinity while one runs). */
@@ -16,6 +17,8 @@ export class RetryIds {
   constructor(
     private readonly _newId: () => string,
     private readonly _limit = 20,
+    /** Told whenever an id is kept or let go (a caller that stores the kept ids). */
+    private readonly _onChange: () => void = () => {},
   ) {}
 
   /** The id kept for this write, or a new one (kept until `confirmed`). */
@@ -24,9 +27,34 @@ export class RetryIds {
     if (kept) return kept.id;
     const id = this._newId();
     this._ids.set(key, { id, endedAt: Infinity });
-    // Only recent failures are retried; the oldest are let go.
-    while (this._ids.size > this._limit) this._ids.delete(this._ids.keys().next().value as string);
+    this._trim();
+    this._onChange();
     return id;
+  }
+
+  /** Every kept id with its key, oldest first: also those of attempts under way, which may be stored. */
+  entries(): { key: string; id: string }[] {
+    return [...this._ids].map(([key, kept]) => ({ key, id: kept.id }));
+  }
+
+  /**
+   * Takes back ids kept before (stored by an earlier run of the app), as writes that ended before any read
+   * of this run, so the first read settles them. A key already kept here keeps its own id.
+   */
+  keep(entries: readonly { key: string; id: string }[]): void {
+    const taken = entries.filter(({ key }) => !this._ids.has(key));
+    if (taken.length === 0) return;
+    const own = [...this._ids];
+    this._ids.clear();
+    for (const { key, id } of taken) this._ids.set(key, { id, endedAt: 0 });
+    for (const [key, kept] of own) this._ids.set(key, kept);
+    this._trim();
+    this._onChange();
+  }
+
+  /** Only recent failures are retried; the oldest are let go. */
+  private _trim(): void {
+    while (this._ids.size > this._limit) this._ids.delete(this._ids.keys().next().value as string);
   }
 
   /** Whether an id is kept for this write (a retry of an unconfirmed write). */
@@ -35,7 +63,7 @@ export class RetryIds {
   }
 
   confirmed(key: string): void {
-    this._ids.delete(key);
+    if (this._ids.delete(key)) this._onChange();
   }
 
   /**
@@ -58,10 +86,12 @@ export class RetryIds {
   private async _attempt<T>(key: string, write: (id: string) => Promise<{ value: T; settled: boolean }>) {
     const id = this.idFor(key);
     const ended = (settled: boolean) => {
-      // Let go meanwhile (the page was left): nothing is kept for it.
+      // Let go meanwhile (pushed out by newer ones): nothing is kept for it.
       if (this._ids.get(key)?.id !== id) return;
-      if (settled) this._ids.delete(key);
-      else this._ids.set(key, { id, endedAt: ++this._ticks });
+      if (settled) {
+        this._ids.delete(key);
+        this._onChange();
+      } else this._ids.set(key, { id, endedAt: ++this._ticks });
     };
     try {
       const outcome = await write(id);
@@ -71,11 +101,6 @@ export class RetryIds {
       ended(false);
       throw error;
     }
-  }
-
-  /** Lets go of every kept id: the member left the page where those writes were made. */
-  clear(): void {
-    this._ids.clear();
   }
 
   /** Taken when a read starts; `readShows` with it once the read succeeded. */
@@ -91,14 +116,19 @@ export class RetryIds {
   }
 
   /**
-   * A successful read, started at `mark`, shows whether each write that ended before it was stored. One not
-   * stored is let go: its next attempt is a new write. One stored keeps its id until the page is left, so
-   * that the member's retry on that page, who never learned the outcome, is answered done by the backend's
-   * once-per-id guard instead of being stored a second time.
+   * A successful read, started at `mark`, shows whether each write that ended before it was stored; either
+   * way its outcome is now known and its id let go, so the next write of the same content is a new one.
+   * Answers the writes it shows stored: the caller tells the member, who was told they failed, that they
+   * were done after all.
    */
-  readShows(mark: number, isStored: (id: string) => boolean): void {
-    for (const { key, id } of this.endedBefore(mark)) {
-      if (!isStored(id)) this._ids.delete(key);
+  readShows(mark: number, isStored: (id: string) => boolean): { key: string; id: string }[] {
+    const stored: { key: string; id: string }[] = [];
+    const settled = this.endedBefore(mark);
+    for (const kept of settled) {
+      this._ids.delete(kept.key);
+      if (isStored(kept.id)) stored.push(kept);
     }
+    if (settled.length > 0) this._onChange();
+    return stored;
   }
 }

@@ -6,17 +6,17 @@ import { SaleModel } from '../models/sale-model';
 import type { UserRole } from '../models/user-role';
 import { systemClock, type Clock } from '../platform/clock';
 import { describeError, type DebugLog } from '../platform/debug-log';
+import type { PreferencesStore } from '../platform/preferences-store';
 import { secureRandom, type RandomSource } from '../platform/random-source';
 import type { DatabaseRepository } from '../services/database-repository';
 import type { RealtimeService } from '../services/realtime-service';
-import type { DatabaseResult } from '../services/supabase-service';
 import { commissionFor, unitsOf } from '../utils/commission';
 import { uuidV4 } from '../utils/ids';
 import { filterActiveProducts } from '../utils/product-filter';
 import { filterByPeriod, monthBounds, todayBounds, weekBounds, type PeriodBounds } from '../utils/periods';
 import { ChangeNotifier } from './change-notifier';
-import { defaultDebugLog } from './defaults';
-import { BusyCounter, OrderedList } from './ordered-list';
+import { defaultDebugLog, startUnawaited } from './defaults';
+import { BusyCounter, OrderedList, type ReadOutcome } from './ordered-list';
 import { RealtimeFeeds } from './realtime-feeds';
 import { RetryIds } from './retry-ids';
 import { SharedRun } from './shared-run';
@@ -45,12 +45,20 @@ export type SalesRealtime = Pick<
   | 'removeReconnectListener'
 >;
 
+/** The preference holding the ids of sales whose outcome this phone has not learned yet. */
+export const UNSETTLED_SALES_KEY = 'unsettled_sales';
+
 export interface SalesProviderOptions {
   repository: SalesRepository;
   realtime: SalesRealtime;
   clock?: Clock;
   random?: RandomSource;
   debugLog?: DebugLog;
+  /**
+   * Where the ids of sales whose outcome is not known are kept across restarts (the cart is kept there too,
+   * so a sale told failed could otherwise be stored again after one). Without it they live for the run.
+   */
+  preferences?: PreferencesStore;
   /** Called once at creation (the app builds its sample data set there). */
   onCreate?: () => void;
 }
@@ -139,6 +147,13 @@ export class SalesProvider extends ChangeNotifier {
   private readonly _customers = new OrderedList<CustomerModel>();
   private readonly _sales = new OrderedList<SaleModel>();
   private readonly _saleIds: RetryIds;
+  private readonly _settledListeners = new Set<(sale: SaleModel) => void>();
+  private readonly _preferences: PreferencesStore | null;
+  /** Resolves once the ids kept by an earlier run are back; sales and reads wait for it. */
+  private readonly _keptLoaded: Promise<void>;
+  /** Set once they are back, so that later sales and reads start in the same turn, with no wait. */
+  private _keptIsLoaded = false;
+  private _keptSave: Promise<void> = Promise.resolve();
   /** The last realtime change heard per sale: the items read for an older one are not applied. */
   private readonly _saleChanges = new Map<string, number>();
   private _saleChangeCount = 0;
@@ -150,7 +165,15 @@ export class SalesProvider extends ChangeNotifier {
     this._clock = options.clock ?? systemClock;
     this._random = options.random ?? secureRandom;
     this._log = options.debugLog ?? defaultDebugLog();
-    this._saleIds = new RetryIds(() => uuidV4(this._random));
+    this._preferences = options.preferences ?? null;
+    this._saleIds = new RetryIds(
+      () => uuidV4(this._random),
+      undefined,
+      () => this._saveKept(),
+    );
+    this._keptLoaded = startUnawaited(() => this._loadKept(), this._log, 'Error loading unsettled sales: ').then(() => {
+      this._keptIsLoaded = true;
+    });
     this._feeds = new RealtimeFeeds(
       [
         {
@@ -223,7 +246,7 @@ export class SalesProvider extends ChangeNotifier {
         const outcomes = await Promise.all([
           this._products.read(() => this._repository.getProductsResult()),
           this._customers.read(() => this._repository.getCustomersResult()),
-          this._sales.read(this._salesRead()),
+          this._readSales(),
         ]);
         for (const outcome of outcomes) {
           if (outcome.kind === 'failed') this._log.log(`Error loading data: ${outcome.error}`);
@@ -242,9 +265,9 @@ export class SalesProvider extends ChangeNotifier {
   }
 
   /** Reads one list again and notifies when the reply was applied; a failed read keeps the list. */
-  private async _refresh<T>(list: OrderedList<T>, read: () => Promise<DatabaseResult<T[]>>, what: string) {
+  private async _refresh(read: () => Promise<ReadOutcome>, what: string) {
     try {
-      const outcome = await list.read(read);
+      const outcome = await read();
       if (outcome.kind === 'applied') this.notifyListeners();
       else if (outcome.kind === 'failed') this._log.log(`Error refreshing ${what}: ${outcome.error}`);
     } catch (error) {
@@ -253,41 +276,89 @@ export class SalesProvider extends ChangeNotifier {
   }
 
   refreshProducts(): Promise<void> {
-    return this._refresh(this._products, () => this._repository.getProductsResult(), 'products');
+    return this._refresh(() => this._products.read(() => this._repository.getProductsResult()), 'products');
   }
 
   refreshCustomers(): Promise<void> {
-    return this._refresh(this._customers, () => this._repository.getCustomersResult(), 'customers');
+    return this._refresh(() => this._customers.read(() => this._repository.getCustomersResult()), 'customers');
   }
 
   refreshSales(): Promise<void> {
-    return this._refresh(this._sales, this._salesRead(), 'sales');
+    return this._refresh(() => this._readSales(), 'sales');
   }
 
   /**
-   * The read of every sale. One that the backend answered shows whether each sale whose outcome this phone
-   * never learned was stored, if that sale's attempt ended before the read started: the id of one not stored
-   * is let go, the id of one stored is kept for the retry on its page.
+   * Reads every sale. A read that the backend answered settles each sale whose outcome this phone never
+   * learned, if that sale's attempt ended before the read started: one not stored is let go (the same cart
+   * is then a new sale); one stored is put in the list and told to the settled-sale listeners, as the
+   * success the member was never told of.
    */
-  private _salesRead(): () => Promise<DatabaseResult<SaleModel[]>> {
-    return async () => {
+  private async _readSales(): Promise<ReadOutcome> {
+    const settled: SaleModel[] = [];
+    const outcome = await this._sales.read(async () => {
+      if (!this._keptIsLoaded) await this._keptLoaded;
       const mark = this._saleIds.readStarts();
       const result = await this._repository.getSalesResult();
       if (result.isSuccess && !result.isOffline) {
         // Asked only for the few kept ids, so a whole read builds nothing of its own size here.
         const sales = result.data ?? [];
-        this._saleIds.readShows(mark, (id) => sales.some((sale) => sale.id === id));
+        for (const { id } of this._saleIds.readShows(mark, (kept) => sales.some((sale) => sale.id === kept))) {
+          const sale = sales.find((stored) => stored.id === id);
+          if (sale) settled.push(sale);
+        }
       }
       return result;
-    };
+    });
+    for (const sale of settled) {
+      // A newer reply may have taken the place of this one; the sale is in the list either way.
+      if (!this.sales.some((shown) => shown.id === sale.id)) {
+        this._sales.apply((sales) => upsertInOrder(sales, sale, SALE_ORDER));
+      }
+      this._tellSettled(sale);
+    }
+    if (settled.length > 0) this.notifyListeners();
+    return outcome;
+  }
+
+  private async _loadKept(): Promise<void> {
+    const text = await this._preferences?.get(UNSETTLED_SALES_KEY);
+    if (!text) return;
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return;
+    this._saleIds.keep(
+      parsed.filter(
+        (entry): entry is { key: string; id: string } =>
+          typeof entry === 'object' && entry !== null && typeof entry.key === 'string' && typeof entry.id === 'string',
+      ),
+    );
+  }
+
+  /** Stores the kept ids as they are when the write runs, after the writes asked for before. */
+  private _saveKept(): void {
+    const preferences = this._preferences;
+    if (!preferences) return;
+    this._keptSave = this._keptSave
+      .then(() => preferences.set(UNSETTLED_SALES_KEY, JSON.stringify(this._saleIds.entries())))
+      .catch((error: unknown) => this._log.log(`Error saving unsettled sales: ${describeError(error)}`));
   }
 
   /**
-   * The member left the checkout: the ids kept for its unconfirmed sales are let go, so a later sale of the
-   * same cart to the same customer is a new sale, never taken for the retry of an earlier one.
+   * Listens for sales that this phone recorded without learning their outcome (the member was told they
+   * failed) and that a later read found stored. Answers the function that stops listening.
    */
-  leaveCheckout(): void {
-    this._saleIds.clear();
+  addSettledSaleListener(listener: (sale: SaleModel) => void): () => void {
+    this._settledListeners.add(listener);
+    return () => this._settledListeners.delete(listener);
+  }
+
+  private _tellSettled(sale: SaleModel): void {
+    for (const listener of [...this._settledListeners]) {
+      try {
+        listener(sale);
+      } catch (error) {
+        this._log.log(`Error telling a settled sale: ${describeError(error)}`);
+      }
+    }
   }
 
   /**
@@ -345,14 +416,16 @@ export class SalesProvider extends ChangeNotifier {
    * caller's. Answers false on any failure, without a message.
    *
    * Retrying: the screen calls `createSale` again with the same arguments (the same cart, customer and
-   * seller). A sale whose outcome was not learned keeps its id here until the member leaves the checkout
-   * (`leaveCheckout`) or a sales read shows whether it was stored, and the retry of the same sale carries it,
-   * so a sale whose reply was lost is never stored twice; once a sale is stored, the next one gets a new id.
-   * The same sale started again while it runs waits for it, and is then its retry or a new sale.
+   * seller). A sale whose outcome was not learned keeps its id here, also once the member has left the
+   * checkout, until a sales read shows whether it was stored (`addSettledSaleListener` hears of one that
+   * was); the same sale made before then carries it, so a sale whose reply was lost is never stored twice.
+   * Once a sale is known stored, the next one gets a new id. The same sale started again while it runs waits
+   * for it, and is then its retry or a new sale.
    */
   createSale(args: CreateSaleArgs): Promise<boolean> {
     return this._busy.run(async () => {
       try {
+        if (!this._keptIsLoaded) await this._keptLoaded;
         return await this._saleIds.run(saleRetryKey(args), async (id) => {
           const done = await this._storeSale(args, id);
           return { value: done, settled: done };
@@ -419,6 +492,7 @@ export class SalesProvider extends ChangeNotifier {
 
   override dispose(): void {
     this.disposeSubscriptions();
+    this._settledListeners.clear();
     super.dispose();
   }
 

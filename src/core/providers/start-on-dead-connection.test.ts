@@ -6,7 +6,7 @@ import { MemoryPreferencesStore } from '../platform/preferences-store';
 import { startDataHarness, type DataHarness, type Phone } from '../testing/data-harness';
 import { memberRow } from '../testing/rows';
 import { PasswordUtils } from '../utils/password-utils';
-import { AuthProvider, CURRENT_USER_KEY } from './auth-provider';
+import { AuthProvider, CURRENT_USER_KEY, IS_LOGGED_IN_KEY } from './auth-provider';
 
 const PASSWORD = 'field-pass-1';
 
@@ -58,7 +58,7 @@ const connections: [string, DeadConnection][] = [
 ];
 
 /** A phone the member signed in on, then started again on the same storage over a dead connection. */
-async function restartOnDeadConnection(dead: DeadConnection, keepCache: boolean) {
+async function restartOnDeadConnection(dead: DeadConnection, keepCache: boolean, meanwhile?: () => Promise<unknown>) {
   const preferences = new MemoryPreferencesStore();
   const boxes = new MemoryBoxStore();
   const first = await h.anotherPhone({ boxes });
@@ -66,12 +66,13 @@ async function restartOnDeadConnection(dead: DeadConnection, keepCache: boolean)
   expect(await signedIn.login(String(memberRow('amb', 'ambassador')['phone']), PASSWORD)).toBe(true);
   signedIn.dispose();
   expect(await preferences.get(CURRENT_USER_KEY)).toBe('amb');
+  await meanwhile?.();
 
   const phone = await h.anotherPhone({ boxes: keepCache ? boxes : new MemoryBoxStore(), start: false });
   const revive = dead(phone);
   const auth = authOn(phone, preferences);
   await auth.ready;
-  return { phone, auth, revive };
+  return { phone, auth, revive, preferences, boxes };
 }
 
 describe('a start with a stored session on a connection that looks up but gets nothing through', () => {
@@ -107,15 +108,31 @@ describe('a start with a stored session on a connection that looks up but gets n
     },
   );
 
-  it('signs out when the backend answers that the member is gone', async () => {
-    const { auth, revive } = await restartOnDeadConnection(connections[0][1], true);
-    await h.backend.query('delete from users where id = $1', ['amb']);
+  it.each([
+    ['at once', (() => () => {}) as DeadConnection],
+    ['once requests get through again', connections[0][1]],
+  ])('signs out for good when the backend answers, %s, that the member is gone', async (_l, dead) => {
+    const { phone, auth, revive, preferences, boxes } = await restartOnDeadConnection(dead, true, () =>
+      h.backend.query('delete from users where id = $1', ['amb']),
+    );
     revive();
     await auth.restored;
     expect([auth.isLoggedIn, auth.currentUser]).toEqual([false, null]);
+    // As after a logout: neither the stored id nor the cached member is left for a later start.
+    expect(await preferences.get(CURRENT_USER_KEY)).toBeNull();
+    expect(await preferences.getBool(IS_LOGGED_IN_KEY)).toBe(false);
+    await phone.service.cacheWritesSettled();
+    expect(await phone.repository.getCachedUserById('amb')).toBeNull();
+    auth.dispose();
+
+    const offline = authOn(await h.anotherPhone({ boxes, online: false }), preferences);
+    await offline.restored;
+    expect([offline.isLoggedIn, offline.currentUser, offline.isWaitingForConnection]).toEqual([false, null, false]);
+    // Nor does the cache let it sign in by its phone without a connection.
+    expect(await offline.login(String(memberRow('amb', 'ambassador')['phone']), PASSWORD)).toBe(false);
+    offline.dispose();
     await h.seed('users', [
       memberRow('amb', 'ambassador', { balance: 500, password: PasswordUtils.hashPassword(PASSWORD) }),
     ]);
-    auth.dispose();
   });
 });

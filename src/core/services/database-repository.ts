@@ -177,6 +177,16 @@ export class DatabaseRepository {
     return row ? UserModel.fromSupabase(row) : null;
   }
 
+  /**
+   * Drops the member from this phone's cache (the backend answered that it has no such member), also the
+   * read by its phone number that a login keeps, so neither a start nor a login without a connection finds it.
+   */
+  async forgetCachedUser(id: string): Promise<void> {
+    const cached = await this.getCachedUserById(id);
+    const keys = [`user_${id}`, ...(cached ? [`user_phone_${cached.phone}`] : [])];
+    await this.service.forgetCachedRow('users', id, keys);
+  }
+
   async getUserByPhone(phone: string): Promise<UserModel | null> {
     return (await this.getUserByPhoneResult(phone)).data ?? null;
   }

@@ -314,6 +314,32 @@ export class SupabaseService {
     return (await this._cachedList(table, `${table}_all`))?.find((entry) => entry['id'] === id) ?? null;
   }
 
+  /**
+   * Drops a row the backend answered it no longer has from the cache: the entries under `keys` (its own, and
+   * reads that found it by another column) and its place in the cached whole list "<table>_all", so nothing
+   * read from the cache later shows it. Best effort.
+   */
+  async forgetCachedRow(table: string, id: string, keys: readonly string[]): Promise<void> {
+    const box = this._cacheBox(table);
+    if (!box) return;
+    for (const key of keys) {
+      try {
+        await box.delete(key);
+      } catch (error) {
+        this._log.log(`Failed to cache ${table}: ${describeError(error)}`);
+      }
+    }
+    const listKey = `${table}_all`;
+    const list = await this._cachedList(table, listKey);
+    if (list?.some((row) => row['id'] === id)) {
+      this._storeList(
+        table,
+        listKey,
+        list.filter((row) => row['id'] !== id),
+      );
+    }
+  }
+
   /** Keeps a row read some other way (by another column) under its own key too; best effort. */
   async cacheRow(table: string, key: string, row: Row): Promise<void> {
     try {

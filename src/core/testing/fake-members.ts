@@ -50,6 +50,9 @@ export class FakeMembers implements AuthRepository, CrewRepository {
       : DatabaseResult.success(this.users.get(id) ?? null),
   );
   readonly getCachedUserById = vi.fn(async (id: string) => this.cached.get(id) ?? null);
+  readonly forgetCachedUser = vi.fn(async (id: string) => {
+    this.cached.delete(id);
+  });
   readonly getUserByPhone = vi.fn(async (phone: string) => this._byPhone(phone));
   readonly getUserByPhoneResult = vi.fn(async (phone: string) => DatabaseResult.success(this._byPhone(phone)));
   readonly getUserByReferralCode = vi.fn(

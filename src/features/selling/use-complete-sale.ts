@@ -19,7 +19,9 @@ export interface CompleteSale {
  * "Mark as Paid": records the whole cart as one sale. While it runs, a second tap (also one in the same
  * tick) starts nothing and the page cannot be left by going back. A recorded sale always empties the cart,
  * also when the page has gone meanwhile; messages and the dialog appear only while the page is shown. A
- * failed sale tapped again on the same page is its retry; once the page is left, it is a new sale.
+ * failed sale whose outcome was not learned is settled before the same cart is sold again, also after the
+ * page was left: tapped again, it is its retry; found stored by a read, the cart is emptied (by the cart
+ * state) and this page, if it shows that checkout, opens the dialog as after the sale.
  */
 export function useCompleteSale(customer: SaleCustomer): CompleteSale {
   const appState = useAppState();
@@ -29,8 +31,14 @@ export function useCompleteSale(customer: SaleCustomer): CompleteSale {
   const guard = useActionGuard();
   const mounted = useMounted();
   const { customerName, customerPhone, location, latitude, longitude } = customer;
-  // Leaving the page ends the checkout: a sale of the same cart made later is a new sale, not a retry.
-  useEffect(() => () => appState.sales.leaveCheckout(), [appState]);
+  useEffect(
+    () =>
+      appState.sales.addSettledSaleListener((sale) => {
+        const shown = sale.customerPhone === customerPhone && sale.customerName === customerName;
+        if (shown && appState.cart.isEmpty && mounted.current) setCompleted(true);
+      }),
+    [appState, mounted, customerName, customerPhone],
+  );
 
   const completeSale = useCallback(async () => {
     if (guard.running() || appState.cart.isEmpty) return;

@@ -62,6 +62,16 @@ async function typeAmount(keys: string[]) {
 
 const proceed = () => user().click(screen.getByRole('button', { name: 'Proceed to pay' }));
 
+/** A payment the backend recorded whose reply was lost, so the payer is told it failed. */
+async function paidButToldFailed(members: RenderedScreen['fakes']['members'], keys: string[]) {
+  members.failReduce = { applyBeforeFailing: true };
+  await typeAmount(keys);
+  await proceed();
+  await user().click(await screen.findByRole('button', { name: 'Yes, Completed' }));
+  expect(await screen.findByText('Failed to update balance')).toBeTruthy();
+  members.failReduce = null;
+}
+
 describe('commission payment', () => {
   it('opens the payment link, keeps the dialog on a tap outside, and records one payment for a double tap', async () => {
     const { links, members } = await openPayment();
@@ -111,18 +121,29 @@ describe('commission payment', () => {
 
   it('lowers the balance once when a payment whose reply was lost is confirmed again', async () => {
     const { members } = await openPayment();
-    members.failReduce = { applyBeforeFailing: true };
-    await typeAmount(['1', '2', '0']);
-    await proceed();
-    await user().click(await screen.findByRole('button', { name: 'Yes, Completed' }));
-    expect(await screen.findByText('Failed to update balance')).toBeTruthy();
-    members.failReduce = null;
+    await paidButToldFailed(members, ['1', '2', '0']);
     await proceed();
     await user().click(await screen.findByRole('button', { name: 'Yes, Completed' }));
     expect(await screen.findByText('Detail balance ₹130')).toBeTruthy();
     const [first, retry] = members.reduceCalls;
     expect(retry.operationId).toBe(first.operationId);
     expect(members.balanceOf('amb')).toBe(130);
+  });
+
+  it('a payment told failed, its page left and opened again: the fresh balance shows it, a new one lowers it once more', async () => {
+    const { members, router } = await openPayment();
+    await paidButToldFailed(members, ['1', '2', '0']);
+    await act(async () => router.pop());
+    await act(async () => void router.push('/crew-payment', 'amb'));
+    await typeAmount(['1', '0', '0']);
+    // "Proceed to pay" reads the balance afresh: it holds the payment whose reply was lost.
+    await proceed();
+    const dialog = await screen.findByRole('dialog', { name: 'Payment Completed?' });
+    expect(screen.getByTestId('payment-balance').textContent).toBe('Balance: ₹130');
+    await user().click(within(dialog).getByRole('button', { name: 'Yes, Completed' }));
+    expect(await screen.findByText('Detail balance ₹30')).toBeTruthy();
+    expect(members.balanceOf('amb')).toBe(30);
+    expect(new Set(members.reduceCalls.map((call) => call.operationId)).size).toBe(2);
   });
 
   it('starts a new payment with a new operation id once the amount changes', async () => {
@@ -209,19 +230,22 @@ describe('commission payment', () => {
     [100.5, '₹100.50', '100.50', '100.51'],
     [49.5, '₹49.50', '49.50', '50'],
     [0.05, '₹0.05', '0.05', '0.06'],
-  ])('a balance of %s reads %s, which can be paid; a paisa more is refused', async (balance, shown, payable, tooMuch) => {
-    const { links } = await openPayment(ambassador('amb', { balance }));
-    expect((await screen.findByTestId('payment-balance')).textContent).toBe(`Balance: ${shown}`);
-    await typeAmount(tooMuch.split(''));
-    await proceed();
-    expect(await screen.findByText(`Amount exceeds available balance (${shown})`)).toBeTruthy();
-    expect(links.requests).toEqual([]);
-    await typeAmount(Array<string>(tooMuch.length).fill('backspace'));
-    await typeAmount(payable.split(''));
-    await proceed();
-    expect(await screen.findByRole('dialog', { name: 'Payment Completed?' })).toBeTruthy();
-    expect(links.opened[0].url).toContain(`&am=${payable}&`);
-  });
+  ])(
+    'a balance of %s reads %s, which can be paid; a paisa more is refused',
+    async (balance, shown, payable, tooMuch) => {
+      const { links } = await openPayment(ambassador('amb', { balance }));
+      expect((await screen.findByTestId('payment-balance')).textContent).toBe(`Balance: ${shown}`);
+      await typeAmount(tooMuch.split(''));
+      await proceed();
+      expect(await screen.findByText(`Amount exceeds available balance (${shown})`)).toBeTruthy();
+      expect(links.requests).toEqual([]);
+      await typeAmount(Array<string>(tooMuch.length).fill('backspace'));
+      await typeAmount(payable.split(''));
+      await proceed();
+      expect(await screen.findByRole('dialog', { name: 'Payment Completed?' })).toBeTruthy();
+      expect(links.opened[0].url).toContain(`&am=${payable}&`);
+    },
+  );
 
   it('stays on the page with the amount when the balance update fails', async () => {
     const { members } = await openPayment();

@@ -5,6 +5,7 @@ import { deferred } from '../../../core/testing/deferred';
 import { member, product } from '../../../core/testing/fixtures';
 import { DatabaseResult } from '../../../core/services/supabase-service';
 import type { ProductModel } from '../../../core/models/product-model';
+import type { SaleModel } from '../../../core/models/sale-model';
 import type { UserModel } from '../../../core/models/user-model';
 import { FakeMembers } from '../../../core/testing/fake-members';
 import { FakeStockRepository } from '../../../core/testing/fake-stock';
@@ -177,20 +178,68 @@ describe('payment: recording a sale', () => {
     expect(second).toBe(first);
     expect(cart.isEmpty).toBe(true);
   });
+});
 
-  it('makes the same cart a new sale, with a new id, once the member has left the payment page', async () => {
-    const { salesRepository, router } = await onPayment();
-    salesRepository.createSale.mockResolvedValueOnce(DatabaseResult.failure('Failed to create sale'));
+describe('payment: a sale told failed, then the checkout left and opened again', () => {
+  /** A sale told failed: the backend stored it (`stored`) or not, and the phone never learned which. */
+  async function toldFailed(stored: boolean) {
+    const app = await onPayment();
+    const held: SaleModel[] = [];
+    app.salesRepository.createSale.mockImplementationOnce(async (sale) => {
+      if (stored) held.push(sale);
+      return DatabaseResult.failure('Failed to create sale');
+    });
+    app.salesRepository.getSalesResult.mockImplementation(async () => DatabaseResult.success([...held]));
     fireEvent.click(markAsPaid());
     expect(await screen.findByText('Failed to complete sale')).toBeTruthy();
-    await act(async () => router.pop());
+    await act(async () => app.router.pop());
     await flush();
-    await act(async () => void router.push('/payment', customer));
+    return app;
+  }
+
+  const reopen = async (app: Awaited<ReturnType<typeof onPayment>>) => {
+    await act(async () => void app.router.push('/payment', customer));
     await screen.findByText('Order Summary');
+  };
+
+  it('tapped again before any read, the same cart is the retry of that sale, under its id', async () => {
+    const app = await toldFailed(false);
+    await reopen(app);
     fireEvent.click(markAsPaid());
     await screen.findByText('Sale Completed!');
-    const [first, second] = salesRepository.createSale.mock.calls.map(([sale]) => sale.id);
+    const [first, second] = app.salesRepository.createSale.mock.calls.map(([sale]) => sale.id);
+    expect(second).toBe(first);
+    expect(app.cart.isEmpty).toBe(true);
+  });
+
+  it('found stored by a read on the reopened page, it is shown done: the dialog, the cart emptied, the sale listed', async () => {
+    const app = await toldFailed(true);
+    await reopen(app);
+    await act(() => app.sales.refreshSales());
+    expect(await screen.findByText('Sale Completed!')).toBeTruthy();
+    expect(app.cart.isEmpty).toBe(true);
+    expect(app.sales.sales.map((sale) => sale.customerPhone)).toEqual([customer.customerPhone]);
+    expect(markAsPaid()).toHaveProperty('disabled', true);
+    expect(app.salesRepository.createSale).toHaveBeenCalledTimes(1);
+  });
+
+  it('found stored by a read while another page shows, its cart is emptied all the same', async () => {
+    const app = await toldFailed(true);
+    await act(() => app.sales.refreshSales());
+    expect(app.router.location).toBe('/customer-details');
+    expect(app.cart.isEmpty).toBe(true);
+  });
+
+  it('found not stored by a read, the same cart is a new sale, stored once', async () => {
+    const app = await toldFailed(false);
+    await act(() => app.sales.refreshSales());
+    expect(app.cart.totalItems).toBe(2);
+    await reopen(app);
+    fireEvent.click(markAsPaid());
+    await screen.findByText('Sale Completed!');
+    const [first, second] = app.salesRepository.createSale.mock.calls.map(([sale]) => sale.id);
     expect(second).not.toBe(first);
+    expect(app.salesRepository.createSale).toHaveBeenCalledTimes(2);
   });
 });
 
