@@ -10,7 +10,7 @@ import { userRoleColor, userRoleDisplayName } from '../../../core/models/user-ro
 import { debugLog } from '../../../core/platform/debug-log';
 import { canViewCrewMember } from '../../../core/utils/crew-hierarchy';
 import { formatDate } from '../../../core/utils/date-format';
-import { formatBalance } from '../../../core/utils/money';
+import { formatBalance, formatRupees } from '../../../core/utils/money';
 import { useCopyToClipboard } from '../../../shared/widgets/copy-to-clipboard';
 import { InfoRow, InfoSection } from '../../../shared/widgets/info-card';
 import { callPhone } from '../../../shared/platform/checked-links';
@@ -154,7 +154,7 @@ function BalanceCard({ balance, monthEarnings }: { balance: number; monthEarning
         <Box sx={{ px: 1, borderRadius: '8px', bgcolor: `${AppColors.white}33`, fontSize: 12 }}>Wallet</Box>
       </Box>
       <Typography sx={{ fontSize: 32, fontWeight: 700, my: 0.5 }}>{formatBalance(balance)}</Typography>
-      <Typography sx={{ opacity: 0.9, fontSize: 14 }}>This Month: {formatBalance(monthEarnings)}</Typography>
+      <Typography sx={{ opacity: 0.9, fontSize: 14 }}>This Month: {formatRupees(monthEarnings)}</Typography>
     </Card>
   );
 }
