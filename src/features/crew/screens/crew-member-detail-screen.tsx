@@ -258,7 +258,17 @@ export function CrewMemberDetailScreen({ userId }: { userId: string }) {
           variant="contained"
           startIcon={<PaymentsIcon />}
           onClick={() => void router.push(RoutePaths.crewPayment, member.id)}
-          sx={{ bgcolor: AppColors.green, color: AppColors.white, py: 1.25 }}
+          // With paise the label is long: a slightly smaller size and side padding keep it on one line at 360 px.
+          sx={{
+            bgcolor: AppColors.green,
+            color: AppColors.white,
+            py: 1.25,
+            px: 2,
+            fontSize: 15,
+            letterSpacing: 0,
+            whiteSpace: 'nowrap',
+            '& .MuiButton-startIcon': { mr: 0.75 },
+          }}
         >
           {`Pay Commission  •  Balance: ${formatBalance(member.balance)}`}
         </Button>
