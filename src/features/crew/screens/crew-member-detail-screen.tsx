@@ -15,6 +15,7 @@ import { useCopyToClipboard } from '../../../shared/widgets/copy-to-clipboard';
 import { InfoRow, InfoSection } from '../../../shared/widgets/info-card';
 import { callPhone } from '../../../shared/platform/checked-links';
 import { usePlatformServices } from '../../../shared/platform/platform-services';
+import { useCurrentDay } from '../../../shared/hooks/use-current-day';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 import { maskAccountNumber, nameInitials } from '../member-detail-format';
 import {
@@ -171,6 +172,8 @@ export function CrewMemberDetailScreen({ userId }: { userId: string }) {
   const mounted = useMounted();
   const copy = useCopyToClipboard();
   const [scrolled, setScrolled] = useState(0);
+  // Drawn again when the day changes, so that "Today" and "This Month" roll over while the page is shown.
+  useCurrentDay();
 
   // Only a member below the viewer (or any member for a director or dev) is shown.
   const allowed = canViewCrewMember(crew.users, auth.currentUser, userId);

@@ -123,6 +123,47 @@ describe('crew lists', () => {
   });
 });
 
+describe('a crew screen left open across midnight', () => {
+  // A clock that runs at real pace from just before midnight: the screen's own timers fire as they would on a
+  // phone, not all at once as a fast-forward would fire them.
+  afterEach(() => vi.useRealTimers());
+  const beforeMidnight = new Date(2024, 5, 5, 23, 59, 58, 500);
+  const soldToday = sale({
+    id: 's1',
+    seller: 'a1',
+    role: 'ambassador',
+    mentorId: 'm1',
+    districtId: 'd1',
+    date: new Date(2024, 5, 5, 10),
+    items: [['P', 3]],
+  });
+  const cardText = () => screen.getByTestId('user-stats-card').textContent;
+  const detailToday = () => screen.getByRole('group', { name: 'Today' }).textContent;
+
+  it.each([
+    ['the crew card', '/mentor/ambassadors', undefined, cardText, ['Today: 3', 'Today: 0']],
+    ['the member detail', '/crew-member-detail', 'a1', detailToday, ['3Today', '0Today']],
+  ] as const)('%s rolls "Today" over to the new day', async (_what, location, args, read, [before, after]) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(beforeMidnight);
+    view = await renderScreen({
+      under: [],
+      signedIn: mentorOne,
+      members,
+      sales: [soldToday],
+      location,
+      args,
+      load: true,
+    });
+    // The state objects read the same running clock as the phone would.
+    vi.spyOn(view.clock, 'now').mockImplementation(() => new Date());
+    await waitFor(() => expect(read()).toContain(before));
+    expect(new Date().getDate()).toBe(5);
+    await waitFor(() => expect(read()).toContain(after), { timeout: 4000 });
+    expect(new Date().getDate()).toBe(6);
+  });
+});
+
 describe('earnings and balances as shown', () => {
   // Earnings are figures in whole rupees (halves away from zero); a balance keeps its paise, as it is paid.
   it.each([
