@@ -1,8 +1,9 @@
-// Long lists in Chromium with the CPU slowed down four times: a director of a business of 2,000 members,
-// at 5,000 and at 50,000 sales in the local backend. Times, from the tap, the first cards of the sales history
-// and of each crew tab, and the page behind after a tap on the back arrow; and for every tap the first frame
-// drawn after it (how long the phone took to answer at all). Targets: first cards within 1 s, a tap answered
-// within 200 ms, whatever the list's length. Printed, never asserted.
+// Long lists in Chromium with the CPU slowed down four times: a director of a business of 2,000 members and
+// 3,000 customers, at 5,000 and at 50,000 sales in the local backend. Times, from the tap, the first cards of
+// the sales history, of Customer Data (first opened, then reopened) and of each crew tab, and the page behind
+// after a tap on the back arrow; and for every tap the first frame drawn after it (how long the phone took to
+// answer at all). Targets: first cards within 1 s, a tap answered within 200 ms, whatever the list's length.
+// Printed, never asserted.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync, writeFileSync } from 'node:fs';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
@@ -14,6 +15,7 @@ const OUT_DIR = 'bench-results/long-lists-dist';
 // LONG_LISTS_SALES="50000" measures one size only.
 const SIZES = process.env.LONG_LISTS_SALES?.split(',').map(Number) ?? [5_000, 50_000];
 const MEMBERS = 2_000;
+const CUSTOMERS = 3_000;
 const DISTRICTS = 20;
 const MENTORS = 180;
 const REPEATS = 3;
@@ -81,8 +83,9 @@ async function seedBusiness(backend: Backend, sales: number): Promise<string> {
     backend,
     `insert into public.sales (id, seller_id, seller_name, seller_role, customer_id, customer_name, customer_phone,
        total_amount, sale_date, is_paid, ambassador_earning, mentor_earning, district_earning, mentor_id, district_id)
-     select 'bs' || g, 'ba' || a, 'Ambassador ' || a, 'ambassador', 'c' || (g % 5000), 'Customer ' || (g % 5000),
-       '8' || lpad((g % 5000)::text, 9, '0'), case when g % 2 = 0 then 300 else 200 end,
+     select 'bs' || g, 'ba' || a, 'Ambassador ' || a, 'ambassador', 'c' || (g % ${CUSTOMERS}),
+       'Customer ' || (g % ${CUSTOMERS}), '8' || lpad((g % ${CUSTOMERS})::text, 9, '0'),
+       case when g % 2 = 0 then 300 else 200 end,
        date_trunc('second', localtimestamp) - make_interval(mins => g), true, 250, 50, 20,
        'bm' || ((a - 1) % ${MENTORS} + 1), 'bd' || (((a - 1) % ${MENTORS}) % ${DISTRICTS} + 1)
      from (select g, (g % ${ambassadors}) + 1 as a from generate_series(1, ${sales}) g) s`,
@@ -226,6 +229,24 @@ async function measureSize(browser: Browser, app: string, backend: Backend, sale
       await quiet(page);
     }
 
+    // Customer Data: its first opening, then reopenings over the same sales.
+    for (let i = 0; i <= REPEATS; i += 1) {
+      const home = page.locator(visiblePage('/director/home'));
+      await record(i === 0 ? 'customer data: first open' : 'customer data: reopen', () =>
+        timeTap(page, firstCardOf('/director/customers', 'customer-card'), () =>
+          home.getByRole('button', { name: 'Customers' }).click(),
+        ),
+      );
+      // Back once the reload it starts has ended.
+      await quiet(page);
+      await record('customer data: back arrow to the home', () =>
+        timeTap(page, `!!document.querySelector('${visiblePage('/director/home')}')`, () =>
+          page.locator(visiblePage('/director/customers')).getByRole('button', { name: 'Back' }).click(),
+        ),
+      );
+      await quiet(page);
+    }
+
     const home = page.locator(visiblePage('/director/home'));
     await record('crew: tap to first cards (Districts)', () =>
       timeTap(page, firstCardOf('/director/crew', 'user-stats-card', 'District'), () =>
@@ -279,7 +300,7 @@ export default async function run(): Promise<void> {
     for (const sales of SIZES) bySize.push(await measureSize(browser, app, backend, sales));
 
     console.log(
-      `long lists: ${MEMBERS} members, 4x CPU, 390 px; median of ${REPEATS} (the crew's first tab once); ` +
+      `long lists: ${MEMBERS} members, ${CUSTOMERS} customers, 4x CPU, 390 px; median of ${REPEATS} (first openings once); ` +
         `targets: first cards within ${FIRST_CARDS_TARGET_MS} ms, a tap answered within ${ANSWER_TARGET_MS} ms`,
     );
     const header = SIZES.map((size) => `${size.toLocaleString('en')} sales`.padStart(24)).join('');

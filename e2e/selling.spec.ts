@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { uuidV4 } from '../src/core/utils/ids';
 import { testBackend } from './backend-access';
 import { SellingCartPage, SellingCustomerPage, SellingPaymentPage, SellingProductsPage } from './pages/selling-pages';
 import { ShellPage } from './pages/shell-page';
@@ -127,4 +128,84 @@ test.describe('selling', () => {
     await expect(products.cartBadge).toBeHidden();
     await expect(products.cartBar).toBeHidden();
   });
+});
+
+test.describe('a catalogue of eight products', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  type Box = { top: number; bottom: number; left: number; right: number };
+  const boxOf = async (locator: Locator): Promise<Box> => {
+    const b = (await locator.boundingBox())!;
+    return { top: b.y, bottom: b.y + b.height, left: b.x, right: b.x + b.width };
+  };
+  const within = (inner: Box, outer: Box) =>
+    inner.top >= outer.top - 0.5 &&
+    inner.bottom <= outer.bottom + 0.5 &&
+    inner.left >= outer.left - 0.5 &&
+    inner.right <= outer.right + 0.5;
+
+  /** The team's own product and seven more, all assigned to the mentor (and so sold by its ambassador). */
+  async function eightProducts(fixture: SellingFixture): Promise<string[]> {
+    const label = fixture.product.name.split(' ')[0];
+    const more = Array.from({ length: 7 }, (_, i) => ({
+      id: uuidV4(),
+      name: `${label} Catalogue Item ${i + 1}`,
+      description: 'A product of a longer catalogue',
+      price: 100.5 + i,
+      stock_count: 20,
+      image_url: 'assets/products/amla.png',
+      category: 'Catalogue',
+      is_active: true,
+    }));
+    await testBackend.seed('products', more);
+    await testBackend.seed(
+      'mentor_products',
+      more.map((product) => ({ mentor_id: fixture.mentor.id, product_id: product.id })),
+    );
+    return [fixture.product.name, ...more.map((product) => product.name)];
+  }
+
+  const sellers = [
+    ['director', '/director/home'],
+    ['mentor', '/mentor/home'],
+    ['ambassador', '/ambassador/home'],
+  ] as const;
+  for (const width of [390, 360]) {
+    for (const [role, home] of sellers) {
+      test(`at ${width} px the ${role} sees every card whole and puts the last one in the cart`, async ({ page }) => {
+        await page.setViewportSize({ width, height: width === 360 ? 640 : 844 });
+        const fixture = await sellingFixture(120, 10);
+        const names = await eightProducts(fixture);
+        await signIn(page, fixture[role], home);
+        const products = new SellingProductsPage(page);
+        await products.openFromHome();
+        // The director's catalogue holds every story's products: the team's label narrows it to these.
+        if (role === 'director') await products.search(names[0].split(' ')[0]);
+        const rows = page.getByTestId('product-list-item');
+        await expect(rows).toHaveCount(names.length);
+
+        for (const name of names) {
+          const row = products.row(name);
+          await row.scrollIntoViewIfNeeded();
+          const card = await boxOf(row);
+          expect(card.bottom - card.top, `${name} keeps its height`).toBeCloseTo(120, 0);
+          for (const part of [row.getByText(name), row.getByTestId('product-price'), row.getByText('ADD')]) {
+            expect(within(await boxOf(part), card), `${name}: every part inside its card`).toBe(true);
+          }
+          await row.getByText('ADD', { exact: true }).click();
+          await expect(row.getByTestId('stepper-quantity')).toHaveText('1');
+        }
+        await expect(products.cartBadge).toHaveText(String(names.length));
+
+        await products.openCart();
+        const lines = page.getByTestId('cart-item');
+        await expect(lines).toHaveCount(names.length);
+        for (const line of await lines.all()) {
+          await line.scrollIntoViewIfNeeded();
+          const box = await boxOf(line);
+          expect(within(await boxOf(line.getByTestId('stepper-quantity')), box), 'cart line whole').toBe(true);
+        }
+      });
+    }
+  }
 });

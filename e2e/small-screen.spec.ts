@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { textsEn } from '../src/l10n/texts-en';
 import { textsHi } from '../src/l10n/texts-hi';
+import { textsKn } from '../src/l10n/texts-kn';
 import { testBackend } from './backend-access';
 import { seedFiguresTeam } from './figures-fixture';
 import { AccountsApprovalPage } from './pages/accounts-approval-page';
@@ -8,7 +9,8 @@ import { signInTo } from './pages/sign-in';
 import { RoleHomePage } from './pages/role-home-page';
 import { SellingProductsPage } from './pages/selling-pages';
 import { ShellPage } from './pages/shell-page';
-import { TEAM_PASSWORD } from './team-fixture';
+import { CrewPage } from './pages/crew-page';
+import { seedTeam, TEAM_PASSWORD } from './team-fixture';
 
 // The narrowest phones in use: 360 px wide, 640 px tall.
 test.use({ viewport: { width: 360, height: 640 } });
@@ -23,6 +25,15 @@ const inside = (inner: Box, outer: Box) =>
 async function box(locator: Locator): Promise<Box> {
   const b = (await locator.boundingBox())!;
   return { left: b.x, right: b.x + b.width, top: b.y, bottom: b.y + b.height };
+}
+
+/** The lines a button's own label (its text, not its icon) is drawn on. */
+function labelLines(button: Locator): Promise<number> {
+  return button.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents([...element.childNodes].find((node) => node.nodeType === Node.TEXT_NODE)!);
+    return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+  });
 }
 
 /** Texts of the page on top that a decorative dot lies on. */
@@ -129,12 +140,7 @@ test.describe('at 360 px', () => {
     for (const name of ['Edit Details', 'Check Status', 'Sign Out']) {
       const button = page.getByRole('button', { name });
       await expect(button).toBeVisible();
-      const lines = await button.evaluate((element) => {
-        const range = document.createRange();
-        range.selectNodeContents([...element.childNodes].find((node) => node.nodeType === Node.TEXT_NODE)!);
-        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
-      });
-      expect(lines, `${name} on one line`).toBe(1);
+      expect(await labelLines(button), `${name} on one line`).toBe(1);
     }
     const signOut = page.getByRole('button', { name: 'Sign Out' });
     await signOut.scrollIntoViewIfNeeded();
@@ -142,4 +148,26 @@ test.describe('at 360 px', () => {
     await approval.signOut();
     await new ShellPage(page).expectOn('/login');
   });
+
+  for (const [code, texts] of [
+    ['en', textsEn],
+    ['kn', textsKn],
+    ['hi', textsHi],
+  ] as const) {
+    test(`the crew member's "Pay Commission" with a balance in paise stays on one line (${code})`, async ({ page }) => {
+      const team = await seedTeam({ label: `PAY${code.toUpperCase()}`, ambassador: { balance: 100.5 } });
+      await signInTo(page, team.mentor.phone, TEAM_PASSWORD, '/mentor/home');
+      // Signed in, the app starts again in the language chosen.
+      await page.evaluate((language) => localStorage.setItem('CapacitorStorage.language_code', language), code);
+      await page.reload();
+      await new ShellPage(page).expectOn('/mentor/home');
+      await page.getByRole('navigation').getByRole('button', { name: texts.crew, exact: true }).click();
+      await new CrewPage(page).openMember(team.ambassador.name);
+      const pay = page.getByRole('button', { name: /Pay Commission/ });
+      await expect(pay).toHaveText('Pay Commission • Balance: ₹100.50');
+      expect(await labelLines(pay)).toBe(1);
+      expect(inside(await box(pay), { left: 0, right: 360, top: 0, bottom: 640 })).toBe(true);
+      expect(await pay.evaluate((element) => element.scrollWidth - element.clientWidth)).toBe(0);
+    });
+  }
 });

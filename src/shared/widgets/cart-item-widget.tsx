@@ -28,7 +28,8 @@ export function CartItemWidget({
   return (
     <Card
       data-testid="cart-item"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: '16px' }}
+      // A line of the cart's scrolling flex column keeps its height however many lines there are.
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, flexShrink: 0, borderRadius: '16px' }}
     >
       <Box
         sx={{ position: 'relative', width: 68, height: 68, borderRadius: '12px', overflow: 'hidden', flexShrink: 0 }}

@@ -92,7 +92,8 @@ export function ProductListItem({
   return (
     <Card
       data-testid="product-list-item"
-      sx={{ display: 'flex', height: 120, overflow: 'hidden', borderRadius: '16px' }}
+      // The list is a scrolling flex column: without flexShrink 0 a longer catalogue squeezes every card.
+      sx={{ display: 'flex', height: 120, flexShrink: 0, overflow: 'hidden', borderRadius: '16px' }}
     >
       <Box sx={{ position: 'relative', width: 120, height: 120, flexShrink: 0 }}>
         <Picture source={productPictureSource(product.imageUrl)} alt={product.name} />

@@ -6,7 +6,7 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import { useLocalizations } from '../../app/kernel/use-localizations';
 import type { UserModel } from '../../core/models/user-model';
-import { formatBalance } from '../../core/utils/money';
+import { formatRupees } from '../../core/utils/money';
 import { MemberAvatar, RoleLabel } from './member-avatar';
 import { AppColors } from '../../app/kernel';
 
@@ -91,7 +91,8 @@ export function UserStatsCard({ user, stats, onTap, onPayCommission, expanded, o
             <Typography sx={{ fontSize: 12, color: AppColors.grey }}>{user.phone}</Typography>
             <Box sx={{ mt: 0.5 }}>
               <QuickStat label={texts.today} value={String(stat('todaySalesCount'))} color={AppColors.green} />
-              <QuickStat label={texts.earnings} value={formatBalance(stat('monthEarnings'))} color={AppColors.amber} />
+              {/* Earnings are a figure, in whole rupees; only amounts to be paid show paise. */}
+              <QuickStat label={texts.earnings} value={formatRupees(stat('monthEarnings'))} color={AppColors.amber} />
             </Box>
           </Box>
         </ButtonBase>

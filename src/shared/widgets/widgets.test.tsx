@@ -243,7 +243,7 @@ describe('member cards', () => {
     );
     expect(screen.getByTestId('member-avatar').textContent).toBe('R');
     expect(screen.getByText('Developer')).toBeTruthy();
-    expect(screen.getByText('₹1234.60')).toBeTruthy();
+    expect(screen.getByText('₹1235')).toBeTruthy();
     fireEvent.click(screen.getByText('ravi'));
     expect(onTap).toHaveBeenCalledOnce();
     expect(screen.queryByText('Lifetime')).toBeNull();

@@ -10,11 +10,12 @@ import { userRoleColor, userRoleDisplayName } from '../../../core/models/user-ro
 import { debugLog } from '../../../core/platform/debug-log';
 import { canViewCrewMember } from '../../../core/utils/crew-hierarchy';
 import { formatDate } from '../../../core/utils/date-format';
-import { formatBalance } from '../../../core/utils/money';
+import { formatBalance, formatRupees } from '../../../core/utils/money';
 import { useCopyToClipboard } from '../../../shared/widgets/copy-to-clipboard';
 import { InfoRow, InfoSection } from '../../../shared/widgets/info-card';
 import { callPhone } from '../../../shared/platform/checked-links';
 import { usePlatformServices } from '../../../shared/platform/platform-services';
+import { useCurrentDay } from '../../../shared/hooks/use-current-day';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 import { maskAccountNumber, nameInitials } from '../member-detail-format';
 import {
@@ -154,7 +155,7 @@ function BalanceCard({ balance, monthEarnings }: { balance: number; monthEarning
         <Box sx={{ px: 1, borderRadius: '8px', bgcolor: `${AppColors.white}33`, fontSize: 12 }}>Wallet</Box>
       </Box>
       <Typography sx={{ fontSize: 32, fontWeight: 700, my: 0.5 }}>{formatBalance(balance)}</Typography>
-      <Typography sx={{ opacity: 0.9, fontSize: 14 }}>This Month: {formatBalance(monthEarnings)}</Typography>
+      <Typography sx={{ opacity: 0.9, fontSize: 14 }}>This Month: {formatRupees(monthEarnings)}</Typography>
     </Card>
   );
 }
@@ -171,6 +172,8 @@ export function CrewMemberDetailScreen({ userId }: { userId: string }) {
   const mounted = useMounted();
   const copy = useCopyToClipboard();
   const [scrolled, setScrolled] = useState(0);
+  // Drawn again when the day changes, so that "Today" and "This Month" roll over while the page is shown.
+  useCurrentDay();
 
   // Only a member below the viewer (or any member for a director or dev) is shown.
   const allowed = canViewCrewMember(crew.users, auth.currentUser, userId);
@@ -258,7 +261,17 @@ export function CrewMemberDetailScreen({ userId }: { userId: string }) {
           variant="contained"
           startIcon={<PaymentsIcon />}
           onClick={() => void router.push(RoutePaths.crewPayment, member.id)}
-          sx={{ bgcolor: AppColors.green, color: AppColors.white, py: 1.25 }}
+          // With paise the label is long: a slightly smaller size and side padding keep it on one line at 360 px.
+          sx={{
+            bgcolor: AppColors.green,
+            color: AppColors.white,
+            py: 1.25,
+            px: 2,
+            fontSize: 15,
+            letterSpacing: 0,
+            whiteSpace: 'nowrap',
+            '& .MuiButton-startIcon': { mr: 0.75 },
+          }}
         >
           {`Pay Commission  •  Balance: ${formatBalance(member.balance)}`}
         </Button>

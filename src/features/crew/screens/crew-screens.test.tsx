@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { SaleModel } from '../../../core/models/sale-model';
 import { UserModel } from '../../../core/models/user-model';
 import { member, sale } from '../../../core/testing/fixtures';
 import { renderScreen } from '../../../app/testing/screen-kit';
@@ -120,6 +121,77 @@ describe('crew lists', () => {
     expect(view!.router.top.location).toBe('/crew-member-detail');
     expect(view!.router.top.args).toBe('m1');
   });
+});
+
+describe('a crew screen left open across midnight', () => {
+  // A clock that runs at real pace from just before midnight: the screen's own timers fire as they would on a
+  // phone, not all at once as a fast-forward would fire them.
+  afterEach(() => vi.useRealTimers());
+  const beforeMidnight = new Date(2024, 5, 5, 23, 59, 58, 500);
+  const soldToday = sale({
+    id: 's1',
+    seller: 'a1',
+    role: 'ambassador',
+    mentorId: 'm1',
+    districtId: 'd1',
+    date: new Date(2024, 5, 5, 10),
+    items: [['P', 3]],
+  });
+  const cardText = () => screen.getByTestId('user-stats-card').textContent;
+  const detailToday = () => screen.getByRole('group', { name: 'Today' }).textContent;
+
+  it.each([
+    ['the crew card', '/mentor/ambassadors', undefined, cardText, ['Today: 3', 'Today: 0']],
+    ['the member detail', '/crew-member-detail', 'a1', detailToday, ['3Today', '0Today']],
+  ] as const)('%s rolls "Today" over to the new day', async (_what, location, args, read, [before, after]) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(beforeMidnight);
+    view = await renderScreen({
+      under: [],
+      signedIn: mentorOne,
+      members,
+      sales: [soldToday],
+      location,
+      args,
+      load: true,
+    });
+    // The state objects read the same running clock as the phone would.
+    vi.spyOn(view.clock, 'now').mockImplementation(() => new Date());
+    await waitFor(() => expect(read()).toContain(before));
+    expect(new Date().getDate()).toBe(5);
+    await waitFor(() => expect(read()).toContain(after), { timeout: 4000 });
+    expect(new Date().getDate()).toBe(6);
+  });
+});
+
+describe('earnings and balances as shown', () => {
+  // Earnings are figures in whole rupees (halves away from zero); a balance keeps its paise, as it is paid.
+  it.each([
+    [1234.6, 100.5, '₹1235', '₹100.50'],
+    [1234.4, 49.5, '₹1234', '₹49.50'],
+    [0.5, 100.5, '₹1', '₹100.50'],
+  ])(
+    'a month earning %s and a balance of %s read %s and %s on the crew card and the member detail',
+    async (earning, balance, earnings, shownBalance) => {
+      const user = userEvent.setup();
+      const payee = member('a1', 'ambassador', { name: 'Arun Kumar', parentId: 'm1', balance });
+      const sold = new SaleModel({
+        ...sale({ id: 's1', seller: 'a1', role: 'ambassador', mentorId: 'm1', date: new Date(2024, 5, 3) }),
+        ambassadorEarning: earning,
+      });
+      await open('/mentor/ambassadors', mentorOne, [director, district, mentorOne, payee], [sold]);
+      const card = await screen.findByTestId('user-stats-card');
+      await waitFor(() => expect(card.textContent).toContain(`Earnings: ${earnings}`));
+
+      await user.click(within(card).getByText('Arun Kumar'));
+      const balanceCard = await screen.findByLabelText('Available Balance');
+      expect(within(balanceCard).getByText(shownBalance)).toBeTruthy();
+      expect(within(balanceCard).getByText(`This Month: ${earnings}`)).toBeTruthy();
+      expect(screen.getByRole('button', { name: /Pay Commission/ }).textContent).toBe(
+        `Pay Commission  •  Balance: ${shownBalance}`,
+      );
+    },
+  );
 });
 
 describe('a long crew list', () => {

@@ -3,6 +3,7 @@ import PeopleOutlineIcon from '@mui/icons-material/PeopleOutlineOutlined';
 import { RoutePaths, useCrew, useRouter, useSales } from '../../../app/kernel';
 import type { UserModel } from '../../../core/models/user-model';
 import { useAfterFirstFrameOf } from '../../../shared/hooks/use-after-first-frame';
+import { useCurrentDay } from '../../../shared/hooks/use-current-day';
 import { useOpenKeys } from '../../../shared/hooks/use-open-keys';
 import { EmptyStateWidget } from '../../../shared/widgets/empty-state-widget';
 import { UserStatsCard } from '../../../shared/widgets/user-stats-card';
@@ -13,7 +14,7 @@ const NO_FIGURES: ReadonlyMap<string, Readonly<Record<string, number>>> = new Ma
 
 /**
  * The cards on screen of a crew list, each with its member's sales figures, or the empty state. The figures of
- * every member come from one pass over the sales, once per change of the sales or the members: a change of
+ * every member come from one pass over the sales, once per change of the sales, the members or the day: a change of
  * tab or search only looks them up. A tap (opening the list, a tab, a letter typed) draws its frame first: the
  * cards follow in a render of their own, and `onShown` runs once after the first of them (or the empty state)
  * are on screen.
@@ -37,9 +38,13 @@ export function CrewMemberList({
   const everySale = sales.sales;
   const shown = useDeferredValue<readonly UserModel[] | null>(members, null);
   const drawn = shown !== null;
+  // "Today" and "This Month" depend on the date too: worked out again when the day changes.
+  const day = useCurrentDay();
   const stats = useMemo(
     () => (drawn ? crew.getCrewSalesStatsSync(users, everySale) : NO_FIGURES),
-    [drawn, crew, users, everySale],
+    // The crew state reads the date itself; `day` only says when to ask again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [drawn, crew, users, everySale, day],
   );
   useAfterFirstFrameOf(drawn, () => onShown?.());
   // The same drawing across a change of tab or search, so the cards already on screen are not drawn again.

@@ -11,6 +11,7 @@ import type { UserModel } from '../../../core/models/user-model';
 import type { Period } from '../../../core/utils/periods';
 import { formatRupees } from '../../../core/utils/money';
 import { AnalyticsCard } from '../../../shared/widgets/analytics-card';
+import { useCurrentDay } from '../../../shared/hooks/use-current-day';
 import { PageHeader } from '../../../shared/widgets/page-header';
 import { EmptyStateWidget } from '../../../shared/widgets/empty-state-widget';
 import { periodAnalytics } from '../period-figures';
@@ -19,6 +20,7 @@ import { ProductBreakdown } from '../widgets/product-breakdown';
 
 function AnalyticsContent({ period, member }: { period: Period; member: UserModel | null }) {
   const sales = useSales();
+  useCurrentDay(); // drawn again at midnight: the periods move on with the date
   if (!member) {
     return <Typography sx={{ textAlign: 'center', mt: 6 }}>User not found</Typography>;
   }

@@ -10,6 +10,7 @@ import { canViewCrewMember } from '../../../core/utils/crew-hierarchy';
 import { formatRupees } from '../../../core/utils/money';
 import type { Period } from '../../../core/utils/periods';
 import { EmptyStateWidget } from '../../../shared/widgets/empty-state-widget';
+import { useCurrentDay } from '../../../shared/hooks/use-current-day';
 import { MiniAnalyticsCard } from '../../../shared/widgets/mini-analytics-card';
 import { PageHeader } from '../../../shared/widgets/page-header';
 import { periodAnalytics } from '../period-figures';
@@ -25,6 +26,7 @@ export interface CrewStatsScreenProps {
 
 function StatsContent({ userId, role, period }: { userId: string; role: UserRole; period: Period }) {
   const sales = useSales();
+  useCurrentDay(); // drawn again at midnight: the periods move on with the date
   const figures = periodAnalytics(sales, period, role, userId);
   return (
     <>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { MockInstance } from 'vitest';
 import { SaleItemModel } from '../../../core/models/sale-item-model';
@@ -84,6 +84,38 @@ function cards(testId: string) {
 }
 
 const tab = (name: string) => user().click(screen.getByRole('tab', { name }));
+
+describe('figures left open across midnight', () => {
+  // A clock that runs at real pace from just before midnight, so the screens' own timers fire as on a phone.
+  afterEach(() => vi.useRealTimers());
+  it.each([
+    ['/analytics', MENTOR, undefined, 'analytics-card', ['3Products Sold', '0Products Sold']],
+    [
+      '/crew-stats',
+      MENTOR,
+      { userId: 'amb', userName: 'Asha', userRole: 'ambassador' },
+      'mini-analytics-card',
+      ['1Sales', '0Sales'],
+    ],
+  ] as const)('%s moves "Today" on to the new day', async (location, signedIn, args, card, [before, after]) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date(2025, 2, 5, 23, 59, 58, 500));
+    app = await renderScreen({
+      location,
+      args,
+      members: [DIRECTOR, MENTOR, AMB, OTHER],
+      sales: SALES,
+      signedIn,
+      now: new Date(),
+      load: true,
+      redirect: false,
+    });
+    // The state objects read the same running clock as the phone would.
+    vi.spyOn(app.clock, 'now').mockImplementation(() => new Date());
+    await waitFor(() => expect(cards(card)[0]).toBe(before));
+    await waitFor(() => expect(cards(card)[0]).toBe(after), { timeout: 4000 });
+  });
+});
 
 describe('analytics', () => {
   it('shows each period of the member’s own sales with the product shares', async () => {

@@ -17,6 +17,7 @@ import { userRoleColor, userRoleDisplayName } from '../../../core/models/user-ro
 import { formatDate } from '../../../core/utils/date-format';
 import { formatRupees } from '../../../core/utils/money';
 import { useAfterFirstFrame } from '../../../shared/hooks/use-after-first-frame';
+import { useCurrentDay } from '../../../shared/hooks/use-current-day';
 import { LoadingWidget } from '../../../shared/widgets/loading-widget';
 import { bagNavItem, boxNavItem, homeNavItem } from '../../../shared/widgets/nav-items';
 import { SectionHeader } from '../../../shared/widgets/section-header';
@@ -36,6 +37,7 @@ function AmbassadorHomeContent({ refresh }: { refresh: () => Promise<void> }) {
   const auth = useAuth();
   const sales = useSales();
   useProductRequests(); // observed only so that a change of the member's products redraws this tab too
+  useCurrentDay(); // drawn again at midnight: today's date and figures roll over
   const router = useRouter();
   const member = auth.currentUser;
   if (!member) return <LoadingWidget />;

@@ -1,22 +1,26 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { Box, IconButton, Tooltip } from '@mui/material';
 import PeopleOutlineIcon from '@mui/icons-material/PeopleOutlineOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import { AppColors, useAppState, useSales } from '../../../app/kernel';
-import { useAfterFirstFrame } from '../../../shared/hooks/use-after-first-frame';
+import type { SaleModel } from '../../../core/models/sale-model';
+import { useAfterFirstFrameOf } from '../../../shared/hooks/use-after-first-frame';
 import { EmptyStateWidget } from '../../../shared/widgets/empty-state-widget';
 import { LoadingWidget } from '../../../shared/widgets/loading-widget';
 import { PageHeader } from '../../../shared/widgets/page-header';
 import { MiniAnalyticsCard } from '../../../shared/widgets/mini-analytics-card';
 import { SearchFilterBar } from '../../../shared/widgets/search-filter-bar';
-import { customerPurchasesOf, searchCustomers, type CustomerPurchases } from '../../../core/providers/sales-provider';
+import { searchCustomers, type CustomerPurchases } from '../../../core/providers/sales-provider';
 import { useOpenKeys } from '../../../shared/hooks/use-open-keys';
 import { WindowedList } from '../../../shared/widgets/windowed-list';
 import { CustomerCard } from '../widgets/customer-card';
+import { customerSummariesOf } from '../customer-summaries';
 import { PullToRefresh } from '../../../shared/widgets/pull-to-refresh';
 
 const phoneOf = (customer: CustomerPurchases) => customer.customerPhone;
+/** A total's place before its figure is drawn: a blank of the figure's height, so nothing moves. */
+const NOT_YET_SHOWN = '\u00a0';
 
 /** The business's customers as summaries of all sales, one per phone, with a search and two totals. */
 export function CustomerDataScreen() {
@@ -27,12 +31,17 @@ export function CustomerDataScreen() {
     await state.sales.refreshSales();
     await state.sales.refreshCustomers();
   };
-  useAfterFirstFrame(() => void refresh());
   const opened = useOpenKeys();
-  // The summaries once per change of the sales, their search and totals once per change of the query.
-  const everySale = sales.sales;
-  const summaries = useMemo(() => customerPurchasesOf(everySale), [everySale]);
-  const customers = useMemo(() => searchCustomers(summaries, searchQuery), [summaries, searchQuery]);
+  // The tap that opens the page draws its frame alone: the sales reach the totals and the cards in a render of
+  // their own after it (null until then). The summaries are worked out once per change of the sales, kept
+  // across openings of the page; their search and totals once per change of the query.
+  const shownSales = useDeferredValue<readonly SaleModel[] | null>(sales.sales, null);
+  const customers = useMemo(
+    () => shownSales && searchCustomers(customerSummariesOf(shownSales), searchQuery),
+    [shownSales, searchQuery],
+  );
+  // The reload starts once the first cards are on screen, never ahead of them.
+  useAfterFirstFrameOf(customers !== null, () => void refresh());
   const customerCard = useCallback(
     (customer: CustomerPurchases) => (
       <CustomerCard
@@ -43,7 +52,10 @@ export function CustomerDataScreen() {
     ),
     [opened],
   );
-  const purchases = useMemo(() => customers.reduce((sum, customer) => sum + customer.totalPurchases, 0), [customers]);
+  const purchases = useMemo(
+    () => (customers ?? []).reduce((sum, customer) => sum + customer.totalPurchases, 0),
+    [customers],
+  );
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.page }}>
       <PageHeader
@@ -57,7 +69,7 @@ export function CustomerDataScreen() {
         }
       />
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        {sales.isLoading && customers.length === 0 ? (
+        {sales.isLoading && (customers ?? sales.sales).length === 0 ? (
           <LoadingWidget message="Loading customers..." />
         ) : (
           <PullToRefresh onRefresh={refresh}>
@@ -66,18 +78,18 @@ export function CustomerDataScreen() {
               <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
                 <MiniAnalyticsCard
                   title="Total Customers"
-                  value={String(customers.length)}
+                  value={customers ? String(customers.length) : NOT_YET_SHOWN}
                   icon={<PeopleOutlineIcon fontSize="small" />}
                   color={AppColors.green}
                 />
                 <MiniAnalyticsCard
                   title="Total Purchases"
-                  value={String(purchases)}
+                  value={customers ? String(purchases) : NOT_YET_SHOWN}
                   icon={<ShoppingBagOutlinedIcon fontSize="small" />}
                   color={AppColors.amber}
                 />
               </Box>
-              {customers.length === 0 ? (
+              {customers === null ? null : customers.length === 0 ? (
                 <EmptyStateWidget
                   icon={<PeopleOutlineIcon />}
                   title="No customers found"

@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { DatabaseResult } from '../../../core/services/supabase-service';
+import type { SaleModel } from '../../../core/models/sale-model';
 import { member, sale } from '../../../core/testing/fixtures';
-import { renderScreen } from '../../../app/testing/screen-kit';
+import { flush, renderScreen } from '../../../app/testing/screen-kit';
+import { customerSummariesOf } from '../customer-summaries';
 
 const NOW = new Date(2024, 5, 5, 15, 0, 0);
 
@@ -34,20 +37,17 @@ afterEach(() => {
   view = null;
 });
 
+/** Customer Data for the director over these sales, alone on the stack unless pages are given below it. */
+const openCustomerData = (sales: SaleModel[], under: { path: string }[] = []) =>
+  renderScreen({ under, now: NOW, signedIn: director, members: [director], sales, location: '/director/customers' });
+
 const cards = () => screen.queryAllByTestId('customer-card');
 const counter = (title: string) => screen.getByText(title).previousElementSibling?.textContent;
 
 describe('customer data', () => {
   it('shows one card per phone, named after its newest sale, with the units and amount of all its sales', async () => {
     const user = userEvent.setup();
-    view = await renderScreen({
-      under: [],
-      now: NOW,
-      signedIn: director,
-      members: [director],
-      sales: SALES,
-      location: '/director/customers',
-    });
+    view = await openCustomerData(SALES);
     await waitFor(() => expect(cards()).toHaveLength(3));
     expect(cards().map((card) => card.textContent)).toEqual([
       expect.stringMatching(/Latha Rao.*9111111111.*4 items/),
@@ -72,14 +72,7 @@ describe('customer data', () => {
     ['nobody', [], '0'],
   ])('a search for %j keeps %j and counts only those', async (query, phones, purchases) => {
     const user = userEvent.setup();
-    view = await renderScreen({
-      under: [],
-      now: NOW,
-      signedIn: director,
-      members: [director],
-      sales: SALES,
-      location: '/director/customers',
-    });
+    view = await openCustomerData(SALES);
     await waitFor(() => expect(cards()).toHaveLength(3));
     await user.type(screen.getByRole('textbox', { name: 'Search customers...' }), query);
     expect(cards().map((card) => card.textContent?.match(/9\d{9}/)?.[0])).toEqual(phones);
@@ -89,14 +82,7 @@ describe('customer data', () => {
 
   it('reloads the sales, then the customers, from the refresh button', async () => {
     const user = userEvent.setup();
-    view = await renderScreen({
-      under: [],
-      now: NOW,
-      signedIn: director,
-      members: [director],
-      sales: SALES,
-      location: '/director/customers',
-    });
+    view = await openCustomerData(SALES);
     await waitFor(() => expect(view!.fakes.salesRepository.getCustomersResult).toHaveBeenCalledTimes(1));
     await user.click(screen.getByRole('button', { name: 'Refresh data' }));
     await waitFor(() => expect(view!.fakes.salesRepository.getCustomersResult).toHaveBeenCalledTimes(2));
@@ -109,14 +95,7 @@ describe('customer data', () => {
     const many = Array.from({ length: 3000 }, (_, i) =>
       bought(`s${i}`, 5, `7${String(i).padStart(9, '0')}`, `Buyer ${i}`, [['Chocolate', 2]], 400),
     );
-    view = await renderScreen({
-      under: [],
-      now: NOW,
-      signedIn: director,
-      members: [director],
-      sales: many,
-      location: '/director/customers',
-    });
+    view = await openCustomerData(many);
     await waitFor(() => expect(cards().length).toBeGreaterThan(3));
     const names = () => cards().map((card) => within(card).getByText(/^Buyer \d+$/).textContent);
     expect(cards().length).toBeLessThan(30);
@@ -131,5 +110,30 @@ describe('customer data', () => {
         .getAllByTestId('customer-product')
         .map((row) => row.textContent),
     ).toEqual(['Chocolatex2']);
+  });
+
+  it('keeps the summaries of a list of sales across openings, and works them out anew when the sales change', async () => {
+    expect(customerSummariesOf(SALES)).toBe(customerSummariesOf(SALES));
+    const later = [bought('s5', 5, '9444444444', 'Meena', [['Chocolate', 1]], 200), ...SALES];
+    expect(customerSummariesOf(later)).not.toBe(customerSummariesOf(SALES));
+    expect(customerSummariesOf(later).map((summary) => summary.customerName)).toEqual([
+      'Meena',
+      'Latha Rao',
+      'Asha',
+      'Asha',
+    ]);
+
+    // On screen: closed, reopened over a reload that brings a new customer.
+    view = await openCustomerData(SALES, [{ path: '/' }]);
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    await waitFor(() => expect(view!.fakes.salesRepository.getCustomersResult).toHaveBeenCalledTimes(1));
+    view.router.pop();
+    await flush();
+    expect(cards()).toHaveLength(0);
+    view.fakes.salesRepository.getSalesResult.mockResolvedValue(DatabaseResult.success(later));
+    void view.router.push('/director/customers');
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    expect(cards()[0].textContent).toContain('Meena');
   });
 });

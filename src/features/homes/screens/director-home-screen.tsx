@@ -17,6 +17,7 @@ import { userRoleColor } from '../../../core/models/user-role';
 import { formatDate } from '../../../core/utils/date-format';
 import { formatRupees } from '../../../core/utils/money';
 import { useAfterFirstFrame } from '../../../shared/hooks/use-after-first-frame';
+import { useCurrentDay } from '../../../shared/hooks/use-current-day';
 import { refreshSalesAndCrew } from '../../../shared/refresh-sales-and-crew';
 import { EmptyStateWidget } from '../../../shared/widgets/empty-state-widget';
 import { LoadingWidget } from '../../../shared/widgets/loading-widget';
@@ -42,6 +43,7 @@ function useDirectorRefresh(): () => Promise<void> {
 function DirectorHomeContent({ refresh }: { refresh: () => Promise<void> }) {
   const auth = useAuth();
   const sales = useSales();
+  useCurrentDay(); // drawn again at midnight: today's date and figures roll over
   const router = useRouter();
   const member = auth.currentUser;
   if (!member) return <LoadingWidget />;

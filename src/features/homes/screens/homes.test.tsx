@@ -17,12 +17,13 @@ async function renderDashboard(setup: {
   sales: SaleModel[];
   location: string;
   args?: unknown;
+  now?: Date;
 }) {
   let loadAssigned!: MockInstance;
   const app = await renderScreen({
     ...setup,
     under: [],
-    now: NOW,
+    now: setup.now ?? NOW,
     beforeRender: (state) => (loadAssigned = vi.spyOn(state.productRequests, 'loadAssignedProductsForUser')),
   });
   return {
@@ -156,6 +157,26 @@ describe('home figures on screen', () => {
   const figure = (title: string) =>
     within(screen.getByText(title).closest('[data-testid="analytics-card"]') as HTMLElement).getAllByText(/./)[0]
       .textContent;
+
+  describe('left open across midnight', () => {
+    // A clock that runs at real pace from just before midnight, so the home's own timers fire as on a phone.
+    afterEach(() => vi.useRealTimers());
+    it.each([
+      ['/director/home', director],
+      ['/mentor/home', mentor],
+      ['/ambassador/home', ambassador],
+    ] as const)("%s rolls its day over: today's figures start again from 0", async (location, signedIn) => {
+      vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+      vi.setSystemTime(new Date(2024, 5, 5, 23, 59, 58, 500));
+      const sales = [byAmbassador('s', 5, 10, 3)];
+      view = await renderDashboard({ signedIn, members, sales, location, now: new Date() });
+      // The state objects read the same running clock as the phone would.
+      vi.spyOn(view.clock, 'now').mockImplementation(() => new Date());
+      await waitFor(() => expect(figure('Products Sold')).toBe('3'));
+      await waitFor(() => expect(figure('Products Sold')).toBe('0'), { timeout: 4000 });
+      if (signedIn === director) expect(screen.getByText('Thursday, 6 June')).toBeTruthy();
+    });
+  });
 
   it("a director sees the whole day's business and its five newest sales", async () => {
     const sales = [

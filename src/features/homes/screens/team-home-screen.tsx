@@ -16,6 +16,7 @@ import {
 import { userRoleColor, userRoleDisplayName } from '../../../core/models/user-role';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { useAfterFirstFrame } from '../../../shared/hooks/use-after-first-frame';
+import { useCurrentDay } from '../../../shared/hooks/use-current-day';
 import { refreshSalesAndCrew } from '../../../shared/refresh-sales-and-crew';
 import type { BottomNavItem } from '../../../shared/widgets/custom-bottom-nav-bar';
 import { LoadingWidget } from '../../../shared/widgets/loading-widget';
@@ -70,6 +71,7 @@ function TeamHomeContent({ config, refresh }: { config: TeamHomeConfig; refresh:
   const auth = useAuth();
   const sales = useSales();
   useProductRequests(); // observed only so that a change of the member's products redraws this tab too
+  useCurrentDay(); // drawn again at midnight: today's date and figures roll over
   const texts = useLocalizations();
   const router = useRouter();
   const member = auth.currentUser;
