@@ -19,6 +19,7 @@ import { OrderedList } from './ordered-list';
 import { RealtimeFeeds } from './realtime-feeds';
 import { RetryIds } from './retry-ids';
 import { SharedRun } from './shared-run';
+import { UnreadLists, type RequestsGetThrough } from './unread-lists';
 import { concernsMember, memberShare } from './sale-visibility';
 import { byTextThenId, upsertInOrder } from './list-changes';
 
@@ -52,6 +53,8 @@ export interface CrewProviderOptions {
   debugLog?: DebugLog;
   /** Called once at creation (the app builds its sample data set there). */
   onCreate?: () => void;
+  /** Tells when requests get through again, so that members that could not be read are read then. */
+  requests?: RequestsGetThrough;
 }
 
 export const MEMBER_NOT_FRESH = 'Could not read the member from the backend';
@@ -95,6 +98,7 @@ export class CrewProvider extends ChangeNotifier {
   private readonly _initializing = new SharedRun();
   private readonly _feeds: RealtimeFeeds;
   private readonly _users = new OrderedList<UserModel>();
+  private readonly _unread: UnreadLists<'users'>;
   /** Ids of the members with an open rejection reason, as of the last members load. */
   private _openReasonIds = new Set<string>();
   private readonly _paymentIds: RetryIds;
@@ -107,6 +111,13 @@ export class CrewProvider extends ChangeNotifier {
     this._random = options.random ?? secureRandom;
     this._log = options.debugLog ?? defaultDebugLog();
     this._paymentIds = new RetryIds(() => uuidV4(this._random));
+    this._unread = new UnreadLists({
+      readAgain: () => this.refreshUsers(),
+      notify: () => this.notifyListeners(),
+      log: this._log,
+      errorPrefix: 'Error refreshing users: ',
+    });
+    this._unread.listen(options.requests);
     this._feeds = new RealtimeFeeds(
       [
         {
@@ -130,6 +141,11 @@ export class CrewProvider extends ChangeNotifier {
 
   get isInitialized(): boolean {
     return this._isInitialized;
+  }
+
+  /** The members could not be read at the start and the phone holds no copy: the screens wait for the connection. */
+  get isWaitingForConnection(): boolean {
+    return this._unread.isWaitingForConnection;
   }
 
   get users(): readonly UserModel[] {
@@ -158,11 +174,16 @@ export class CrewProvider extends ChangeNotifier {
   private async _readUsers(logPrefix: string): Promise<boolean> {
     try {
       let reasons: RejectionReasonModel[] = [];
-      const outcome = await this._users.read(async () => {
-        const result = await this._repository.getAllUsersResult();
-        if (result.isSuccess) reasons = await this._repository.getAllUnresolvedRejectionReasons();
-        return result;
-      });
+      const outcome = await this._unread.read(
+        'users',
+        this._users,
+        async () => {
+          const result = await this._repository.getAllUsersResult();
+          if (result.isSuccess) reasons = await this._repository.getAllUnresolvedRejectionReasons();
+          return result;
+        },
+        () => this._repository.getAllUsersResult('cache'),
+      );
       if (outcome.kind === 'failed') this._log.log(`${logPrefix}${outcome.error}`);
       if (outcome.kind !== 'applied') return false;
       this._openReasonIds = new Set(reasons.map((reason) => reason.userId));
@@ -461,6 +482,7 @@ export class CrewProvider extends ChangeNotifier {
 
   disposeSubscriptions(): void {
     this._feeds.dispose();
+    this._unread.dispose();
   }
 
   override dispose(): void {

@@ -16,9 +16,10 @@ import { filterActiveProducts } from '../utils/product-filter';
 import { filterByPeriod, monthBounds, todayBounds, weekBounds, type PeriodBounds } from '../utils/periods';
 import { ChangeNotifier } from './change-notifier';
 import { defaultDebugLog } from './defaults';
-import { BusyCounter, OrderedList } from './ordered-list';
+import { BusyCounter, OrderedList, type ReadOutcome } from './ordered-list';
 import { RealtimeFeeds } from './realtime-feeds';
 import { RetryIds } from './retry-ids';
+import { UnreadLists, type RequestsGetThrough } from './unread-lists';
 import { SharedRun } from './shared-run';
 import { isSaleVisibleTo, memberShare, totalShares } from './sale-visibility';
 import { byTextThenId, newestFirstThenId, upsertInOrder } from './list-changes';
@@ -53,6 +54,8 @@ export interface SalesProviderOptions {
   debugLog?: DebugLog;
   /** Called once at creation (the app builds its sample data set there). */
   onCreate?: () => void;
+  /** Tells when requests get through again, so that lists that could not be read are read then. */
+  requests?: RequestsGetThrough;
 }
 
 export interface CreateSaleArgs {
@@ -138,6 +141,7 @@ export class SalesProvider extends ChangeNotifier {
   private readonly _products = new OrderedList<ProductModel>();
   private readonly _customers = new OrderedList<CustomerModel>();
   private readonly _sales = new OrderedList<SaleModel>();
+  private readonly _unread: UnreadLists<'products' | 'customers' | 'sales'>;
   private readonly _saleIds: RetryIds;
   /** The last realtime change heard per sale: the items read for an older one are not applied. */
   private readonly _saleChanges = new Map<string, number>();
@@ -151,6 +155,13 @@ export class SalesProvider extends ChangeNotifier {
     this._random = options.random ?? secureRandom;
     this._log = options.debugLog ?? defaultDebugLog();
     this._saleIds = new RetryIds(() => uuidV4(this._random));
+    this._unread = new UnreadLists({
+      readAgain: (names) => Promise.all(names.map((name) => this._refreshers[name]())).then(() => undefined),
+      notify: () => this.notifyListeners(),
+      log: this._log,
+      errorPrefix: 'Error loading data: ',
+    });
+    this._unread.listen(options.requests);
     this._feeds = new RealtimeFeeds(
       [
         {
@@ -194,6 +205,11 @@ export class SalesProvider extends ChangeNotifier {
     return this._isInitialized;
   }
 
+  /** A list could not be read at the start and the phone holds no copy of it: the screens wait for the connection. */
+  get isWaitingForConnection(): boolean {
+    return this._unread.isWaitingForConnection;
+  }
+
   get products(): readonly ProductModel[] {
     return this._products.items;
   }
@@ -220,11 +236,7 @@ export class SalesProvider extends ChangeNotifier {
   loadData(): Promise<void> {
     return this._busy.run(async () => {
       try {
-        const outcomes = await Promise.all([
-          this._products.read(() => this._repository.getProductsResult()),
-          this._customers.read(() => this._repository.getCustomersResult()),
-          this._sales.read(this._salesRead()),
-        ]);
+        const outcomes = await Promise.all([this._readProducts(), this._readCustomers(), this._readSales()]);
         for (const outcome of outcomes) {
           if (outcome.kind === 'failed') this._log.log(`Error loading data: ${outcome.error}`);
         }
@@ -241,10 +253,35 @@ export class SalesProvider extends ChangeNotifier {
     return this.loadData();
   }
 
+  // Each whole read: from the backend, or, when that fails before the list was ever read, the cached copy.
+  private _readProducts(): Promise<ReadOutcome> {
+    const repository = this._repository;
+    return this._unread.read('products', this._products, () => repository.getProductsResult(), () =>
+      repository.getProductsResult('cache'),
+    );
+  }
+
+  private _readCustomers(): Promise<ReadOutcome> {
+    const repository = this._repository;
+    return this._unread.read('customers', this._customers, () => repository.getCustomersResult(), () =>
+      repository.getCustomersResult('cache'),
+    );
+  }
+
+  private _readSales(): Promise<ReadOutcome> {
+    return this._unread.read('sales', this._sales, this._salesRead(), () => this._repository.getSalesResult('cache'));
+  }
+
+  private readonly _refreshers = {
+    products: () => this.refreshProducts(),
+    customers: () => this.refreshCustomers(),
+    sales: () => this.refreshSales(),
+  };
+
   /** Reads one list again and notifies when the reply was applied; a failed read keeps the list. */
-  private async _refresh<T>(list: OrderedList<T>, read: () => Promise<DatabaseResult<T[]>>, what: string) {
+  private async _refresh(read: () => Promise<ReadOutcome>, what: string) {
     try {
-      const outcome = await list.read(read);
+      const outcome = await read();
       if (outcome.kind === 'applied') this.notifyListeners();
       else if (outcome.kind === 'failed') this._log.log(`Error refreshing ${what}: ${outcome.error}`);
     } catch (error) {
@@ -253,15 +290,15 @@ export class SalesProvider extends ChangeNotifier {
   }
 
   refreshProducts(): Promise<void> {
-    return this._refresh(this._products, () => this._repository.getProductsResult(), 'products');
+    return this._refresh(() => this._readProducts(), 'products');
   }
 
   refreshCustomers(): Promise<void> {
-    return this._refresh(this._customers, () => this._repository.getCustomersResult(), 'customers');
+    return this._refresh(() => this._readCustomers(), 'customers');
   }
 
   refreshSales(): Promise<void> {
-    return this._refresh(this._sales, this._salesRead(), 'sales');
+    return this._refresh(() => this._readSales(), 'sales');
   }
 
   /**
@@ -415,6 +452,7 @@ export class SalesProvider extends ChangeNotifier {
 
   disposeSubscriptions(): void {
     this._feeds.dispose();
+    this._unread.dispose();
   }
 
   override dispose(): void {

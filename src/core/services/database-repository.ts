@@ -13,7 +13,7 @@ import { debugLog, describeError, type DebugLog } from '../platform/debug-log';
 import { secureRandom, type RandomSource } from '../platform/random-source';
 import { randomReferralCode, uuidV4 } from '../utils/ids';
 import { formatLocalDateTime } from '../utils/local-date-time';
-import { DatabaseResult, RPC_FAILED, SupabaseService } from './supabase-service';
+import { DatabaseResult, RPC_FAILED, SupabaseService, type FetchOptions } from './supabase-service';
 
 export interface DatabaseRepositoryDeps {
   log?: DebugLog;
@@ -101,6 +101,12 @@ async function readInSlices<T>(rows: readonly Row[], read: (row: Row) => T): Pro
   return records;
 }
 
+/**
+ * Where a whole list is read from: the backend (which answers from the cache only as the service does when
+ * offline or refused), or the copy the last whole read left in the cache, never the backend.
+ */
+export type ListSource = 'backend' | 'cache';
+
 /** What `createSale` stored: the sale, and the customer it points to (unknown when queued or read back). */
 export interface StoredSale {
   sale: SaleModel;
@@ -129,6 +135,10 @@ export class DatabaseRepository {
     return formatLocalDateTime(this._clock.now());
   }
 
+  private _list(source: ListSource, key: string, table: string, options?: FetchOptions) {
+    return source === 'cache' ? this.service.cachedList(table, key) : this.service.fetch(key, table, options);
+  }
+
   private _written<T>(result: DatabaseResult<Row>, read: (row: Row) => T, fallback: string): DatabaseResult<T> {
     if (result.isSuccess && isRow(result.data)) {
       return DatabaseResult.success(read(result.data), { isOffline: result.isOffline });
@@ -143,8 +153,8 @@ export class DatabaseRepository {
   }
 
   /** Like `getAllUsers`, but a failed read is a failed result, never an empty list. */
-  async getAllUsersResult(): Promise<DatabaseResult<UserModel[]>> {
-    const result = await this.service.fetch('users_all', 'users');
+  async getAllUsersResult(source: ListSource = 'backend'): Promise<DatabaseResult<UserModel[]>> {
+    const result = await this._list(source, 'users_all', 'users');
     return recordsOf(result, (row) => UserModel.fromSupabase(row), 'Failed to read members');
   }
 
@@ -302,8 +312,8 @@ export class DatabaseRepository {
   }
 
   /** Every product by name; a failed read is a failed result, never an empty catalogue. */
-  async getProductsResult(): Promise<DatabaseResult<ProductModel[]>> {
-    const result = await this.service.fetch('products_all', 'products', {
+  async getProductsResult(source: ListSource = 'backend'): Promise<DatabaseResult<ProductModel[]>> {
+    const result = await this._list(source, 'products_all', 'products', {
       orderBy: 'name',
       ascending: true,
       expectMany: true,
@@ -325,8 +335,8 @@ export class DatabaseRepository {
   }
 
   /** Every customer by name; a failed read is a failed result, never an empty list. */
-  async getCustomersResult(): Promise<DatabaseResult<CustomerModel[]>> {
-    const result = await this.service.fetch('customers_all', 'customers', {
+  async getCustomersResult(source: ListSource = 'backend'): Promise<DatabaseResult<CustomerModel[]>> {
+    const result = await this._list(source, 'customers_all', 'customers', {
       orderBy: 'name',
       ascending: true,
       expectMany: true,
@@ -353,8 +363,8 @@ export class DatabaseRepository {
    * Like `getSales`, but a failed read is a failed result. Each page of sales comes with its items in the
    * same request. Offline the sales come from the cache without items.
    */
-  async getSalesResult(): Promise<DatabaseResult<SaleModel[]>> {
-    const result = await this.service.fetch('sales_all', 'sales', {
+  async getSalesResult(source: ListSource = 'backend'): Promise<DatabaseResult<SaleModel[]>> {
+    const result = await this._list(source, 'sales_all', 'sales', {
       orderBy: 'sale_date',
       ascending: false,
       embed: SALE_ITEMS,

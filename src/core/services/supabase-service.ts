@@ -6,6 +6,7 @@ import { systemClock, type Clock } from '../platform/clock';
 import { CapacitorConnectivity, type Connectivity } from '../platform/connectivity';
 import { debugLog, describeError, type DebugLog } from '../platform/debug-log';
 import { formatLocalDateTime } from '../utils/local-date-time';
+import { Reachability, type RequestsBackListener } from './reachability';
 
 /** The outcome of every table operation: never an exception. */
 export class DatabaseResult<T> {
@@ -72,7 +73,8 @@ export interface FetchOptions {
   ascending?: boolean;
   /**
    * A table whose rows point at these, read along as a list under its own name in each row (PostgREST's
-   * embedded resource, e.g. "sale_items"). The cache keeps the rows without it.
+   * embedded resource, e.g. "sale_items"). The cache keeps it with the rows, so a start that cannot reach
+   * the backend shows the same records (a sale with its items) as the last read.
    */
   embed?: string;
   /** A whole table that may well pass one page (sales, members): ties are ordered by the id from the start. */
@@ -128,24 +130,17 @@ function quoted(value: unknown): string {
   return `"${text.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
 }
 
-function withoutKey(row: Row, key: string): Row {
-  const rest = { ...row };
-  delete rest[key];
-  return rest;
-}
-
 /** Rows per slice of a long list's encoding: a few milliseconds of work between two yields. */
 const ENCODE_SLICE = 1000;
 
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
- * The JSON text of the rows (without the column `leaveOut`), encoded a slice at a time with a yield to other
+ * The JSON text of the rows, encoded a slice at a time with a yield to other
  * work between slices.
  */
-async function encodeRowsInSlices(rows: readonly Row[], leaveOut?: string): Promise<string> {
-  const encode = (slice: readonly Row[]) =>
-    JSON.stringify(leaveOut ? slice.map((row) => withoutKey(row, leaveOut)) : slice);
+async function encodeRowsInSlices(rows: readonly Row[]): Promise<string> {
+  const encode = (slice: readonly Row[]) => JSON.stringify(slice);
   if (rows.length <= ENCODE_SLICE) return encode(rows);
   const parts: string[] = [];
   for (let i = 0; i < rows.length; i += ENCODE_SLICE) {
@@ -204,12 +199,29 @@ export class SupabaseService {
   private _initializing: Promise<void> | null = null;
   private _unsubscribe: (() => void) | null = null;
   private _replayChain: Promise<void> = Promise.resolve();
+  private readonly _reachability: Reachability;
 
   constructor(deps: SupabaseServiceDeps = {}) {
     this._deps = deps;
     this._log = deps.log ?? debugLog;
     this._clock = deps.clock ?? systemClock;
     this._pageRows = deps.pageRows ?? 1000;
+    this._reachability = new Reachability(this._log);
+  }
+
+  /**
+   * Calls `listener` each time a request gets an answer again after one found no connection (the backend
+   * was out of reach and is back). Returns the function that stops listening.
+   */
+  onRequestsGetThrough(listener: RequestsBackListener): () => void {
+    return this._reachability.listen(listener);
+  }
+
+  /** Every reply passes here: a reply without a connection raises, any other tells that requests get through. */
+  private _backendError(reply: Reply): { message: string; code: string } | null {
+    if (reply.error && reply.status === 0) this._reachability.noAnswer();
+    else this._reachability.answered();
+    return backendError(reply);
   }
 
   get client(): BackendClient {
@@ -288,6 +300,11 @@ export class SupabaseService {
     }
   }
 
+  /** The list a whole read left under `key`, never from the backend; "No cached data available" without one. */
+  async cachedList(table: string, key: string): Promise<DatabaseResult<Row[]>> {
+    return DatabaseResult.offline(await this._cachedList(table, key));
+  }
+
   private async _cachedRow(table: string, key: string): Promise<Row | null> {
     const box = this._cacheBox(table);
     if (!box) return null;
@@ -363,7 +380,7 @@ export class SupabaseService {
         const reply = (await this._selectPage(table, options, keyed, counted, after).retry(false)) as Reply & {
           count?: number | null;
         };
-        const error = backendError(reply);
+        const error = this._backendError(reply);
         if (error) {
           this._log.log(`Supabase error: ${error.message}`);
           const cached = await this._cachedList(table, cacheKey);
@@ -382,7 +399,7 @@ export class SupabaseService {
         if (following !== null && following <= page.length) break;
         after = last;
       }
-      this._storeList(table, cacheKey, rows, options.embed);
+      this._storeList(table, cacheKey, rows);
       return DatabaseResult.success(rows);
     } catch (error) {
       this._log.log(`Unexpected error: ${describeError(error)}`);
@@ -422,13 +439,13 @@ export class SupabaseService {
    * encode, so that is done a slice at a time between other work, and then written in one put. A read of
    * the same entry waits for the write under way; a newer list for the same entry is written after it.
    */
-  private _storeList(table: string, key: string, rows: Row[], leaveOut?: string): void {
+  private _storeList(table: string, key: string, rows: Row[]): void {
     const box = this._cacheBox(table);
     if (!box) return;
     const entry = `${box.name}\u0000${key}`;
     const previous = this._listWrites.get(entry) ?? Promise.resolve();
     const write = previous
-      .then(async () => box.put(key, await encodeRowsInSlices(rows, leaveOut)))
+      .then(async () => box.put(key, await encodeRowsInSlices(rows)))
       .catch((error: unknown) => this._log.log(`Failed to cache ${table}: ${describeError(error)}`));
     this._listWrites.set(entry, write);
     void write.then(() => {
@@ -448,7 +465,7 @@ export class SupabaseService {
       const reply = (await this.client.from(table).select('id', { count: 'exact' }).limit(1).retry(false)) as Reply & {
         count: number | null;
       };
-      const error = backendError(reply);
+      const error = this._backendError(reply);
       if (error) return DatabaseResult.failure(error.message);
       return typeof reply.count === 'number'
         ? DatabaseResult.success(reply.count)
@@ -463,7 +480,7 @@ export class SupabaseService {
     if (!this._online) return DatabaseResult.offline(await this._cachedRow(table, cacheKey));
     try {
       const reply = (await this.client.from(table).select('*').eq('id', id).retry(false).maybeSingle()) as Reply;
-      const error = backendError(reply);
+      const error = this._backendError(reply);
       if (error) {
         const cached = await this._cachedRow(table, cacheKey);
         return cached ? DatabaseResult.offline<Row | null>(cached) : DatabaseResult.failure(error.message);
@@ -551,7 +568,7 @@ export class SupabaseService {
     }
     try {
       const reply = (await this.client.from(table).update(data).eq('id', id).select().single()) as Reply;
-      const error = backendError(reply);
+      const error = this._backendError(reply);
       if (error) return DatabaseResult.failure(error.message);
       const row = isRow(reply.data) ? reply.data : { ...data, id };
       await this._store(table, id, row);
@@ -668,7 +685,7 @@ export class SupabaseService {
     let reply: Reply;
     if (entry.operation === 'insert') {
       reply = (await client.from(entry.table).insert(entry.data)) as Reply;
-      const error = backendError(reply);
+      const error = this._backendError(reply);
       // The first reply may have been lost after the row was stored: finding it counts as done.
       if (error?.code === UNIQUE_VIOLATION && typeof entry.data['id'] === 'string') {
         if (await this._appliedRow(entry.table, entry.data['id'])) return;
@@ -684,7 +701,7 @@ export class SupabaseService {
     } else {
       reply = (await client.rpc(entry.table, entry.data)) as Reply;
     }
-    const error = backendError(reply);
+    const error = this._backendError(reply);
     if (error) throw new Error(error.message);
   }
 
