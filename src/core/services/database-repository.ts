@@ -399,7 +399,10 @@ export class DatabaseRepository {
       const result = await this.service.rpc(
         'create_sale',
         { sale: saleRow, items, customer: customer ? customer.toSupabase() : null },
-        { offlineAppend: { table: 'sales', row: saleRow }, appliedCheck: { table: 'sales', id: sale.id } },
+        {
+          offlineAppend: { table: 'sales', row: { ...saleRow, [SALE_ITEMS]: items } },
+          appliedCheck: { table: 'sales', id: sale.id },
+        },
       );
       if (!result.isSuccess) {
         return DatabaseResult.failure(
