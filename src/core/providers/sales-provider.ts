@@ -256,15 +256,21 @@ export class SalesProvider extends ChangeNotifier {
   // Each whole read: from the backend, or, when that fails before the list was ever read, the cached copy.
   private _readProducts(): Promise<ReadOutcome> {
     const repository = this._repository;
-    return this._unread.read('products', this._products, () => repository.getProductsResult(), () =>
-      repository.getProductsResult('cache'),
+    return this._unread.read(
+      'products',
+      this._products,
+      () => repository.getProductsResult(),
+      () => repository.getProductsResult('cache'),
     );
   }
 
   private _readCustomers(): Promise<ReadOutcome> {
     const repository = this._repository;
-    return this._unread.read('customers', this._customers, () => repository.getCustomersResult(), () =>
-      repository.getCustomersResult('cache'),
+    return this._unread.read(
+      'customers',
+      this._customers,
+      () => repository.getCustomersResult(),
+      () => repository.getCustomersResult('cache'),
     );
   }
 

@@ -7,7 +7,13 @@ import type { OrderedList, ReadOutcome } from './ordered-list';
 export interface RequestsGetThrough {
   /** Calls the listener each time a request is answered after one found no connection; returns the unsubscribe. */
   onRequestsGetThrough(listener: () => void): () => void;
+  /** How many times that has happened so far. */
+  readonly requestsBackCount: number;
 }
+
+/** The wait before reading again after a read again failed, doubled each time up to the longest. */
+const FIRST_PAUSE_MS = 1000;
+const MAX_PAUSE_MS = 30_000;
 
 export interface UnreadListsOptions<K extends string> {
   /** Reads the named lists again, each through `read`. */
@@ -25,15 +31,18 @@ export interface UnreadListsOptions<K extends string> {
 export class UnreadLists<K extends string> {
   private readonly _failed = new Set<K>();
   private readonly _uncached = new Set<K>();
+  private _requests: RequestsGetThrough | null = null;
   private _stop: (() => void) | null = null;
   private _readingAgain = false;
   private _againAfter = false;
+  private _pauseMs = 0;
 
   constructor(private readonly _options: UnreadListsOptions<K>) {}
 
   /** Listens to the requests getting through, once; nothing to listen to without a source. */
   listen(requests: RequestsGetThrough | undefined): void {
     if (this._stop || !requests) return;
+    this._requests = requests;
     this._stop = requests.onRequestsGetThrough(() => this._readAgain());
   }
 
@@ -55,10 +64,13 @@ export class UnreadLists<K extends string> {
     readCached: () => Promise<DatabaseResult<T[]>>,
   ): Promise<ReadOutcome> {
     const waiting = this.isWaitingForConnection;
+    const backBefore = this._requests?.requestsBackCount;
     const outcome = await list.read(read);
     if (outcome.kind === 'failed') {
       this._failed.add(name);
       if (!list.hasRead) await this._showCached(name, list, readCached);
+      // Requests got through while this one failed: the signal came before this list was due, so read now.
+      if (this._requests && this._requests.requestsBackCount !== backBefore) this._readAgain();
     } else {
       // Answered: a stale reply still means the backend was reached and a newer reply is shown.
       this._failed.delete(name);
@@ -83,18 +95,24 @@ export class UnreadLists<K extends string> {
   }
 
   private _readAgain(): void {
-    if (this._failed.size === 0) return;
+    if (this._failed.size === 0 || !this._stop) return;
     if (this._readingAgain) {
       this._againAfter = true;
       return;
     }
     this._readingAgain = true;
     const { readAgain, log, errorPrefix } = this._options;
-    void startUnawaited(() => readAgain([...this._failed]), log, errorPrefix).then(() => {
-      this._readingAgain = false;
-      if (!this._againAfter) return;
-      this._againAfter = false;
-      this._readAgain();
-    });
+    const pause = this._pauseMs;
+    void new Promise((resolve) => setTimeout(resolve, pause))
+      .then(() => (this._stop ? startUnawaited(() => readAgain([...this._failed]), log, errorPrefix) : undefined))
+      .then(() => {
+        this._readingAgain = false;
+        // A read again that still fails waits longer before the next: a connection that answers some
+        // requests and fails others would otherwise start one read after another.
+        this._pauseMs = this._failed.size === 0 ? 0 : Math.min(MAX_PAUSE_MS, Math.max(FIRST_PAUSE_MS, pause * 2));
+        if (!this._againAfter) return;
+        this._againAfter = false;
+        this._readAgain();
+      });
   }
 }

@@ -10,9 +10,15 @@ export type RequestsBackListener = () => void;
  */
 export class Reachability {
   private _unanswered = false;
+  private _returns = 0;
   private readonly _listeners = new Set<RequestsBackListener>();
 
   constructor(private readonly _log: DebugLog) {}
+
+  /** How many times requests got through again so far. */
+  get returns(): number {
+    return this._returns;
+  }
 
   noAnswer(): void {
     this._unanswered = true;
@@ -21,6 +27,7 @@ export class Reachability {
   answered(): void {
     if (!this._unanswered) return;
     this._unanswered = false;
+    this._returns += 1;
     for (const listener of [...this._listeners]) {
       try {
         listener();

@@ -217,6 +217,11 @@ export class SupabaseService {
     return this._reachability.listen(listener);
   }
 
+  /** How many times requests got through again after a failure, so far: a read can tell one came meanwhile. */
+  get requestsBackCount(): number {
+    return this._reachability.returns;
+  }
+
   /** Every reply passes here: a reply without a connection raises, any other tells that requests get through. */
   private _backendError(reply: Reply): { message: string; code: string } | null {
     if (reply.error && reply.status === 0) this._reachability.noAnswer();

@@ -9,7 +9,7 @@ import { BackendClient } from '../services/backend-client';
 export function nodeClient(
   url: string,
   anonKey: string,
-  options: { fetch?: typeof fetch; webSocket?: typeof WebSocket } = {},
+  options: { fetch?: typeof fetch; webSocket?: new (address: string, protocols?: string | string[]) => WebSocket } = {},
 ): BackendClient {
   return new BackendClient(url, anonKey, {
     webSocket: (options.webSocket ?? WebSocket) as unknown as NonNullable<
