@@ -188,4 +188,33 @@ describe('a start that cannot read the lists from the backend', () => {
     revive();
     lists.dispose();
   });
+
+  it('reads a list that keeps failing again less and less often while other requests get through', async () => {
+    const phone = await h.anotherPhone();
+    let salesTried = 0;
+    phone.network.add({
+      kind: 'hold',
+      path: '/rest/v1/sales',
+      times: 1000,
+      gate: () => {
+        salesTried += 1;
+        return Promise.reject(new TypeError('Failed to fetch'));
+      },
+    });
+    const lists = listsOn(phone);
+    await started(lists);
+    // Other requests keep getting answers, each after the failed sales read marked the connection lost.
+    const until = Date.now() + 1500;
+    while (Date.now() < until) {
+      await phone.repository.getUserByIdResult('mnt');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(salesTried).toBeGreaterThan(1);
+    expect(salesTried).toBeLessThanOrEqual(4);
+
+    phone.network.clear();
+    await phone.repository.getUserByIdResult('mnt');
+    await eventually(() => lists.sales.sales.length === 6, 10_000);
+    lists.dispose();
+  }, 15_000);
 });
