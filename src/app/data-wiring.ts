@@ -27,7 +27,7 @@ export interface StateData {
   service: AuthBackend;
   repository: AuthRepository & CartRepository & SalesRepository & CrewRepository & ProductRequestRepository;
   realtime: SalesRealtime & CrewRealtime;
-  /** Tells the state objects when requests get through again after a failure (the service; none in fakes). */
+  /** Tells the state objects whether requests get through again after a failure (the service; none in fakes). */
   requests?: RequestsGetThrough;
 }
 

@@ -7,7 +7,7 @@ import type { UserRole } from '../models/user-role';
 import { systemClock, type Clock } from '../platform/clock';
 import { describeError, type DebugLog } from '../platform/debug-log';
 import { secureRandom, type RandomSource } from '../platform/random-source';
-import type { DatabaseRepository } from '../services/database-repository';
+import type { DatabaseRepository, ListSource } from '../services/database-repository';
 import type { RealtimeService } from '../services/realtime-service';
 import { DatabaseResult } from '../services/supabase-service';
 import { unitsOf } from '../utils/commission';
@@ -19,7 +19,8 @@ import { OrderedList } from './ordered-list';
 import { RealtimeFeeds } from './realtime-feeds';
 import { RetryIds } from './retry-ids';
 import { SharedRun } from './shared-run';
-import { UnreadLists, type RequestsGetThrough } from './unread-lists';
+import { loadUnreadLists, readThrough } from './load-unread-lists';
+import type { RequestsGetThrough, UnreadLists } from './unread-lists';
 import { concernsMember, memberShare } from './sale-visibility';
 import { byTextThenId, upsertInOrder } from './list-changes';
 
@@ -53,7 +54,7 @@ export interface CrewProviderOptions {
   debugLog?: DebugLog;
   /** Called once at creation (the app builds its sample data set there). */
   onCreate?: () => void;
-  /** Tells when requests get through again, so that members that could not be read are read then. */
+  /** Tells whether requests get through again, so that members that could not be read are read then. */
   requests?: RequestsGetThrough;
 }
 
@@ -98,7 +99,9 @@ export class CrewProvider extends ChangeNotifier {
   private readonly _initializing = new SharedRun();
   private readonly _feeds: RealtimeFeeds;
   private readonly _users = new OrderedList<UserModel>();
-  private readonly _unread: UnreadLists<'users'>;
+  /** Loaded with the first `initialize` (the first page does without it): until then a failed read only fails. */
+  private _unread: UnreadLists<'users'> | null = null;
+  private readonly _requests?: RequestsGetThrough;
   /** Ids of the members with an open rejection reason, as of the last members load. */
   private _openReasonIds = new Set<string>();
   private readonly _paymentIds: RetryIds;
@@ -111,13 +114,7 @@ export class CrewProvider extends ChangeNotifier {
     this._random = options.random ?? secureRandom;
     this._log = options.debugLog ?? defaultDebugLog();
     this._paymentIds = new RetryIds(() => uuidV4(this._random));
-    this._unread = new UnreadLists({
-      readAgain: () => this.refreshUsers(),
-      notify: () => this.notifyListeners(),
-      log: this._log,
-      errorPrefix: 'Error refreshing users: ',
-    });
-    this._unread.listen(options.requests);
+    this._requests = options.requests;
     this._feeds = new RealtimeFeeds(
       [
         {
@@ -145,7 +142,7 @@ export class CrewProvider extends ChangeNotifier {
 
   /** The members could not be read at the start and the phone holds no copy: the screens wait for the connection. */
   get isWaitingForConnection(): boolean {
-    return this._unread.isWaitingForConnection;
+    return this._unread?.isWaitingForConnection ?? false;
   }
 
   get users(): readonly UserModel[] {
@@ -161,6 +158,13 @@ export class CrewProvider extends ChangeNotifier {
   initialize(): Promise<void> {
     if (this._isInitialized) return Promise.resolve();
     return this._initializing.run(async () => {
+      this._unread ??= await loadUnreadLists(
+        () => this.refreshUsers(),
+        () => this.notifyListeners(),
+        this._log,
+        'Error refreshing users: ',
+        this._requests,
+      );
       await this.loadUsers();
       if (!this.isDisposed) this._feeds.subscribe();
       this._isInitialized = true;
@@ -174,16 +178,13 @@ export class CrewProvider extends ChangeNotifier {
   private async _readUsers(logPrefix: string): Promise<boolean> {
     try {
       let reasons: RejectionReasonModel[] = [];
-      const outcome = await this._unread.read(
-        'users',
-        this._users,
-        async () => {
-          const result = await this._repository.getAllUsersResult();
-          if (result.isSuccess) reasons = await this._repository.getAllUnresolvedRejectionReasons();
-          return result;
-        },
-        () => this._repository.getAllUsersResult('cache'),
-      );
+      const read = async (source: ListSource) => {
+        const result = await this._repository.getAllUsersResult(source);
+        if (result.isSuccess && source === 'backend')
+          reasons = await this._repository.getAllUnresolvedRejectionReasons();
+        return result;
+      };
+      const outcome = await readThrough(this._unread, 'users', this._users, read);
       if (outcome.kind === 'failed') this._log.log(`${logPrefix}${outcome.error}`);
       if (outcome.kind !== 'applied') return false;
       this._openReasonIds = new Set(reasons.map((reason) => reason.userId));
@@ -482,7 +483,7 @@ export class CrewProvider extends ChangeNotifier {
 
   disposeSubscriptions(): void {
     this._feeds.dispose();
-    this._unread.dispose();
+    this._unread?.dispose();
   }
 
   override dispose(): void {

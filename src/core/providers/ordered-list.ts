@@ -54,17 +54,12 @@ export class OrderedList<T> {
     if (this._readsUnderWay > 0) this._changes.push({ after: this._order.lastTicket, change });
   }
 
-  /** True once a read's reply or a local change has been applied. */
-  get hasRead(): boolean {
-    return this._order.anyApplied;
-  }
-
   /**
    * Shows a stand-in (the copy the cache holds) while nothing has been read or changed; the reply of any read,
    * started before or after, replaces it. False when something was applied already.
    */
   showUntilRead(items: readonly T[]): boolean {
-    if (this.hasRead) return false;
+    if (this._order.anyApplied) return false;
     this._items = items;
     return true;
   }

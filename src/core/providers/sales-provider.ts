@@ -19,7 +19,8 @@ import { defaultDebugLog } from './defaults';
 import { BusyCounter, OrderedList, type ReadOutcome } from './ordered-list';
 import { RealtimeFeeds } from './realtime-feeds';
 import { RetryIds } from './retry-ids';
-import { UnreadLists, type RequestsGetThrough } from './unread-lists';
+import { loadUnreadLists, readThrough } from './load-unread-lists';
+import type { RequestsGetThrough, UnreadLists } from './unread-lists';
 import { SharedRun } from './shared-run';
 import { isSaleVisibleTo, memberShare, totalShares } from './sale-visibility';
 import { byTextThenId, newestFirstThenId, upsertInOrder } from './list-changes';
@@ -54,7 +55,7 @@ export interface SalesProviderOptions {
   debugLog?: DebugLog;
   /** Called once at creation (the app builds its sample data set there). */
   onCreate?: () => void;
-  /** Tells when requests get through again, so that lists that could not be read are read then. */
+  /** Tells whether requests get through again, so that lists that could not be read are read then. */
   requests?: RequestsGetThrough;
 }
 
@@ -141,7 +142,9 @@ export class SalesProvider extends ChangeNotifier {
   private readonly _products = new OrderedList<ProductModel>();
   private readonly _customers = new OrderedList<CustomerModel>();
   private readonly _sales = new OrderedList<SaleModel>();
-  private readonly _unread: UnreadLists<'products' | 'customers' | 'sales'>;
+  /** Loaded with the first `initialize` (the first page does without it): until then a failed read only fails. */
+  private _unread: UnreadLists<'products' | 'customers' | 'sales'> | null = null;
+  private readonly _requests?: RequestsGetThrough;
   private readonly _saleIds: RetryIds;
   /** The last realtime change heard per sale: the items read for an older one are not applied. */
   private readonly _saleChanges = new Map<string, number>();
@@ -155,13 +158,7 @@ export class SalesProvider extends ChangeNotifier {
     this._random = options.random ?? secureRandom;
     this._log = options.debugLog ?? defaultDebugLog();
     this._saleIds = new RetryIds(() => uuidV4(this._random));
-    this._unread = new UnreadLists({
-      readAgain: (names) => Promise.all(names.map((name) => this._refreshers[name]())).then(() => undefined),
-      notify: () => this.notifyListeners(),
-      log: this._log,
-      errorPrefix: 'Error loading data: ',
-    });
-    this._unread.listen(options.requests);
+    this._requests = options.requests;
     this._feeds = new RealtimeFeeds(
       [
         {
@@ -207,7 +204,7 @@ export class SalesProvider extends ChangeNotifier {
 
   /** A list could not be read at the start and the phone holds no copy of it: the screens wait for the connection. */
   get isWaitingForConnection(): boolean {
-    return this._unread.isWaitingForConnection;
+    return this._unread?.isWaitingForConnection ?? false;
   }
 
   get products(): readonly ProductModel[] {
@@ -226,6 +223,13 @@ export class SalesProvider extends ChangeNotifier {
   initialize(): Promise<void> {
     if (this._isInitialized) return Promise.resolve();
     return this._initializing.run(async () => {
+      this._unread ??= await loadUnreadLists(
+        () => this.loadData(),
+        () => this.notifyListeners(),
+        this._log,
+        'Error loading data: ',
+        this._requests,
+      );
       await this.loadData();
       if (!this.isDisposed) this._feeds.subscribe();
       this._isInitialized = true;
@@ -255,34 +259,23 @@ export class SalesProvider extends ChangeNotifier {
 
   // Each whole read: from the backend, or, when that fails before the list was ever read, the cached copy.
   private _readProducts(): Promise<ReadOutcome> {
-    const repository = this._repository;
-    return this._unread.read(
-      'products',
-      this._products,
-      () => repository.getProductsResult(),
-      () => repository.getProductsResult('cache'),
+    return readThrough(this._unread, 'products', this._products, (source) =>
+      this._repository.getProductsResult(source),
     );
   }
 
   private _readCustomers(): Promise<ReadOutcome> {
-    const repository = this._repository;
-    return this._unread.read(
-      'customers',
-      this._customers,
-      () => repository.getCustomersResult(),
-      () => repository.getCustomersResult('cache'),
+    return readThrough(this._unread, 'customers', this._customers, (source) =>
+      this._repository.getCustomersResult(source),
     );
   }
 
   private _readSales(): Promise<ReadOutcome> {
-    return this._unread.read('sales', this._sales, this._salesRead(), () => this._repository.getSalesResult('cache'));
+    const read = this._salesRead();
+    return readThrough(this._unread, 'sales', this._sales, (source) =>
+      source === 'cache' ? this._repository.getSalesResult(source) : read(),
+    );
   }
-
-  private readonly _refreshers = {
-    products: () => this.refreshProducts(),
-    customers: () => this.refreshCustomers(),
-    sales: () => this.refreshSales(),
-  };
 
   /** Reads one list again and notifies when the reply was applied; a failed read keeps the list. */
   private async _refresh(read: () => Promise<ReadOutcome>, what: string) {
@@ -458,7 +451,7 @@ export class SalesProvider extends ChangeNotifier {
 
   disposeSubscriptions(): void {
     this._feeds.dispose();
-    this._unread.dispose();
+    this._unread?.dispose();
   }
 
   override dispose(): void {

@@ -6,7 +6,6 @@ import { systemClock, type Clock } from '../platform/clock';
 import { CapacitorConnectivity, type Connectivity } from '../platform/connectivity';
 import { debugLog, describeError, type DebugLog } from '../platform/debug-log';
 import { formatLocalDateTime } from '../utils/local-date-time';
-import { Reachability, type RequestsBackListener } from './reachability';
 
 /** The outcome of every table operation: never an exception. */
 export class DatabaseResult<T> {
@@ -199,33 +198,28 @@ export class SupabaseService {
   private _initializing: Promise<void> | null = null;
   private _unsubscribe: (() => void) | null = null;
   private _replayChain: Promise<void> = Promise.resolve();
-  private readonly _reachability: Reachability;
+  /** A request found no connection, and none has been answered since. */
+  private _unanswered = false;
+  /**
+   * How many times a request got an answer after one found no connection, so far (the backend was out of
+   * reach and is back): whoever could not read meanwhile reads again when it grows. Counted here only.
+   */
+  requestsBackCount = 0;
 
   constructor(deps: SupabaseServiceDeps = {}) {
     this._deps = deps;
     this._log = deps.log ?? debugLog;
     this._clock = deps.clock ?? systemClock;
     this._pageRows = deps.pageRows ?? 1000;
-    this._reachability = new Reachability(this._log);
-  }
-
-  /**
-   * Calls `listener` each time a request gets an answer again after one found no connection (the backend
-   * was out of reach and is back). Returns the function that stops listening.
-   */
-  onRequestsGetThrough(listener: RequestsBackListener): () => void {
-    return this._reachability.listen(listener);
-  }
-
-  /** How many times requests got through again after a failure, so far: a read can tell one came meanwhile. */
-  get requestsBackCount(): number {
-    return this._reachability.returns;
   }
 
   /** Every reply passes here: a reply without a connection raises, any other tells that requests get through. */
   private _backendError(reply: Reply): { message: string; code: string } | null {
-    if (reply.error && reply.status === 0) this._reachability.noAnswer();
-    else this._reachability.answered();
+    if (reply.error && reply.status === 0) this._unanswered = true;
+    else if (this._unanswered) {
+      this._unanswered = false;
+      this.requestsBackCount += 1;
+    }
     return backendError(reply);
   }
 
@@ -356,7 +350,7 @@ export class SupabaseService {
    * started a write since that read began (its reply may lack the write).
    */
   fetch(cacheKey: string, table: string, options: FetchOptions = {}): Promise<DatabaseResult<Row[]>> {
-    if (!this._online) return this._cachedList(table, cacheKey).then((rows) => DatabaseResult.offline(rows));
+    if (!this._online) return this.cachedList(table, cacheKey);
     const key = JSON.stringify([cacheKey, table, options]);
     const running = this._readsUnderWay.get(key);
     if (running && running.writes === this._writesStarted) return running.read;
@@ -407,6 +401,8 @@ export class SupabaseService {
       this._storeList(table, cacheKey, rows);
       return DatabaseResult.success(rows);
     } catch (error) {
+      // No answer (a lost connection, a request given up on): the next reply tells that requests get through.
+      this._unanswered = true;
       this._log.log(`Unexpected error: ${describeError(error)}`);
       return DatabaseResult.failure(UNEXPECTED_ERROR);
     }

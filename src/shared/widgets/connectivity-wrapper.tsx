@@ -1,26 +1,8 @@
 import { Box } from '@mui/material';
-import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
-import { useAppState, useConnectivity } from '../../app/kernel/app-state';
+import type { ReactNode } from 'react';
+import { useAuth, useConnectivity, useCrew, useSales } from '../../app/kernel/app-state';
 import { debugLog, describeError } from '../../core/platform/debug-log';
-import { startUnawaited } from '../../core/providers/defaults';
 import { NoNetworkScreen } from './no-network-screen';
-
-/**
- * True while a member is signed in but the sales or crew data could not be read and the phone holds no copy
- * of it: the pages would show empty lists and zeros as if that were the business. Redraws only when it changes.
- */
-function useDataOutOfReach(): boolean {
-  const { auth, sales, crew } = useAppState();
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const stops = [auth, sales, crew].map((notifier) => notifier.addListener(onChange));
-      return () => stops.forEach((stop) => stop());
-    },
-    [auth, sales, crew],
-  );
-  const outOfReach = () => auth.isLoggedIn && (sales.isWaitingForConnection || crew.isWaitingForConnection);
-  return useSyncExternalStore(subscribe, outOfReach, outOfReach);
-}
 
 /**
  * While the connectivity state says offline, or the member's data could not be read at all, the no-network
@@ -30,10 +12,13 @@ function useDataOutOfReach(): boolean {
  */
 export function ConnectivityWrapper({ children }: { children: ReactNode }) {
   const connectivity = useConnectivity();
-  const { sales, crew } = useAppState();
-  const dataOutOfReach = useDataOutOfReach();
+  // Each redraw of this view leaves its children as they are: only the cover below changes.
+  const auth = useAuth();
+  const sales = useSales();
+  const crew = useCrew();
   const offline = !connectivity.isOnline;
-  const covered = offline || dataOutOfReach;
+  // A member's pages without their data would show empty lists and zeros as if that were the business.
+  const covered = offline || (auth.isLoggedIn && (sales.isWaitingForConnection || crew.isWaitingForConnection));
   const retry = () => {
     if (offline) {
       connectivity
@@ -41,7 +26,9 @@ export function ConnectivityWrapper({ children }: { children: ReactNode }) {
         .catch((error: unknown) => debugLog.log(`Error checking connectivity: ${describeError(error)}`));
       return;
     }
-    void startUnawaited(() => Promise.all([sales.refreshAll(), crew.refreshUsers()]), debugLog, 'Error loading data: ');
+    // Neither raises: a failed read is logged and keeps its list.
+    void sales.refreshAll();
+    void crew.refreshUsers();
   };
   return (
     <>
