@@ -16,7 +16,6 @@ import { LocaleProvider } from '../core/providers/locale-provider';
 import { ProductRequestProvider, type ProductRequestRepository } from '../core/providers/product-request-provider';
 import { SalesProvider, type SalesRealtime, type SalesRepository } from '../core/providers/sales-provider';
 import { ThemeProvider } from '../core/providers/theme-provider';
-import type { RequestsGetThrough } from '../core/providers/unread-lists';
 import { DatabaseRepository } from '../core/services/database-repository';
 import { RealtimeService } from '../core/services/realtime-service';
 import { SupabaseService } from '../core/services/supabase-service';
@@ -27,8 +26,6 @@ export interface StateData {
   service: AuthBackend;
   repository: AuthRepository & CartRepository & SalesRepository & CrewRepository & ProductRequestRepository;
   realtime: SalesRealtime & CrewRealtime;
-  /** Tells the state objects whether requests get through again after a failure (the service; none in fakes). */
-  requests?: RequestsGetThrough;
 }
 
 /** The app's own data layer: the one service, and the repository and realtime feed over it. */
@@ -54,13 +51,12 @@ export function createDataLayer(service: SupabaseService): DataLayer {
     service,
     repository: new DatabaseRepository(service),
     realtime: new RealtimeService({ service }),
-    requests: service,
   };
 }
 
 /** Makers of the eight state objects, over the given data and platform. */
 export function stateFactories(data: StateData, platform: StatePlatform): AppStateFactories {
-  const { service, repository, realtime, requests } = data;
+  const { service, repository, realtime } = data;
   const { preferences, connectivity, debugLog, clock, random, onCreate } = platform;
   return {
     // The restore of the stored member waits for this service's start itself.
@@ -68,8 +64,8 @@ export function stateFactories(data: StateData, platform: StatePlatform): AppSta
       new AuthProvider({ repository, supabaseService: service, preferences, clock, random, debugLog, onCreate }),
     theme: () => new ThemeProvider({ preferences, debugLog }),
     cart: () => new CartProvider({ repository, preferences, debugLog, onCreate }),
-    sales: () => new SalesProvider({ repository, realtime, clock, random, debugLog, onCreate, requests }),
-    crew: () => new CrewProvider({ repository, realtime, clock, random, debugLog, onCreate, requests }),
+    sales: () => new SalesProvider({ repository, realtime, clock, random, debugLog, onCreate }),
+    crew: () => new CrewProvider({ repository, realtime, clock, random, debugLog, onCreate }),
     productRequests: () => new ProductRequestProvider({ repository, clock, random, debugLog }),
     locale: () => new LocaleProvider({ preferences, debugLog }),
     connectivity: () => new ConnectivityProvider({ connectivity, debugLog }),

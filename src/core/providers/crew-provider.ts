@@ -20,7 +20,7 @@ import { RealtimeFeeds } from './realtime-feeds';
 import { RetryIds } from './retry-ids';
 import { SharedRun } from './shared-run';
 import { loadUnreadLists, readThrough } from './load-unread-lists';
-import type { RequestsGetThrough, UnreadLists } from './unread-lists';
+import type { UnreadLists } from './unread-lists';
 import { concernsMember, memberShare } from './sale-visibility';
 import { byTextThenId, upsertInOrder } from './list-changes';
 
@@ -54,8 +54,6 @@ export interface CrewProviderOptions {
   debugLog?: DebugLog;
   /** Called once at creation (the app builds its sample data set there). */
   onCreate?: () => void;
-  /** Tells whether requests get through again, so that members that could not be read are read then. */
-  requests?: RequestsGetThrough;
 }
 
 export const MEMBER_NOT_FRESH = 'Could not read the member from the backend';
@@ -101,7 +99,6 @@ export class CrewProvider extends ChangeNotifier {
   private readonly _users = new OrderedList<UserModel>();
   /** Loaded with the first `initialize` (the first page does without it): until then a failed read only fails. */
   private _unread: UnreadLists<'users'> | null = null;
-  private readonly _requests?: RequestsGetThrough;
   /** Ids of the members with an open rejection reason, as of the last members load. */
   private _openReasonIds = new Set<string>();
   private readonly _paymentIds: RetryIds;
@@ -114,7 +111,6 @@ export class CrewProvider extends ChangeNotifier {
     this._random = options.random ?? secureRandom;
     this._log = options.debugLog ?? defaultDebugLog();
     this._paymentIds = new RetryIds(() => uuidV4(this._random));
-    this._requests = options.requests;
     this._feeds = new RealtimeFeeds(
       [
         {
@@ -158,13 +154,7 @@ export class CrewProvider extends ChangeNotifier {
   initialize(): Promise<void> {
     if (this._isInitialized) return Promise.resolve();
     return this._initializing.run(async () => {
-      this._unread ??= await loadUnreadLists(
-        () => this.refreshUsers(),
-        () => this.notifyListeners(),
-        this._log,
-        'Error refreshing users: ',
-        this._requests,
-      );
+      this._unread ??= await loadUnreadLists(this, () => this.refreshUsers(), this._log, this._repository);
       await this.loadUsers();
       if (!this.isDisposed) this._feeds.subscribe();
       this._isInitialized = true;
@@ -178,10 +168,9 @@ export class CrewProvider extends ChangeNotifier {
   private async _readUsers(logPrefix: string): Promise<boolean> {
     try {
       let reasons: RejectionReasonModel[] = [];
-      const read = async (source: ListSource) => {
+      const read = async (source?: ListSource) => {
         const result = await this._repository.getAllUsersResult(source);
-        if (result.isSuccess && source === 'backend')
-          reasons = await this._repository.getAllUnresolvedRejectionReasons();
+        if (result.isSuccess && !source) reasons = await this._repository.getAllUnresolvedRejectionReasons();
         return result;
       };
       const outcome = await readThrough(this._unread, 'users', this._users, read);

@@ -45,7 +45,6 @@ function listsOn(phone: Phone): Lists {
   const options = {
     repository: phone.repository,
     realtime,
-    requests: phone.service,
     debugLog: phone.log,
     onCreate: () => {},
   };

@@ -1,20 +1,21 @@
 import type { DebugLog } from '../platform/debug-log';
 import type { OrderedList, ReadOutcome } from './ordered-list';
-import type { ListRead, RequestsGetThrough, UnreadLists } from './unread-lists';
+import type { ListRead, UnreadLists } from './unread-lists';
 
 /**
- * The keeper of a state object's unread lists, loaded apart from the first page (only a start that cannot
- * read its lists needs it). Null when its code could not be loaded: the lists are then read as before.
+ * The keeper of a state object's (`owner`'s) unread lists, loaded apart from the first page (only a start that cannot
+ * read its lists needs it). It reads again once the backend service under `repository` counts requests that
+ * got through again (a repository without a service, as in screen tests, never does). Null when its code
+ * could not be loaded: the lists are then read as before.
  */
 export function loadUnreadLists<K extends string>(
+  owner: { notifyListeners(): void },
   readAgain: () => Promise<void>,
-  notify: () => void,
   log: DebugLog,
-  errorPrefix: string,
-  requests?: RequestsGetThrough,
+  repository: object,
 ): Promise<UnreadLists<K> | null> {
   return import('./unread-lists').then(
-    ({ UnreadLists }) => new UnreadLists<K>({ readAgain, notify, log, errorPrefix }, requests),
+    ({ UnreadLists }) => new UnreadLists<K>(owner, readAgain, log, repository),
     () => null,
   );
 }
@@ -26,5 +27,5 @@ export function readThrough<K extends string, T>(
   list: OrderedList<T>,
   read: ListRead<T>,
 ): Promise<ReadOutcome> {
-  return unread ? unread.read(name, list, read) : list.read(() => read('backend'));
+  return unread ? unread.read(name, list, read) : list.read(() => read());
 }

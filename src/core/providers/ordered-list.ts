@@ -54,16 +54,6 @@ export class OrderedList<T> {
     if (this._readsUnderWay > 0) this._changes.push({ after: this._order.lastTicket, change });
   }
 
-  /**
-   * Shows a stand-in (the copy the cache holds) while nothing has been read or changed; the reply of any read,
-   * started before or after, replaces it. False when something was applied already.
-   */
-  showUntilRead(items: readonly T[]): boolean {
-    if (this._order.anyApplied) return false;
-    this._items = items;
-    return true;
-  }
-
   /** A local change (a sale just stored, a request just sent): replies of reads started before it are stale. */
   set(items: readonly T[]): void {
     this._items = items;

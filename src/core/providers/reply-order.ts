@@ -12,11 +12,6 @@ export class ReplyOrder {
     return this._issued;
   }
 
-  /** True once a reply or a local change has been applied. */
-  get anyApplied(): boolean {
-    return this._applied > 0;
-  }
-
   /** A ticket for a read that starts now. */
   begin(): number {
     this._issued += 1;

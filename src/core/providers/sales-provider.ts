@@ -20,7 +20,7 @@ import { BusyCounter, OrderedList, type ReadOutcome } from './ordered-list';
 import { RealtimeFeeds } from './realtime-feeds';
 import { RetryIds } from './retry-ids';
 import { loadUnreadLists, readThrough } from './load-unread-lists';
-import type { RequestsGetThrough, UnreadLists } from './unread-lists';
+import type { UnreadLists } from './unread-lists';
 import { SharedRun } from './shared-run';
 import { isSaleVisibleTo, memberShare, totalShares } from './sale-visibility';
 import { byTextThenId, newestFirstThenId, upsertInOrder } from './list-changes';
@@ -55,8 +55,6 @@ export interface SalesProviderOptions {
   debugLog?: DebugLog;
   /** Called once at creation (the app builds its sample data set there). */
   onCreate?: () => void;
-  /** Tells whether requests get through again, so that lists that could not be read are read then. */
-  requests?: RequestsGetThrough;
 }
 
 export interface CreateSaleArgs {
@@ -144,7 +142,6 @@ export class SalesProvider extends ChangeNotifier {
   private readonly _sales = new OrderedList<SaleModel>();
   /** Loaded with the first `initialize` (the first page does without it): until then a failed read only fails. */
   private _unread: UnreadLists<'products' | 'customers' | 'sales'> | null = null;
-  private readonly _requests?: RequestsGetThrough;
   private readonly _saleIds: RetryIds;
   /** The last realtime change heard per sale: the items read for an older one are not applied. */
   private readonly _saleChanges = new Map<string, number>();
@@ -158,7 +155,6 @@ export class SalesProvider extends ChangeNotifier {
     this._random = options.random ?? secureRandom;
     this._log = options.debugLog ?? defaultDebugLog();
     this._saleIds = new RetryIds(() => uuidV4(this._random));
-    this._requests = options.requests;
     this._feeds = new RealtimeFeeds(
       [
         {
@@ -223,13 +219,7 @@ export class SalesProvider extends ChangeNotifier {
   initialize(): Promise<void> {
     if (this._isInitialized) return Promise.resolve();
     return this._initializing.run(async () => {
-      this._unread ??= await loadUnreadLists(
-        () => this.loadData(),
-        () => this.notifyListeners(),
-        this._log,
-        'Error loading data: ',
-        this._requests,
-      );
+      this._unread ??= await loadUnreadLists(this, () => this.loadData(), this._log, this._repository);
       await this.loadData();
       if (!this.isDisposed) this._feeds.subscribe();
       this._isInitialized = true;
@@ -273,7 +263,7 @@ export class SalesProvider extends ChangeNotifier {
   private _readSales(): Promise<ReadOutcome> {
     const read = this._salesRead();
     return readThrough(this._unread, 'sales', this._sales, (source) =>
-      source === 'cache' ? this._repository.getSalesResult(source) : read(),
+      source ? this._repository.getSalesResult(source) : read(),
     );
   }
 

@@ -11,15 +11,7 @@ export interface RequestsGetThrough {
 }
 
 /** A whole read of one list, from the backend or from the copy in the cache. */
-export type ListRead<T> = (source: ListSource) => Promise<DatabaseResult<T[]>>;
-
-export interface UnreadListsOptions {
-  /** Reads the lists again, each through `read`. */
-  readAgain: () => Promise<void>;
-  notify: () => void;
-  log: DebugLog;
-  errorPrefix: string;
-}
+export type ListRead<T> = (source?: ListSource) => Promise<DatabaseResult<T[]>>;
 
 /** How often a failed list looks whether requests get through again. */
 const WATCH_MS = 500;
@@ -43,10 +35,21 @@ export class UnreadLists<K extends string> {
   private _notBefore = 0;
   private _pauseMs = 0;
 
+  private readonly _requests: RequestsGetThrough | undefined;
+
+  /**
+   * `owner`: the state object, told of every change; `readAgain` reads its lists again, each through `read`;
+   * `repository`: the one the lists are read through, whose backend service counts the requests back.
+   */
   constructor(
-    private readonly _options: UnreadListsOptions,
-    private readonly _requests?: RequestsGetThrough,
-  ) {}
+    private readonly _owner: { notifyListeners(): void },
+    private readonly _readAgain: () => Promise<void>,
+    private readonly _log: DebugLog,
+    repository: object,
+  ) {
+    const service = (repository as { service?: Partial<RequestsGetThrough> }).service;
+    this._requests = typeof service?.requestsBackCount === 'number' ? (service as RequestsGetThrough) : undefined;
+  }
 
   dispose(): void {
     this._failed.clear();
@@ -58,30 +61,39 @@ export class UnreadLists<K extends string> {
     return this._uncached.size > 0;
   }
 
-  /** Reads `list` from the backend; when that fails before the list was ever read, shows the cached copy. */
+  /**
+   * Reads `list` from the backend; when that fails while the list holds nothing (it was never read, or the
+   * business is empty, which the cache then holds too), answers the cached copy in its place. A newer reply
+   * applied meanwhile wins over either, as for any read.
+   */
   async read<T>(name: K, list: OrderedList<T>, read: ListRead<T>): Promise<ReadOutcome> {
     const waiting = this.isWaitingForConnection;
     const seen = this._requests?.requestsBackCount ?? 0;
-    const outcome = await list.read(() => read('backend'));
-    let changed = false;
-    if (outcome.kind === 'failed') {
+    let failed = false;
+    let uncached = false;
+    const outcome = await list.read(async () => {
+      const result = await read();
+      if (result.isSuccess) return result;
+      failed = true;
+      if (list.items.length > 0) return result;
+      const cached = await read('cache').catch(() => null);
+      if (cached?.isSuccess) return cached;
+      uncached = true;
+      return result;
+    });
+    if (failed) {
       if (this._failed.size === 0) this._seen = seen;
       this._failed.add(name);
       this._startWatch();
-      // A list that holds entries has nothing to gain from the cache (it was read, or changed here).
-      if (list.items.length === 0) {
-        const cached = await read('cache').catch(() => null);
-        changed = !!cached?.isSuccess && !!cached.data && list.showUntilRead(cached.data);
-        if (changed) this._uncached.delete(name);
-        else if (list.items.length === 0 && !cached?.isSuccess) this._uncached.add(name);
-      }
-    } else {
+      if (uncached) this._uncached.add(name);
+      else if (outcome.kind === 'applied') this._uncached.delete(name);
+    } else if (outcome.kind !== 'failed') {
       // Answered: a stale reply still means the backend was reached and a newer reply is shown.
       this._failed.delete(name);
       this._uncached.delete(name);
       if (this._failed.size === 0) this._stopWatch();
     }
-    if (changed || waiting !== this.isWaitingForConnection) this._options.notify();
+    if (waiting !== this.isWaitingForConnection) this._owner.notifyListeners();
     return outcome;
   }
 
@@ -100,8 +112,7 @@ export class UnreadLists<K extends string> {
     if (this._reading || count === this._seen || Date.now() < this._notBefore) return;
     this._seen = count;
     this._reading = true;
-    const { readAgain, log, errorPrefix } = this._options;
-    void startUnawaited(readAgain, log, errorPrefix).then(() => {
+    void startUnawaited(this._readAgain, this._log, 'Error loading data: ').then(() => {
       this._reading = false;
       // A read again that still fails waits longer before the next: a connection that answers some
       // requests and fails others would otherwise start one read after another.

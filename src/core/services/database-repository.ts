@@ -102,8 +102,8 @@ async function readInSlices<T>(rows: readonly Row[], read: (row: Row) => T): Pro
 }
 
 /**
- * Where a whole list is read from: the backend (which answers from the cache only as the service does when
- * offline or refused), or the copy the last whole read left in the cache, never the backend.
+ * Where a whole list is read from: the backend (the default; it answers from the cache only as the service
+ * does when offline or refused), or the copy the last whole read left in the cache, never the backend.
  */
 export type ListSource = 'backend' | 'cache';
 
@@ -135,7 +135,7 @@ export class DatabaseRepository {
     return formatLocalDateTime(this._clock.now());
   }
 
-  private _list(source: ListSource, key: string, table: string, options?: FetchOptions) {
+  private _list(source: ListSource | undefined, key: string, table: string, options?: FetchOptions) {
     return source === 'cache' ? this.service.cachedList(table, key) : this.service.fetch(key, table, options);
   }
 
@@ -153,7 +153,7 @@ export class DatabaseRepository {
   }
 
   /** Like `getAllUsers`, but a failed read is a failed result, never an empty list. */
-  async getAllUsersResult(source: ListSource = 'backend'): Promise<DatabaseResult<UserModel[]>> {
+  async getAllUsersResult(source?: ListSource): Promise<DatabaseResult<UserModel[]>> {
     const result = await this._list(source, 'users_all', 'users');
     return recordsOf(result, (row) => UserModel.fromSupabase(row), 'Failed to read members');
   }
@@ -312,7 +312,7 @@ export class DatabaseRepository {
   }
 
   /** Every product by name; a failed read is a failed result, never an empty catalogue. */
-  async getProductsResult(source: ListSource = 'backend'): Promise<DatabaseResult<ProductModel[]>> {
+  async getProductsResult(source?: ListSource): Promise<DatabaseResult<ProductModel[]>> {
     const result = await this._list(source, 'products_all', 'products', {
       orderBy: 'name',
       ascending: true,
@@ -335,7 +335,7 @@ export class DatabaseRepository {
   }
 
   /** Every customer by name; a failed read is a failed result, never an empty list. */
-  async getCustomersResult(source: ListSource = 'backend'): Promise<DatabaseResult<CustomerModel[]>> {
+  async getCustomersResult(source?: ListSource): Promise<DatabaseResult<CustomerModel[]>> {
     const result = await this._list(source, 'customers_all', 'customers', {
       orderBy: 'name',
       ascending: true,
@@ -363,7 +363,7 @@ export class DatabaseRepository {
    * Like `getSales`, but a failed read is a failed result. Each page of sales comes with its items in the
    * same request. Offline the sales come from the cache without items.
    */
-  async getSalesResult(source: ListSource = 'backend'): Promise<DatabaseResult<SaleModel[]>> {
+  async getSalesResult(source?: ListSource): Promise<DatabaseResult<SaleModel[]>> {
     const result = await this._list(source, 'sales_all', 'sales', {
       orderBy: 'sale_date',
       ascending: false,
