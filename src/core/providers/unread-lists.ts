@@ -20,9 +20,9 @@ const FIRST_PAUSE_MS = 1000;
 const MAX_PAUSE_MS = 30_000;
 
 /**
- * The lists of one state object whose last read from the backend failed. A list that was never read shows
- * the copy the cache holds (what the last whole read on this phone left) instead of nothing; without a copy
- * the object waits for the connection. While a list is unread, it is read again by itself soon after a
+ * The lists of one state object whose last read from the backend failed. A list that holds nothing shows
+ * the copy the cache holds (what the last whole read on this phone left) instead; without a copy the object
+ * waits for the connection. While a list is unread, it is read again by itself soon after a
  * request gets through again.
  */
 export class UnreadLists<K extends string> {
@@ -38,7 +38,7 @@ export class UnreadLists<K extends string> {
   private readonly _requests: RequestsGetThrough | undefined;
 
   /**
-   * `owner`: the state object, told of every change; `readAgain` reads its lists again, each through `read`;
+   * `owner`: the state object, told when its wait for the connection starts or ends; `readAgain` reads its lists again, each through `read`;
    * `repository`: the one the lists are read through, whose backend service counts the requests back.
    */
   constructor(
