@@ -47,7 +47,11 @@ export interface StatePlatform {
 }
 
 export function createDataLayer(service: SupabaseService): DataLayer {
-  return { service, repository: new DatabaseRepository(service), realtime: new RealtimeService({ service }) };
+  return {
+    service,
+    repository: new DatabaseRepository(service),
+    realtime: new RealtimeService({ service }),
+  };
 }
 
 /** Makers of the eight state objects, over the given data and platform. */

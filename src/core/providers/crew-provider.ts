@@ -7,7 +7,7 @@ import type { UserRole } from '../models/user-role';
 import { systemClock, type Clock } from '../platform/clock';
 import { describeError, type DebugLog } from '../platform/debug-log';
 import { secureRandom, type RandomSource } from '../platform/random-source';
-import type { DatabaseRepository } from '../services/database-repository';
+import type { DatabaseRepository, ListSource } from '../services/database-repository';
 import type { RealtimeService } from '../services/realtime-service';
 import { DatabaseResult } from '../services/supabase-service';
 import { unitsOf } from '../utils/commission';
@@ -19,6 +19,8 @@ import { OrderedList } from './ordered-list';
 import { RealtimeFeeds } from './realtime-feeds';
 import { RetryIds } from './retry-ids';
 import { SharedRun } from './shared-run';
+import { loadUnreadLists, readThrough } from './load-unread-lists';
+import type { UnreadLists } from './unread-lists';
 import { concernsMember, memberShare } from './sale-visibility';
 import { byTextThenId, upsertInOrder } from './list-changes';
 
@@ -95,6 +97,10 @@ export class CrewProvider extends ChangeNotifier {
   private readonly _initializing = new SharedRun();
   private readonly _feeds: RealtimeFeeds;
   private readonly _users = new OrderedList<UserModel>();
+  /** Loaded with the first `initialize` (the first page does without it): until then a failed read only fails. */
+  private _unread: UnreadLists<'users'> | null = null;
+  /** The keeper while it loads: every whole read waits for it, so reads asked together leave together. */
+  private _unreadLoading: Promise<UnreadLists<'users'> | null> | null = null;
   /** Ids of the members with an open rejection reason, as of the last members load. */
   private _openReasonIds = new Set<string>();
   private readonly _paymentIds: RetryIds;
@@ -132,6 +138,11 @@ export class CrewProvider extends ChangeNotifier {
     return this._isInitialized;
   }
 
+  /** The members could not be read at the start and the phone holds no copy: the screens wait for the connection. */
+  get isWaitingForConnection(): boolean {
+    return this._unread?.isWaitingForConnection ?? false;
+  }
+
   get users(): readonly UserModel[] {
     return this._users.items;
   }
@@ -145,6 +156,12 @@ export class CrewProvider extends ChangeNotifier {
   initialize(): Promise<void> {
     if (this._isInitialized) return Promise.resolve();
     return this._initializing.run(async () => {
+      this._unreadLoading ??= loadUnreadLists<'users'>(
+        this,
+        () => this.refreshUsers(),
+        this._log,
+        this._repository,
+      ).then((unread) => (this._unread = unread));
       await this.loadUsers();
       if (!this.isDisposed) this._feeds.subscribe();
       this._isInitialized = true;
@@ -158,11 +175,12 @@ export class CrewProvider extends ChangeNotifier {
   private async _readUsers(logPrefix: string): Promise<boolean> {
     try {
       let reasons: RejectionReasonModel[] = [];
-      const outcome = await this._users.read(async () => {
-        const result = await this._repository.getAllUsersResult();
-        if (result.isSuccess) reasons = await this._repository.getAllUnresolvedRejectionReasons();
+      const read = async (source?: ListSource) => {
+        const result = await this._repository.getAllUsersResult(source);
+        if (result.isSuccess && !source) reasons = await this._repository.getAllUnresolvedRejectionReasons();
         return result;
-      });
+      };
+      const outcome = await readThrough(this._unreadLoading, 'users', this._users, read);
       if (outcome.kind === 'failed') this._log.log(`${logPrefix}${outcome.error}`);
       if (outcome.kind !== 'applied') return false;
       this._openReasonIds = new Set(reasons.map((reason) => reason.userId));
@@ -461,6 +479,7 @@ export class CrewProvider extends ChangeNotifier {
 
   disposeSubscriptions(): void {
     this._feeds.dispose();
+    this._unread?.dispose();
   }
 
   override dispose(): void {

@@ -19,6 +19,8 @@ import { defaultDebugLog, startUnawaited } from './defaults';
 import { BusyCounter, OrderedList, type ReadOutcome } from './ordered-list';
 import { RealtimeFeeds } from './realtime-feeds';
 import { RetryIds } from './retry-ids';
+import { loadUnreadLists, readThrough } from './load-unread-lists';
+import type { UnreadLists } from './unread-lists';
 import { SharedRun } from './shared-run';
 import { isSaleVisibleTo, memberShare, totalShares } from './sale-visibility';
 import { byTextThenId, newestFirstThenId, upsertInOrder } from './list-changes';
@@ -146,6 +148,10 @@ export class SalesProvider extends ChangeNotifier {
   private readonly _products = new OrderedList<ProductModel>();
   private readonly _customers = new OrderedList<CustomerModel>();
   private readonly _sales = new OrderedList<SaleModel>();
+  /** Loaded with the first `initialize` (the first page does without it): until then a failed read only fails. */
+  private _unread: UnreadLists<'products' | 'customers' | 'sales'> | null = null;
+  /** The keeper while it loads: every whole read waits for it, so reads asked together leave together. */
+  private _unreadLoading: Promise<UnreadLists<'products' | 'customers' | 'sales'> | null> | null = null;
   private readonly _saleIds: RetryIds;
   private readonly _settledListeners = new Set<(sale: SaleModel) => void>();
   private readonly _preferences: PreferencesStore | null;
@@ -217,6 +223,11 @@ export class SalesProvider extends ChangeNotifier {
     return this._isInitialized;
   }
 
+  /** A list could not be read at the start and the phone holds no copy of it: the screens wait for the connection. */
+  get isWaitingForConnection(): boolean {
+    return this._unread?.isWaitingForConnection ?? false;
+  }
+
   get products(): readonly ProductModel[] {
     return this._products.items;
   }
@@ -233,6 +244,12 @@ export class SalesProvider extends ChangeNotifier {
   initialize(): Promise<void> {
     if (this._isInitialized) return Promise.resolve();
     return this._initializing.run(async () => {
+      this._unreadLoading ??= loadUnreadLists<'products' | 'customers' | 'sales'>(
+        this,
+        () => this.loadData(),
+        this._log,
+        this._repository,
+      ).then((unread) => (this._unread = unread));
       await this.loadData();
       if (!this.isDisposed) this._feeds.subscribe();
       this._isInitialized = true;
@@ -243,11 +260,7 @@ export class SalesProvider extends ChangeNotifier {
   loadData(): Promise<void> {
     return this._busy.run(async () => {
       try {
-        const outcomes = await Promise.all([
-          this._products.read(() => this._repository.getProductsResult()),
-          this._customers.read(() => this._repository.getCustomersResult()),
-          this._readSales(),
-        ]);
+        const outcomes = await Promise.all([this._readProducts(), this._readCustomers(), this._readSales()]);
         for (const outcome of outcomes) {
           if (outcome.kind === 'failed') this._log.log(`Error loading data: ${outcome.error}`);
         }
@@ -264,6 +277,19 @@ export class SalesProvider extends ChangeNotifier {
     return this.loadData();
   }
 
+  // Each whole read: from the backend, or, when that fails before the list was ever read, the cached copy.
+  private _readProducts(): Promise<ReadOutcome> {
+    return readThrough(this._unreadLoading, 'products', this._products, (source) =>
+      this._repository.getProductsResult(source),
+    );
+  }
+
+  private _readCustomers(): Promise<ReadOutcome> {
+    return readThrough(this._unreadLoading, 'customers', this._customers, (source) =>
+      this._repository.getCustomersResult(source),
+    );
+  }
+
   /** Reads one list again and notifies when the reply was applied; a failed read keeps the list. */
   private async _refresh(read: () => Promise<ReadOutcome>, what: string) {
     try {
@@ -276,11 +302,11 @@ export class SalesProvider extends ChangeNotifier {
   }
 
   refreshProducts(): Promise<void> {
-    return this._refresh(() => this._products.read(() => this._repository.getProductsResult()), 'products');
+    return this._refresh(() => this._readProducts(), 'products');
   }
 
   refreshCustomers(): Promise<void> {
-    return this._refresh(() => this._customers.read(() => this._repository.getCustomersResult()), 'customers');
+    return this._refresh(() => this._readCustomers(), 'customers');
   }
 
   refreshSales(): Promise<void> {
@@ -288,14 +314,14 @@ export class SalesProvider extends ChangeNotifier {
   }
 
   /**
-   * Reads every sale. A read that the backend answered settles each sale whose outcome this phone never
-   * learned, if that sale's attempt ended before the read started: one not stored is let go (the same cart
-   * is then a new sale); one stored is put in the list and told to the settled-sale listeners, as the
-   * success the member was never told of.
+   * Reads every sale (the cached copy standing in when the backend cannot be read at the start). A read that
+   * the backend answered settles each sale whose outcome this phone never learned, if that sale's attempt
+   * ended before the read started: one not stored is let go (the same cart is then a new sale); one stored is
+   * put in the list and told to the settled-sale listeners, as the success the member was never told of.
    */
   private async _readSales(): Promise<ReadOutcome> {
     const settled: SaleModel[] = [];
-    const outcome = await this._sales.read(async () => {
+    const fromBackend = async () => {
       if (!this._keptIsLoaded) await this._keptLoaded;
       const mark = this._saleIds.readStarts();
       const result = await this._repository.getSalesResult();
@@ -308,7 +334,10 @@ export class SalesProvider extends ChangeNotifier {
         }
       }
       return result;
-    });
+    };
+    const outcome = await readThrough(this._unreadLoading, 'sales', this._sales, (source) =>
+      source ? this._repository.getSalesResult(source) : fromBackend(),
+    );
     for (const sale of settled) {
       // A newer reply may have taken the place of this one; the sale is in the list either way.
       if (!this.sales.some((shown) => shown.id === sale.id)) {
@@ -488,6 +517,7 @@ export class SalesProvider extends ChangeNotifier {
 
   disposeSubscriptions(): void {
     this._feeds.dispose();
+    this._unread?.dispose();
   }
 
   override dispose(): void {

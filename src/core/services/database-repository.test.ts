@@ -341,10 +341,15 @@ describe('sales', () => {
     ]);
     expect(read.every((s) => s.items.length === 2)).toBe(true);
 
+    // The cache keeps each sale with its items: offline figures count the same units.
     connectivity.setConnected(false);
     const offline = await repo.getSales();
     expect(offline).toHaveLength(450);
-    expect(offline.every((s) => s.items.length === 0)).toBe(true);
+    expect(offline.find((s) => s.id === 's7')!.items.map((i) => [i.productId, i.quantity])).toEqual([
+      ['p1', 1],
+      ['p2', 2],
+    ]);
+    expect(offline.every((s) => s.items.length === 2)).toBe(true);
   });
 });
 

@@ -14,7 +14,7 @@ import { secureRandom, type RandomSource } from '../platform/random-source';
 import { randomReferralCode, uuidV4 } from '../utils/ids';
 import { formatLocalDateTime } from '../utils/local-date-time';
 import { nextTask } from '../utils/next-task';
-import { DatabaseResult, RPC_FAILED, SupabaseService } from './supabase-service';
+import { DatabaseResult, RPC_FAILED, SupabaseService, type FetchOptions } from './supabase-service';
 
 export interface DatabaseRepositoryDeps {
   log?: DebugLog;
@@ -100,6 +100,12 @@ async function readInSlices<T>(rows: readonly Row[], read: (row: Row) => T): Pro
   return records;
 }
 
+/**
+ * Where a whole list is read from: the backend (the default; it answers from the cache only as the service
+ * does when offline or refused), or the copy the last whole read left in the cache, never the backend.
+ */
+export type ListSource = 'backend' | 'cache';
+
 /** What `createSale` stored: the sale, and the customer it points to (unknown when queued or read back). */
 export interface StoredSale {
   sale: SaleModel;
@@ -128,6 +134,10 @@ export class DatabaseRepository {
     return formatLocalDateTime(this._clock.now());
   }
 
+  private _list(source: ListSource | undefined, key: string, table: string, options?: FetchOptions) {
+    return source === 'cache' ? this.service.cachedList(table, key) : this.service.fetch(key, table, options);
+  }
+
   private _written<T>(result: DatabaseResult<Row>, read: (row: Row) => T, fallback: string): DatabaseResult<T> {
     if (result.isSuccess && isRow(result.data)) {
       return DatabaseResult.success(read(result.data), { isOffline: result.isOffline });
@@ -142,8 +152,8 @@ export class DatabaseRepository {
   }
 
   /** Like `getAllUsers`, but a failed read is a failed result, never an empty list. */
-  async getAllUsersResult(): Promise<DatabaseResult<UserModel[]>> {
-    const result = await this.service.fetch('users_all', 'users');
+  async getAllUsersResult(source?: ListSource): Promise<DatabaseResult<UserModel[]>> {
+    const result = await this._list(source, 'users_all', 'users');
     return recordsOf(result, (row) => UserModel.fromSupabase(row), 'Failed to read members');
   }
 
@@ -311,8 +321,8 @@ export class DatabaseRepository {
   }
 
   /** Every product by name; a failed read is a failed result, never an empty catalogue. */
-  async getProductsResult(): Promise<DatabaseResult<ProductModel[]>> {
-    const result = await this.service.fetch('products_all', 'products', {
+  async getProductsResult(source?: ListSource): Promise<DatabaseResult<ProductModel[]>> {
+    const result = await this._list(source, 'products_all', 'products', {
       orderBy: 'name',
       ascending: true,
       expectMany: true,
@@ -334,8 +344,8 @@ export class DatabaseRepository {
   }
 
   /** Every customer by name; a failed read is a failed result, never an empty list. */
-  async getCustomersResult(): Promise<DatabaseResult<CustomerModel[]>> {
-    const result = await this.service.fetch('customers_all', 'customers', {
+  async getCustomersResult(source?: ListSource): Promise<DatabaseResult<CustomerModel[]>> {
+    const result = await this._list(source, 'customers_all', 'customers', {
       orderBy: 'name',
       ascending: true,
       expectMany: true,
@@ -362,8 +372,8 @@ export class DatabaseRepository {
    * Like `getSales`, but a failed read is a failed result. Each page of sales comes with its items in the
    * same request. Offline the sales come from the cache without items.
    */
-  async getSalesResult(): Promise<DatabaseResult<SaleModel[]>> {
-    const result = await this.service.fetch('sales_all', 'sales', {
+  async getSalesResult(source?: ListSource): Promise<DatabaseResult<SaleModel[]>> {
+    const result = await this._list(source, 'sales_all', 'sales', {
       orderBy: 'sale_date',
       ascending: false,
       embed: SALE_ITEMS,
@@ -398,7 +408,10 @@ export class DatabaseRepository {
       const result = await this.service.rpc(
         'create_sale',
         { sale: saleRow, items, customer: customer ? customer.toSupabase() : null },
-        { offlineAppend: { table: 'sales', row: saleRow }, appliedCheck: { table: 'sales', id: sale.id } },
+        {
+          offlineAppend: { table: 'sales', row: { ...saleRow, [SALE_ITEMS]: items } },
+          appliedCheck: { table: 'sales', id: sale.id },
+        },
       );
       if (!result.isSuccess) {
         return DatabaseResult.failure(

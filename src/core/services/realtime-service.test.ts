@@ -1,9 +1,13 @@
+import WebSocket from 'ws';
 import { startTestBackend, type RunningBackend } from '../../../backend';
 import type { Row } from '../models/row';
+import { MemoryBoxStore } from '../platform/box-store';
+import { FakeConnectivity } from '../platform/connectivity';
 import { MemoryDebugLog } from '../platform/debug-log';
 import { RealtimeService } from './realtime-service';
 import { SupabaseService } from './supabase-service';
 import { eventually, phoneOver } from '../testing/data-harness';
+import { nodeClient } from '../testing/node-client';
 import { memberRow, productRow } from '../testing/rows';
 
 let backend: RunningBackend;
@@ -97,6 +101,38 @@ describe('RealtimeService', () => {
     await backend.seed('users', [memberRow('after', 'ambassador')]);
     await eventually(() => users.length === 1);
     expect(reconnects).toBe(1);
+    await realtime.dispose();
+    service.dispose();
+  }, 20_000);
+
+  it('tells the reconnect listeners once the feeds join after a start with the socket down', async () => {
+    await backend.reset();
+    let refusing = true;
+    // Connects nowhere while refusing, as a realtime socket does with the backend down.
+    class DownAtFirst extends WebSocket {
+      constructor(address: string, protocols?: string | string[]) {
+        super(refusing ? 'ws://127.0.0.1:1/' : address, protocols);
+      }
+    }
+    const log = new MemoryDebugLog();
+    const service = new SupabaseService({
+      config: { url: backend.url, anonKey: backend.anonKey },
+      createClient: (url, key) => nodeClient(url, key, { webSocket: DownAtFirst }),
+      boxStore: new MemoryBoxStore(),
+      connectivity: new FakeConnectivity(true),
+      log,
+    });
+    await service.initialize();
+    const realtime = new RealtimeService({ service, log });
+    let reconnects = 0;
+    realtime.addReconnectListener(() => (reconnects += 1));
+    await realtime.initialize();
+    await eventually(() => service.client.realtime.getChannels().some((c) => c.state === 'errored'), 5000);
+    expect(reconnects).toBe(0);
+
+    refusing = false;
+    await eventually(() => reconnects === 1, 15_000);
+    expect(service.client.realtime.getChannels().every((c) => c.state === 'joined')).toBe(true);
     await realtime.dispose();
     service.dispose();
   }, 20_000);

@@ -75,7 +75,10 @@ export class RealtimeService {
   private _onStatus(channel: RealtimeChannel, status: `${REALTIME_SUBSCRIBE_STATES}`, channelCount: number): void {
     if (!this._channels.includes(channel)) return;
     if (status !== 'SUBSCRIBED') {
-      if (this._joined.delete(channel)) this._dropped = true;
+      // A channel that could not join (the socket down since the start) counts as a drop too: whatever
+      // changed before all of them join was never heard, and reads that failed meanwhile are due again.
+      this._joined.delete(channel);
+      this._dropped = true;
       return;
     }
     this._joined.add(channel);

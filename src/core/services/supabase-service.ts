@@ -76,7 +76,8 @@ export interface FetchOptions {
   ascending?: boolean;
   /**
    * A table whose rows point at these, read along as a list under its own name in each row (PostgREST's
-   * embedded resource, e.g. "sale_items"). The cache keeps the rows without it.
+   * embedded resource, e.g. "sale_items"). The cache keeps it with the rows, so a start that cannot reach
+   * the backend shows the same records (a sale with its items) as the last read.
    */
   embed?: string;
   /** A whole table that may well pass one page (sales, members): read by the id from its first page. */
@@ -131,22 +132,15 @@ function decodeRowList(text: string | undefined): Row[] | null {
   }
 }
 
-function withoutKey(row: Row, key: string): Row {
-  const rest = { ...row };
-  delete rest[key];
-  return rest;
-}
-
 /** Rows per slice of a long list's encoding: a few milliseconds of work between two yields. */
 const ENCODE_SLICE = 1000;
 
 /**
- * The JSON text of the rows (without the column `leaveOut`), encoded a slice at a time with a yield to other
+ * The JSON text of the rows, encoded a slice at a time with a yield to other
  * work between slices.
  */
-async function encodeRowsInSlices(rows: readonly Row[], leaveOut?: string): Promise<string> {
-  const encode = (slice: readonly Row[]) =>
-    JSON.stringify(leaveOut ? slice.map((row) => withoutKey(row, leaveOut)) : slice);
+async function encodeRowsInSlices(rows: readonly Row[]): Promise<string> {
+  const encode = (slice: readonly Row[]) => JSON.stringify(slice);
   if (rows.length <= ENCODE_SLICE) return encode(rows);
   const parts: string[] = [];
   for (let i = 0; i < rows.length; i += ENCODE_SLICE) {
@@ -209,6 +203,13 @@ export class SupabaseService {
   private _initializing: Promise<void> | null = null;
   private _unsubscribe: (() => void) | null = null;
   private _replayChain: Promise<void> = Promise.resolve();
+  /** A request found no connection, and none has been answered since. */
+  private _unanswered = false;
+  /**
+   * How many times a request got an answer after one found no connection, so far (the backend was out of
+   * reach and is back): whoever could not read meanwhile reads again when it grows. Counted here only.
+   */
+  requestsBackCount = 0;
 
   constructor(deps: SupabaseServiceDeps = {}) {
     this._deps = deps;
@@ -216,6 +217,16 @@ export class SupabaseService {
     this._clock = deps.clock ?? systemClock;
     this._pageRows = deps.pageRows ?? 1000;
     this._pageTimeLimitMs = deps.pageTimeLimitMs ?? PAGE_TIME_LIMIT_MS;
+  }
+
+  /** Every reply passes here: a reply without a connection raises, any other tells that requests get through. */
+  private _backendError(reply: Reply): { message: string; code: string } | null {
+    if (reply.error && reply.status === 0) this._unanswered = true;
+    else if (this._unanswered) {
+      this._unanswered = false;
+      this.requestsBackCount += 1;
+    }
+    return backendError(reply);
   }
 
   get client(): BackendClient {
@@ -292,6 +303,11 @@ export class SupabaseService {
     } catch {
       return null;
     }
+  }
+
+  /** The list a whole read left under `key`, never from the backend; "No cached data available" without one. */
+  async cachedList(table: string, key: string): Promise<DatabaseResult<Row[]>> {
+    return DatabaseResult.offline(await this._cachedList(table, key));
   }
 
   private async _cachedRow(table: string, key: string): Promise<Row | null> {
@@ -371,7 +387,7 @@ export class SupabaseService {
    * service started a write.
    */
   fetch(cacheKey: string, table: string, options: FetchOptions = {}): Promise<DatabaseResult<Row[]>> {
-    if (!this._online) return this._cachedList(table, cacheKey).then((rows) => DatabaseResult.offline(rows));
+    if (!this._online) return this.cachedList(table, cacheKey);
     const key = JSON.stringify([cacheKey, table, options]);
     return this._reads.run(key, this._writesStarted, () => this._fetchWhole(cacheKey, table, options));
   }
@@ -396,10 +412,12 @@ export class SupabaseService {
       const entry = `${table}\u0000${cacheKey}`;
       if ((this._storedReads.get(entry) ?? 0) < started) {
         this._storedReads.set(entry, started);
-        this._storeList(table, cacheKey, rows, options.embed);
+        this._storeList(table, cacheKey, rows);
       }
       return DatabaseResult.success(rows);
     } catch (error) {
+      // No answer (a lost connection, a request given up on): the next reply tells that requests get through.
+      this._unanswered = true;
       this._log.log(`Unexpected error: ${describeError(error)}`);
       return DatabaseResult.failure(UNEXPECTED_ERROR);
     }
@@ -460,7 +478,7 @@ export class SupabaseService {
     const reply = (await withTimeLimit(this._pageTimeLimitMs, (signal) => limited.abortSignal(signal))) as Reply & {
       count?: number | null;
     };
-    const error = backendError(reply);
+    const error = this._backendError(reply);
     if (error) return { rows: [], count: null, error: error.message };
     return {
       rows: Array.isArray(reply.data) ? (reply.data as Row[]) : [],
@@ -474,13 +492,13 @@ export class SupabaseService {
    * encode, so that is done a slice at a time between other work, and then written in one put. A read of
    * the same entry waits for the write under way; a newer list for the same entry is written after it.
    */
-  private _storeList(table: string, key: string, rows: Row[], leaveOut?: string): void {
+  private _storeList(table: string, key: string, rows: Row[]): void {
     const box = this._cacheBox(table);
     if (!box) return;
     const entry = `${box.name}\u0000${key}`;
     const previous = this._listWrites.get(entry) ?? Promise.resolve();
     const write = previous
-      .then(async () => box.put(key, await encodeRowsInSlices(rows, leaveOut)))
+      .then(async () => box.put(key, await encodeRowsInSlices(rows)))
       .catch((error: unknown) => this._log.log(`Failed to cache ${table}: ${describeError(error)}`));
     this._listWrites.set(entry, write);
     void write.then(() => {
@@ -500,7 +518,7 @@ export class SupabaseService {
       const reply = (await this.client.from(table).select('id', { count: 'exact' }).limit(1).retry(false)) as Reply & {
         count: number | null;
       };
-      const error = backendError(reply);
+      const error = this._backendError(reply);
       if (error) return DatabaseResult.failure(error.message);
       return typeof reply.count === 'number'
         ? DatabaseResult.success(reply.count)
@@ -515,7 +533,7 @@ export class SupabaseService {
     if (!this._online) return DatabaseResult.offline(await this._cachedRow(table, cacheKey));
     try {
       const reply = (await this.client.from(table).select('*').eq('id', id).retry(false).maybeSingle()) as Reply;
-      const error = backendError(reply);
+      const error = this._backendError(reply);
       if (error) {
         const cached = await this._cachedRow(table, cacheKey);
         return cached ? DatabaseResult.offline<Row | null>(cached) : DatabaseResult.failure(error.message);
@@ -603,7 +621,7 @@ export class SupabaseService {
     }
     try {
       const reply = (await this.client.from(table).update(data).eq('id', id).select().single()) as Reply;
-      const error = backendError(reply);
+      const error = this._backendError(reply);
       if (error) return DatabaseResult.failure(error.message);
       const row = isRow(reply.data) ? reply.data : { ...data, id };
       await this._store(table, id, row);
@@ -720,7 +738,7 @@ export class SupabaseService {
     let reply: Reply;
     if (entry.operation === 'insert') {
       reply = (await client.from(entry.table).insert(entry.data)) as Reply;
-      const error = backendError(reply);
+      const error = this._backendError(reply);
       // The first reply may have been lost after the row was stored: finding it counts as done.
       if (error?.code === UNIQUE_VIOLATION && typeof entry.data['id'] === 'string') {
         if (await this._appliedRow(entry.table, entry.data['id'])) return;
@@ -736,7 +754,7 @@ export class SupabaseService {
     } else {
       reply = (await client.rpc(entry.table, entry.data)) as Reply;
     }
-    const error = backendError(reply);
+    const error = this._backendError(reply);
     if (error) throw new Error(error.message);
   }
 

@@ -16,7 +16,7 @@ export interface NetworkFaultRule {
   after?: number;
   /** A fault armed once this one has struck (e.g. the lookup that follows a lost reply). */
   then?: NetworkFaultRule;
-  /** For 'hold': called when the request is held, and resolving when it may leave. */
+  /** For 'hold': called when the request is held, resolving when it may leave (a rejection fails the request with its error). */
   gate?: () => Promise<void>;
 }
 
@@ -39,7 +39,7 @@ function untilReleasedOrAborted(released: Promise<void>, signal: AbortSignal): P
   if (signal.aborted) return Promise.reject(signal.reason as Error);
   return new Promise((resolve, reject) => {
     signal.addEventListener('abort', () => reject(signal.reason as Error), { once: true });
-    void released.then(resolve);
+    released.then(resolve, reject);
   });
 }
 

@@ -3,11 +3,18 @@ import { BackendClient } from '../services/backend-client';
 
 /**
  * The one backend client of the Node test suites: `ws` carries realtime (Node 20 has no WebSocket of its
- * own), and `fetch` may be a test network that drops requests or loses replies.
+ * own), `fetch` may be a test network that drops requests or loses replies, and `webSocket` a socket that
+ * cannot connect for a while.
  */
-export function nodeClient(url: string, anonKey: string, options: { fetch?: typeof fetch } = {}): BackendClient {
+export function nodeClient(
+  url: string,
+  anonKey: string,
+  options: { fetch?: typeof fetch; webSocket?: new (address: string, protocols?: string | string[]) => WebSocket } = {},
+): BackendClient {
   return new BackendClient(url, anonKey, {
-    webSocket: WebSocket as unknown as NonNullable<ConstructorParameters<typeof BackendClient>[2]>['webSocket'],
+    webSocket: (options.webSocket ?? WebSocket) as unknown as NonNullable<
+      ConstructorParameters<typeof BackendClient>[2]
+    >['webSocket'],
     ...(options.fetch ? { fetch: options.fetch } : {}),
   });
 }

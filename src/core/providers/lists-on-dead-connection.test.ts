@@ -1,0 +1,219 @@
+// A start on a phone whose lists were read before, while the backend is out of reach: the sales, products,
+// customers and members show what the cache holds (or, with no copy, the state objects wait for the
+// connection), and are read again by themselves once requests get through or the realtime channels are back.
+import type { Row } from '../models/row';
+import { MemoryBoxStore } from '../platform/box-store';
+import { bulkSales } from '../testing/bulk-rows';
+import { eventually, startDataHarness, type DataHarness, type Phone } from '../testing/data-harness';
+import { FakeRealtime } from '../testing/fake-realtime';
+import { hierarchyRows, productRow } from '../testing/rows';
+import { CrewProvider } from './crew-provider';
+import { SalesProvider } from './sales-provider';
+
+const forMentor = (rows: Row[]) => rows.map((row) => ({ ...row, mentor_id: 'mnt' }));
+const first = bulkSales(6, { newest: new Date(2024, 4, 1, 9) });
+const later = bulkSales(1, { newest: new Date(2024, 4, 1, 10), prefix: 'late' });
+
+let h: DataHarness;
+
+beforeAll(async () => {
+  h = await startDataHarness();
+  await h.seed('users', hierarchyRows({}));
+  await h.seed('products', [productRow('p1', 'A', 100), productRow('p2', 'B', 100), productRow('p3', 'C', 100)]);
+});
+
+afterAll(async () => {
+  await h?.stop();
+});
+
+beforeEach(async () => {
+  await h.backend.query('delete from sale_items');
+  await h.backend.query('delete from sales');
+  await h.seed('sales', forMentor(first.sales));
+  await h.seed('sale_items', first.items);
+});
+
+interface Lists {
+  sales: SalesProvider;
+  crew: CrewProvider;
+  realtime: FakeRealtime;
+  dispose(): void;
+}
+
+function listsOn(phone: Phone): Lists {
+  const realtime = new FakeRealtime();
+  const options = {
+    repository: phone.repository,
+    realtime,
+    debugLog: phone.log,
+    onCreate: () => {},
+  };
+  const sales = new SalesProvider(options);
+  const crew = new CrewProvider(options);
+  return {
+    sales,
+    crew,
+    realtime,
+    dispose() {
+      sales.dispose();
+      crew.dispose();
+    },
+  };
+}
+
+async function started(lists: Lists): Promise<void> {
+  await Promise.all([lists.sales.initialize(), lists.crew.initialize()]);
+}
+
+/** What the mentor's home and the crew show. */
+function figures({ sales, crew }: Lists) {
+  const mine = sales.getSalesAnalytics('mentor', sales.sales, 'mnt');
+  return {
+    sales: sales.sales.length,
+    units: mine.totalProductsSold,
+    earnings: mine.totalEarnings,
+    products: sales.products.length,
+    members: crew.users.length,
+  };
+}
+
+type DeadConnection = (phone: Phone) => () => void;
+
+const connections: [string, DeadConnection][] = [
+  [
+    'refuses every request',
+    (phone) => {
+      phone.network.drop('/rest/v1/', { times: 1000 });
+      return () => phone.network.clear();
+    },
+  ],
+  [
+    'answers nothing until each request is given up on',
+    (phone) => {
+      phone.network.add({
+        kind: 'hold',
+        path: '/rest/v1/',
+        times: 1000,
+        gate: () =>
+          new Promise((_resolve, reject) =>
+            setTimeout(() => reject(new DOMException('The operation timed out.', 'TimeoutError')), 50),
+          ),
+      });
+      return () => phone.network.clear();
+    },
+  ],
+];
+
+type Recovery = (phone: Phone, lists: Lists) => Promise<unknown> | void;
+
+const recoveries: [string, Recovery][] = [
+  ['the next request that gets an answer', (phone) => phone.repository.getUserByIdResult('mnt')],
+  ['the realtime channels joining again', (_phone, lists) => lists.realtime.reconnect()],
+];
+
+/** A phone the lists were read on, and a phone started again over the same storage on a dead connection. */
+async function restartOnDeadConnection(dead: DeadConnection, keepCache: boolean) {
+  const boxes = new MemoryBoxStore();
+  const before = await h.anotherPhone({ boxes });
+  const online = listsOn(before);
+  await started(online);
+  await before.service.cacheWritesSettled();
+  const seen = figures(online);
+  online.dispose();
+
+  const phone = await h.anotherPhone({ boxes: keepCache ? boxes : new MemoryBoxStore() });
+  const revive = dead(phone);
+  const lists = listsOn(phone);
+  await started(lists);
+  return { phone, lists, seen, revive };
+}
+
+const cases = connections.flatMap(([connection, dead]) =>
+  recoveries.map(([recovery, recover]) => [connection, recovery, dead, recover] as const),
+);
+
+describe('a start that cannot read the lists from the backend', () => {
+  it.each(cases)(
+    'on a connection that %s shows the cached lists, and reads them again on %s',
+    async (_connection, _recovery, dead, recover) => {
+      const { phone, lists, seen, revive } = await restartOnDeadConnection(dead, true);
+      expect(seen).toEqual({ sales: 6, units: expect.any(Number), earnings: 300, products: 3, members: 4 });
+      expect(seen.units).toBeGreaterThan(0);
+      expect(figures(lists)).toEqual(seen);
+      expect([lists.sales.isWaitingForConnection, lists.crew.isWaitingForConnection]).toEqual([false, false]);
+
+      await h.seed('sales', forMentor(later.sales));
+      await h.seed('sale_items', later.items);
+      revive();
+      await recover(phone, lists);
+      await eventually(() => lists.sales.sales.length === 7);
+      expect(figures(lists)).toEqual({ ...seen, sales: 7, units: seen.units + 1, earnings: 350 });
+      lists.dispose();
+    },
+  );
+
+  it.each(connections)(
+    'on a connection that %s, with no copy on the phone, waits for the connection and reads by itself',
+    async (_connection, dead) => {
+      const { phone, lists, revive } = await restartOnDeadConnection(dead, false);
+      expect([lists.sales.isWaitingForConnection, lists.crew.isWaitingForConnection]).toEqual([true, true]);
+      expect(figures(lists)).toEqual({ sales: 0, units: 0, earnings: 0, products: 0, members: 0 });
+      // A request that still finds no connection reads nothing again.
+      await phone.repository.getUserByIdResult('mnt');
+      expect(lists.sales.isWaitingForConnection).toBe(true);
+
+      revive();
+      const notified = new Promise<void>((resolve) => lists.sales.addListener(resolve));
+      await phone.repository.getUserByIdResult('mnt');
+      await eventually(() => !lists.sales.isWaitingForConnection && !lists.crew.isWaitingForConnection);
+      await notified;
+      expect(figures(lists)).toMatchObject({ sales: 6, earnings: 300, products: 3, members: 4 });
+      lists.dispose();
+    },
+  );
+
+  it('keeps what a read brought when a later read fails: the cache stands in only for a list never read', async () => {
+    const phone = await h.anotherPhone();
+    const lists = listsOn(phone);
+    await started(lists);
+    await h.seed('sales', forMentor(later.sales));
+    await h.seed('sale_items', later.items);
+    await lists.sales.refreshSales();
+    expect(lists.sales.sales).toHaveLength(7);
+
+    const revive = connections[0][1](phone);
+    await lists.sales.loadData();
+    expect([lists.sales.sales.length, lists.sales.isWaitingForConnection]).toEqual([7, false]);
+    revive();
+    lists.dispose();
+  });
+
+  it('reads a list that keeps failing again less and less often while other requests get through', async () => {
+    const phone = await h.anotherPhone();
+    let salesTried = 0;
+    phone.network.add({
+      kind: 'hold',
+      path: '/rest/v1/sales',
+      times: 1000,
+      gate: () => {
+        salesTried += 1;
+        return Promise.reject(new TypeError('Failed to fetch'));
+      },
+    });
+    const lists = listsOn(phone);
+    await started(lists);
+    // Other requests keep getting answers, each after the failed sales read marked the connection lost.
+    const until = Date.now() + 1500;
+    while (Date.now() < until) {
+      await phone.repository.getUserByIdResult('mnt');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    expect(salesTried).toBeGreaterThan(1);
+    expect(salesTried).toBeLessThanOrEqual(4);
+
+    phone.network.clear();
+    await phone.repository.getUserByIdResult('mnt');
+    await eventually(() => lists.sales.sales.length === 6, 10_000);
+    lists.dispose();
+  }, 15_000);
+});
