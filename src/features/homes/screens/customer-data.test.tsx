@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DatabaseResult } from '../../../core/services/supabase-service';
 import type { SaleModel } from '../../../core/models/sale-model';
@@ -127,11 +127,13 @@ describe('customer data', () => {
     view = await openCustomerData(SALES, [{ path: '/' }]);
     await waitFor(() => expect(cards()).toHaveLength(3));
     await waitFor(() => expect(view!.fakes.salesRepository.getCustomersResult).toHaveBeenCalledTimes(1));
-    view.router.pop();
+    await act(async () => view!.router.pop());
     await flush();
     expect(cards()).toHaveLength(0);
     view.fakes.salesRepository.getSalesResult.mockResolvedValue(DatabaseResult.success(later));
-    void view.router.push('/director/customers');
+    await act(async () => {
+      void view!.router.push('/director/customers');
+    });
     await waitFor(() => expect(cards()).toHaveLength(3));
     await waitFor(() => expect(cards()).toHaveLength(4));
     expect(cards()[0].textContent).toContain('Meena');
