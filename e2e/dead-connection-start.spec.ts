@@ -145,6 +145,37 @@ test('a start with the backend down shows the figures and crew the phone holds, 
   await expect(home.figure('Your Earnings')).toHaveText(after.earnings);
 });
 
+test('a start on a connection that takes requests and answers nothing shows the figures the phone holds within seconds, and reads them again once it answers', async ({
+  page,
+}) => {
+  const shell = new ShellPage(page);
+  const home = new RoleHomePage(page);
+  await signInTo(page, mentor.phone, 'member123', MENTOR_HOME);
+  // The backend may hold sales of the tests before; the home shows what it holds now.
+  await expect(home.figure('Products Sold')).not.toHaveText('0', { timeout: 15_000 });
+  const units = Number(await home.figure('Products Sold').textContent());
+  await expect.poll(() => cachedCount(page, 'sales_cache', 'sales_all'), { timeout: 15_000 }).toBeGreaterThan(0);
+
+  const revive = await backendAnswersNothing(page);
+  await page.reload();
+  // Well before a request is given up on (15 s), the cached figures stand in for the read that hangs.
+  await expect(home.figure('Products Sold')).toHaveText(String(units), { timeout: 11_000 });
+  await shell.expectOn(MENTOR_HOME);
+  await expect(shell.noNetwork).toBeHidden();
+
+  const sold = sample.sales.find(
+    (sale) => isInPeriod(sale.saleDate, todayBounds(new Date())) && isSaleVisibleTo(sale, mentor.id, 'mentor'),
+  )!;
+  const id = 'e2e_sale_while_silent';
+  await testBackend.seed('sales', [{ ...sold.toSupabase(), id }]);
+  await testBackend.seed(
+    'sale_items',
+    sold.items.map((item, n) => item.toSupabase(id, `${id}_${n}`)),
+  );
+  await revive();
+  await expect(home.figure('Products Sold')).toHaveText(String(units + unitsOf(sold.items)), { timeout: 30_000 });
+});
+
 test('a member signed in before starts on its home from the cache, and stays there when requests get through', async ({
   page,
 }) => {

@@ -9,6 +9,7 @@ import { FakeRealtime } from '../testing/fake-realtime';
 import { hierarchyRows, productRow } from '../testing/rows';
 import { CrewProvider } from './crew-provider';
 import { SalesProvider } from './sales-provider';
+import { CACHE_STAND_IN_MS } from './unread-lists';
 
 const forMentor = (rows: Row[]) => rows.map((row) => ({ ...row, mentor_id: 'mnt' }));
 const first = bulkSales(6, { newest: new Date(2024, 4, 1, 9) });
@@ -171,6 +172,32 @@ describe('a start that cannot read the lists from the backend', () => {
       lists.dispose();
     },
   );
+
+  it('on a connection that takes requests and answers nothing, shows the cached lists after a short wait; the reply replaces them', async () => {
+    const boxes = new MemoryBoxStore();
+    const before = await h.anotherPhone({ boxes });
+    const online = listsOn(before);
+    await started(online);
+    await before.service.cacheWritesSettled();
+    const seen = figures(online);
+    online.dispose();
+
+    const phone = await h.anotherPhone({ boxes, pageTimeLimitMs: 60_000 });
+    const silent = phone.network.hold('/rest/v1/', { times: 1000 });
+    const lists = listsOn(phone);
+    const starting = started(lists);
+    await silent.reached;
+    expect(figures(lists)).toMatchObject({ sales: 0, members: 0 });
+    await eventually(() => lists.sales.sales.length > 0 && lists.crew.users.length > 0, CACHE_STAND_IN_MS + 3000);
+    expect(figures(lists)).toEqual(seen);
+
+    await h.seed('sales', forMentor(later.sales));
+    await h.seed('sale_items', later.items);
+    silent.release();
+    await starting;
+    expect(figures(lists)).toEqual({ ...seen, sales: 7, units: seen.units + 1, earnings: 350 });
+    lists.dispose();
+  }, 15_000);
 
   it('keeps what a read brought when a later read fails: the cache stands in only for a list never read', async () => {
     const phone = await h.anotherPhone();

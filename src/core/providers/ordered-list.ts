@@ -54,6 +54,16 @@ export class OrderedList<T> {
     if (this._readsUnderWay > 0) this._changes.push({ after: this._order.lastTicket, change });
   }
 
+  /**
+   * Shows `items` in place of an empty list while its reads are still waiting for an answer; unlike `set`,
+   * any reply of those reads still replaces them. False when the list holds something already.
+   */
+  showMeanwhile(items: readonly T[]): boolean {
+    if (this._items.length > 0) return false;
+    this._items = items;
+    return true;
+  }
+
   /** A local change (a sale just stored, a request just sent): replies of reads started before it are stale. */
   set(items: readonly T[]): void {
     this._items = items;

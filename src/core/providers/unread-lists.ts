@@ -18,6 +18,11 @@ const WATCH_MS = 500;
 /** The wait before reading again after a read again failed, doubled each time up to the longest. */
 const FIRST_PAUSE_MS = 1000;
 const MAX_PAUSE_MS = 30_000;
+/**
+ * How long a read of an empty list may go unanswered before the cached copy is shown in its place (a
+ * connection that takes requests and answers nothing holds a read until its time limit).
+ */
+export const CACHE_STAND_IN_MS = 4000;
 
 /**
  * The lists of one state object whose last read from the backend failed. A list that holds nothing shows
@@ -72,7 +77,9 @@ export class UnreadLists<K extends string> {
     let failed = false;
     let uncached = false;
     const outcome = await list.read(async () => {
-      const result = await read();
+      const answer = read();
+      if (list.items.length === 0) this._standIn(list, read, answer);
+      const result = await answer;
       if (result.isSuccess) return result;
       failed = true;
       if (list.items.length > 0) return result;
@@ -95,6 +102,24 @@ export class UnreadLists<K extends string> {
     }
     if (waiting !== this.isWaitingForConnection) this._owner.notifyListeners();
     return outcome;
+  }
+
+  /** Shows the cached copy in an empty list if `answer` has not come within the stand-in wait; the reply replaces it. */
+  private _standIn<T>(list: OrderedList<T>, read: ListRead<T>, answer: Promise<unknown>): void {
+    let answered = false;
+    const timer = setTimeout(() => {
+      void read('cache')
+        .then((cached) => {
+          if (answered || !cached.isSuccess || !cached.data?.length) return;
+          if (list.showMeanwhile(cached.data)) this._owner.notifyListeners();
+        })
+        .catch(() => undefined);
+    }, CACHE_STAND_IN_MS);
+    const settle = () => {
+      answered = true;
+      clearTimeout(timer);
+    };
+    void answer.then(settle, settle);
   }
 
   private _startWatch(): void {
