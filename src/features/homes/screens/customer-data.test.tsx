@@ -3,6 +3,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DatabaseResult } from '../../../core/services/supabase-service';
 import type { SaleModel } from '../../../core/models/sale-model';
+import { deferred } from '../../../core/testing/deferred';
 import { member, sale } from '../../../core/testing/fixtures';
 import { flush, renderScreen } from '../../../app/testing/screen-kit';
 import { customerSummariesOf } from '../customer-summaries';
@@ -130,11 +131,14 @@ describe('customer data', () => {
     await act(async () => view!.router.pop());
     await flush();
     expect(cards()).toHaveLength(0);
-    view.fakes.salesRepository.getSalesResult.mockResolvedValue(DatabaseResult.success(later));
+    // The reload's reply is held until the reopened page has shown what it kept.
+    const reload = deferred<DatabaseResult<SaleModel[]>>();
+    view.fakes.salesRepository.getSalesResult.mockReturnValue(reload.promise);
     await act(async () => {
       void view!.router.push('/director/customers');
     });
     await waitFor(() => expect(cards()).toHaveLength(3));
+    await act(async () => reload.resolve(DatabaseResult.success(later)));
     await waitFor(() => expect(cards()).toHaveLength(4));
     expect(cards()[0].textContent).toContain('Meena');
   });
