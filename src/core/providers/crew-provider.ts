@@ -19,8 +19,7 @@ import { OrderedList } from './ordered-list';
 import { RealtimeFeeds } from './realtime-feeds';
 import { RetryIds } from './retry-ids';
 import { SharedRun } from './shared-run';
-import { loadUnreadLists, readThrough } from './load-unread-lists';
-import type { UnreadLists } from './unread-lists';
+import { readThrough, UnreadLists } from './unread-lists';
 import { concernsMember, memberShare } from './sale-visibility';
 import { byTextThenId, upsertInOrder } from './list-changes';
 
@@ -97,10 +96,8 @@ export class CrewProvider extends ChangeNotifier {
   private readonly _initializing = new SharedRun();
   private readonly _feeds: RealtimeFeeds;
   private readonly _users = new OrderedList<UserModel>();
-  /** Loaded with the first `initialize` (the first page does without it): until then a failed read only fails. */
+  /** Made by the first `initialize`: until then a failed read only fails. */
   private _unread: UnreadLists<'users'> | null = null;
-  /** The keeper while it loads: every whole read waits for it, so reads asked together leave together. */
-  private _unreadLoading: Promise<UnreadLists<'users'> | null> | null = null;
   /** Ids of the members with an open rejection reason, as of the last members load. */
   private _openReasonIds = new Set<string>();
   private readonly _paymentIds: RetryIds;
@@ -156,12 +153,7 @@ export class CrewProvider extends ChangeNotifier {
   initialize(): Promise<void> {
     if (this._isInitialized) return Promise.resolve();
     return this._initializing.run(async () => {
-      this._unreadLoading ??= loadUnreadLists<'users'>(
-        this,
-        () => this.refreshUsers(),
-        this._log,
-        this._repository,
-      ).then((unread) => (this._unread = unread));
+      this._unread ??= new UnreadLists<'users'>(this, () => this.refreshUsers(), this._log, this._repository);
       await this.loadUsers();
       if (!this.isDisposed) this._feeds.subscribe();
       this._isInitialized = true;
@@ -180,7 +172,7 @@ export class CrewProvider extends ChangeNotifier {
         if (result.isSuccess && !source) reasons = await this._repository.getAllUnresolvedRejectionReasons();
         return result;
       };
-      const outcome = await readThrough(this._unreadLoading, 'users', this._users, read);
+      const outcome = await readThrough(this._unread, 'users', this._users, read);
       if (outcome.kind === 'failed') this._log.log(`${logPrefix}${outcome.error}`);
       if (outcome.kind !== 'applied') return false;
       this._openReasonIds = new Set(reasons.map((reason) => reason.userId));

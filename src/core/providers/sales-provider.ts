@@ -19,8 +19,7 @@ import { defaultDebugLog, startUnawaited } from './defaults';
 import { BusyCounter, OrderedList, type ReadOutcome } from './ordered-list';
 import { RealtimeFeeds } from './realtime-feeds';
 import { RetryIds } from './retry-ids';
-import { loadUnreadLists, readThrough } from './load-unread-lists';
-import type { UnreadLists } from './unread-lists';
+import { readThrough, UnreadLists } from './unread-lists';
 import { SharedRun } from './shared-run';
 import { isSaleVisibleTo, memberShare, totalShares } from './sale-visibility';
 import { byTextThenId, newestFirstThenId, upsertInOrder } from './list-changes';
@@ -148,10 +147,8 @@ export class SalesProvider extends ChangeNotifier {
   private readonly _products = new OrderedList<ProductModel>();
   private readonly _customers = new OrderedList<CustomerModel>();
   private readonly _sales = new OrderedList<SaleModel>();
-  /** Loaded with the first `initialize` (the first page does without it): until then a failed read only fails. */
+  /** Made by the first `initialize`: until then a failed read only fails. */
   private _unread: UnreadLists<'products' | 'customers' | 'sales'> | null = null;
-  /** The keeper while it loads: every whole read waits for it, so reads asked together leave together. */
-  private _unreadLoading: Promise<UnreadLists<'products' | 'customers' | 'sales'> | null> | null = null;
   private readonly _saleIds: RetryIds;
   private readonly _settledListeners = new Set<(sale: SaleModel) => void>();
   private readonly _preferences: PreferencesStore | null;
@@ -244,12 +241,12 @@ export class SalesProvider extends ChangeNotifier {
   initialize(): Promise<void> {
     if (this._isInitialized) return Promise.resolve();
     return this._initializing.run(async () => {
-      this._unreadLoading ??= loadUnreadLists<'products' | 'customers' | 'sales'>(
+      this._unread ??= new UnreadLists<'products' | 'customers' | 'sales'>(
         this,
         () => this.loadData(),
         this._log,
         this._repository,
-      ).then((unread) => (this._unread = unread));
+      );
       await this.loadData();
       if (!this.isDisposed) this._feeds.subscribe();
       this._isInitialized = true;
@@ -279,13 +276,13 @@ export class SalesProvider extends ChangeNotifier {
 
   // Each whole read: from the backend, or, when that fails before the list was ever read, the cached copy.
   private _readProducts(): Promise<ReadOutcome> {
-    return readThrough(this._unreadLoading, 'products', this._products, (source) =>
+    return readThrough(this._unread, 'products', this._products, (source) =>
       this._repository.getProductsResult(source),
     );
   }
 
   private _readCustomers(): Promise<ReadOutcome> {
-    return readThrough(this._unreadLoading, 'customers', this._customers, (source) =>
+    return readThrough(this._unread, 'customers', this._customers, (source) =>
       this._repository.getCustomersResult(source),
     );
   }
@@ -335,7 +332,7 @@ export class SalesProvider extends ChangeNotifier {
       }
       return result;
     };
-    const outcome = await readThrough(this._unreadLoading, 'sales', this._sales, (source) =>
+    const outcome = await readThrough(this._unread, 'sales', this._sales, (source) =>
       source ? this._repository.getSalesResult(source) : fromBackend(),
     );
     for (const sale of settled) {

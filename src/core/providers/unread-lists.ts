@@ -146,3 +146,13 @@ export class UnreadLists<K extends string> {
     });
   }
 }
+
+/** A whole read of `list` through the keeper once the state object has one (the cached copy standing in), else plain. */
+export function readThrough<K extends string, T>(
+  unread: UnreadLists<K> | null,
+  name: K,
+  list: OrderedList<T>,
+  read: ListRead<T>,
+): Promise<ReadOutcome> {
+  return unread ? unread.read(name, list, read) : list.read(() => read());
+}

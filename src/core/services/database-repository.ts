@@ -370,7 +370,7 @@ export class DatabaseRepository {
 
   /**
    * Like `getSales`, but a failed read is a failed result. Each page of sales comes with its items in the
-   * same request. Offline the sales come from the cache without items.
+   * same request. Offline the sales come from the cache, with the items the last whole read brought.
    */
   async getSalesResult(source?: ListSource): Promise<DatabaseResult<SaleModel[]>> {
     const result = await this._list(source, 'sales_all', 'sales', {
