@@ -28,10 +28,13 @@ interface HeldBody {
   request: ClientRequest;
 }
 
-/** Posts a row of `size` bytes but holds back its last bytes; with `declared`, the length is sent first. */
-function holdBody(backend: RunningBackend, id: string, size: number, declared: boolean): HeldBody {
+/**
+ * Posts a row of `size` bytes but holds back its last bytes (all but `sent`, when given); with `declared`,
+ * the length is sent first.
+ */
+function holdBody(backend: RunningBackend, id: string, size: number, declared: boolean, sent?: string): HeldBody {
   // What is held back must not keep the whole body in this process's memory.
-  const [first, rest] = productBodyParts(id, size);
+  const [first, rest] = sent === undefined ? productBodyParts(id, size) : [sent, ''];
   const request = httpRequest(`${backend.url}/rest/v1/products`, {
     method: 'POST',
     agent: false,
@@ -128,4 +131,47 @@ describe.each(variants)('JSON bodies held at once on $name', (variant) => {
     },
     60_000,
   );
+});
+
+describe.each(variants)('a JSON body that drips on $name', (variant) => {
+  let running: VariantBackend;
+  let backend: RunningBackend;
+
+  beforeAll(async () => {
+    // Bodies keep up with a least rate after a head start, as uploads must (made quick here).
+    running = await startVariantBackend(variant, {
+      jsonBodyBudget: BUDGET,
+      uploadLimits: { idleMs: 1000, headStartMs: 500, leastBytesPerSecond: 64 * 1024 },
+    });
+    backend = running.backend;
+  });
+
+  afterAll(async () => {
+    await running?.stop();
+  });
+
+  it('ends a body that drips into nearly all the budget (408), and its bytes are free again at once', async () => {
+    await backend.reset();
+    // The length of nearly all the budget is declared, then the body comes a byte at a time.
+    const dripping = holdBody(backend, 'drip', BUDGET - 64 * 1024, true, rowHead('drip'));
+    // A byte at a time, well inside the idle limit: only the least rate stops it.
+    const drip = setInterval(() => dripping.request.write('x'), 200);
+    try {
+      const ended = await dripping.reply;
+      expect({ status: ended.status, ...JSON.parse(ended.body) }).toMatchObject({
+        status: 408,
+        code: 'PGRST408',
+        message: 'The request body stopped arriving before its end',
+      });
+      const large = await fetch(`${backend.url}/rest/v1/products`, {
+        method: 'POST',
+        headers: { apikey: backend.anonKey, 'content-type': 'application/json' },
+        body: productBody('large', BUDGET - 64 * 1024),
+      });
+      expect(large.status).toBe(201);
+    } finally {
+      clearInterval(drip);
+      dripping.request.destroy();
+    }
+  }, 20_000);
 });

@@ -180,7 +180,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
 
     const catalogue = new Catalogue(db);
     await catalogue.load();
-    const bodies = new BodyBudget(options.jsonBodyBudget ?? DEFAULT_JSON_BODY_BUDGET);
+    const bodies = new BodyBudget(options.jsonBodyBudget ?? DEFAULT_JSON_BODY_BUDGET, limits);
     const rest = new RestHandler({ db, catalogue, anonRole, maxRows, bodies });
     const storage = new StorageService(db, storageRoot, { log, uploadLimits: limits });
     await storage.start();
