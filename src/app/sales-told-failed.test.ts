@@ -6,7 +6,7 @@ import type { Row } from '../core/models/row';
 import type { UserModel } from '../core/models/user-model';
 import { MemoryPreferencesStore } from '../core/platform/preferences-store';
 import { UNSETTLED_SALES_KEY } from '../core/providers/kept-sales';
-import { startDataHarness, type DataHarness, type Phone } from '../core/testing/data-harness';
+import { suiteHarness, type Phone } from '../core/testing/data-harness';
 import { FakeRealtime } from '../core/testing/fake-realtime';
 import { member, product } from '../core/testing/fixtures';
 import { hierarchyRows, memberRow, productRow } from '../core/testing/rows';
@@ -23,22 +23,9 @@ const lakshmi: SaleCustomer = { customerName: 'Lakshmi', customerPhone: '9800000
 const ravi: SaleCustomer = { customerName: 'Ravi', customerPhone: '9800000002' };
 
 describe.each(variants)('a sale told failed on $name', (variant) => {
-  let h: DataHarness;
-  let phone: Phone;
-
-  beforeAll(async () => {
-    h = await startDataHarness({ now: NOW, variant });
-  });
-
-  afterAll(async () => {
-    await h?.stop();
-  });
-
-  beforeEach(async () => {
-    await h.backend.reset();
+  const suite = suiteHarness({ now: NOW, variant }, async (h) => {
     await h.seed('users', [...hierarchyRows({}), memberRow('amb2', 'ambassador', { parent_id: 'mnt' })]);
     await h.seed('products', [productRow('p1', 'Zuzeli Chocolate', 50)]);
-    phone = await h.anotherPhone({ now: NOW });
   });
 
   /** The phone's state objects as the root makes them, over its data layer and these preferences. */
@@ -68,8 +55,8 @@ describe.each(variants)('a sale told failed on $name', (variant) => {
 
   /** [sales stored, stock left] */
   const stored = async () => {
-    const [{ n }] = await h.backend.query<{ n: number }>('select count(*)::int as n from sales');
-    const [{ stock_count }] = await h.backend.query<{ stock_count: number }>(
+    const [{ n }] = await suite.h.backend.query<{ n: number }>('select count(*)::int as n from sales');
+    const [{ stock_count }] = await suite.h.backend.query<{ stock_count: number }>(
       `select stock_count from products where id = 'p1'`,
     );
     return [Number(n), Number(stock_count)];
@@ -93,11 +80,11 @@ describe.each(variants)('a sale told failed on $name', (variant) => {
     /** Lakshmi's sale told failed, then the state objects made anew over the same boxes and preferences. */
     async function restarted(oldForm = false) {
       const preferences = new MemoryPreferencesStore();
-      const before = appOn(phone, preferences);
+      const before = appOn(suite.phone, preferences);
       await fillCart(before);
-      unknownSale(phone);
+      unknownSale(suite.phone);
       expect(await checkout(before, ambassador, lakshmi)).toBe('failed');
-      phone.network.clear();
+      suite.phone.network.clear();
       await before.sales.keptSales.saved;
       before.dispose();
       if (oldForm) {
@@ -105,7 +92,7 @@ describe.each(variants)('a sale told failed on $name', (variant) => {
         const entries = JSON.parse(preferences.values.get(UNSETTLED_SALES_KEY)!) as { key: string; id: string }[];
         preferences.values.set(UNSETTLED_SALES_KEY, JSON.stringify(entries.map(({ key, id }) => ({ key, id }))));
       }
-      const again = await h.anotherPhone({ now: NOW, boxes: phone.boxes });
+      const again = await suite.h.anotherPhone({ now: NOW, boxes: suite.phone.boxes });
       // The root reads the sales state first, at its first frame.
       const state = appOn(again, preferences);
       return { state, again };
@@ -141,7 +128,7 @@ describe.each(variants)('a sale told failed on $name', (variant) => {
   });
 
   describe('found stored by a read, it clears its own cart only', () => {
-    // What comes after Lakshmi's sale told failed, on the same phone, before a read finds it stored.
+    // What comes after Lakshmi's sale told failed, on the same suite.phone, before a read finds it stored.
     const next: [string, (state: AppState) => Promise<void>][] = [
       [
         'its member gave up on her and put the same product in the cart for Ravi',
@@ -153,17 +140,17 @@ describe.each(variants)('a sale told failed on $name', (variant) => {
       [
         'its member sold the same cart to Ravi, told failed too (never stored)',
         async (state) => {
-          lostSale(phone);
+          lostSale(suite.phone);
           expect(await checkout(state, ambassador, ravi)).toBe('failed');
-          phone.network.clear();
+          suite.phone.network.clear();
         },
       ],
       [
         'another member signed in sold the same cart to Ravi, told failed too (never stored)',
         async (state) => {
-          lostSale(phone);
+          lostSale(suite.phone);
           expect(await checkout(state, otherAmbassador, ravi)).toBe('failed');
-          phone.network.clear();
+          suite.phone.network.clear();
         },
       ],
       [
@@ -176,11 +163,11 @@ describe.each(variants)('a sale told failed on $name', (variant) => {
     ];
 
     it.each(next)('%s: that cart stays, and sells once', async (_label, after) => {
-      const state = appOn(phone, new MemoryPreferencesStore());
+      const state = appOn(suite.phone, new MemoryPreferencesStore());
       await fillCart(state);
-      unknownSale(phone);
+      unknownSale(suite.phone);
       expect(await checkout(state, ambassador, lakshmi)).toBe('failed');
-      phone.network.clear();
+      suite.phone.network.clear();
       await after(state);
       await state.sales.refreshSales();
       expect([state.cart.totalItems, toldOf(state)]).toEqual([1, ['Lakshmi']]);
@@ -194,9 +181,9 @@ describe.each(variants)('a sale told failed on $name', (variant) => {
     async function liveApp() {
       const realtime = new FakeRealtime();
       const heard: Row[] = [];
-      phone.realtime.addSalesListener((row) => heard.push(row));
-      await phone.realtime.initialize();
-      const state = appOn(phone, new MemoryPreferencesStore(), realtime);
+      suite.phone.realtime.addSalesListener((row) => heard.push(row));
+      await suite.phone.realtime.initialize();
+      const state = appOn(suite.phone, new MemoryPreferencesStore(), realtime);
       await state.sales.initialize();
       await fillCart(state);
       const insert = async () => {
@@ -211,7 +198,7 @@ describe.each(variants)('a sale told failed on $name', (variant) => {
     it('heard while the sale is recorded, before its look-up fails: the sale is recorded', async () => {
       const { state, insert } = await liveApp();
       let inserted = false;
-      phone.network.loseReply('/rest/v1/rpc/create_sale', {
+      suite.phone.network.loseReply('/rest/v1/rpc/create_sale', {
         method: 'POST',
         then: {
           kind: 'hold',
@@ -233,9 +220,9 @@ describe.each(variants)('a sale told failed on $name', (variant) => {
     it('heard after the member was told it failed: its cart is emptied, the member told', async () => {
       const { state, insert } = await liveApp();
       const cartId = state.cart.cartId;
-      unknownSale(phone);
+      unknownSale(suite.phone);
       expect(await checkout(state, ambassador, lakshmi)).toBe('failed');
-      phone.network.clear();
+      suite.phone.network.clear();
       await insert();
       expect(state.cart.isEmpty).toBe(true);
       expect(state.sales.keptSales.notices.map((notice) => notice.cartId)).toEqual([cartId]);
