@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { uuidV4 } from '../src/core/utils/ids';
+import { cartUnitsText } from '../src/features/selling/selling-rules';
 import { testBackend } from './backend-access';
 import { SellingCartPage, SellingCustomerPage, SellingPaymentPage, SellingProductsPage } from './pages/selling-pages';
 import { ShellPage } from './pages/shell-page';
@@ -26,7 +27,7 @@ async function fillCartAndPay(page: Page, fixture: SellingFixture, units: number
   await products.addUnits(fixture.product.name, units);
   await expect(products.cartBadge).toHaveText(String(units));
   await products.openCart();
-  await expect(new SellingCartPage(page).units).toHaveText(`${units} items in cart`);
+  await expect(new SellingCartPage(page).units).toHaveText(cartUnitsText(units));
   await new SellingCartPage(page).continue();
   await new SellingCustomerPage(page).enter('Kavya Murthy', customerPhone);
   const payment = new SellingPaymentPage(page);
@@ -127,6 +128,62 @@ test.describe('selling', () => {
     await expect(products.stock(fixture.product.name)).toHaveText('8');
     await expect(products.cartBadge).toBeHidden();
     await expect(products.cartBar).toBeHidden();
+  });
+});
+
+test.describe('a sale told failed, then the app closed and opened again', () => {
+  test.describe.configure({ timeout: 90_000 });
+  // The backend's requests go from the page itself, where the routes below see them.
+  test.use({ serviceWorkers: 'block' });
+
+  test('the sale is stored once: the start empties its cart and tells the member', async ({ page, context }) => {
+    const fixture = await sellingFixture(120, 10);
+    const seller = fixture.ambassador;
+    const customerPhone = uniquePhone();
+    // This run of the app hears nothing of the sale once it is sent: the backend stores it, but its reply,
+    // its look-ups and its realtime insert are lost.
+    await page.routeWebSocket(/\/realtime\/v1\//, (socket) => socket.close());
+    let lost = false;
+    await page.route(
+      (url) => url.pathname === '/rest/v1/rpc/create_sale',
+      async (route) => {
+        if (!lost) return route.fallback();
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+    );
+    await page.route(
+      (url) => url.pathname === '/rest/v1/sales',
+      (route) => (lost ? route.abort('connectionreset') : route.fallback()),
+    );
+    await signIn(page, seller, '/ambassador/home');
+    const payment = await fillCartAndPay(page, fixture, 1, customerPhone);
+    lost = true;
+    await payment.markAsPaid();
+    await expect(payment.failure).toBeVisible({ timeout: 30_000 });
+    expect(await salesOf(seller.id)).toHaveLength(1);
+    await page.close();
+
+    const again = await context.newPage();
+    await again.goto('/');
+    await new ShellPage(again).expectOn('/ambassador/home');
+    await expect(again.getByText('The sale to Kavya Murthy was recorded after all')).toBeVisible({ timeout: 30_000 });
+    const products = new SellingProductsPage(again);
+    await products.openFromHome();
+    await products.search(fixture.product.name);
+    await expect(products.stock(fixture.product.name)).toHaveText('9');
+    if (await products.cartBadge.isVisible()) {
+      // The cart still holds the sale: the member sells it again.
+      await products.openCart();
+      await new SellingCartPage(again).continue();
+      await new SellingCustomerPage(again).enter('Kavya Murthy', customerPhone);
+      const retry = new SellingPaymentPage(again);
+      await retry.markAsPaid();
+      await expect(retry.successDialog.or(retry.failure).first()).toBeVisible({ timeout: 15_000 });
+    }
+    await expect(products.cartBadge).toBeHidden();
+    expect(await salesOf(seller.id)).toHaveLength(1);
+    expect(await stockOf(fixture.product.id)).toBe(9);
   });
 });
 
