@@ -119,12 +119,14 @@ export class KeptSales {
    */
   readShows(mark: number, sales: readonly SaleModel[]): SaleModel[] {
     const stored: SaleModel[] = [];
+    // Their carts, taken before the ids are let go (and their carts with them).
+    const carts = new Map(this._carts);
     // Asked only for the few kept ids, so a whole read builds nothing of its own size here.
     for (const { id } of this._ids.readShows(mark, (kept) => sales.some((sale) => sale.id === kept))) {
       const sale = sales.find((candidate) => candidate.id === id);
       if (sale) stored.push(sale);
     }
-    for (const sale of stored) this._settleStored(sale);
+    for (const sale of stored) this._settleStored(sale, carts.get(sale.id) ?? null);
     return stored;
   }
 
@@ -140,19 +142,18 @@ export class KeptSales {
       this._heardWhileRunning.add(sale.id);
       return;
     }
+    const cartId = this._carts.get(sale.id) ?? null;
     this._ids.confirmed(kept.key);
-    this._settleStored(sale);
+    this._settleStored(sale, cartId);
   }
 
-  private _settleStored(sale: SaleModel): void {
-    const cartId = this._carts.get(sale.id) ?? null;
-    this._carts.delete(sale.id);
+  /** A kept sale, let go, was stored: its cart is cleared and its member is to be told. */
+  private _settleStored(sale: SaleModel, cartId: string | null): void {
     if (cartId !== null) {
       if (this._cart) this._cart.clearIfFrom(cartId);
       else this._soldCarts.push(cartId);
     }
     this._notices = [...this._notices, { sale, cartId }];
-    this._store();
     this._onNotice();
   }
 
@@ -213,15 +214,16 @@ export class KeptSales {
 
   /** Stores the kept ids as they are when the write runs, after the writes asked for before. */
   private _store(): void {
+    // The carts of ids let go (settled, or pushed out by newer ones) go with them.
+    const kept = new Set(this._ids.entries().map((entry) => entry.id));
+    for (const id of this._carts.keys()) if (!kept.has(id)) this._carts.delete(id);
     const preferences = this._preferences;
     if (!preferences) return;
     this._save = this._save
       .then(() => {
-        const entries = this._ids.entries();
-        for (const id of this._carts.keys()) {
-          if (!entries.some((entry) => entry.id === id)) this._carts.delete(id);
-        }
-        const stored: StoredEntry[] = entries.map(({ key, id }) => ({ key, id, cartId: this._carts.get(id) ?? null }));
+        const stored: StoredEntry[] = this._ids
+          .entries()
+          .map(({ key, id }) => ({ key, id, cartId: this._carts.get(id) ?? null }));
         return preferences.set(UNSETTLED_SALES_KEY, JSON.stringify(stored));
       })
       .catch((error: unknown) => this._log.log(`Error saving unsettled sales: ${describeError(error)}`));
