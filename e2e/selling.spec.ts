@@ -131,18 +131,42 @@ test.describe('selling', () => {
   });
 });
 
-test.describe('a sale told failed, then the app closed and opened again', () => {
+test.describe('a sale whose reply and look-ups are lost', () => {
   test.describe.configure({ timeout: 90_000 });
   // The backend's requests go from the page itself, where the routes below see them.
   test.use({ serviceWorkers: 'block' });
 
-  test('the sale is stored once: the start empties its cart and tells the member', async ({ page, context }) => {
+  /**
+   * The ambassador on the payment page with one unit for a new customer. Once `lose()` is called, the backend
+   * stores the sale but its reply and its look-ups are lost; with `realtime: false` its insert is not heard
+   * either. Answers once the app's sales feed has joined.
+   */
+  async function toThePayment(page: Page, options: { realtime: boolean }) {
     const fixture = await sellingFixture(120, 10);
-    const seller = fixture.ambassador;
     const customerPhone = uniquePhone();
-    // This run of the app hears nothing of the sale once it is sent: the backend stores it, but its reply,
-    // its look-ups and its realtime insert are lost.
-    await page.routeWebSocket(/\/realtime\/v1\//, (socket) => socket.close());
+    let salesFeedJoined = false;
+    await page.routeWebSocket(/\/realtime\/v1\//, (socket) => {
+      if (!options.realtime) {
+        socket.close();
+        return;
+      }
+      const server = socket.connectToServer();
+      const salesTopics = new Set<string>();
+      socket.onMessage((message) => {
+        const text = String(message);
+        const topic = /"(realtime:[^"]+)"/.exec(text)?.[1];
+        if (topic && text.includes('phx_join') && text.includes('"sales"')) salesTopics.add(topic);
+        server.send(message);
+      });
+      server.onMessage((message) => {
+        const text = String(message);
+        const topic = /"(realtime:[^"]+)"/.exec(text)?.[1];
+        if (topic && salesTopics.has(topic) && text.includes('phx_reply') && text.includes('"ok"')) {
+          salesFeedJoined = true;
+        }
+        socket.send(message);
+      });
+    });
     let lost = false;
     await page.route(
       (url) => url.pathname === '/rest/v1/rpc/create_sale',
@@ -156,9 +180,28 @@ test.describe('a sale told failed, then the app closed and opened again', () => 
       (url) => url.pathname === '/rest/v1/sales',
       (route) => (lost ? route.abort('connectionreset') : route.fallback()),
     );
-    await signIn(page, seller, '/ambassador/home');
+    await signIn(page, fixture.ambassador, '/ambassador/home');
     const payment = await fillCartAndPay(page, fixture, 1, customerPhone);
-    lost = true;
+    if (options.realtime) await expect.poll(() => salesFeedJoined, { timeout: 15_000 }).toBe(true);
+    return { fixture, customerPhone, payment, lose: () => (lost = true) };
+  }
+
+  test('heard by its realtime insert, it is shown done and its cart emptied', async ({ page }) => {
+    const { fixture, payment, lose } = await toThePayment(page, { realtime: true });
+    lose();
+    await payment.markAsPaid();
+    await expect(payment.successDialog).toBeVisible({ timeout: 30_000 });
+    await expect(payment.total).toHaveText('₹0');
+    expect(await salesOf(fixture.ambassador.id)).toHaveLength(1);
+  });
+
+  test('told failed, then the app closed and opened again: stored once, its cart emptied, the member told', async ({
+    page,
+    context,
+  }) => {
+    const { fixture, customerPhone, payment, lose } = await toThePayment(page, { realtime: false });
+    const seller = fixture.ambassador;
+    lose();
     await payment.markAsPaid();
     await expect(payment.failure).toBeVisible({ timeout: 30_000 });
     expect(await salesOf(seller.id)).toHaveLength(1);
