@@ -209,8 +209,12 @@ test.describe('a sale whose reply and look-ups are lost', () => {
 
     const again = await context.newPage();
     await again.goto('/');
+    // The notice shows for a few seconds from the start's read on: watched from the start.
+    const told = expect(again.getByText('The sale to Kavya Murthy was recorded after all')).toBeVisible({
+      timeout: 30_000,
+    });
     await new ShellPage(again).expectOn('/ambassador/home');
-    await expect(again.getByText('The sale to Kavya Murthy was recorded after all')).toBeVisible({ timeout: 30_000 });
+    await told;
     const products = new SellingProductsPage(again);
     await products.openFromHome();
     await products.search(fixture.product.name);
