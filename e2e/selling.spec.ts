@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { uuidV4 } from '../src/core/utils/ids';
+import { cartUnitsText } from '../src/features/selling/selling-rules';
 import { testBackend } from './backend-access';
 import { SellingCartPage, SellingCustomerPage, SellingPaymentPage, SellingProductsPage } from './pages/selling-pages';
 import { ShellPage } from './pages/shell-page';
@@ -26,7 +27,7 @@ async function fillCartAndPay(page: Page, fixture: SellingFixture, units: number
   await products.addUnits(fixture.product.name, units);
   await expect(products.cartBadge).toHaveText(String(units));
   await products.openCart();
-  await expect(new SellingCartPage(page).units).toHaveText(`${units} items in cart`);
+  await expect(new SellingCartPage(page).units).toHaveText(cartUnitsText(units));
   await new SellingCartPage(page).continue();
   await new SellingCustomerPage(page).enter('Kavya Murthy', customerPhone);
   const payment = new SellingPaymentPage(page);
@@ -127,6 +128,109 @@ test.describe('selling', () => {
     await expect(products.stock(fixture.product.name)).toHaveText('8');
     await expect(products.cartBadge).toBeHidden();
     await expect(products.cartBar).toBeHidden();
+  });
+});
+
+test.describe('a sale whose reply and look-ups are lost', () => {
+  test.describe.configure({ timeout: 90_000 });
+  // The backend's requests go from the page itself, where the routes below see them.
+  test.use({ serviceWorkers: 'block' });
+
+  /**
+   * The ambassador on the payment page with one unit for a new customer. Once `lose()` is called, the backend
+   * stores the sale but its reply and its look-ups are lost; with `realtime: false` its insert is not heard
+   * either. Answers once the app's sales feed has joined.
+   */
+  async function toThePayment(page: Page, options: { realtime: boolean }) {
+    const fixture = await sellingFixture(120, 10);
+    const customerPhone = uniquePhone();
+    let salesFeedJoined = false;
+    await page.routeWebSocket(/\/realtime\/v1\//, (socket) => {
+      if (!options.realtime) {
+        socket.close();
+        return;
+      }
+      const server = socket.connectToServer();
+      const salesTopics = new Set<string>();
+      socket.onMessage((message) => {
+        const text = String(message);
+        const topic = /"(realtime:[^"]+)"/.exec(text)?.[1];
+        if (topic && text.includes('phx_join') && text.includes('"sales"')) salesTopics.add(topic);
+        server.send(message);
+      });
+      server.onMessage((message) => {
+        const text = String(message);
+        const topic = /"(realtime:[^"]+)"/.exec(text)?.[1];
+        if (topic && salesTopics.has(topic) && text.includes('phx_reply') && text.includes('"ok"')) {
+          salesFeedJoined = true;
+        }
+        socket.send(message);
+      });
+    });
+    let lost = false;
+    await page.route(
+      (url) => url.pathname === '/rest/v1/rpc/create_sale',
+      async (route) => {
+        if (!lost) return route.fallback();
+        await route.fetch();
+        await route.abort('connectionreset');
+      },
+    );
+    await page.route(
+      (url) => url.pathname === '/rest/v1/sales',
+      (route) => (lost ? route.abort('connectionreset') : route.fallback()),
+    );
+    await signIn(page, fixture.ambassador, '/ambassador/home');
+    const payment = await fillCartAndPay(page, fixture, 1, customerPhone);
+    if (options.realtime) await expect.poll(() => salesFeedJoined, { timeout: 15_000 }).toBe(true);
+    return { fixture, customerPhone, payment, lose: () => (lost = true) };
+  }
+
+  test('heard by its realtime insert, it is shown done and its cart emptied', async ({ page }) => {
+    const { fixture, payment, lose } = await toThePayment(page, { realtime: true });
+    lose();
+    await payment.markAsPaid();
+    await expect(payment.successDialog).toBeVisible({ timeout: 30_000 });
+    await expect(payment.total).toHaveText('₹0');
+    expect(await salesOf(fixture.ambassador.id)).toHaveLength(1);
+  });
+
+  test('told failed, then the app closed and opened again: stored once, its cart emptied, the member told', async ({
+    page,
+    context,
+  }) => {
+    const { fixture, customerPhone, payment, lose } = await toThePayment(page, { realtime: false });
+    const seller = fixture.ambassador;
+    lose();
+    await payment.markAsPaid();
+    await expect(payment.failure).toBeVisible({ timeout: 30_000 });
+    expect(await salesOf(seller.id)).toHaveLength(1);
+    await page.close();
+
+    const again = await context.newPage();
+    await again.goto('/');
+    // The notice shows for a few seconds from the start's read on: watched from the start.
+    const told = expect(again.getByText('The sale to Kavya Murthy was recorded after all')).toBeVisible({
+      timeout: 30_000,
+    });
+    await new ShellPage(again).expectOn('/ambassador/home');
+    await told;
+    const products = new SellingProductsPage(again);
+    await products.openFromHome();
+    await products.search(fixture.product.name);
+    await expect(products.stock(fixture.product.name)).toHaveText('9');
+    if (await products.cartBadge.isVisible()) {
+      // The cart still holds the sale: the member sells it again.
+      await products.openCart();
+      await new SellingCartPage(again).continue();
+      await new SellingCustomerPage(again).enter('Kavya Murthy', customerPhone);
+      const retry = new SellingPaymentPage(again);
+      await retry.markAsPaid();
+      await expect(retry.successDialog.or(retry.failure).first()).toBeVisible({ timeout: 15_000 });
+    }
+    await expect(products.cartBadge).toBeHidden();
+    expect(await salesOf(seller.id)).toHaveLength(1);
+    expect(await stockOf(fixture.product.id)).toBe(9);
   });
 });
 

@@ -48,7 +48,9 @@ describe('AppDataInitializer', () => {
             finish.push(resolve);
           }),
       );
-    const sales = { initialize: load('sales'), dispose: () => {} };
+    // What the cart, made with the sales state, is tied to.
+    const ties = { products: [], addListener: () => () => {}, keptSales: { clearCartsThrough: () => {} } };
+    const sales = { initialize: load('sales'), dispose: () => {}, ...ties };
     const crew = { initialize: load('crew'), dispose: () => {} };
     const { state } = kitState({
       replace: { sales: () => sales as unknown as SalesProvider, crew: () => crew as unknown as CrewProvider },

@@ -3,6 +3,7 @@ import { CssBaseline } from '@mui/material';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { hiIN } from '@mui/material/locale';
 import { useNotifier } from '../core/providers/use-notifier';
+import { SettledSaleNotice } from '../features/selling/settled-sale-notice';
 import { ConnectivityWrapper } from '../shared/widgets/connectivity-wrapper';
 import { AppDataInitializer, type RealtimeStarter } from './app-data-initializer';
 import { AppStateProvider, type AppState } from './kernel/app-state';
@@ -31,7 +32,8 @@ const KIT_LOCALES = { hi: hiIN } as const;
 
 /**
  * The root view: the state objects above every screen, the theme and language, the message bar host,
- * and the page stack inside the connectivity wrapper and the data initialiser.
+ * and the page stack inside the connectivity wrapper and the data initialiser, with the notice of sales
+ * told failed and found stored.
  */
 export function KelmoraPelnarisApp({ appState, router, history, realtime, animate = true }: KelmoraPelnarisAppProps) {
   const localeState = useNotifier(appState.locale);
@@ -63,6 +65,7 @@ export function KelmoraPelnarisApp({ appState, router, history, realtime, animat
             <ConnectivityWrapper>
               <AppDataInitializer realtime={realtime}>
                 <RouterView animate={animate} />
+                <SettledSaleNotice />
               </AppDataInitializer>
             </ConnectivityWrapper>
           </MessageBarHost>

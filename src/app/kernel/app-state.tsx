@@ -75,6 +75,9 @@ export class AppState {
     type Made = ReturnType<AppStateFactories[K]>;
     let value = this.made.get(name) as Made | undefined;
     if (!value) {
+      // The sales state clears the cart a sale told failed came from once it finds that sale stored, at any
+      // read from the first one on: the cart is there before it.
+      if (name === 'sales') void this.cart;
       value = this.factories[name]() as Made;
       this.made.set(name, value);
       this.order.push(name);
@@ -85,15 +88,15 @@ export class AppState {
 
   /**
    * Ties state objects that follow each other, once both exist (whichever is made first): the cart's
-   * stock limits follow the sales state's products, and a cart sold without learning the outcome is cleared
-   * once the sales state finds that sale stored; the request lists follow the signed-in member.
+   * stock limits follow the sales state's products, and the sales state's kept sales clear, through the cart,
+   * the cart of a sale found stored after it was told failed; the request lists follow the signed-in member.
    */
   private link(): void {
     const cart = this.made.get('cart') as CartProvider | undefined;
     const sales = this.made.get('sales') as SalesProvider | undefined;
     if (cart && sales) {
       cart.followProducts(sales);
-      cart.followSettledSales(sales);
+      sales.keptSales.clearCartsThrough(cart);
     }
     const requests = this.made.get('productRequests') as ProductRequestProvider | undefined;
     const auth = this.made.get('auth') as AuthProvider | undefined;

@@ -1,5 +1,4 @@
 import type { ProductModel } from '../models/product-model';
-import { SaleItemModel } from '../models/sale-item-model';
 import { MemoryDebugLog } from '../platform/debug-log';
 import { CART_ITEMS_KEY, CartProvider } from './cart-provider';
 import { ControlledPreferences } from '../testing/controlled-preferences';
@@ -287,30 +286,37 @@ describe('CartProvider failures', () => {
   });
 });
 
-describe('CartProvider following sales found stored after a failure was shown', () => {
-  const soldLine = (productId: string, quantity: number, unitPrice: number) =>
-    new SaleItemModel({ productId, productName: productId, quantity, unitPrice, totalPrice: quantity * unitPrice });
+describe('CartProvider: the id of the cart, which a sale told failed clears it by', () => {
+  const reopened = (preferences: ControlledPreferences) => makeCart({ preferences }).cart;
 
   it.each([
-    ['the same lines in another order', [soldLine('b', 1, 20), soldLine('a', 2, 10)], true],
-    ['another quantity', [soldLine('a', 1, 10), soldLine('b', 1, 20)], false],
-    ['a line fewer', [soldLine('a', 2, 10)], false],
-  ])('a sale of %s: the cart emptied, %s', async (_label, items, emptied) => {
-    const { cart } = makeCart();
+    ['its own cart, kept', () => {}, true],
+    ['its cart emptied and filled with the same line', (cart: CartProvider) => cart.clearCart(), false],
+    ['its last line removed and added again', (cart: CartProvider) => cart.removeFromCart('a'), false],
+  ])('a sale recorded from a cart clears %s: %s', async (_label, change, emptied) => {
+    const { cart, preferences } = makeCart();
     await cart.ready;
-    const listeners = new Set<(sale: { items: readonly SaleItemModel[] }) => void>();
-    cart.followSettledSales({
-      addSettledSaleListener: (listener) => {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-    });
     cart.addToCart(product('a', 5, 10));
+    const soldFrom = cart.cartId;
+    change(cart);
     cart.addToCart(product('a', 5, 10));
-    cart.addToCart(product('b', 5, 20));
-    for (const listener of listeners) listener({ items });
+    await cart.saved;
+    // The same after a restart: the id comes back with the lines.
+    const again = reopened(preferences);
+    again.clearIfFrom(soldFrom);
+    await again.ready;
+    expect(again.isEmpty).toBe(emptied);
+    cart.clearIfFrom(soldFrom);
     expect(cart.isEmpty).toBe(emptied);
-    cart.dispose();
-    expect(listeners.size).toBe(0);
+  });
+
+  it('a cart stored before carts had ids gets one, stored with it', async () => {
+    const line = { productId: 'a', productName: 'A', price: 10, quantity: 1, imageUrl: '', maxStock: 5 };
+    const { cart, preferences } = makeCart({ stored: [line] });
+    await cart.ready;
+    await cart.saved;
+    const again = reopened(preferences);
+    await again.ready;
+    expect([again.items.length, again.cartId]).toEqual([1, cart.cartId]);
   });
 });

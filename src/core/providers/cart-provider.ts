@@ -3,12 +3,17 @@ import type { ProductModel } from '../models/product-model';
 import { SaleItemModel } from '../models/sale-item-model';
 import { describeError, type DebugLog } from '../platform/debug-log';
 import type { PreferencesStore } from '../platform/preferences-store';
+import { secureRandom, type RandomSource } from '../platform/random-source';
 import type { DatabaseRepository } from '../services/database-repository';
+import { uuidV4 } from '../utils/ids';
 import { ChangeNotifier } from './change-notifier';
 import { defaultDebugLog, defaultPreferences, startUnawaited } from './defaults';
+import type { KeptSaleCart } from './kept-sales';
 import { ReplyOrder } from './reply-order';
 
 export const CART_ITEMS_KEY = 'cart_items';
+/** The id of the cart held in "cart_items": a sale records it, so that only its own cart is cleared. */
+export const CART_ID_KEY = 'cart_id';
 
 export type CartRepository = Pick<DatabaseRepository, 'getProducts'>;
 
@@ -18,15 +23,11 @@ export interface ProductSource {
   addListener(listener: () => void): () => void;
 }
 
-/** Sales recorded without learning their outcome, heard of once a read found them stored (the sales state). */
-export interface SettledSaleSource {
-  addSettledSaleListener(listener: (sale: { items: readonly SaleItemModel[] }) => void): () => void;
-}
-
 export interface CartProviderOptions {
   repository: CartRepository;
   preferences?: PreferencesStore;
   debugLog?: DebugLog;
+  random?: RandomSource;
   /** Called once at creation (the app builds its sample data set there). */
   onCreate?: () => void;
 }
@@ -39,9 +40,11 @@ function decodeLines(text: string): CartItemModel[] {
 
 /**
  * The cart of the sale being prepared: one line per product, capped by the product's stock, kept in the
- * preference "cart_items" across restarts and sign-outs.
+ * preference "cart_items" across restarts and sign-outs. The cart has an id ("cart_id"), new each time it is
+ * emptied: a sale recorded from it carries the id, and a sale told failed and found stored later clears this
+ * cart only while it is still that cart (`clearIfFrom`).
  */
-export class CartProvider extends ChangeNotifier {
+export class CartProvider extends ChangeNotifier implements KeptSaleCart {
   private readonly _repository: CartRepository;
   private readonly _preferences: PreferencesStore;
   private readonly _log: DebugLog;
@@ -51,8 +54,8 @@ export class CartProvider extends ChangeNotifier {
   private readonly _stockOrder = new ReplyOrder();
   private _unfollow: (() => void) | null = null;
   private _followed: ProductSource | null = null;
-  private _settledFollowed: SettledSaleSource | null = null;
-  private _unfollowSettled: (() => void) | null = null;
+  private readonly _random: RandomSource;
+  private _cartId: string;
 
   // Lines can be changed before the stored cart has been read. They are merged with the stored lines once the
   // read answers, and no save reaches the store before that, so neither set of lines is lost.
@@ -69,8 +72,15 @@ export class CartProvider extends ChangeNotifier {
     this._repository = options.repository;
     this._preferences = options.preferences ?? defaultPreferences();
     this._log = options.debugLog ?? defaultDebugLog();
+    this._random = options.random ?? secureRandom;
+    this._cartId = uuidV4(this._random);
     options.onCreate?.();
     this.ready = startUnawaited(() => this._loadCart(), this._log, 'Error loading cart: ');
+  }
+
+  /** The id of the cart as it is now; a new one once it was emptied. */
+  get cartId(): string {
+    return this._cartId;
   }
 
   get items(): readonly CartItemModel[] {
@@ -114,8 +124,12 @@ export class CartProvider extends ChangeNotifier {
     if (this._storedMerged) return Promise.resolve();
     this._storedMerge ??= (async () => {
       let text: string | null;
+      let storedId: string | null;
       try {
-        text = await this._preferences.get(CART_ITEMS_KEY);
+        [text, storedId] = await Promise.all([
+          this._preferences.get(CART_ITEMS_KEY),
+          this._preferences.get(CART_ID_KEY),
+        ]);
       } catch (error) {
         this._storedMerge = null;
         throw error;
@@ -125,9 +139,13 @@ export class CartProvider extends ChangeNotifier {
       if (text === null || this._discardStored) return;
       const stored = decodeLines(text).filter((line) => !this._removedBeforeMerge.has(line.productId));
       const changed = stored.length > 0;
+      // The stored lines are the cart a kept sale may have been recorded from: they keep its id. A cart
+      // stored before carts had ids gets one now, stored with it.
+      if (changed && storedId) this._cartId = storedId;
       this._items = CartProvider._merge(stored, this._items);
       const pruned = this._pruneWithdrawn();
-      if (pruned) this._saveCart();
+      if (pruned) this._renewIfEmpty();
+      if (pruned || (changed && !storedId)) this._saveCart();
       if ((changed || pruned) && this._loadDone) this.notifyListeners();
     })();
     return this._storedMerge;
@@ -178,29 +196,19 @@ export class CartProvider extends ChangeNotifier {
   }
 
   /**
-   * A sale the member was told had failed turned out stored: a cart that still holds exactly its lines is
-   * cleared, as after the sale, so the same cart is not sold a second time.
+   * A sale recorded from the cart of this id was found stored after the member was told it failed: the cart
+   * is cleared, as after the sale, if it is still that cart. At start the stored cart may not be back yet (a
+   * sale told failed before a restart): it is cleared once it is.
    */
-  followSettledSales(source: SettledSaleSource): void {
-    if (this._settledFollowed === source || this.isDisposed) return;
-    this._unfollowSettled?.();
-    this._settledFollowed = source;
-    this._unfollowSettled = source.addSettledSaleListener((sale) => {
-      const clearSold = () => {
-        if (this.holdsLinesOf(sale.items)) this.clearCart();
-      };
-      // At start the stored lines may not be back yet (a sale told failed before a restart).
-      if (this._storedMerged) clearSold();
-      else void this.ready.then(clearSold);
-    });
-  }
-
-  /** Whether the cart holds exactly these lines (the same products, quantities and prices), in any order. */
-  holdsLinesOf(items: readonly SaleItemModel[]): boolean {
-    const line = (productId: string, quantity: number, price: number) => JSON.stringify([productId, quantity, price]);
-    const held = this._items.map((item) => line(item.productId, item.quantity, item.price)).sort();
-    const sold = items.map((item) => line(item.productId, item.quantity, item.unitPrice)).sort();
-    return held.length > 0 && held.length === sold.length && held.every((entry, i) => entry === sold[i]);
+  clearIfFrom(cartId: string): void {
+    const clearSold = () => {
+      if (this._cartId === cartId && this.isNotEmpty) this.clearCart();
+    };
+    if (this._storedMerged) clearSold();
+    else
+      this._mergeStored().then(clearSold, (error: unknown) =>
+        this._log.log(`Error loading cart: ${describeError(error)}`),
+      );
   }
 
   /**
@@ -229,8 +237,6 @@ export class CartProvider extends ChangeNotifier {
   override dispose(): void {
     this._unfollow?.();
     this._unfollow = null;
-    this._unfollowSettled?.();
-    this._unfollowSettled = null;
     super.dispose();
   }
 
@@ -239,8 +245,14 @@ export class CartProvider extends ChangeNotifier {
   }
 
   private _changed(): void {
+    this._renewIfEmpty();
     this._saveCart();
     this.notifyListeners();
+  }
+
+  /** An emptied cart is a new cart: the next lines are another checkout, not the retry of the last one. */
+  private _renewIfEmpty(): void {
+    if (this._items.length === 0) this._cartId = uuidV4(this._random);
   }
 
   addToCart(product: ProductModel): void {
@@ -344,7 +356,10 @@ export class CartProvider extends ChangeNotifier {
           // An unreadable stored text was dropped: overwrite it. A failed read must not be overwritten.
           if (!this._storedMerged) throw error;
         }
+        // The lines first: cut off between the two, the stored id is that of the lines or of an emptied cart.
+        const id = this._cartId;
         await this._preferences.set(CART_ITEMS_KEY, JSON.stringify(this._items.map((line) => line.toJson())));
+        await this._preferences.set(CART_ID_KEY, id);
       } catch (error) {
         this._log.log(`Error saving cart: ${describeError(error)}`);
       }

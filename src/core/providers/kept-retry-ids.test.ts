@@ -150,19 +150,18 @@ describe.each(variants)('kept retry ids on $name', (variant) => {
     'a sale whose outcome was not learned, found %s by %s, is settled: told done only if stored, the same cart next a new sale',
     async (_l, _r, read, fault, told) => {
       const sales = salesOn(phone);
-      const heard: string[] = [];
-      sales.addSettledSaleListener((settled) => heard.push(settled.customerPhone));
+      const heard = () => sales.keptSales.notices.map((notice) => notice.sale.customerPhone);
       fault();
       expect(await sales.createSale(sale)).toBe(false);
       phone.network.clear();
       await read(sales);
-      expect(heard).toEqual(told);
+      expect(heard()).toEqual(told);
       // Stored, it is in the list as after a success; either way the next sale of the cart is a sale of its own.
       expect(sales.sales.map((s) => s.customerPhone)).toEqual(told);
       expect(await sales.createSale(sale)).toBe(true);
       expect(await stored()).toEqual(told.length ? [2, 44] : [1, 47]);
       await read(sales);
-      expect(heard).toEqual(told);
+      expect(heard()).toEqual(told);
     },
   );
 
@@ -176,24 +175,26 @@ describe.each(variants)('kept retry ids on $name', (variant) => {
       for (let i = 0; i < 3; i += 1) before.addToCart(product('p1', 50, 120, { name: 'Zuzeli Chocolate' }));
       const first = salesOn(phone, preferences);
       fault();
-      expect(await first.createSale(sale)).toBe(false);
+      expect(await first.createSale({ ...sale, cartId: before.cartId })).toBe(false);
       phone.network.clear();
+      await first.keptSales.saved;
       first.dispose();
       before.dispose();
 
       const again = await h.anotherPhone({ now: NOW });
       const sales = salesOn(again, preferences);
       const cart = cartOn();
-      cart.followSettledSales(sales);
-      return { sales, cart, preferences };
+      sales.keptSales.clearCartsThrough(cart);
+      await cart.ready;
+      return { sales, cart, preferences, retry: { ...sale, cartId: cart.cartId } };
     }
 
     it.each([
       ['stored', unknownSale],
       ['never stored', lostSale],
     ])('a sale %s, tapped again before any read, is stored once', async (_l, fault) => {
-      const { sales } = await restarted(fault);
-      expect(await sales.createSale(sale)).toBe(true);
+      const { sales, retry } = await restarted(fault);
+      expect(await sales.createSale(retry)).toBe(true);
       expect(await stored()).toEqual([1, 47]);
     });
 
@@ -201,12 +202,12 @@ describe.each(variants)('kept retry ids on $name', (variant) => {
       ['stored: its cart is emptied, the next sale is a new one', unknownSale, true, [2, 44]],
       ['never stored: its cart stays, the next sale is stored once', lostSale, false, [1, 47]],
     ])('the start read settles a sale %s', async (_l, fault, emptied, end) => {
-      const { sales, cart, preferences } = await restarted(fault);
+      const { sales, cart, preferences, retry } = await restarted(fault);
       await sales.initialize();
-      await cart.ready;
       expect(cart.isEmpty).toBe(emptied);
+      await sales.keptSales.saved;
       expect(await preferences.get(UNSETTLED_SALES_KEY)).toBe('[]');
-      expect(await sales.createSale(sale)).toBe(true);
+      expect(await sales.createSale(retry)).toBe(true);
       expect(await stored()).toEqual(end);
     });
   });

@@ -15,10 +15,10 @@ import { uuidV4 } from '../utils/ids';
 import { filterActiveProducts } from '../utils/product-filter';
 import { filterByPeriod, monthBounds, todayBounds, weekBounds, type PeriodBounds } from '../utils/periods';
 import { ChangeNotifier } from './change-notifier';
-import { defaultDebugLog, startUnawaited } from './defaults';
+import { defaultDebugLog } from './defaults';
 import { BusyCounter, OrderedList, type ReadOutcome } from './ordered-list';
 import { RealtimeFeeds } from './realtime-feeds';
-import { RetryIds } from './retry-ids';
+import { KeptSales } from './kept-sales';
 import { readThrough, UnreadLists } from './unread-lists';
 import { SharedRun } from './shared-run';
 import { isSaleVisibleTo, memberShare, totalShares } from './sale-visibility';
@@ -46,8 +46,7 @@ export type SalesRealtime = Pick<
   | 'removeReconnectListener'
 >;
 
-/** The preference holding the ids of sales whose outcome this phone has not learned yet. */
-export const UNSETTLED_SALES_KEY = 'unsettled_sales';
+export { UNSETTLED_SALES_KEY } from './kept-sales';
 
 export interface SalesProviderOptions {
   repository: SalesRepository;
@@ -65,6 +64,8 @@ export interface SalesProviderOptions {
 }
 
 export interface CreateSaleArgs {
+  /** The cart the sale is recorded from (`CartProvider.cartId`): a sale found stored later clears that cart only. */
+  cartId?: string | null;
   customerName: string;
   customerPhone: string;
   districtId?: string | null;
@@ -116,9 +117,10 @@ const readProduct = (row: Row) => readRecord(row, (r) => ProductModel.fromSupaba
 const readCustomer = (row: Row) => readRecord(row, (r) => CustomerModel.fromSupabase(r));
 const readSale = (row: Row) => readRecord(row, (r) => SaleModel.fromSupabase(r, []));
 
-/** What makes two attempts the same sale: the seller, the customer, the cart and the credited members. */
+/** What makes two attempts the same sale: the cart and its lines, the seller, the customer, the credited members. */
 function saleRetryKey(args: CreateSaleArgs): string {
   return JSON.stringify([
+    args.cartId ?? null,
     args.sellerId,
     args.customerPhone,
     args.customerName,
@@ -149,14 +151,8 @@ export class SalesProvider extends ChangeNotifier {
   private readonly _sales = new OrderedList<SaleModel>();
   /** Made by the first `initialize`: until then a failed read only fails. */
   private _unread: UnreadLists<'products' | 'customers' | 'sales'> | null = null;
-  private readonly _saleIds: RetryIds;
-  private readonly _settledListeners = new Set<(sale: SaleModel) => void>();
-  private readonly _preferences: PreferencesStore | null;
-  /** Resolves once the ids kept by an earlier run are back; sales and reads wait for it. */
-  private readonly _keptLoaded: Promise<void>;
-  /** Set once they are back, so that later sales and reads start in the same turn, with no wait. */
-  private _keptIsLoaded = false;
-  private _keptSave: Promise<void> = Promise.resolve();
+  /** The sales told failed whose outcome is not known yet, and those found stored the member is to hear of. */
+  readonly keptSales: KeptSales;
   /** The last realtime change heard per sale: the items read for an older one are not applied. */
   private readonly _saleChanges = new Map<string, number>();
   private _saleChangeCount = 0;
@@ -168,14 +164,11 @@ export class SalesProvider extends ChangeNotifier {
     this._clock = options.clock ?? systemClock;
     this._random = options.random ?? secureRandom;
     this._log = options.debugLog ?? defaultDebugLog();
-    this._preferences = options.preferences ?? null;
-    this._saleIds = new RetryIds(
-      () => uuidV4(this._random),
-      undefined,
-      () => this._saveKept(),
-    );
-    this._keptLoaded = startUnawaited(() => this._loadKept(), this._log, 'Error loading unsettled sales: ').then(() => {
-      this._keptIsLoaded = true;
+    this.keptSales = new KeptSales({
+      newId: () => uuidV4(this._random),
+      preferences: options.preferences ?? null,
+      log: this._log,
+      onNotice: () => this.notifyListeners(),
     });
     this._feeds = new RealtimeFeeds(
       [
@@ -312,24 +305,17 @@ export class SalesProvider extends ChangeNotifier {
 
   /**
    * Reads every sale (the cached copy standing in when the backend cannot be read at the start). A read that
-   * the backend answered settles each sale whose outcome this phone never learned, if that sale's attempt
-   * ended before the read started: one not stored is let go (the same cart is then a new sale); one stored is
-   * put in the list and told to the settled-sale listeners, as the success the member was never told of.
+   * the backend answered settles the kept sales whose attempt ended before it started (`KeptSales`); one
+   * found stored is put in the list.
    */
   private async _readSales(): Promise<ReadOutcome> {
-    const settled: SaleModel[] = [];
+    let settled: SaleModel[] = [];
     const fromBackend = async () => {
-      if (!this._keptIsLoaded) await this._keptLoaded;
-      const mark = this._saleIds.readStarts();
+      const kept = this.keptSales;
+      if (!kept.isLoaded) await kept.loaded;
+      const mark = kept.readStarts();
       const result = await this._repository.getSalesResult();
-      if (result.isSuccess && !result.isOffline) {
-        // Asked only for the few kept ids, so a whole read builds nothing of its own size here.
-        const sales = result.data ?? [];
-        for (const { id } of this._saleIds.readShows(mark, (kept) => sales.some((sale) => sale.id === kept))) {
-          const sale = sales.find((stored) => stored.id === id);
-          if (sale) settled.push(sale);
-        }
-      }
+      if (result.isSuccess && !result.isOffline) settled = kept.readShows(mark, result.data ?? []);
       return result;
     };
     const outcome = await readThrough(this._unread, 'sales', this._sales, (source) =>
@@ -340,51 +326,9 @@ export class SalesProvider extends ChangeNotifier {
       if (!this.sales.some((shown) => shown.id === sale.id)) {
         this._sales.apply((sales) => upsertInOrder(sales, sale, SALE_ORDER));
       }
-      this._tellSettled(sale);
     }
     if (settled.length > 0) this.notifyListeners();
     return outcome;
-  }
-
-  private async _loadKept(): Promise<void> {
-    const text = await this._preferences?.get(UNSETTLED_SALES_KEY);
-    if (!text) return;
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return;
-    this._saleIds.keep(
-      parsed.filter(
-        (entry): entry is { key: string; id: string } =>
-          typeof entry === 'object' && entry !== null && typeof entry.key === 'string' && typeof entry.id === 'string',
-      ),
-    );
-  }
-
-  /** Stores the kept ids as they are when the write runs, after the writes asked for before. */
-  private _saveKept(): void {
-    const preferences = this._preferences;
-    if (!preferences) return;
-    this._keptSave = this._keptSave
-      .then(() => preferences.set(UNSETTLED_SALES_KEY, JSON.stringify(this._saleIds.entries())))
-      .catch((error: unknown) => this._log.log(`Error saving unsettled sales: ${describeError(error)}`));
-  }
-
-  /**
-   * Listens for sales that this phone recorded without learning their outcome (the member was told they
-   * failed) and that a later read found stored. Answers the function that stops listening.
-   */
-  addSettledSaleListener(listener: (sale: SaleModel) => void): () => void {
-    this._settledListeners.add(listener);
-    return () => this._settledListeners.delete(listener);
-  }
-
-  private _tellSettled(sale: SaleModel): void {
-    for (const listener of [...this._settledListeners]) {
-      try {
-        listener(sale);
-      } catch (error) {
-        this._log.log(`Error telling a settled sale: ${describeError(error)}`);
-      }
-    }
   }
 
   /**
@@ -417,6 +361,8 @@ export class SalesProvider extends ChangeNotifier {
       await this.refreshSales();
       return;
     }
+    // The first news of a sale told failed, often: it settles it as a read would.
+    this.keptSales.heard(sale);
     const change = ++this._saleChangeCount;
     this._saleChanges.set(sale.id, change);
     try {
@@ -442,20 +388,16 @@ export class SalesProvider extends ChangeNotifier {
    * caller's. Answers false on any failure, without a message.
    *
    * Retrying: the screen calls `createSale` again with the same arguments (the same cart, customer and
-   * seller). A sale whose outcome was not learned keeps its id here, also once the member has left the
-   * checkout, until a sales read shows whether it was stored (`addSettledSaleListener` hears of one that
-   * was); the same sale made before then carries it, so a sale whose reply was lost is never stored twice.
-   * Once a sale is known stored, the next one gets a new id. The same sale started again while it runs waits
-   * for it, and is then its retry or a new sale.
+   * seller). A sale whose outcome was not learned keeps its id (`keptSales`), also once the member has left
+   * the checkout or closed the app, until a sales read or its realtime insert shows whether it was stored;
+   * the same sale made before then carries it, so a sale whose reply was lost is never stored twice. Once a
+   * sale is known stored, the next one gets a new id. The same sale started again while it runs waits for it,
+   * and is then its retry or a new sale.
    */
   createSale(args: CreateSaleArgs): Promise<boolean> {
     return this._busy.run(async () => {
       try {
-        if (!this._keptIsLoaded) await this._keptLoaded;
-        return await this._saleIds.run(saleRetryKey(args), async (id) => {
-          const done = await this._storeSale(args, id);
-          return { value: done, settled: done };
-        });
+        return await this.keptSales.run(saleRetryKey(args), args.cartId ?? null, (id) => this._storeSale(args, id));
       } catch (error) {
         this._log.log(`Error creating sale: ${describeError(error)}`);
         return false;
@@ -519,7 +461,6 @@ export class SalesProvider extends ChangeNotifier {
 
   override dispose(): void {
     this.disposeSubscriptions();
-    this._settledListeners.clear();
     super.dispose();
   }
 

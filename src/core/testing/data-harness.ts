@@ -117,6 +117,37 @@ export async function startDataHarness(options: PhoneOptions & { variant?: Varia
   };
 }
 
+/**
+ * One harness for a suite, started before its tests and stopped after them; before each test the backend is
+ * emptied, `seed` fills it and `phone` is a new phone over it.
+ */
+export function suiteHarness(
+  options: PhoneOptions & { variant?: Variant },
+  seed: (h: DataHarness) => Promise<void>,
+): { readonly h: DataHarness; readonly phone: Phone } {
+  let h: DataHarness | null = null;
+  let phone: Phone | null = null;
+  beforeAll(async () => {
+    h = await startDataHarness(options);
+  });
+  afterAll(async () => {
+    await h?.stop();
+  });
+  beforeEach(async () => {
+    await h!.backend.reset();
+    await seed(h!);
+    phone = await h!.anotherPhone({ now: options.now });
+  });
+  return {
+    get h() {
+      return h!;
+    },
+    get phone() {
+      return phone!;
+    },
+  };
+}
+
 /** Waits until the check holds (for effects started without being awaited). */
 export async function eventually(check: () => Promise<boolean> | boolean, timeoutMs = 5000): Promise<void> {
   const end = Date.now() + timeoutMs;

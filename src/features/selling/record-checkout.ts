@@ -13,7 +13,7 @@ export interface SaleCustomer {
 
 export interface CheckoutStates {
   auth: Pick<AuthProvider, 'currentUser' | 'findUserById'>;
-  cart: Pick<CartProvider, 'isEmpty' | 'toSaleItems' | 'totalAmount' | 'clearCart'>;
+  cart: Pick<CartProvider, 'cartId' | 'isEmpty' | 'toSaleItems' | 'totalAmount' | 'clearCart'>;
   sales: Pick<SalesProvider, 'createSale'>;
 }
 
@@ -22,8 +22,8 @@ export type CheckoutOutcome = 'recorded' | 'failed' | 'empty' | 'no-member';
 
 /**
  * Records the whole cart as one sale by the signed-in member, with the mentor and district its role
- * credits. A retry of the same cart passes the same arguments, by which the sales state keeps the sale's
- * id (a sale whose reply was lost is stored once). A recorded sale empties the cart. Never raises: a failed
+ * credits. A retry of the same cart passes the same arguments (the cart's id among them), by which the sales
+ * state keeps the sale's id (a sale whose reply was lost is stored once). A recorded sale empties the cart. Never raises: a failed
  * lookup of the mentor or any raised error records nothing and ends as 'failed'.
  */
 export async function recordCheckout(
@@ -36,6 +36,7 @@ export async function recordCheckout(
   try {
     const { mentorId, districtId } = await saleHierarchyIds(seller, (id) => auth.findUserById(id));
     const recorded = await sales.createSale({
+      cartId: cart.cartId,
       customerName: customer.customerName,
       customerPhone: customer.customerPhone,
       location: customer.location ?? null,

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useAppState, useMessageBar, useRouter } from '../../app/kernel';
+import { useAppState, useCart, useMessageBar, useRouter, useSales } from '../../app/kernel';
 import { useActionGuard } from '../../shared/hooks/use-action-guard';
 import { useMounted } from '../../shared/hooks/use-mounted';
 import { recordCheckout, type SaleCustomer } from './record-checkout';
@@ -20,8 +20,8 @@ export interface CompleteSale {
  * tick) starts nothing and the page cannot be left by going back. A recorded sale always empties the cart,
  * also when the page has gone meanwhile; messages and the dialog appear only while the page is shown. A
  * failed sale whose outcome was not learned is settled before the same cart is sold again, also after the
- * page was left: tapped again, it is its retry; found stored by a read, the cart is emptied (by the cart
- * state) and this page, if it shows that checkout, opens the dialog as after the sale.
+ * page was left: tapped again, it is its retry; found stored (by a read or its realtime insert), its cart is
+ * emptied by the sales state, and this page, while it shows that cart, opens the dialog as after the sale.
  */
 export function useCompleteSale(customer: SaleCustomer): CompleteSale {
   const appState = useAppState();
@@ -31,14 +31,22 @@ export function useCompleteSale(customer: SaleCustomer): CompleteSale {
   const guard = useActionGuard();
   const mounted = useMounted();
   const { customerName, customerPhone, location, latitude, longitude } = customer;
-  useEffect(
-    () =>
-      appState.sales.addSettledSaleListener((sale) => {
-        const shown = sale.customerPhone === customerPhone && sale.customerName === customerName;
-        if (shown && appState.cart.isEmpty && mounted.current) setCompleted(true);
-      }),
-    [appState, mounted, customerName, customerPhone],
-  );
+  const kept = useSales().keptSales;
+  const cart = useCart();
+  // The cart this page checks out: the last one it showed with lines (emptied, a cart gets a new id).
+  const [shownCart, setShownCart] = useState<string | null>(null);
+  const { isNotEmpty, cartId } = cart;
+  useEffect(() => {
+    if (isNotEmpty) setShownCart(cartId);
+  }, [isNotEmpty, cartId]);
+  // Its sale found stored is told here, not by the app's general notice.
+  useEffect(() => (shownCart === null ? undefined : kept.showCheckout(shownCart)), [kept, shownCart]);
+  const notice = kept.notices.find((settled) => settled.cartId !== null && settled.cartId === shownCart);
+  useEffect(() => {
+    if (!notice) return;
+    kept.told(notice.sale.id);
+    setCompleted(true);
+  }, [kept, notice]);
 
   const completeSale = useCallback(async () => {
     if (guard.running() || appState.cart.isEmpty) return;

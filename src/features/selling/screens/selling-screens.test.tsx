@@ -10,6 +10,7 @@ import type { UserModel } from '../../../core/models/user-model';
 import { FakeMembers } from '../../../core/testing/fake-members';
 import { FakeStockRepository } from '../../../core/testing/fake-stock';
 import { flush, renderScreen } from '../../../app/testing/screen-kit';
+import { SettledSaleNotice } from '../settled-sale-notice';
 
 interface SellingWorld {
   seller: UserModel;
@@ -38,6 +39,13 @@ async function sellingApp(world: SellingWorld, stack: { path: string; args?: unk
     fakes: { members, stock },
     redirect: false,
     load: true,
+    // As at the app's root.
+    wrap: (view) => (
+      <>
+        {view}
+        <SettledSaleNotice />
+      </>
+    ),
   });
   const { cart, sales } = app.state;
   await cart.ready;
@@ -181,6 +189,7 @@ describe('payment: recording a sale', () => {
 });
 
 describe('payment: a sale told failed, then the checkout left and opened again', () => {
+  const notice = `The sale to ${customer.customerName} was recorded after all`;
   /** A sale told failed: the backend stored it (`stored`) or not, and the phone never learned which. */
   async function toldFailed(stored: boolean) {
     const app = await onPayment();
@@ -217,17 +226,34 @@ describe('payment: a sale told failed, then the checkout left and opened again',
     await reopen(app);
     await act(() => app.sales.refreshSales());
     expect(await screen.findByText('Sale Completed!')).toBeTruthy();
+    expect(screen.queryByText(notice)).toBeNull();
     expect(app.cart.isEmpty).toBe(true);
     expect(app.sales.sales.map((sale) => sale.customerPhone)).toEqual([customer.customerPhone]);
     expect(markAsPaid()).toHaveProperty('disabled', true);
     expect(app.salesRepository.createSale).toHaveBeenCalledTimes(1);
   });
 
-  it('found stored by a read while another page shows, its cart is emptied all the same', async () => {
+  it('found stored by a read while another page shows, its cart is emptied all the same and the member told', async () => {
     const app = await toldFailed(true);
     await act(() => app.sales.refreshSales());
     expect(app.router.location).toBe('/customer-details');
     expect(app.cart.isEmpty).toBe(true);
+    expect(await screen.findByText(notice)).toBeTruthy();
+  });
+
+  it('its realtime insert heard on the page, before any read: the dialog, the cart emptied', async () => {
+    const app = await onPayment();
+    const held: SaleModel[] = [];
+    app.salesRepository.createSale.mockImplementationOnce(async (sale) => {
+      held.push(sale);
+      return DatabaseResult.failure('Failed to create sale');
+    });
+    fireEvent.click(markAsPaid());
+    expect(await screen.findByText('Failed to complete sale')).toBeTruthy();
+    act(() => app.fakes.realtime.emit('sales', held[0].toSupabase()));
+    expect(await screen.findByText('Sale Completed!')).toBeTruthy();
+    expect(app.cart.isEmpty).toBe(true);
+    expect(app.salesRepository.createSale).toHaveBeenCalledTimes(1);
   });
 
   it('found not stored by a read, the same cart is a new sale, stored once', async () => {
