@@ -1,8 +1,9 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { assetUrl } from './asset-url';
 // Part of the first page: the kernel's files, not its index (see the splash).
 import { AppAssets } from '../../app/kernel/constants';
+import { FirstPageButton } from '../../app/kernel/first-page-controls';
 import { AppColors } from '../../app/kernel/theme';
 
 let heldPicture: string | null = null;
@@ -63,8 +64,7 @@ export function NoNetworkScreen({ onRetry }: { onRetry: () => void }) {
         <Typography variant="body1" sx={{ mt: 1.5, color: AppColors.grey }}>
           Please check your internet connection and try again
         </Typography>
-        <Button
-          variant="contained"
+        <FirstPageButton
           startIcon={<RefreshIcon />}
           onClick={onRetry}
           sx={{
@@ -76,7 +76,7 @@ export function NoNetworkScreen({ onRetry }: { onRetry: () => void }) {
           }}
         >
           Try Again
-        </Button>
+        </FirstPageButton>
       </Box>
     </Box>
   );
