@@ -4,11 +4,13 @@ import { debugLog, describeError } from '../../core/platform/debug-log';
 import { AppColors } from './theme';
 
 // The pages of the first page's own code (the no-network page, the router's error page, the spinner of a
-// page whose code is loading) draw a button or a spinner only now and then, and MUI's Button with its ripple
-// is a large part of the kit. Both come in a chunk of their own, fetched as the app starts and shared with
-// the pages that follow; until it is here, a plain stand-in with the same role, label and action is drawn.
+// page whose code is loading, the splash's stand-in for its logo) draw a button, a spinner or an icon only
+// now and then, and MUI's Button with its ripple and its icons are a large part of the kit. They come in a
+// chunk of their own, fetched as the app starts and shared with the pages that follow; until it is here, a
+// plain stand-in with the same role, label and action is drawn (an icon: nothing).
 
-type Kit = typeof import('./first-page-controls-kit');
+export type FirstPageKit = typeof import('./first-page-controls-kit');
+type Kit = FirstPageKit;
 
 let kit: Kit | null = null;
 let loading: Promise<Kit | null> | null = null;
@@ -26,7 +28,8 @@ export function preloadFirstPageControls(): Promise<Kit | null> {
   return loading;
 }
 
-function useKit(): Kit | null {
+/** The kit once its chunk is here (the component redraws then), else null. */
+export function useFirstPageKit(): Kit | null {
   const [loaded, setLoaded] = useState(kit);
   useEffect(() => {
     if (loaded) return;
@@ -68,7 +71,7 @@ const standInButton: SxProps<Theme> = {
 
 /** A contained button of the theme. */
 export function FirstPageButton({ onClick, startIcon, sx, children }: FirstPageButtonProps) {
-  const loaded = useKit();
+  const loaded = useFirstPageKit();
   if (loaded) {
     const props: ButtonProps = { variant: 'contained', onClick, startIcon, sx };
     return <loaded.Button {...props}>{children}</loaded.Button>;
@@ -83,7 +86,7 @@ export function FirstPageButton({ onClick, startIcon, sx, children }: FirstPageB
 
 /** The theme's spinner in the secondary colour; a blank of its size before the kit has come. */
 export function FirstPageSpinner({ size }: { size: number }) {
-  const loaded = useKit();
+  const loaded = useFirstPageKit();
   if (loaded) return <loaded.CircularProgress color="secondary" size={size} />;
   return <Box role="progressbar" sx={{ width: size, height: size }} />;
 }

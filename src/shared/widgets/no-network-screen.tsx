@@ -1,9 +1,8 @@
 import { Box, Typography } from '@mui/material';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import { assetUrl } from './asset-url';
 // Part of the first page: the kernel's files, not its index (see the splash).
 import { AppAssets } from '../../app/kernel/constants';
-import { FirstPageButton } from '../../app/kernel/first-page-controls';
+import { FirstPageButton, useFirstPageKit } from '../../app/kernel/first-page-controls';
 import { AppColors } from '../../app/kernel/theme';
 
 let heldPicture: string | null = null;
@@ -25,6 +24,7 @@ export async function holdNoNetworkPicture(): Promise<void> {
 
 /** The one page shown while there is no connection. */
 export function NoNetworkScreen({ onRetry }: { onRetry: () => void }) {
+  const kit = useFirstPageKit();
   return (
     <Box
       data-testid="no-network-screen"
@@ -65,7 +65,7 @@ export function NoNetworkScreen({ onRetry }: { onRetry: () => void }) {
           Please check your internet connection and try again
         </Typography>
         <FirstPageButton
-          startIcon={<RefreshIcon />}
+          startIcon={kit && <kit.RefreshIcon />}
           onClick={onRetry}
           sx={{
             mt: 4,
