@@ -11,8 +11,8 @@ import { holdNoNetworkPicture } from './shared/widgets/no-network-screen';
 
 const rootElement = typeof document !== 'undefined' ? document.getElementById('root') : null;
 if (rootElement) {
-  // The no-network page is the one page shown without a connection: fetch its picture and its button while
-  // there is one.
+  // The no-network page is the one page shown without a connection: fetch its picture and its controls'
+  // chunk while there is one.
   void holdNoNetworkPicture();
   void preloadFirstPageControls();
   void startApp({

@@ -10,13 +10,12 @@ import { AppColors } from './theme';
 // plain stand-in with the same role, label and action is drawn (an icon: nothing).
 
 export type FirstPageKit = typeof import('./first-page-controls-kit');
-type Kit = FirstPageKit;
 
-let kit: Kit | null = null;
-let loading: Promise<Kit | null> | null = null;
+let kit: FirstPageKit | null = null;
+let loading: Promise<FirstPageKit | null> | null = null;
 
 /** Fetches the controls' chunk (once; again after a failure). Never rejects. */
-export function preloadFirstPageControls(): Promise<Kit | null> {
+export function preloadFirstPageControls(): Promise<FirstPageKit | null> {
   loading ??= import('./first-page-controls-kit').then(
     (loaded) => (kit = loaded),
     (error: unknown) => {
@@ -29,7 +28,7 @@ export function preloadFirstPageControls(): Promise<Kit | null> {
 }
 
 /** The kit once its chunk is here (the component redraws then), else null. */
-export function useFirstPageKit(): Kit | null {
+export function useFirstPageKit(): FirstPageKit | null {
   const [loaded, setLoaded] = useState(kit);
   useEffect(() => {
     if (loaded) return;
