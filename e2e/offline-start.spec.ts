@@ -50,6 +50,8 @@ test('with its server gone, the app starts from the precache and shows the no-ne
         page.locator('[data-testid=no-network-screen] img').evaluate((img: HTMLImageElement) => img.naturalWidth),
       )
       .toBeGreaterThan(0);
+    // Its button's code is a chunk loaded after the first page: the precache holds that too.
+    await expect(shell.noNetwork.getByRole('button', { name: 'Try Again' })).toHaveClass(/MuiButton-root/);
     await shell.screenshot('no-network-server-gone');
   } finally {
     if (!stopped) await stop(server);

@@ -1,6 +1,7 @@
 // A team of its own for the selling stories, each member with a zero balance, and one priced product of
 // its own name assigned to the district and the mentor.
 import { randomBytes } from 'node:crypto';
+import { uuidV4 } from '../src/core/utils/ids';
 import { testBackend } from './backend-access';
 import { seedTeam, type Team } from './team-fixture';
 
@@ -9,6 +10,29 @@ export type SellingMember = Team['director'];
 
 export function sellingFixture(price = 120, stock = 10): Promise<SellingFixture> {
   return seedTeam({ label: randomBytes(3).toString('hex').toUpperCase(), price, stock });
+}
+
+/** More products of the fixture's catalogue category, assigned to its mentor (and so sold by its ambassador). */
+export async function seedMentorProducts(
+  fixture: SellingFixture,
+  products: readonly { name: string; price: number }[],
+): Promise<string[]> {
+  const rows = products.map(({ name, price }) => ({
+    id: uuidV4(),
+    name,
+    description: 'A product of a longer catalogue',
+    price,
+    stock_count: 20,
+    image_url: 'assets/products/amla.png',
+    category: 'Catalogue',
+    is_active: true,
+  }));
+  await testBackend.seed('products', rows);
+  await testBackend.seed(
+    'mentor_products',
+    rows.map((product) => ({ mentor_id: fixture.mentor.id, product_id: product.id })),
+  );
+  return rows.map((product) => product.name);
 }
 
 export async function balancesOf(...members: SellingMember[]): Promise<number[]> {

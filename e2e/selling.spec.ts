@@ -1,5 +1,4 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { uuidV4 } from '../src/core/utils/ids';
 import { cartUnitsText } from '../src/features/selling/selling-rules';
 import { testBackend } from './backend-access';
 import { SellingCartPage, SellingCustomerPage, SellingPaymentPage, SellingProductsPage } from './pages/selling-pages';
@@ -9,6 +8,7 @@ import {
   balancesOf,
   itemsOf,
   salesOf,
+  seedMentorProducts,
   sellingFixture,
   stockOf,
   type SellingFixture,
@@ -251,22 +251,8 @@ test.describe('a catalogue of eight products', () => {
   /** The team's own product and seven more, all assigned to the mentor (and so sold by its ambassador). */
   async function eightProducts(fixture: SellingFixture): Promise<string[]> {
     const label = fixture.product.name.split(' ')[0];
-    const more = Array.from({ length: 7 }, (_, i) => ({
-      id: uuidV4(),
-      name: `${label} Catalogue Item ${i + 1}`,
-      description: 'A product of a longer catalogue',
-      price: 100.5 + i,
-      stock_count: 20,
-      image_url: 'assets/products/amla.png',
-      category: 'Catalogue',
-      is_active: true,
-    }));
-    await testBackend.seed('products', more);
-    await testBackend.seed(
-      'mentor_products',
-      more.map((product) => ({ mentor_id: fixture.mentor.id, product_id: product.id })),
-    );
-    return [fixture.product.name, ...more.map((product) => product.name)];
+    const more = Array.from({ length: 7 }, (_, i) => ({ name: `${label} Catalogue Item ${i + 1}`, price: 100.5 + i }));
+    return [fixture.product.name, ...(await seedMentorProducts(fixture, more))];
   }
 
   const sellers = [

@@ -8,6 +8,7 @@ import { AccountsApprovalPage } from './pages/accounts-approval-page';
 import { signInTo } from './pages/sign-in';
 import { RoleHomePage } from './pages/role-home-page';
 import { SellingProductsPage } from './pages/selling-pages';
+import { seedMentorProducts, sellingFixture } from './selling-fixtures';
 import { ShellPage } from './pages/shell-page';
 import { CrewPage } from './pages/crew-page';
 import { seedTeam, TEAM_PASSWORD } from './team-fixture';
@@ -34,6 +35,11 @@ function labelLines(button: Locator): Promise<number> {
     range.selectNodeContents([...element.childNodes].find((node) => node.nodeType === Node.TEXT_NODE)!);
     return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
   });
+}
+
+/** Whether an element's text is drawn whole: nothing overflows its box, so nothing is cut or ellipsed. */
+function fitsItsBox(element: Locator): Promise<boolean> {
+  return element.evaluate((node) => node.scrollWidth <= node.clientWidth && node.scrollHeight <= node.clientHeight);
 }
 
 /** Texts of the page on top that a decorative dot lies on. */
@@ -168,6 +174,89 @@ test.describe('at 360 px', () => {
       expect(await labelLines(pay)).toBe(1);
       expect(inside(await box(pay), { left: 0, right: 360, top: 0, bottom: 640 })).toBe(true);
       expect(await pay.evaluate((element) => element.scrollWidth - element.clientWidth)).toBe(0);
+    });
+  }
+
+  // The team's product at ₹149.50 and three more with paise, up to the widest price a card shows; the last
+  // with a name of two lines.
+  const PRICES = ['₹149.50', '₹289.75', '₹1175.25', '₹99999.99'];
+  async function pricedCatalogue() {
+    const fixture = await sellingFixture(149.5, 20);
+    const label = fixture.product.name.split(' ')[0];
+    await seedMentorProducts(
+      fixture,
+      [289.75, 1175.25, 99999.99].map((price, i) => ({
+        name: `${label} Priced Item ${i + 1}${i === 2 ? ' Cold Pressed Groundnut Oil Family Pack' : ''}`,
+        price,
+      })),
+    );
+    return fixture;
+  }
+
+  /** Every card of the product list: 120 px high, its price whole, its cart control and "Request" whole inside it. */
+  async function expectCardsWhole(page: Page, inCart: boolean, where: string) {
+    const rows = page.getByTestId('product-list-item');
+    await expect(rows).toHaveCount(PRICES.length);
+    for (const row of await rows.all()) {
+      await row.scrollIntoViewIfNeeded();
+      const card = await box(row);
+      const price = row.getByTestId('product-price');
+      const at = `${where}, ${await price.textContent()}`;
+      expect(PRICES, at).toContain(await price.textContent());
+      expect(card.bottom - card.top, `${at}: card height`).toBeCloseTo(120, 0);
+      expect(await fitsItsBox(price), `${at}: price cut`).toBe(true);
+      const request = row.getByRole('button', { name: 'Request' });
+      const buttons = inCart
+        ? [
+            row.getByRole('button', { name: 'Decrease quantity' }),
+            row.getByRole('button', { name: 'Increase quantity' }),
+          ]
+        : [row.getByRole('button', { name: 'ADD' })];
+      const quantity = inCart ? [row.getByTestId('stepper-quantity')] : [];
+      for (const part of [price, ...quantity, ...buttons, request]) {
+        expect(inside(await box(part), card), `${at}: inside the card`).toBe(true);
+        expect(await fitsItsBox(part), `${at}: ${await part.textContent()} cut`).toBe(true);
+      }
+      for (const button of [...buttons, request]) {
+        // Big enough for a finger.
+        const target = await box(button);
+        expect(target.bottom - target.top, `${at}: tap height`).toBeGreaterThanOrEqual(32);
+        expect(target.right - target.left, `${at}: tap width`).toBeGreaterThanOrEqual(28);
+      }
+      expect(await labelLines(request), `${at}: "Request" on one line`).toBe(1);
+    }
+  }
+
+  for (const [role, home] of [
+    ['mentor', '/mentor/home'],
+    ['ambassador', '/ambassador/home'],
+  ] as const) {
+    test(`the ${role}'s Sell cards show prices with paise whole beside "ADD", the stepper and "Request"`, async ({
+      page,
+    }) => {
+      const fixture = await pricedCatalogue();
+      await signInTo(page, fixture[role].phone, TEAM_PASSWORD, home);
+      for (const [code, texts] of [
+        ['en', textsEn],
+        ['kn', textsKn],
+        ['hi', textsHi],
+      ] as const) {
+        // Signed in, the app starts again in the language chosen, with an empty cart.
+        await page.evaluate((language) => {
+          localStorage.setItem('CapacitorStorage.language_code', language);
+          localStorage.removeItem('CapacitorStorage.cart_items');
+        }, code);
+        await page.reload();
+        await new ShellPage(page).expectOn(home);
+        await page.getByRole('navigation').getByRole('button', { name: texts.sell, exact: true }).click();
+        await expect(page.getByPlaceholder('Search products...')).toBeVisible();
+        await expectCardsWhole(page, false, code);
+        for (const row of await page.getByTestId('product-list-item').all()) {
+          await row.getByText('ADD', { exact: true }).click();
+          await expect(row.getByTestId('stepper-quantity')).toHaveText('1');
+        }
+        await expectCardsWhole(page, true, `${code} in the cart`);
+      }
     });
   }
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The first page's JavaScript must stay under this, gzip. */
-export const FIRST_PAGE_JS_BUDGET_KB = 155;
+export const FIRST_PAGE_JS_BUDGET_KB = 150;
 
 /** The files index.html loads before anything else: the entry script, its preloads and the styles. */
 export function firstPageFiles(outDir: string): { js: string[]; css: string[] } {

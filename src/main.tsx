@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KelmoraPelnarisApp } from './app/app';
+import { preloadFirstPageControls } from './app/kernel/first-page-controls';
 import { appDataLayer, appStateOverData } from './app/data-wiring';
 import { startApp } from './app/start-up';
 import { SupabaseConfig } from './core/config/supabase-config';
@@ -10,8 +11,10 @@ import { holdNoNetworkPicture } from './shared/widgets/no-network-screen';
 
 const rootElement = typeof document !== 'undefined' ? document.getElementById('root') : null;
 if (rootElement) {
-  // The no-network picture is the one page shown without a connection: fetch it while there is one.
+  // The no-network page is the one page shown without a connection: fetch its picture and its controls'
+  // chunk while there is one.
   void holdNoNetworkPicture();
+  void preloadFirstPageControls();
   void startApp({
     initializeBackend: async () => {
       SupabaseConfig.initialize(SupabaseConfig.fromEnv());

@@ -1,8 +1,8 @@
-import { Box, Button, Typography } from '@mui/material';
-import RefreshIcon from '@mui/icons-material/Refresh';
+import { Box, Typography } from '@mui/material';
 import { assetUrl } from './asset-url';
 // Part of the first page: the kernel's files, not its index (see the splash).
 import { AppAssets } from '../../app/kernel/constants';
+import { FirstPageButton, useFirstPageKit } from '../../app/kernel/first-page-controls';
 import { AppColors } from '../../app/kernel/theme';
 
 let heldPicture: string | null = null;
@@ -24,6 +24,7 @@ export async function holdNoNetworkPicture(): Promise<void> {
 
 /** The one page shown while there is no connection. */
 export function NoNetworkScreen({ onRetry }: { onRetry: () => void }) {
+  const kit = useFirstPageKit();
   return (
     <Box
       data-testid="no-network-screen"
@@ -63,9 +64,8 @@ export function NoNetworkScreen({ onRetry }: { onRetry: () => void }) {
         <Typography variant="body1" sx={{ mt: 1.5, color: AppColors.grey }}>
           Please check your internet connection and try again
         </Typography>
-        <Button
-          variant="contained"
-          startIcon={<RefreshIcon />}
+        <FirstPageButton
+          startIcon={kit && <kit.RefreshIcon />}
           onClick={onRetry}
           sx={{
             mt: 4,
@@ -76,7 +76,7 @@ export function NoNetworkScreen({ onRetry }: { onRetry: () => void }) {
           }}
         >
           Try Again
-        </Button>
+        </FirstPageButton>
       </Box>
     </Box>
   );

@@ -45,7 +45,6 @@ export function ProductListItem({
       <QuantityStepper
         quantity={cartQuantity}
         canIncrement={canAddMore}
-        buttonWidth={onRequest ? 28 : 32}
         onIncrement={onIncrement}
         onDecrement={onDecrement}
       />
@@ -131,19 +130,48 @@ export function ProductListItem({
         }}
       >
         <Box sx={{ minWidth: 0 }}>
-          <Box
-            sx={{
-              display: 'inline-block',
-              maxWidth: '100%',
-              px: 0.75,
-              py: 0.125,
-              borderRadius: '6px',
-              bgcolor: 'rgba(93, 138, 78, 0.1)',
-            }}
-          >
-            <Typography noWrap sx={{ fontSize: 10, fontWeight: 700, color: AppColors.green, letterSpacing: 0.5 }}>
-              {product.category.toUpperCase()}
-            </Typography>
+          {/*
+            A 360 px phone leaves about 190 px beside the picture: a price up to ₹99999.99, the stepper and
+            "Request" do not fit in one row, so "Request" sits at the end of the category's line.
+          */}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0, minHeight: onRequest ? 24 : 0 }}>
+            <Box
+              sx={{
+                minWidth: 0,
+                px: 0.75,
+                py: 0.125,
+                borderRadius: '6px',
+                bgcolor: 'rgba(93, 138, 78, 0.1)',
+              }}
+            >
+              <Typography noWrap sx={{ fontSize: 10, fontWeight: 700, color: AppColors.green, letterSpacing: 0.5 }}>
+                {product.category.toUpperCase()}
+              </Typography>
+            </Box>
+            {onRequest && (
+              <Button
+                size="small"
+                onClick={onRequest}
+                startIcon={<SendIcon sx={{ fontSize: 14 }} />}
+                sx={{
+                  flexShrink: 0,
+                  minWidth: 0,
+                  ml: 'auto',
+                  // A 32 px target drawn in the line's 24 px: it reaches into the padding above and the gap below.
+                  height: 32,
+                  my: '-4px',
+                  padding: '0 4px',
+                  color: AppColors.green,
+                  fontSize: 11,
+                  fontWeight: 600,
+                  letterSpacing: 0,
+                  '& .MuiButton-startIcon': { ml: 0, mr: '3px' },
+                  '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: 14 },
+                }}
+              >
+                Request
+              </Button>
+            )}
           </Box>
           <Typography
             sx={{
@@ -161,8 +189,7 @@ export function ProductListItem({
             {product.name}
           </Typography>
         </Box>
-        {/* A phone row leaves about 216 px here: price, stepper and "Request" must share it. */}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexWrap: 'nowrap', minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
           <Typography
             noWrap
             data-testid="product-price"
@@ -171,27 +198,6 @@ export function ProductListItem({
             {formatRupees(product.price, 2)}
           </Typography>
           <Box sx={{ display: 'flex', flexShrink: 0 }}>{control}</Box>
-          {onRequest && (
-            <Button
-              size="small"
-              onClick={onRequest}
-              startIcon={<SendIcon sx={{ fontSize: 14 }} />}
-              sx={{
-                flexShrink: 0,
-                minWidth: 0,
-                height: 32,
-                padding: '0 4px',
-                color: AppColors.green,
-                fontSize: 11,
-                fontWeight: 600,
-                letterSpacing: 0,
-                '& .MuiButton-startIcon': { ml: 0, mr: '3px' },
-                '& .MuiButton-startIcon > *:nth-of-type(1)': { fontSize: 14 },
-              }}
-            >
-              Request
-            </Button>
-          )}
         </Box>
       </Box>
     </Card>

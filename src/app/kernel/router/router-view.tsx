@@ -1,6 +1,7 @@
 import { Component, Suspense, useEffect, useMemo, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { keyframes } from '@emotion/react';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
+import { FirstPageButton, FirstPageSpinner } from '../first-page-controls';
 import type { AppRouter, PageEntry, RouteTransition } from './app-router';
 import { PageContext, useAppRouter } from './router-context';
 
@@ -178,7 +179,7 @@ function PageLoading() {
       data-testid="page-loading"
       sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
-      <CircularProgress color="secondary" size={28} />
+      <FirstPageSpinner size={28} />
     </Box>
   );
 }
@@ -204,9 +205,7 @@ export function RouterErrorPage({ message, onHome }: { message: string; onHome: 
       <Typography variant="body2" color="text.secondary" sx={{ wordBreak: 'break-word' }}>
         {message}
       </Typography>
-      <Button variant="contained" onClick={onHome}>
-        Home
-      </Button>
+      <FirstPageButton onClick={onHome}>Home</FirstPageButton>
     </Box>
   );
 }

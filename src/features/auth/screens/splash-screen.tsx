@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { keyframes } from '@emotion/react';
 import { Box, Typography } from '@mui/material';
-import SpaIcon from '@mui/icons-material/Spa';
 // The splash is part of the first page: it imports the kernel's files, not its index, which would bring
 // every language's texts into the first page.
 import { useAppState } from '../../../app/kernel/app-state';
 import { bootSplashElapsedMs } from '../../../app/kernel/boot-splash';
 import { AppAssets, SPLASH_DELAY_MS, SPLASH_RESTORE_LIMIT_MS } from '../../../app/kernel/constants';
+import { useFirstPageKit } from '../../../app/kernel/first-page-controls';
 import { useRouter } from '../../../app/kernel/router';
 import { useNotifier } from '../../../core/providers/use-notifier';
 import { NoNetworkScreen } from '../../../shared/widgets/no-network-screen';
@@ -96,6 +96,7 @@ export function SplashScreen() {
   const appState = useAppState();
   const auth = useNotifier(appState.auth);
   const [logoFailed, setLogoFailed] = useState(false);
+  const kit = useFirstPageKit();
   // Continue the entrance that index.html's static splash began, instead of starting it again.
   const [elapsed] = useState(bootSplashElapsedMs);
   const at = (delayMs: number) => `${delayMs - elapsed}ms`;
@@ -143,7 +144,7 @@ export function SplashScreen() {
         }}
       >
         {logoFailed ? (
-          <SpaIcon sx={{ fontSize: 96, color: AppColors.green }} />
+          kit && <kit.SpaIcon sx={{ fontSize: 96, color: AppColors.green }} />
         ) : (
           <Box
             component="img"
