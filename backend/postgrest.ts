@@ -25,6 +25,8 @@ export interface RestContext {
   maxRows: number;
   /** What the JSON bodies of all requests may hold at once. */
   bodies: BodyBudget;
+  /** Bytes one reply body may hold; a read or write whose rows pass it is refused before they are encoded. */
+  maxReplyBytes: number;
 }
 
 class Params {
@@ -193,6 +195,8 @@ interface Query {
   limit?: number;
   offset?: number;
   select: string;
+  /** SQL over the row alias "t" of the bytes the select makes of one row (see `rowSize`). */
+  size: string;
   columns?: string[];
   onConflict?: string[];
 }
@@ -206,7 +210,7 @@ function parseQuery(
   alias: string,
   lookup: TableLookup = () => undefined,
 ): Query {
-  const query: Query = { where: [], order: [], select: 't.*' };
+  const query: Query = { where: [], order: [], select: 't.*', size: allColumnsSize(table, alias) };
   for (const [key, value] of search) {
     if (RESERVED_PARAMS.has(key)) continue;
     if (key === 'apikey') {
@@ -223,7 +227,7 @@ function parseQuery(
     query.where.push(filterCondition(table, key, value, params, alias));
   }
   const select = search.get('select');
-  if (select !== null) query.select = projection(table, select, lookup);
+  if (select !== null) ({ sql: query.select, size: query.size } = projection(table, select, lookup));
   const order = search.get('order');
   if (order) query.order = parseOrder(table, order, alias);
   for (const name of ['limit', 'offset'] as const) {
@@ -269,21 +273,70 @@ export const MAX_SELECT_COLUMNS = 1664;
 
 const EMBEDDED = /^(?:([A-Za-z0-9_]+):)?([A-Za-z0-9_]+)\((.*)\)$/s;
 
+/** One entry of a JSON object the database builds: its key and SQL of the bytes of its value. */
+interface SizedEntry {
+  key: string;
+  size: string;
+}
+
+/**
+ * SQL of the bytes of a value as the reply writes it, from its stored length: text and json values are not
+ * read or encoded to count them (their escapes are not counted, so the reply's own bytes are checked again).
+ */
+function valueSize(expression: string): string {
+  return `coalesce(octet_length(${expression}::text)::bigint + 2, 4)`;
+}
+
+/**
+ * SQL of the bytes of a JSON object of these entries. A value named many times (a column under many aliases)
+ * is measured once and multiplied, so measuring a row never holds more of it than the row itself.
+ */
+function rowSize(entries: SizedEntry[]): string {
+  const fixed =
+    2 +
+    Math.max(entries.length - 1, 0) +
+    entries.reduce((sum, e) => sum + Buffer.byteLength(JSON.stringify(e.key)) + 1, 0);
+  const times = new Map<string, number>();
+  for (const entry of entries) times.set(entry.size, (times.get(entry.size) ?? 0) + 1);
+  return `(${[String(fixed), ...[...times].map(([size, n]) => (n === 1 ? size : `${n} * ${size}`))].join(' + ')})`;
+}
+
+function columnEntries(table: TableInfo, rowAlias: string): SizedEntry[] {
+  return [...table.columns.values()].map((info) => ({
+    key: info.name,
+    size: valueSize(`${rowAlias}.${ident(info.name)}`),
+  }));
+}
+
+function allColumnsSize(table: TableInfo, rowAlias: string): string {
+  return rowSize(columnEntries(table, rowAlias));
+}
+
+/** A SELECT list and SQL of the bytes it makes of one row. */
+interface Projection {
+  sql: string;
+  size: string;
+}
+
 /**
  * The SELECT list of a "select" parameter over the row alias "t": columns, "alias:column", "*", and rows of
  * a table whose foreign key points at this one, embedded as a JSON list ("sale_items(*)"), in the order of
  * that table's primary key.
  */
-function projection(table: TableInfo, select: string, lookup: TableLookup, rowAlias = 't', depth = 0): string {
+function projection(table: TableInfo, select: string, lookup: TableLookup, rowAlias = 't', depth = 0): Projection {
   const parts = splitSelect(select);
-  if (parts.length === 0) return `${rowAlias}.*`;
+  if (parts.length === 0) return { sql: `${rowAlias}.*`, size: allColumnsSize(table, rowAlias) };
   const width = parts.reduce((sum, part) => sum + (part === '*' ? table.columns.size : 1), 0);
   if (width > MAX_SELECT_COLUMNS) {
     throw new ApiError(400, 'PGRST100', `A select may name at most ${MAX_SELECT_COLUMNS} columns, not ${width}`);
   }
-  return parts
+  const entries: SizedEntry[] = [];
+  const sql = parts
     .map((part) => {
-      if (part === '*') return `${rowAlias}.*`;
+      if (part === '*') {
+        entries.push(...columnEntries(table, rowAlias));
+        return `${rowAlias}.*`;
+      }
       if (part.includes('(')) {
         const match = EMBEDDED.exec(part);
         const childName = match?.[2] ?? '';
@@ -301,11 +354,11 @@ function projection(table: TableInfo, select: string, lookup: TableLookup, rowAl
         const order = (child.primaryKey.length ? child.primaryKey : [key.column])
           .map((name) => `${inner}.${ident(name)}`)
           .join(', ');
-        return (
-          `coalesce((select json_agg(x) from (select ${columns} from public.${ident(child.name)} ${inner} ` +
-          `where ${inner}.${ident(key.column)} = ${rowAlias}.${ident(key.refColumn)} order by ${order}) x), ` +
-          `'[]'::json) as ${ident(match[1] ?? childName)}`
-        );
+        const rows = `from public.${ident(child.name)} ${inner} where ${inner}.${ident(key.column)} = ${rowAlias}.${ident(key.refColumn)}`;
+        const name = match[1] ?? childName;
+        // json_agg writes "[", the rows with ", \n " between them, and "]".
+        entries.push({ key: name, size: `(select coalesce(sum(${columns.size}) + 4 * count(*), 0) + 2 ${rows})` });
+        return `coalesce((select json_agg(x) from (select ${columns.sql} ${rows} order by ${order}) x), '[]'::json) as ${ident(name)}`;
       }
       const colon = part.indexOf(':');
       const alias = colon === -1 ? null : part.slice(0, colon);
@@ -319,9 +372,11 @@ function projection(table: TableInfo, select: string, lookup: TableLookup, rowAl
       }
       const name = colon === -1 ? part : part.slice(colon + 1);
       const info = column(table, name);
+      entries.push({ key: alias ?? info.name, size: valueSize(`${rowAlias}.${ident(info.name)}`) });
       return `${rowAlias}.${ident(info.name)}${alias ? ` as ${ident(alias)}` : ''}`;
     })
     .join(', ');
+  return { sql, size: rowSize(entries) };
 }
 
 function parseOrder(table: TableInfo, order: string, alias: string): string[] {
@@ -360,16 +415,61 @@ export interface RowsText {
   n: number;
 }
 
-/** Aggregates the rows of `inner` into RowsText columns (body, first, n). */
-function rowsTextSql(inner: string): string {
+/** RowsText as the database answers it: `bytes` is what the rows were measured at, `body` null past the bound. */
+interface SizedRowsText extends Omit<RowsText, 'body'> {
+  body: string | null;
+  bytes: number;
+}
+
+/** What the bound of one reply lets the database measure rows by, and where their rows come from. */
+interface RowsSource {
+  /** Common table expressions, one of them `name`. */
+  with: string;
+  name: string;
+  /** The SELECT list over the source's rows as "t", SQL of the bytes it makes of a row, and an ORDER BY. */
+  select: string;
+  size: string;
+  order?: string;
+}
+
+/**
+ * One statement that measures the rows of `source` first and encodes them as one JSON text only when they fit
+ * in `maxBytes`: a read too large to answer is never built, in the database or here. Its columns are
+ * SizedRowsText's (body, first, n, bytes); the rows are read in one snapshot.
+ */
+function boundedRowsSql(source: RowsSource, maxBytes: number): string {
   return (
-    `select coalesce(json_agg(r), '[]'::json)::text as body, (json_agg(r) -> 0)::text as first, ` +
-    `count(*)::int as n from (${inner}) r`
+    `with ${source.with}, sized as (select (coalesce(sum(${source.size}), 0) + greatest(count(*) - 1, 0) * 4 + 2)` +
+    `::float8 as bytes, count(*)::int as n from ${source.name} t) ` +
+    `select s.bytes, s.n, a.j::text as body, (a.j -> 0)::text as first from sized s, lateral (select case when ` +
+    `s.bytes <= ${maxBytes} then (select coalesce(json_agg(r), '[]'::json) from (select ${source.select} from ` +
+    `${source.name} t${source.order ?? ''}) r) end as j) a`
   );
 }
 
-function joinRows(parts: RowsText[]): RowsText {
+function tooLarge(bytes: number, maxBytes: number): ApiError {
+  return new ApiError(
+    400,
+    'PGRST128',
+    `The reply would hold about ${Math.round(bytes)} bytes, more than the ${maxBytes} one reply may hold`,
+    null,
+    'Ask for fewer rows (limit) or fewer columns (select)',
+  );
+}
+
+/** The rows of a bounded statement, or the error of a reply too large (also for escapes the measure missed). */
+function withinBound(row: SizedRowsText | undefined, maxBytes: number): RowsText {
+  if (!row) return { body: '[]', first: null, n: 0 };
+  if (row.bytes > maxBytes || row.body === null) throw tooLarge(row.bytes, maxBytes);
+  const bytes = Buffer.byteLength(row.body);
+  if (bytes > maxBytes) throw tooLarge(bytes, maxBytes);
+  return { body: row.body, first: row.first, n: row.n };
+}
+
+function joinRows(parts: RowsText[], maxBytes: number): RowsText {
   const filled = parts.filter((part) => part.n > 0);
+  const bytes = filled.reduce((sum, part) => sum + Buffer.byteLength(part.body), 0);
+  if (bytes > maxBytes) throw tooLarge(bytes, maxBytes);
   if (filled.length <= 1) return filled[0] ?? { body: '[]', first: null, n: 0 };
   return {
     body: `[${filled.map((part) => part.body.slice(1, -1)).join(',')}]`,
@@ -444,17 +544,22 @@ export class RestHandler {
     const order = query.order.length ? ` order by ${query.order.join(', ')}` : '';
     const page = `${order} limit ${limit}${query.offset !== undefined ? ` offset ${query.offset}` : ''}`;
     // Embedded rows are gathered for the page's rows only, not for every row the offset skips.
-    const inner = query.select.includes('json_agg(')
-      ? `select ${query.select} from (select t.* ${from}${page}) t${order}`
-      : `select ${query.select} ${from}${page}`;
+    const source: RowsSource = {
+      with: `page as materialized (select t.* ${from}${page})`,
+      name: 'page',
+      select: query.select,
+      size: query.size,
+      order,
+    };
     const result = await this.inTransaction(async (tx) => {
-      const [row] = await tx.query<RowsText>(rowsTextSql(inner), params.values);
+      const [row] = await tx.query<SizedRowsText>(boundedRowsSql(source, this.ctx.maxReplyBytes), params.values);
+      const rows = withinBound(row, this.ctx.maxReplyBytes);
       let total: number | undefined;
       if (prefer['count'] === 'exact') {
         const [counted] = await tx.query<{ n: number }>(`select count(*)::int as n ${from}`, params.values);
         total = counted?.n;
       }
-      return { rows: row ?? { body: '[]', first: null, n: 0 }, total };
+      return { rows, total };
     });
     if (wantsObject(req) && result.rows.n !== 1) throw noRowsError(result.rows.n);
     sendRows(req, res, 200, result.rows, { offset: query.offset ?? 0, total: result.total });
@@ -505,14 +610,15 @@ export class RestHandler {
           `${action} returning *`,
         );
         for (let i = 0; i < count; i += 1) {
-          const [row] = await tx.query<RowsText>(
-            `with ins as (${insert}) ${rowsTextSql(`select ${query.select} from ins t`)}`,
+          const source = { with: `ins as (${insert})`, name: 'ins', select: query.select, size: query.size };
+          const [row] = await tx.query<SizedRowsText>(
+            boundedRowsSql(source, this.ctx.maxReplyBytes),
             keys.length === 0 ? [] : list.values,
           );
-          if (row) stored.push(row);
+          stored.push(withinBound(row, this.ctx.maxReplyBytes));
         }
       }
-      const all = joinRows(stored);
+      const all = joinRows(stored, this.ctx.maxReplyBytes);
       if (wantsObject(req) && all.n !== 1) throw noRowsError(all.n);
       return all;
     });
@@ -548,11 +654,9 @@ export class RestHandler {
           `from jsonb_populate_record(null::public.${ident(table.name)}, ${params.add(text)}::jsonb) c ` +
           `where ${where} returning t.*`;
     const returned = await this.inTransaction(async (tx) => {
-      const [row] = await tx.query<RowsText>(
-        `with upd as (${statement}) ${rowsTextSql(`select ${query.select} from upd t`)}`,
-        params.values,
-      );
-      const rows = row ?? { body: '[]', first: null, n: 0 };
+      const source = { with: `upd as (${statement})`, name: 'upd', select: query.select, size: query.size };
+      const [row] = await tx.query<SizedRowsText>(boundedRowsSql(source, this.ctx.maxReplyBytes), params.values);
+      const rows = withinBound(row, this.ctx.maxReplyBytes);
       if (wantsObject(req) && rows.n !== 1) throw noRowsError(rows.n);
       return rows;
     });
@@ -565,12 +669,14 @@ export class RestHandler {
     const prefer = parsePrefer(req);
     if (query.where.length === 0) throw new ApiError(400, '21000', 'DELETE requires a WHERE clause');
     const returned = await this.inTransaction(async (tx) => {
-      const [row] = await tx.query<RowsText>(
-        `with del as (delete from public.${ident(table.name)} t where ${query.where.join(' and ')} returning t.*) ` +
-          rowsTextSql('select * from del'),
-        params.values,
-      );
-      const rows = row ?? { body: '[]', first: null, n: 0 };
+      const source = {
+        with: `del as (delete from public.${ident(table.name)} t where ${query.where.join(' and ')} returning t.*)`,
+        name: 'del',
+        select: 't.*',
+        size: allColumnsSize(table, 't'),
+      };
+      const [row] = await tx.query<SizedRowsText>(boundedRowsSql(source, this.ctx.maxReplyBytes), params.values);
+      const rows = withinBound(row, this.ctx.maxReplyBytes);
       if (wantsObject(req) && rows.n !== 1) throw noRowsError(rows.n);
       return rows;
     });
@@ -621,14 +727,26 @@ export class RestHandler {
         .join(', ') +
       ')';
     const tableLike = fn.returnsSet || fn.returnKind === 'c';
+    const max = this.ctx.maxReplyBytes;
+    // A function's rows are measured as encoded, one row at a time: their columns are the function's own.
     const sql = tableLike
-      ? rowsTextSql(`select * from ${call}${fn.returnsSet ? ` limit ${this.ctx.maxRows}` : ''}`)
+      ? boundedRowsSql(
+          {
+            with: `page as materialized (select * from ${call}${fn.returnsSet ? ` limit ${this.ctx.maxRows}` : ''})`,
+            name: 'page',
+            select: '*',
+            size: 'octet_length(row_to_json(t)::text)::bigint',
+          },
+          max,
+        )
       : fn.returnType === 'void'
-        ? `select ${call}, null::text as body, null::text as first, 1 as n`
-        : `select to_json(${call})::text as body, null::text as first, 1 as n`;
+        ? `select ${call}, 0::float8 as bytes, null::text as body, null::text as first, 1 as n`
+        : `select octet_length(v)::float8 as bytes, case when octet_length(v) <= ${max} then v end as body, ` +
+          `null::text as first, 1 as n from (select coalesce(to_json(${call})::text, 'null') as v offset 0) q`;
     const result = await this.inTransaction(async (tx) => {
-      const [row] = await tx.query<RowsText>(sql, params.values);
-      return row ?? { body: '[]', first: null, n: 0 };
+      const [row] = await tx.query<SizedRowsText>(sql, params.values);
+      if (fn.returnType === 'void') return { body: '', first: null, n: 1 };
+      return withinBound(row, max);
     });
     if (fn.returnType === 'void') {
       sendText(res, 204, '');
