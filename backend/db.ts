@@ -170,7 +170,10 @@ function guardMessageParsing(client: pg.PoolClient): void {
       try {
         listener(chunk);
       } catch (error) {
-        stream.destroy(error instanceof Error ? error : new Error(String(error)));
+        // Without the Node error's code, so that it is answered as this server's failure, not the database's.
+        stream.destroy(
+          new Error(`The database connection broke: ${error instanceof Error ? error.message : String(error)}`),
+        );
       }
     });
   }

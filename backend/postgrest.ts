@@ -7,6 +7,20 @@ import { Catalogue, ident, type ColumnInfo, type FunctionInfo, type TableInfo } 
 import type { Database, SqlRunner } from './db';
 import type { BodyBudget } from './body-budget';
 import { ApiError, parseJsonBody, parsePrefer, sendJson, sendText } from './http-util';
+import {
+  allColumnsSizing,
+  boundedRowsSql,
+  columnEntries,
+  joinRows,
+  rowSize,
+  valueSize,
+  withinBound,
+  type RowsSource,
+  type RowsText,
+  type SizedEntry,
+  type SizedRowsText,
+  type Sizing,
+} from './reply-size';
 import { batchInsertSql, batchSliceSql, batchesByKeys } from './row-inserts';
 
 const OBJECT_MIME = 'application/vnd.pgrst.object+json';
@@ -195,8 +209,8 @@ interface Query {
   limit?: number;
   offset?: number;
   select: string;
-  /** SQL over the row alias "t" of the bytes the select makes of one row (see `rowSize`). */
-  size: string;
+  /** How to measure what the select makes of the rows. */
+  size: Sizing;
   columns?: string[];
   onConflict?: string[];
 }
@@ -210,7 +224,7 @@ function parseQuery(
   alias: string,
   lookup: TableLookup = () => undefined,
 ): Query {
-  const query: Query = { where: [], order: [], select: 't.*', size: allColumnsSize(table, alias) };
+  const query: Query = { where: [], order: [], select: 't.*', size: allColumnsSizing(table, alias) };
   for (const [key, value] of search) {
     if (RESERVED_PARAMS.has(key)) continue;
     if (key === 'apikey') {
@@ -273,49 +287,10 @@ export const MAX_SELECT_COLUMNS = 1664;
 
 const EMBEDDED = /^(?:([A-Za-z0-9_]+):)?([A-Za-z0-9_]+)\((.*)\)$/s;
 
-/** One entry of a JSON object the database builds: its key and SQL of the bytes of its value. */
-interface SizedEntry {
-  key: string;
-  size: string;
-}
-
-/**
- * SQL of the bytes of a value as the reply writes it, from its stored length: text and json values are not
- * read or encoded to count them (their escapes are not counted, so the reply's own bytes are checked again).
- */
-function valueSize(expression: string): string {
-  return `coalesce(octet_length(${expression}::text)::bigint + 2, 4)`;
-}
-
-/**
- * SQL of the bytes of a JSON object of these entries. A value named many times (a column under many aliases)
- * is measured once and multiplied, so measuring a row never holds more of it than the row itself.
- */
-function rowSize(entries: SizedEntry[]): string {
-  const fixed =
-    2 +
-    Math.max(entries.length - 1, 0) +
-    entries.reduce((sum, e) => sum + Buffer.byteLength(JSON.stringify(e.key)) + 1, 0);
-  const times = new Map<string, number>();
-  for (const entry of entries) times.set(entry.size, (times.get(entry.size) ?? 0) + 1);
-  return `(${[String(fixed), ...[...times].map(([size, n]) => (n === 1 ? size : `${n} * ${size}`))].join(' + ')})`;
-}
-
-function columnEntries(table: TableInfo, rowAlias: string): SizedEntry[] {
-  return [...table.columns.values()].map((info) => ({
-    key: info.name,
-    size: valueSize(`${rowAlias}.${ident(info.name)}`),
-  }));
-}
-
-function allColumnsSize(table: TableInfo, rowAlias: string): string {
-  return rowSize(columnEntries(table, rowAlias));
-}
-
-/** A SELECT list and SQL of the bytes it makes of one row. */
+/** A SELECT list and how to measure what it makes of the rows. */
 interface Projection {
   sql: string;
-  size: string;
+  size: Sizing;
 }
 
 /**
@@ -325,12 +300,13 @@ interface Projection {
  */
 function projection(table: TableInfo, select: string, lookup: TableLookup, rowAlias = 't', depth = 0): Projection {
   const parts = splitSelect(select);
-  if (parts.length === 0) return { sql: `${rowAlias}.*`, size: allColumnsSize(table, rowAlias) };
+  if (parts.length === 0) return { sql: `${rowAlias}.*`, size: allColumnsSizing(table, rowAlias) };
   const width = parts.reduce((sum, part) => sum + (part === '*' ? table.columns.size : 1), 0);
   if (width > MAX_SELECT_COLUMNS) {
     throw new ApiError(400, 'PGRST100', `A select may name at most ${MAX_SELECT_COLUMNS} columns, not ${width}`);
   }
   const entries: SizedEntry[] = [];
+  const embedded: Sizing['embedded'] = [];
   const sql = parts
     .map((part) => {
       if (part === '*') {
@@ -354,10 +330,16 @@ function projection(table: TableInfo, select: string, lookup: TableLookup, rowAl
         const order = (child.primaryKey.length ? child.primaryKey : [key.column])
           .map((name) => `${inner}.${ident(name)}`)
           .join(', ');
-        const rows = `from public.${ident(child.name)} ${inner} where ${inner}.${ident(key.column)} = ${rowAlias}.${ident(key.refColumn)}`;
+        const from = `from public.${ident(child.name)} ${inner} where ${inner}.${ident(key.column)}`;
+        const rows = `${from} = ${rowAlias}.${ident(key.refColumn)}`;
         const name = match[1] ?? childName;
-        // json_agg writes "[", the rows with ", \n " between them, and "]".
-        entries.push({ key: name, size: `(select coalesce(sum(${columns.size}) + 4 * count(*), 0) + 2 ${rows})` });
+        // "[]" in each row; the embedded rows of all rows are measured together, in one pass.
+        entries.push({ key: name, size: '2' });
+        embedded.push(
+          (source) =>
+            `(select coalesce(sum(${columns.size.row}) + 4 * count(*), 0) ${from} in ` +
+            `(select ${rowAlias}.${ident(key.refColumn)} from ${source} ${rowAlias}))`,
+        );
         return `coalesce((select json_agg(x) from (select ${columns.sql} ${rows} order by ${order}) x), '[]'::json) as ${ident(name)}`;
       }
       const colon = part.indexOf(':');
@@ -376,7 +358,7 @@ function projection(table: TableInfo, select: string, lookup: TableLookup, rowAl
       return `${rowAlias}.${ident(info.name)}${alias ? ` as ${ident(alias)}` : ''}`;
     })
     .join(', ');
-  return { sql, size: rowSize(entries) };
+  return { sql, size: { row: rowSize(entries), embedded } };
 }
 
 function parseOrder(table: TableInfo, order: string, alias: string): string[] {
@@ -406,76 +388,6 @@ function checkProfile(req: IncomingMessage): void {
       throw new ApiError(406, 'PGRST106', 'The schema must be one of the following: public');
     }
   }
-}
-
-/** Rows as the database wrote them: the JSON array, its first element and the count. */
-export interface RowsText {
-  body: string;
-  first: string | null;
-  n: number;
-}
-
-/** RowsText as the database answers it: `bytes` is what the rows were measured at, `body` null past the bound. */
-interface SizedRowsText extends Omit<RowsText, 'body'> {
-  body: string | null;
-  bytes: number;
-}
-
-/** What the bound of one reply lets the database measure rows by, and where their rows come from. */
-interface RowsSource {
-  /** Common table expressions, one of them `name`. */
-  with: string;
-  name: string;
-  /** The SELECT list over the source's rows as "t", SQL of the bytes it makes of a row, and an ORDER BY. */
-  select: string;
-  size: string;
-  order?: string;
-}
-
-/**
- * One statement that measures the rows of `source` first and encodes them as one JSON text only when they fit
- * in `maxBytes`: a read too large to answer is never built, in the database or here. Its columns are
- * SizedRowsText's (body, first, n, bytes); the rows are read in one snapshot.
- */
-function boundedRowsSql(source: RowsSource, maxBytes: number): string {
-  return (
-    `with ${source.with}, sized as (select (coalesce(sum(${source.size}), 0) + greatest(count(*) - 1, 0) * 4 + 2)` +
-    `::float8 as bytes, count(*)::int as n from ${source.name} t) ` +
-    `select s.bytes, s.n, a.j::text as body, (a.j -> 0)::text as first from sized s, lateral (select case when ` +
-    `s.bytes <= ${maxBytes} then (select coalesce(json_agg(r), '[]'::json) from (select ${source.select} from ` +
-    `${source.name} t${source.order ?? ''}) r) end as j) a`
-  );
-}
-
-function tooLarge(bytes: number, maxBytes: number): ApiError {
-  return new ApiError(
-    400,
-    'PGRST128',
-    `The reply would hold about ${Math.round(bytes)} bytes, more than the ${maxBytes} one reply may hold`,
-    null,
-    'Ask for fewer rows (limit) or fewer columns (select)',
-  );
-}
-
-/** The rows of a bounded statement, or the error of a reply too large (also for escapes the measure missed). */
-function withinBound(row: SizedRowsText | undefined, maxBytes: number): RowsText {
-  if (!row) return { body: '[]', first: null, n: 0 };
-  if (row.bytes > maxBytes || row.body === null) throw tooLarge(row.bytes, maxBytes);
-  const bytes = Buffer.byteLength(row.body);
-  if (bytes > maxBytes) throw tooLarge(bytes, maxBytes);
-  return { body: row.body, first: row.first, n: row.n };
-}
-
-function joinRows(parts: RowsText[], maxBytes: number): RowsText {
-  const filled = parts.filter((part) => part.n > 0);
-  const bytes = filled.reduce((sum, part) => sum + Buffer.byteLength(part.body), 0);
-  if (bytes > maxBytes) throw tooLarge(bytes, maxBytes);
-  if (filled.length <= 1) return filled[0] ?? { body: '[]', first: null, n: 0 };
-  return {
-    body: `[${filled.map((part) => part.body.slice(1, -1)).join(',')}]`,
-    first: filled[0]?.first ?? null,
-    n: filled.reduce((sum, part) => sum + part.n, 0),
-  };
 }
 
 /** Sends rows as PostgREST does: an array, or one object for Accept: vnd.pgrst.object+json. */
@@ -550,6 +462,7 @@ export class RestHandler {
       select: query.select,
       size: query.size,
       order,
+      first: wantsObject(req),
     };
     const result = await this.inTransaction(async (tx) => {
       const [row] = await tx.query<SizedRowsText>(boundedRowsSql(source, this.ctx.maxReplyBytes), params.values);
@@ -591,6 +504,7 @@ export class RestHandler {
     // The rows go to the database as the client wrote them (one array), never re-encoded from doubles.
     const list = new Params();
     const listParam = list.add(Array.isArray(body) ? text : `[${text}]`);
+    const first = wantsObject(req);
     const returned = await this.inTransaction(async (tx) => {
       const stored: RowsText[] = [];
       for (const batch of batchesByKeys(objects)) {
@@ -610,7 +524,7 @@ export class RestHandler {
           `${action} returning *`,
         );
         for (let i = 0; i < count; i += 1) {
-          const source = { with: `ins as (${insert})`, name: 'ins', select: query.select, size: query.size };
+          const source = { with: `ins as (${insert})`, name: 'ins', select: query.select, size: query.size, first };
           const [row] = await tx.query<SizedRowsText>(
             boundedRowsSql(source, this.ctx.maxReplyBytes),
             keys.length === 0 ? [] : list.values,
@@ -653,8 +567,9 @@ export class RestHandler {
         : `update public.${ident(table.name)} as t set ${keys.map((k) => `${ident(k)} = c.${ident(k)}`).join(', ')} ` +
           `from jsonb_populate_record(null::public.${ident(table.name)}, ${params.add(text)}::jsonb) c ` +
           `where ${where} returning t.*`;
+    const first = wantsObject(req);
     const returned = await this.inTransaction(async (tx) => {
-      const source = { with: `upd as (${statement})`, name: 'upd', select: query.select, size: query.size };
+      const source = { with: `upd as (${statement})`, name: 'upd', select: query.select, size: query.size, first };
       const [row] = await tx.query<SizedRowsText>(boundedRowsSql(source, this.ctx.maxReplyBytes), params.values);
       const rows = withinBound(row, this.ctx.maxReplyBytes);
       if (wantsObject(req) && rows.n !== 1) throw noRowsError(rows.n);
@@ -673,7 +588,8 @@ export class RestHandler {
         with: `del as (delete from public.${ident(table.name)} t where ${query.where.join(' and ')} returning t.*)`,
         name: 'del',
         select: 't.*',
-        size: allColumnsSize(table, 't'),
+        size: allColumnsSizing(table, 't'),
+        first: wantsObject(req),
       };
       const [row] = await tx.query<SizedRowsText>(boundedRowsSql(source, this.ctx.maxReplyBytes), params.values);
       const rows = withinBound(row, this.ctx.maxReplyBytes);
@@ -735,7 +651,8 @@ export class RestHandler {
             with: `page as materialized (select * from ${call}${fn.returnsSet ? ` limit ${this.ctx.maxRows}` : ''})`,
             name: 'page',
             select: '*',
-            size: 'octet_length(row_to_json(t)::text)::bigint',
+            size: { row: 'octet_length(row_to_json(t)::text)::bigint', embedded: [] },
+            first: !fn.returnsSet || wantsObject(req),
           },
           max,
         )
