@@ -3,7 +3,10 @@
 // one. Replies are written piece by piece as the client reads (backpressure), a reply that makes no progress
 // for a while is ended, and the bodies being sent are bounded over all requests and per client address.
 // Bodies of JSON and text are compressed (gzip or brotli) for clients that accept it.
+import type { FileHandle } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream';
 import {
   constants as zlibConstants,
   createBrotliCompress,
@@ -41,6 +44,8 @@ export const MIN_COMPRESSED_BYTES = 1024;
 const DIRECT_BYTES = 64 * 1024;
 /** The piece written at a time: what a reply adds to memory before its client has read the last piece. */
 const PIECE_BYTES = 64 * 1024;
+/** What a file reply holds at most: the pieces read ahead of the socket, in the streams between. */
+const FILE_HELD_BYTES = 4 * PIECE_BYTES;
 
 type Encoding = 'br' | 'gzip';
 
@@ -107,68 +112,83 @@ export class ReplyBudget {
 
   /** Sends a whole reply: compressed when the type allows and the client accepts it, written as it is read. */
   send(res: ServerResponse, status: number, headers: Record<string, string>, body: Buffer): void {
+    this.reply(res, status, headers, body.length, body.length, () => Readable.from(pieces(body)), body);
+  }
+
+  /**
+   * Sends a file as it is read from disk, a piece at a time as the client takes it: a file reply holds no
+   * more than a few pieces of memory, and that is what it counts.
+   */
+  sendFile(res: ServerResponse, status: number, headers: Record<string, string>, file: FileHandle, size: number): void {
+    let read = false;
+    const stream = () => {
+      read = true;
+      return file.createReadStream({ highWaterMark: PIECE_BYTES });
+    };
+    this.reply(res, status, headers, size, Math.min(size, FILE_HELD_BYTES), stream);
+    // The stream closes the file at its end; a reply that needed none (HEAD, refused) closes it here.
+    if (!read) file.close().catch(() => undefined);
+  }
+
+  /**
+   * A reply of `size` bytes that holds `held` bytes of memory while it is sent. Small replies and HEAD are
+   * written at once; others take their room in the budget (503 when there is none) and are piped.
+   */
+  private reply(
+    res: ServerResponse,
+    status: number,
+    headers: Record<string, string>,
+    size: number,
+    held: number,
+    source: () => Readable,
+    whole?: Buffer,
+  ): void {
     const head = res.req?.method === 'HEAD';
     const typed = compressible(headers['content-type']);
     const encoding =
-      typed && !head && body.length >= MIN_COMPRESSED_BYTES
-        ? chooseEncoding(res.req?.headers['accept-encoding'])
-        : null;
+      typed && !head && size >= MIN_COMPRESSED_BYTES ? chooseEncoding(res.req?.headers['accept-encoding']) : null;
     const out = { ...headers };
     if (typed) addVary(res, out);
-    if (head || (encoding === null && body.length <= DIRECT_BYTES)) {
-      res.writeHead(status, { ...out, 'content-length': String(body.length) });
-      res.end(head ? undefined : body);
+    if (head || (whole && encoding === null && size <= DIRECT_BYTES)) {
+      res.writeHead(status, { ...out, 'content-length': String(size) });
+      res.end(head ? undefined : whole);
       return;
     }
     const address = res.req?.socket.remoteAddress ?? '';
-    if (!this.take(address, body.length)) {
+    if (!this.take(address, held)) {
       refuse(res);
       return;
     }
-    let released = false;
-    res.once('close', () => {
-      if (released) return;
-      released = true;
-      this.giveBack(address, body.length);
-    });
+    res.once('close', () => this.giveBack(address, held));
     if (encoding) out['content-encoding'] = encoding;
-    else out['content-length'] = String(body.length);
+    else out['content-length'] = String(size);
     res.writeHead(status, out);
-    this.stream(res, body, encoding);
+    this.pipe(res, source(), encoding);
   }
 
-  /** Writes `body` a piece at a time as the client takes it; ends the reply when it stops taking any. */
-  private stream(res: ServerResponse, body: Buffer, encoding: Encoding | null): void {
+  /** Pipes `source` to the client as it reads; a reply that stops moving for `stallMs` is ended. */
+  private pipe(res: ServerResponse, source: Readable, encoding: Encoding | null): void {
     const stalled = setTimeout(() => res.destroy(), this.limits.stallMs);
     stalled.unref();
-    res.once('close', () => clearTimeout(stalled));
-    let target: NodeJS.WritableStream = res;
-    if (encoding) {
-      const zip = encoder(encoding);
-      zip.on('error', () => res.destroy());
-      res.once('close', () => zip.destroy());
-      zip.pipe(res);
-      target = zip;
-    }
-    let offset = 0;
-    const pump = () => {
-      if (res.destroyed) return;
-      stalled.refresh();
-      while (offset < body.length) {
-        const piece = body.subarray(offset, offset + PIECE_BYTES);
-        offset += piece.length;
-        if (!target.write(piece)) {
-          target.once('drain', pump);
-          return;
-        }
+    // A piece is taken from the source only when the pieces before it have left: each is progress.
+    const moving = async function* (chunks: AsyncIterable<Buffer>) {
+      for await (const chunk of chunks) {
+        stalled.refresh();
+        yield chunk;
       }
-      target.end();
-      // The last pieces still wait in the socket until the client reads them: the clock runs until 'finish'.
-      res.once('finish', () => clearTimeout(stalled));
     };
     res.on('drain', () => stalled.refresh());
-    pump();
+    const done = (error: Error | null) => {
+      clearTimeout(stalled);
+      if (error) res.destroy();
+    };
+    if (encoding) pipeline(source, moving, encoder(encoding), res, done);
+    else pipeline(source, moving, res, done);
   }
+}
+
+function* pieces(body: Buffer): Generator<Buffer> {
+  for (let offset = 0; offset < body.length; offset += PIECE_BYTES) yield body.subarray(offset, offset + PIECE_BYTES);
 }
 
 /** The reply when the room for replies is taken: small, sent at once, the connection closed after it. */
@@ -199,4 +219,16 @@ export function sendThrough(res: ServerResponse, budget: ReplyBudget): void {
 /** The budget the reply `res` is sent through, if the server set one. */
 export function replyBudgetOf(res: ServerResponse): ReplyBudget | undefined {
   return budgets.get(res);
+}
+
+/** A reply outside a server's requests (a test's own) is still piped and bounded, by the defaults. */
+const standAlone = new ReplyBudget(DEFAULT_REPLY_LIMITS);
+
+/** Sends an open file of `size` bytes, which the reply closes. */
+export function sendFile(res: ServerResponse, file: FileHandle, size: number, headers: Record<string, string>): void {
+  if (res.headersSent || res.destroyed) {
+    file.close().catch(() => undefined);
+    return;
+  }
+  (replyBudgetOf(res) ?? standAlone).sendFile(res, 200, headers, file, size);
 }

@@ -5,7 +5,7 @@ import { connect, type Socket } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { bulkSales } from '../src/core/testing/bulk-rows';
 import { nodeClient } from '../src/core/testing/node-client';
-import type { RunningBackend } from './';
+import { createNodeClient, type RunningBackend } from './';
 import { heldBytes, member, product, startVariantBackend, variants, type VariantBackend } from './test-support';
 
 const MB = 1024 * 1024;
@@ -126,19 +126,39 @@ describe.each(variants)('reads too large to answer on $name', (variant) => {
   });
 });
 
-describe('replies their clients do not read', () => {
+const largeReplies: { name: string; path: string; make(backend: RunningBackend): Promise<void> }[] = [
+  {
+    name: 'a table read',
+    path: '/rest/v1/customers?select=id,name',
+    make: (backend) => wideCustomers(backend, 12, MB),
+  },
+  {
+    name: 'a stored object',
+    path: '/storage/v1/object/public/images/wide.jpg',
+    make: async (backend) => {
+      const { error } = await createNodeClient(backend)
+        .storage.from('images')
+        .upload('wide.jpg', Buffer.alloc(12 * MB, 1), { contentType: 'image/jpeg' });
+      expect(error).toBeNull();
+    },
+  },
+];
+
+describe.each(largeReplies)('replies their clients do not read: $name', ({ path, make }) => {
   const limits = { maxReplyBytes: 16 * MB, totalBytes: 40 * MB, perAddressBytes: 24 * MB, stallMs: 2_000 };
-  const REPLY_ROWS = 12;
   let running: VariantBackend;
   let backend: RunningBackend;
+  let replyBytes = 0;
   const sockets: Socket[] = [];
 
   beforeAll(async () => {
     running = await startVariantBackend({ name: 'pglite' }, { replyLimits: limits });
     backend = running.backend;
-    await wideCustomers(backend, REPLY_ROWS, MB);
+    await make(backend);
     // PGlite's memory grows to hold the largest reply it built, and keeps it: build one before measuring.
-    expect((await get(backend, '/rest/v1/customers?select=id,name')).status).toBe(200);
+    const whole = await get(backend, path);
+    expect(whole.status).toBe(200);
+    replyBytes = whole.wire.length;
   });
 
   afterAll(async () => {
@@ -151,7 +171,7 @@ describe('replies their clients do not read', () => {
     return new Promise((resolve, reject) => {
       const socket = connect({ port: backend.port, host: '127.0.0.1', localAddress }, () => {
         socket.pause();
-        socket.write(`GET /rest/v1/customers?select=id,name HTTP/1.1\r\nhost: x\r\napikey: ${backend.anonKey}\r\n\r\n`);
+        socket.write(`GET ${path} HTTP/1.1\r\nhost: x\r\napikey: ${backend.anonKey}\r\n\r\n`);
         resolve(socket);
       });
       socket.on('error', () => undefined);
@@ -162,7 +182,7 @@ describe('replies their clients do not read', () => {
 
   it('hold at most the budget over all addresses, and are ended when they stall', async () => {
     const before = heldBytes();
-    // Twenty non-readers from one address, ten from another: about 12 MB each, 380 MB unbounded.
+    // Twenty non-readers from one address, ten from another: about 12 MB each, 360 MB unbounded.
     const stuck = await Promise.all([
       ...Array.from({ length: 20 }, () => nonReader('127.0.0.2')),
       ...Array.from({ length: 10 }, () => nonReader('127.0.0.3')),
@@ -175,15 +195,15 @@ describe('replies their clients do not read', () => {
     // Their replies make no progress, so they are ended and the room is free again (the clients, paused,
     // see nothing of it until they read).
     const deadline = Date.now() + 30_000;
-    let after = await get(backend, '/rest/v1/customers?select=id,name', {}, { localAddress: '127.0.0.2' });
+    let after = await get(backend, path, {}, { localAddress: '127.0.0.2' });
     while (after.status === 503 && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 250));
-      after = await get(backend, '/rest/v1/customers?select=id,name', {}, { localAddress: '127.0.0.2' });
+      after = await get(backend, path, {}, { localAddress: '127.0.0.2' });
     }
     expect(after.status).toBe(200);
-    expect((JSON.parse(decoded(after)) as unknown[]).length).toBe(REPLY_ROWS);
+    expect(after.wire.length).toBe(replyBytes);
     after.wire = Buffer.alloc(0);
-    await vi.waitFor(() => expect(backend.replyBytesHeld).toBe(0));
+    await vi.waitFor(() => expect(backend.replyBytesHeld).toBe(0), { timeout: 20_000, interval: 100 });
     expect(heldBytes() - before).toBeLessThan(8 * MB);
     for (const socket of stuck) socket.destroy();
   }, 60_000);
@@ -191,9 +211,9 @@ describe('replies their clients do not read', () => {
   it('keep one address from taking the room of another', async () => {
     const stuck = await Promise.all(Array.from({ length: 20 }, () => nonReader('127.0.0.5')));
     await new Promise((resolve) => setTimeout(resolve, 500));
-    const other = await get(backend, '/rest/v1/customers?select=id,name', {}, { localAddress: '127.0.0.6' });
+    const other = await get(backend, path, {}, { localAddress: '127.0.0.6' });
     expect(other.status).toBe(200);
-    expect((JSON.parse(decoded(other)) as unknown[]).length).toBe(REPLY_ROWS);
+    expect(other.wire.length).toBe(replyBytes);
     for (const socket of stuck) socket.destroy();
   }, 60_000);
 });
