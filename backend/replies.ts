@@ -112,7 +112,10 @@ export class ReplyBudget {
 
   /** Sends a whole reply: compressed when the type allows and the client accepts it, written as it is read. */
   send(res: ServerResponse, status: number, headers: Record<string, string>, body: Buffer): void {
-    this.reply(res, status, headers, body.length, body.length, () => Readable.from(pieces(body)), body);
+    const typed = compressible(headers['content-type']);
+    this.reply(res, status, headers, { size: body.length, held: body.length, typed, whole: body }, () =>
+      Readable.from(pieces(body)),
+    );
   }
 
   /**
@@ -125,26 +128,25 @@ export class ReplyBudget {
       read = true;
       return file.createReadStream({ highWaterMark: PIECE_BYTES });
     };
-    this.reply(res, status, headers, size, Math.min(size, FILE_HELD_BYTES), stream);
+    // Sent as stored, with its length: a download shows its progress against it.
+    this.reply(res, status, headers, { size, held: Math.min(size, FILE_HELD_BYTES), typed: false }, stream);
     // The stream closes the file at its end; a reply that needed none (HEAD, refused) closes it here.
     if (!read) file.close().catch(() => undefined);
   }
 
   /**
-   * A reply of `size` bytes that holds `held` bytes of memory while it is sent. Small replies and HEAD are
-   * written at once; others take their room in the budget (503 when there is none) and are piped.
+   * A reply of `size` bytes that holds `held` bytes of memory while it is sent, compressed when `typed` (of a
+   * type worth it) and the client accepts it. Small replies and HEAD are written at once; others take their
+   * room in the budget (503 when there is none) and are piped.
    */
   private reply(
     res: ServerResponse,
     status: number,
     headers: Record<string, string>,
-    size: number,
-    held: number,
+    { size, held, typed, whole }: { size: number; held: number; typed: boolean; whole?: Buffer },
     source: () => Readable,
-    whole?: Buffer,
   ): void {
     const head = res.req?.method === 'HEAD';
-    const typed = compressible(headers['content-type']);
     const encoding =
       typed && !head && size >= MIN_COMPRESSED_BYTES ? chooseEncoding(res.req?.headers['accept-encoding']) : null;
     const out = { ...headers };
