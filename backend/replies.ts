@@ -5,8 +5,7 @@
 // Bodies of JSON and text are compressed (gzip or brotli) for clients that accept it.
 import type { FileHandle } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
-import { Readable } from 'node:stream';
-import { pipeline } from 'node:stream';
+import { pipeline, Readable } from 'node:stream';
 import {
   constants as zlibConstants,
   createBrotliCompress,
@@ -27,9 +26,9 @@ export interface ReplyLimits {
 }
 
 /**
- * A page of 1,000 sales with items is about 600 KiB: one reply may hold fifty times that, and the replies
- * being sent four such replies, two of them to one address. A phone on a 400 kbps link takes a 64 KiB piece
- * in under 2 s, far inside the time a reply may make no progress.
+ * A page of 1,000 sales with items is about 660 KiB: one reply may hold fifty times that, and the replies
+ * being sent four replies of that bound, two of them to one address. A phone on a 400 kbps link takes a
+ * 64 KiB piece in under 2 s, far inside the time a reply may make no progress.
  */
 export const DEFAULT_REPLY_LIMITS: ReplyLimits = {
   maxReplyBytes: 32 * 1024 * 1024,
