@@ -27,14 +27,16 @@ export interface ReplyLimits {
 
 /**
  * A page of 1,000 sales with items is about 660 KiB: one reply may hold fifty times that, and the replies
- * being sent four replies of that bound, two of them to one address. A phone on a 400 kbps link takes a
- * 64 KiB piece in under 2 s, far inside the time a reply may make no progress.
+ * being sent four replies of that bound, two of them to one address. Progress shows only when the kernel
+ * takes more of a reply, which it does once a third of what it holds for the socket (up to 4 MB) has left:
+ * a phone on a 400 kbps link may show none for half a minute while it reads, so a reply is ended after a
+ * minute without any.
  */
 export const DEFAULT_REPLY_LIMITS: ReplyLimits = {
   maxReplyBytes: 32 * 1024 * 1024,
   totalBytes: 128 * 1024 * 1024,
   perAddressBytes: 64 * 1024 * 1024,
-  stallMs: 30_000,
+  stallMs: 60_000,
 };
 
 /** Replies below this are sent as they are: compressing them saves little and costs a stream each. */
