@@ -188,9 +188,9 @@ describe.each(largeReplies)('replies their clients do not read: $name', ({ path,
       ...Array.from({ length: 10 }, () => nonReader('127.0.0.3')),
     ]);
     await new Promise((resolve) => setTimeout(resolve, 1_000));
+    expect(heldBytes() - before).toBeLessThan(limits.totalBytes + 16 * MB);
     expect(backend.replyBytesHeld).toBeGreaterThan(0);
     expect(backend.replyBytesHeld).toBeLessThanOrEqual(limits.totalBytes);
-    expect(heldBytes() - before).toBeLessThan(limits.totalBytes + 16 * MB);
 
     // Their replies make no progress, so they are ended and the room is free again (the clients, paused,
     // see nothing of it until they read).
