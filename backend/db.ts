@@ -154,6 +154,31 @@ function clientRunner(client: pg.PoolClient | pg.Pool): SqlRunner {
   };
 }
 
+type MessageStream = NodeJS.EventEmitter & { destroy(error?: Error): void };
+
+/**
+ * The driver parses the server's messages inside its socket's 'data' handler, where a throw (a value past
+ * Node's string limit) is uncaught and would end the process. Each handler is wrapped so that such a throw
+ * breaks that connection instead: its query fails, and the pool discards the client.
+ */
+function guardMessageParsing(client: pg.PoolClient): void {
+  const stream = (client as unknown as { connection?: { stream?: MessageStream } }).connection?.stream;
+  if (!stream) return;
+  for (const listener of stream.listeners('data') as ((chunk: Buffer) => void)[]) {
+    stream.off('data', listener);
+    stream.on('data', (chunk: Buffer) => {
+      try {
+        listener(chunk);
+      } catch (error) {
+        // Without the Node error's code, so that it is answered as this server's failure, not the database's.
+        stream.destroy(
+          new Error(`The database connection broke: ${error instanceof Error ? error.message : String(error)}`),
+        );
+      }
+    });
+  }
+}
+
 export class PostgresDatabase implements Database {
   readonly kind = 'postgres' as const;
   private readonly pool: pg.Pool;
@@ -161,8 +186,13 @@ export class PostgresDatabase implements Database {
 
   constructor(readonly connectionString: string) {
     this.pool = new pg.Pool({ connectionString, max: 10 });
-    // An idle client that the server drops must not crash the process.
+    // An idle client that the server drops must not crash the process; nor may one in use, whose query
+    // fails with the error instead.
     this.pool.on('error', () => undefined);
+    this.pool.on('connect', (client) => {
+      client.on('error', () => undefined);
+      guardMessageParsing(client);
+    });
   }
 
   query<T>(sql: string, params?: unknown[]): Promise<T[]> {
@@ -175,16 +205,20 @@ export class PostgresDatabase implements Database {
 
   async transaction<T>(fn: (tx: SqlRunner) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
+    // A client whose connection broke goes out of the pool, not back into it.
+    let broken: Error | undefined;
     try {
       await client.query('begin');
       const result = await fn(clientRunner(client));
       await client.query('commit');
       return result;
     } catch (error) {
-      await client.query('rollback').catch(() => undefined);
+      await client.query('rollback').catch((rollbackError: unknown) => {
+        broken = rollbackError instanceof Error ? rollbackError : new Error(String(rollbackError));
+      });
       throw error;
     } finally {
-      client.release();
+      client.release(broken);
     }
   }
 

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isDbError } from './db';
+import { replyBudgetOf } from './replies';
 
 /** An error reply in PostgREST's form. */
 export class ApiError extends Error {
@@ -158,8 +159,22 @@ export function sendText(
   text: string,
   headers: Record<string, string> = {},
 ): void {
+  sendBody(res, status, Buffer.from(text, 'utf8'), headers);
+}
+
+/** Sends a whole body, through the server's reply budget when it has one (compressed where the client asks). */
+export function sendBody(
+  res: ServerResponse,
+  status: number,
+  body: Buffer,
+  headers: Record<string, string> = {},
+): void {
   if (res.headersSent || res.destroyed) return;
-  const body = Buffer.from(text, 'utf8');
+  const budget = replyBudgetOf(res);
+  if (budget) {
+    budget.send(res, status, headers, body);
+    return;
+  }
   res.writeHead(status, { ...headers, 'content-length': String(body.length) });
   res.end(res.req?.method === 'HEAD' ? undefined : body);
 }

@@ -7,6 +7,20 @@ import { Catalogue, ident, type ColumnInfo, type FunctionInfo, type TableInfo } 
 import type { Database, SqlRunner } from './db';
 import type { BodyBudget } from './body-budget';
 import { ApiError, parseJsonBody, parsePrefer, sendJson, sendText } from './http-util';
+import {
+  allColumnsSizing,
+  boundedRowsSql,
+  columnEntries,
+  joinRows,
+  rowSize,
+  valueSize,
+  withinBound,
+  type RowsSource,
+  type RowsText,
+  type SizedEntry,
+  type SizedRowsText,
+  type Sizing,
+} from './reply-size';
 import { batchInsertSql, batchSliceSql, batchesByKeys } from './row-inserts';
 
 const OBJECT_MIME = 'application/vnd.pgrst.object+json';
@@ -25,6 +39,8 @@ export interface RestContext {
   maxRows: number;
   /** What the JSON bodies of all requests may hold at once. */
   bodies: BodyBudget;
+  /** Bytes one reply body may hold; a read or write whose rows pass it is refused before they are encoded. */
+  maxReplyBytes: number;
 }
 
 class Params {
@@ -193,6 +209,8 @@ interface Query {
   limit?: number;
   offset?: number;
   select: string;
+  /** How to measure what the select makes of the rows. */
+  size: Sizing;
   columns?: string[];
   onConflict?: string[];
 }
@@ -206,7 +224,7 @@ function parseQuery(
   alias: string,
   lookup: TableLookup = () => undefined,
 ): Query {
-  const query: Query = { where: [], order: [], select: 't.*' };
+  const query: Query = { where: [], order: [], select: 't.*', size: allColumnsSizing(table, alias) };
   for (const [key, value] of search) {
     if (RESERVED_PARAMS.has(key)) continue;
     if (key === 'apikey') {
@@ -223,7 +241,7 @@ function parseQuery(
     query.where.push(filterCondition(table, key, value, params, alias));
   }
   const select = search.get('select');
-  if (select !== null) query.select = projection(table, select, lookup);
+  if (select !== null) ({ sql: query.select, size: query.size } = projection(table, select, lookup));
   const order = search.get('order');
   if (order) query.order = parseOrder(table, order, alias);
   for (const name of ['limit', 'offset'] as const) {
@@ -269,21 +287,32 @@ export const MAX_SELECT_COLUMNS = 1664;
 
 const EMBEDDED = /^(?:([A-Za-z0-9_]+):)?([A-Za-z0-9_]+)\((.*)\)$/s;
 
+/** A SELECT list and how to measure what it makes of the rows. */
+interface Projection {
+  sql: string;
+  size: Sizing;
+}
+
 /**
  * The SELECT list of a "select" parameter over the row alias "t": columns, "alias:column", "*", and rows of
  * a table whose foreign key points at this one, embedded as a JSON list ("sale_items(*)"), in the order of
  * that table's primary key.
  */
-function projection(table: TableInfo, select: string, lookup: TableLookup, rowAlias = 't', depth = 0): string {
+function projection(table: TableInfo, select: string, lookup: TableLookup, rowAlias = 't', depth = 0): Projection {
   const parts = splitSelect(select);
-  if (parts.length === 0) return `${rowAlias}.*`;
+  if (parts.length === 0) return { sql: `${rowAlias}.*`, size: allColumnsSizing(table, rowAlias) };
   const width = parts.reduce((sum, part) => sum + (part === '*' ? table.columns.size : 1), 0);
   if (width > MAX_SELECT_COLUMNS) {
     throw new ApiError(400, 'PGRST100', `A select may name at most ${MAX_SELECT_COLUMNS} columns, not ${width}`);
   }
-  return parts
+  const entries: SizedEntry[] = [];
+  const embedded: Sizing['embedded'] = [];
+  const sql = parts
     .map((part) => {
-      if (part === '*') return `${rowAlias}.*`;
+      if (part === '*') {
+        entries.push(...columnEntries(table, rowAlias));
+        return `${rowAlias}.*`;
+      }
       if (part.includes('(')) {
         const match = EMBEDDED.exec(part);
         const childName = match?.[2] ?? '';
@@ -301,11 +330,17 @@ function projection(table: TableInfo, select: string, lookup: TableLookup, rowAl
         const order = (child.primaryKey.length ? child.primaryKey : [key.column])
           .map((name) => `${inner}.${ident(name)}`)
           .join(', ');
-        return (
-          `coalesce((select json_agg(x) from (select ${columns} from public.${ident(child.name)} ${inner} ` +
-          `where ${inner}.${ident(key.column)} = ${rowAlias}.${ident(key.refColumn)} order by ${order}) x), ` +
-          `'[]'::json) as ${ident(match[1] ?? childName)}`
+        const from = `from public.${ident(child.name)} ${inner} where ${inner}.${ident(key.column)}`;
+        const rows = `${from} = ${rowAlias}.${ident(key.refColumn)}`;
+        const name = match[1] ?? childName;
+        // "[]" in each row; the embedded rows of all rows are measured together, in one pass.
+        entries.push({ key: name, size: '2' });
+        embedded.push(
+          (source) =>
+            `(select coalesce(sum(${columns.size.row}) + 4 * count(*), 0) ${from} in ` +
+            `(select ${rowAlias}.${ident(key.refColumn)} from ${source} ${rowAlias}))`,
         );
+        return `coalesce((select json_agg(x) from (select ${columns.sql} ${rows} order by ${order}) x), '[]'::json) as ${ident(name)}`;
       }
       const colon = part.indexOf(':');
       const alias = colon === -1 ? null : part.slice(0, colon);
@@ -319,9 +354,11 @@ function projection(table: TableInfo, select: string, lookup: TableLookup, rowAl
       }
       const name = colon === -1 ? part : part.slice(colon + 1);
       const info = column(table, name);
+      entries.push({ key: alias ?? info.name, size: valueSize(`${rowAlias}.${ident(info.name)}`) });
       return `${rowAlias}.${ident(info.name)}${alias ? ` as ${ident(alias)}` : ''}`;
     })
     .join(', ');
+  return { sql, size: { row: rowSize(entries), embedded } };
 }
 
 function parseOrder(table: TableInfo, order: string, alias: string): string[] {
@@ -351,31 +388,6 @@ function checkProfile(req: IncomingMessage): void {
       throw new ApiError(406, 'PGRST106', 'The schema must be one of the following: public');
     }
   }
-}
-
-/** Rows as the database wrote them: the JSON array, its first element and the count. */
-export interface RowsText {
-  body: string;
-  first: string | null;
-  n: number;
-}
-
-/** Aggregates the rows of `inner` into RowsText columns (body, first, n). */
-function rowsTextSql(inner: string): string {
-  return (
-    `select coalesce(json_agg(r), '[]'::json)::text as body, (json_agg(r) -> 0)::text as first, ` +
-    `count(*)::int as n from (${inner}) r`
-  );
-}
-
-function joinRows(parts: RowsText[]): RowsText {
-  const filled = parts.filter((part) => part.n > 0);
-  if (filled.length <= 1) return filled[0] ?? { body: '[]', first: null, n: 0 };
-  return {
-    body: `[${filled.map((part) => part.body.slice(1, -1)).join(',')}]`,
-    first: filled[0]?.first ?? null,
-    n: filled.reduce((sum, part) => sum + part.n, 0),
-  };
 }
 
 /** Sends rows as PostgREST does: an array, or one object for Accept: vnd.pgrst.object+json. */
@@ -444,17 +456,23 @@ export class RestHandler {
     const order = query.order.length ? ` order by ${query.order.join(', ')}` : '';
     const page = `${order} limit ${limit}${query.offset !== undefined ? ` offset ${query.offset}` : ''}`;
     // Embedded rows are gathered for the page's rows only, not for every row the offset skips.
-    const inner = query.select.includes('json_agg(')
-      ? `select ${query.select} from (select t.* ${from}${page}) t${order}`
-      : `select ${query.select} ${from}${page}`;
+    const source: RowsSource = {
+      with: `page as materialized (select t.* ${from}${page})`,
+      name: 'page',
+      select: query.select,
+      size: query.size,
+      order,
+      first: wantsObject(req),
+    };
     const result = await this.inTransaction(async (tx) => {
-      const [row] = await tx.query<RowsText>(rowsTextSql(inner), params.values);
+      const [row] = await tx.query<SizedRowsText>(boundedRowsSql(source, this.ctx.maxReplyBytes), params.values);
+      const rows = withinBound(row, this.ctx.maxReplyBytes);
       let total: number | undefined;
       if (prefer['count'] === 'exact') {
         const [counted] = await tx.query<{ n: number }>(`select count(*)::int as n ${from}`, params.values);
         total = counted?.n;
       }
-      return { rows: row ?? { body: '[]', first: null, n: 0 }, total };
+      return { rows, total };
     });
     if (wantsObject(req) && result.rows.n !== 1) throw noRowsError(result.rows.n);
     sendRows(req, res, 200, result.rows, { offset: query.offset ?? 0, total: result.total });
@@ -486,6 +504,7 @@ export class RestHandler {
     // The rows go to the database as the client wrote them (one array), never re-encoded from doubles.
     const list = new Params();
     const listParam = list.add(Array.isArray(body) ? text : `[${text}]`);
+    const first = wantsObject(req);
     const returned = await this.inTransaction(async (tx) => {
       const stored: RowsText[] = [];
       for (const batch of batchesByKeys(objects)) {
@@ -505,14 +524,15 @@ export class RestHandler {
           `${action} returning *`,
         );
         for (let i = 0; i < count; i += 1) {
-          const [row] = await tx.query<RowsText>(
-            `with ins as (${insert}) ${rowsTextSql(`select ${query.select} from ins t`)}`,
+          const source = { with: `ins as (${insert})`, name: 'ins', select: query.select, size: query.size, first };
+          const [row] = await tx.query<SizedRowsText>(
+            boundedRowsSql(source, this.ctx.maxReplyBytes),
             keys.length === 0 ? [] : list.values,
           );
-          if (row) stored.push(row);
+          stored.push(withinBound(row, this.ctx.maxReplyBytes));
         }
       }
-      const all = joinRows(stored);
+      const all = joinRows(stored, this.ctx.maxReplyBytes);
       if (wantsObject(req) && all.n !== 1) throw noRowsError(all.n);
       return all;
     });
@@ -547,12 +567,11 @@ export class RestHandler {
         : `update public.${ident(table.name)} as t set ${keys.map((k) => `${ident(k)} = c.${ident(k)}`).join(', ')} ` +
           `from jsonb_populate_record(null::public.${ident(table.name)}, ${params.add(text)}::jsonb) c ` +
           `where ${where} returning t.*`;
+    const first = wantsObject(req);
     const returned = await this.inTransaction(async (tx) => {
-      const [row] = await tx.query<RowsText>(
-        `with upd as (${statement}) ${rowsTextSql(`select ${query.select} from upd t`)}`,
-        params.values,
-      );
-      const rows = row ?? { body: '[]', first: null, n: 0 };
+      const source = { with: `upd as (${statement})`, name: 'upd', select: query.select, size: query.size, first };
+      const [row] = await tx.query<SizedRowsText>(boundedRowsSql(source, this.ctx.maxReplyBytes), params.values);
+      const rows = withinBound(row, this.ctx.maxReplyBytes);
       if (wantsObject(req) && rows.n !== 1) throw noRowsError(rows.n);
       return rows;
     });
@@ -565,12 +584,15 @@ export class RestHandler {
     const prefer = parsePrefer(req);
     if (query.where.length === 0) throw new ApiError(400, '21000', 'DELETE requires a WHERE clause');
     const returned = await this.inTransaction(async (tx) => {
-      const [row] = await tx.query<RowsText>(
-        `with del as (delete from public.${ident(table.name)} t where ${query.where.join(' and ')} returning t.*) ` +
-          rowsTextSql('select * from del'),
-        params.values,
-      );
-      const rows = row ?? { body: '[]', first: null, n: 0 };
+      const source = {
+        with: `del as (delete from public.${ident(table.name)} t where ${query.where.join(' and ')} returning t.*)`,
+        name: 'del',
+        select: 't.*',
+        size: allColumnsSizing(table, 't'),
+        first: wantsObject(req),
+      };
+      const [row] = await tx.query<SizedRowsText>(boundedRowsSql(source, this.ctx.maxReplyBytes), params.values);
+      const rows = withinBound(row, this.ctx.maxReplyBytes);
       if (wantsObject(req) && rows.n !== 1) throw noRowsError(rows.n);
       return rows;
     });
@@ -621,14 +643,27 @@ export class RestHandler {
         .join(', ') +
       ')';
     const tableLike = fn.returnsSet || fn.returnKind === 'c';
+    const max = this.ctx.maxReplyBytes;
+    // A function's rows are measured as encoded, one row at a time: their columns are the function's own.
     const sql = tableLike
-      ? rowsTextSql(`select * from ${call}${fn.returnsSet ? ` limit ${this.ctx.maxRows}` : ''}`)
+      ? boundedRowsSql(
+          {
+            with: `page as materialized (select * from ${call}${fn.returnsSet ? ` limit ${this.ctx.maxRows}` : ''})`,
+            name: 'page',
+            select: '*',
+            size: { row: 'octet_length(row_to_json(t)::text)::bigint', embedded: [] },
+            first: !fn.returnsSet || wantsObject(req),
+          },
+          max,
+        )
       : fn.returnType === 'void'
-        ? `select ${call}, null::text as body, null::text as first, 1 as n`
-        : `select to_json(${call})::text as body, null::text as first, 1 as n`;
+        ? `select ${call}, 0::float8 as bytes, null::text as body, null::text as first, 1 as n`
+        : `select octet_length(v)::float8 as bytes, case when octet_length(v) <= ${max} then v end as body, ` +
+          `null::text as first, 1 as n from (select coalesce(to_json(${call})::text, 'null') as v offset 0) q`;
     const result = await this.inTransaction(async (tx) => {
-      const [row] = await tx.query<RowsText>(sql, params.values);
-      return row ?? { body: '[]', first: null, n: 0 };
+      const [row] = await tx.query<SizedRowsText>(sql, params.values);
+      if (fn.returnType === 'void') return { body: '', first: null, n: 1 };
+      return withinBound(row, max);
     });
     if (fn.returnType === 'void') {
       sendText(res, 204, '');

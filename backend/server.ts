@@ -18,6 +18,7 @@ import { applySchema, DEFAULT_MIGRATIONS_DIR, readMigrations, readShim, type Mig
 import { DEFAULT_DATA_DIR } from './paths';
 import { RestHandler } from './postgrest';
 import { RealtimeHub, type RealtimeLimits } from './realtime';
+import { DEFAULT_REPLY_LIMITS, ReplyBudget, sendThrough, type ReplyLimits } from './replies';
 import { createRouter } from './routes';
 import { createSeeder, resetTables, seedSampleIfEmpty } from './seeding';
 import { MAX_UPLOAD_BYTES, StorageError, StorageService } from './storage';
@@ -59,6 +60,8 @@ export interface BackendOptions {
   realtimeLimits?: Partial<RealtimeLimits>;
   /** Bytes the JSON bodies of all requests may hold at once; a body past it is refused (503). Default 64 MB. */
   jsonBodyBudget?: number;
+  /** What one reply may hold, what the replies being sent hold in all and to one address, and their stall limit. */
+  replyLimits?: Partial<ReplyLimits>;
 }
 
 export interface RunningBackend {
@@ -74,6 +77,8 @@ export interface RunningBackend {
   /** HTTP requests answered since start or the last reset of the count (preflights and /__test excluded). */
   readonly requestCount: number;
   resetRequestCount(): void;
+  /** Bytes of the reply bodies being sent now (what unread replies hold). */
+  readonly replyBytesHeld: number;
   stop(): Promise<void>;
 }
 
@@ -181,7 +186,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const catalogue = new Catalogue(db);
     await catalogue.load();
     const bodies = new BodyBudget(options.jsonBodyBudget ?? DEFAULT_JSON_BODY_BUDGET, limits);
-    const rest = new RestHandler({ db, catalogue, anonRole, maxRows, bodies });
+    const replies = new ReplyBudget({ ...DEFAULT_REPLY_LIMITS, ...options.replyLimits });
+    const rest = new RestHandler({
+      db,
+      catalogue,
+      anonRole,
+      maxRows,
+      bodies,
+      maxReplyBytes: replies.limits.maxReplyBytes,
+    });
     const storage = new StorageService(db, storageRoot, { log, uploadLimits: limits });
     await storage.start();
     const faults = new FaultBook();
@@ -222,27 +235,41 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const requestTimeout = Math.max(NODE_REQUEST_TIMEOUT_MS, longestUploadMs(limits, MAX_UPLOAD_BYTES) + 60_000);
     const listening = createServer({ requestTimeout }, (req: IncomingMessage, res: ServerResponse) => {
       req.on('error', () => undefined);
+      // A client gone while its reply is written is no failure of the server.
+      res.on('error', () => undefined);
+      sendThrough(res, replies);
       const routed =
         (req.url ?? '').length > MAX_URL_LENGTH
           ? Promise.reject(new ApiError(414, 'PGRST414', `The address is longer than ${MAX_URL_LENGTH} characters`))
           : route(req, res);
-      routed.catch((error: unknown) => {
-        // A reply sent before the body was read: discard the rest, so the connection stays usable; a body
-        // over a limit, one that stopped arriving and one refused for want of room is not read on, and its
-        // connection closes after the reply.
-        if (!req.readableEnded) {
-          const status = error instanceof ApiError || error instanceof StorageError ? error.status : 0;
-          if ([408, 413, 503, 507].includes(status)) res.setHeader('connection', 'close');
-          else req.resume();
-        }
-        if (error instanceof StorageError) error.send(res);
-        else {
-          if (!(error instanceof ApiError) && !(error as { code?: unknown })?.code) {
-            log(`request failed: ${req.method} ${req.url}: ${String(error)}`);
+      routed
+        .catch((error: unknown) => {
+          // A reply sent before the body was read: discard the rest, so the connection stays usable; a body
+          // over a limit, one that stopped arriving and one refused for want of room is not read on, and its
+          // connection closes after the reply.
+          if (!req.readableEnded) {
+            const status = error instanceof ApiError || error instanceof StorageError ? error.status : 0;
+            if (![408, 413, 503, 507].includes(status)) req.resume();
+            else if (!res.headersSent) res.setHeader('connection', 'close');
           }
-          sendError(res, error);
-        }
-      });
+          // A reply already under way cannot carry an error any more: its client sees the connection close.
+          if (res.headersSent) {
+            if (!res.writableEnded) res.destroy();
+            return;
+          }
+          if (error instanceof StorageError) error.send(res);
+          else {
+            if (!(error instanceof ApiError) && !(error as { code?: unknown })?.code) {
+              log(`request failed: ${req.method} ${req.url}: ${String(error)}`);
+            }
+            sendError(res, error);
+          }
+        })
+        .catch((error: unknown) => {
+          // Nothing a request does may end the process, not even a failure to answer it.
+          log(`request failed without a reply: ${req.method} ${req.url}: ${String(error)}`);
+          res.destroy();
+        });
     });
     server = listening;
     listening.on('clientError', (error: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket) => {
@@ -284,6 +311,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       clearFaults: () => faults.clear(),
       get requestCount() {
         return requestCount;
+      },
+      get replyBytesHeld() {
+        return replies.heldBytes();
       },
       resetRequestCount: () => {
         requestCount = 0;

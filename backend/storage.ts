@@ -2,12 +2,13 @@
 // POST /upload. Object metadata lives in storage.objects, the bytes in files of the data folder. Object
 // names are never used as paths.
 import { createHash, randomUUID } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, rename, rm, writeFile, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join } from 'node:path';
 import busboy from 'busboy';
 import type { Database } from './db';
 import { ApiError, readBody, sendJson } from './http-util';
+import { sendFile } from './replies';
 import { DiskBudget } from './disk-budget';
 import { StorageError } from './storage-error';
 import { AbandonedUpload, DEFAULT_UPLOAD_LIMITS, UploadSlots, watchUpload, type UploadLimits } from './upload-limits';
@@ -260,9 +261,8 @@ export class StorageService {
     );
     const row = rows[0];
     if (!row) throw new StorageError(404, 'not_found', 'Object not found');
-    const bytes = await readFile(this.objectPath(bucketId, name)).catch(() => null);
-    if (!bytes) throw new StorageError(404, 'not_found', 'Object not found');
-    sendBytes(res, bytes, row.metadata?.mimetype ?? contentTypeFor(name));
+    const stored = await openStored(this.objectPath(bucketId, name));
+    sendStored(res, stored, row.metadata?.mimetype ?? contentTypeFor(name));
   }
 
   /** POST /upload: one file part "file"; answers the address the file is served at. */
@@ -299,10 +299,8 @@ export class StorageService {
     if (!/^[A-Za-z0-9._-]+$/.test(name) || name.endsWith('.type')) {
       throw new StorageError(404, 'not_found', 'Object not found');
     }
-    const bytes = await readFile(this.uploadPath(name)).catch(() => null);
-    if (!bytes) throw new StorageError(404, 'not_found', 'Object not found');
     const type = await readFile(`${this.uploadPath(name)}.type`, 'utf8').catch(() => contentTypeFor(name));
-    sendBytes(res, bytes, type);
+    sendStored(res, await openStored(this.uploadPath(name)), type);
   }
 
   async removeAll(): Promise<void> {
@@ -310,14 +308,25 @@ export class StorageService {
   }
 }
 
-function sendBytes(res: ServerResponse, bytes: Buffer, contentType: string): void {
-  res.writeHead(200, {
+/** A stored file, open, and its size; a missing one is the client's 404. */
+async function openStored(path: string): Promise<{ file: FileHandle; size: number }> {
+  const file = await open(path).catch(() => null);
+  if (!file) throw new StorageError(404, 'not_found', 'Object not found');
+  try {
+    return { file, size: (await file.stat()).size };
+  } catch {
+    await file.close().catch(() => undefined);
+    throw new StorageError(404, 'not_found', 'Object not found');
+  }
+}
+
+/** Streamed from disk as the client reads it, within the server's reply budget. */
+function sendStored(res: ServerResponse, stored: { file: FileHandle; size: number }, contentType: string): void {
+  sendFile(res, stored.file, stored.size, {
     'content-type': contentType,
-    'content-length': String(bytes.length),
     'cache-control': 'no-cache',
     'x-content-type-options': 'nosniff',
     // Uploaded files are served as data, never as active content of this origin.
     'content-security-policy': "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox",
   });
-  res.end(res.req?.method === 'HEAD' ? undefined : bytes);
 }
