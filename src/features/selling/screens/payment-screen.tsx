@@ -9,7 +9,7 @@ import PhoneIcon from '@mui/icons-material/PhoneOutlined';
 import type { ReactNode } from 'react';
 import { AppColors, useAuth, useCart, useRouter } from '../../../app/kernel';
 import { roleHomePath } from '../../../core/models/role-rules';
-import { formatRupees } from '../../../core/utils/money';
+import { formatPayable } from '../../../core/utils/money';
 import { PrimaryButton } from '../../../shared/widgets/primary-button';
 import { QRPaymentWidget } from '../../../shared/widgets/qr-payment-widget';
 import { useCompleteSale, type SaleCustomer } from '../use-complete-sale';
@@ -61,14 +61,14 @@ export function PaymentScreen(props: PaymentScreenProps) {
               <Typography sx={{ flex: 1, fontSize: 14 }}>
                 {line.productName} x{line.quantity}
               </Typography>
-              <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{formatRupees(line.price * line.quantity)}</Typography>
+              <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{formatPayable(line.price * line.quantity)}</Typography>
             </Box>
           ))}
           <Divider sx={{ my: 1.5 }} />
           <Box sx={{ display: 'flex' }}>
             <Typography sx={{ flex: 1, fontWeight: 700 }}>Total</Typography>
             <Typography data-testid="order-total" sx={{ fontWeight: 700, color: AppColors.green }}>
-              {formatRupees(cart.totalAmount)}
+              {formatPayable(cart.totalAmount)}
             </Typography>
           </Box>
         </Card>
