@@ -295,8 +295,10 @@ describe('referral code sheet and payment card', () => {
 
   it.each([
     [0, null],
-    [1234.4, '₹1234'],
-    [99.6, '₹100'],
+    [150, '₹150'],
+    // The amount to pay keeps its paise: rounded to whole rupees it would ask for more or less.
+    [1234.4, '₹1234.40'],
+    [99.6, '₹99.60'],
   ])('the payment card for %s shows %s', (amount, shown) => {
     render(
       <Shell>
