@@ -1,4 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { testBackend } from './backend-access';
+import { seedFiguresTeam } from './figures-fixture';
+import { AccountsApprovalPage } from './pages/accounts-approval-page';
+import { RoleHomePage } from './pages/role-home-page';
 import { SellingCartPage, SellingCustomerPage, SellingPaymentPage, SellingProductsPage } from './pages/selling-pages';
 import { ShellPage } from './pages/shell-page';
 import { signInTo } from './pages/sign-in';
@@ -87,3 +91,37 @@ for (const [width, height] of [
     await new ShellPage(page).expectOn('/customer-details');
   });
 }
+
+test.describe('at 360 px, other pages with controls at the bottom', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the pending account\'s "Check Status" and "Sign Out" stay free under its status message', async ({ page }) => {
+    const team = await seedFiguresTeam();
+    await testBackend.sql('update users set is_approved = false where id = $1', [team.ambassador.id]);
+    await signInTo(page, team.ambassador.phone, TEAM_PASSWORD, '/approval-pending');
+    await new AccountsApprovalPage(page).checkStatus();
+    await expect(page.getByText('Your account is still being reviewed')).toBeVisible();
+    await expect
+      .poll(() => controlsUnderBar(page, ['Check Status', 'Sign Out']))
+      .toEqual(free(['Check Status', 'Sign Out']));
+  });
+
+  test("the crew list's bottom bar stays free under a message", async ({ page }) => {
+    const team = await seedFiguresTeam();
+    await signInTo(page, team.mentor.phone, TEAM_PASSWORD, '/mentor/home');
+    await new RoleHomePage(page).openTab('Crew');
+    await expect(page.getByRole('heading', { name: 'Crew' })).toBeVisible();
+    const tabs = await page
+      .locator('[data-route]')
+      .last()
+      .getByRole('navigation')
+      .getByRole('button')
+      .allTextContents();
+    expect(tabs).toEqual(['Home', 'Products', 'Crew']);
+    await page.getByRole('button', { name: 'Referral code' }).click();
+    // Copied or refused by the clipboard, the sheet closes and a bar tells which.
+    await page.getByRole('button', { name: 'Copy Referral Code' }).click();
+    await expect(page.locator('.MuiSnackbar-root')).toBeVisible();
+    await expect.poll(() => controlsUnderBar(page, tabs)).toEqual(free(tabs));
+  });
+});
