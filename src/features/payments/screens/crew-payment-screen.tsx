@@ -47,11 +47,12 @@ function MemberNotFound() {
 function ProceedLabel({ state }: { state: 'idle' | 'opening' | 'recording' }) {
   const texts = useLocalizations();
   if (state === 'idle') return 'Proceed to pay';
-  const spinner = <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Processing" />;
-  if (state === 'opening') return spinner;
+  if (state === 'opening') {
+    return <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Processing" />;
+  }
   return (
-    <Box component="span" role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      {spinner}
+    <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <CircularProgress size={22} sx={{ color: AppColors.white }} aria-hidden />
       {texts.recordingPayment}
     </Box>
   );
