@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { testBackend } from './backend-access';
 import { balanceOf, seedFiguresTeam, setBalanceOf, type FiguresTeam } from './figures-fixture';
 import { TEAM_PASSWORD } from './team-fixture';
 import { FiguresPage } from './pages/figures-page';
@@ -6,6 +7,31 @@ import { signInTo } from './pages/sign-in';
 import { MembersCrewDetailPage } from './pages/members-crew-detail-page';
 import { PaymentsPage } from './pages/payments-page';
 import { ShellPage } from './pages/shell-page';
+
+/**
+ * Lets the requests to `url` reach the backend but holds their replies until `release` is called, as a
+ * slow link would.
+ */
+async function holdReplies(page: Page, url: string) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let arrived = () => {};
+  const firstArrived = new Promise<void>((resolve) => (arrived = resolve));
+  await page.route(url, async (route) => {
+    const response = await route.fetch();
+    arrived();
+    await released;
+    await route.fulfill({ response });
+  });
+  return { firstArrived, release };
+}
+
+async function storedPaymentsOf(memberId: string): Promise<number[]> {
+  const rows = await testBackend.sql<{ amount: number }>('select amount from balance_reductions where user_id = $1', [
+    memberId,
+  ]);
+  return rows.map((row) => Number(row.amount));
+}
 
 test.describe('commission payment', () => {
   let team: FiguresTeam;
@@ -88,5 +114,44 @@ test.describe('commission payment', () => {
     await expect(page.getByText('Payment of ₹100.50 recorded successfully')).toBeVisible();
     await expect(page.getByRole('button', { name: /^Pay Commission/ })).toHaveText('Pay Commission  •  Balance: ₹0');
     expect(await balanceOf(team.ambassador.id)).toBe(0);
+  });
+
+  test.describe('a payment whose record answers slowly', () => {
+    // The backend's requests go from the page itself, where the route sees them.
+    test.use({ serviceWorkers: 'block' });
+
+    test('shows that it is being recorded, and a second tap on "Proceed to pay" starts no payment', async ({
+      page,
+    }) => {
+      const payments = new PaymentsPage(page);
+      await setBalanceOf(team.ambassador.id, 50);
+      await payments.recordUpiLinks();
+      const record = await holdReplies(page, '**/rest/v1/rpc/reduce_user_balance');
+      await signInTo(page, team.mentor.phone, TEAM_PASSWORD, '/mentor/home');
+      await new MembersCrewDetailPage(page).openFromHome(team.ambassador.name);
+      await page.getByRole('button', { name: /^Pay Commission/ }).click();
+      await expect(payments.balance).toHaveText('Balance: ₹50');
+      await payments.typeAmount('25');
+      const proceedButton = (await page.getByRole('button', { name: 'Proceed to pay' }).boundingBox())!;
+      await payments.proceed();
+      await payments.confirmCompleted();
+      await expect(payments.dialog).toBeHidden();
+
+      // The payment is stored; its reply is on the way.
+      await record.firstArrived;
+      expect(await storedPaymentsOf(team.ambassador.id)).toEqual([25]);
+      await expect(page.getByText('Recording payment...')).toBeVisible();
+      // The payer, seeing the old balance, taps where "Proceed to pay" was.
+      await page.mouse.click(proceedButton.x + proceedButton.width / 2, proceedButton.y + proceedButton.height / 2);
+      await expect(payments.dialog).toBeHidden();
+      await expect(page.getByText('Recording payment...')).toBeVisible();
+
+      record.release();
+      await expect(page.getByText('Payment of ₹25 recorded successfully')).toBeVisible();
+      await expect(page.getByRole('button', { name: /^Pay Commission/ })).toHaveText('Pay Commission  •  Balance: ₹25');
+      expect(await payments.openedUpiLinks()).toHaveLength(1);
+      expect(await storedPaymentsOf(team.ambassador.id)).toEqual([25]);
+      expect(await balanceOf(team.ambassador.id)).toBe(25);
+    });
   });
 });

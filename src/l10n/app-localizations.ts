@@ -155,7 +155,8 @@ export type TextKey =
   | 'editProfile'
   | 'updateYourInformation'
   | 'myProducts'
-  | 'myInventory';
+  | 'myInventory'
+  | 'recordingPayment';
 
 export type SupportedLanguageCode = (typeof AppLocalizations.supportedLanguageCodes)[number];
 
@@ -559,5 +560,9 @@ export class AppLocalizations {
 
   get myInventory(): string {
     return this.get('myInventory');
+  }
+
+  get recordingPayment(): string {
+    return this.get('recordingPayment');
   }
 }

@@ -154,4 +154,5 @@ export const textsEn: Record<TextKey, string> = {
   updateYourInformation: 'Update your information',
   myProducts: 'My Products',
   myInventory: 'My Inventory',
+  recordingPayment: 'Recording payment...',
 };

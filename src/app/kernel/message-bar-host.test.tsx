@@ -71,6 +71,42 @@ describe('the message bar', () => {
     const text = await showBar('Please select a product', 4000, controlTop, pageAttributes);
     expect(getComputedStyle(text.closest('.MuiSnackbar-root')!).bottom).toBe(bottom);
   });
+
+  it('moves clear again when the page is scrolled while it shows', async () => {
+    window.innerHeight = 640;
+    // The controls start below the screen's edge; scrolled, they come up into the bar's place and go on.
+    let controlTop = 700;
+    let bar: MessageBar | null = null;
+    function ScrolledPage() {
+      bar = useMessageBar();
+      const keepClear = useMessageBarClearance();
+      return (
+        <div
+          data-testid="scroller"
+          ref={(element) => {
+            if (element) element.getBoundingClientRect = () => new DOMRect(0, controlTop, 360, 100);
+            return keepClear(element);
+          }}
+        />
+      );
+    }
+    render(
+      <MessageBarHost>
+        <ScrolledPage />
+      </MessageBarHost>,
+    );
+    act(() => bar!.show('Failed to complete sale', { durationMs: 4000 }));
+    const root = (await screen.findByText('Failed to complete sale')).closest('.MuiSnackbar-root')!;
+    expect(getComputedStyle(root).bottom).toBe('calc(16px + env(safe-area-inset-bottom))');
+    for (const [top, bottom] of [
+      [560, '88px'],
+      [100, 'calc(16px + env(safe-area-inset-bottom))'],
+    ] as const) {
+      controlTop = top;
+      fireEvent.scroll(screen.getByTestId('scroller'));
+      expect(getComputedStyle(root).bottom).toBe(bottom);
+    }
+  });
 });
 
 describe('barBottomOffset', () => {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Box, Snackbar, SnackbarContent } from '@mui/material';
 import { MESSAGE_BAR_COLORS, type ShownMessageBar } from './message-bar-host';
 import { BAR_BOTTOM_PX } from './message-bar-placement';
@@ -22,6 +22,17 @@ export default function MessageBarView({
 }) {
   const [bottomPx, setBottomPx] = useState(BAR_BOTTOM_PX);
   useLayoutEffect(() => setBottomPx(bottomOffset()), [shown.id, bottomOffset]);
+  // A page scrolled or a screen resized while the bar shows moves the controls under it: place it again.
+  useEffect(() => {
+    if (!open) return;
+    const place = () => setBottomPx(bottomOffset());
+    window.addEventListener('scroll', place, { capture: true, passive: true });
+    window.addEventListener('resize', place);
+    return () => {
+      window.removeEventListener('scroll', place, { capture: true });
+      window.removeEventListener('resize', place);
+    };
+  }, [open, bottomOffset]);
   return (
     <Snackbar
       key={shown.id}

@@ -1,4 +1,4 @@
-import { formatAmount, formatBalance, formatRupees } from './money';
+import { formatAmount, formatBalance, formatPayable, formatRupees } from './money';
 
 describe('formatRupees', () => {
   it.each([
@@ -51,5 +51,22 @@ describe('formatBalance', () => {
     [0.1 + 0.2, '₹0.30'],
   ])('%s reads %s', (amount, expected) => {
     expect(formatBalance(amount)).toBe(expected);
+  });
+});
+
+describe('formatPayable', () => {
+  it.each([
+    [150, '₹150'],
+    [149.5, '₹149.50'],
+    [478.5, '₹478.50'],
+    [0, '₹0'],
+    [1175.25, '₹1175.25'],
+    // A sum of prices a hair under the paisa it means reads that paisa.
+    [33.3 * 3, '₹99.90'],
+    [0.7 + 0.1, '₹0.80'],
+    [100.004, '₹100'],
+    [100.005, '₹100.01'],
+  ])('%s reads %s', (amount, expected) => {
+    expect(formatPayable(amount)).toBe(expected);
   });
 });

@@ -39,7 +39,20 @@ export function formatRupees(amount: number, decimals = 0): string {
  * never more than the amount itself and can always be paid in full.
  */
 export function formatBalance(amount: number): string {
-  const text = fixedDecimals(amount, 2, 'towardZero');
+  return rupeesWithPaise(fixedDecimals(amount, 2, 'towardZero'));
+}
+
+/**
+ * An amount to collect or pay for goods (a sale's lines and total): "₹150" when it is whole, "₹149.50" when
+ * it holds paise. Rounded to the nearest paisa, halves away from zero, so that a sum such as 3 × 33.30 reads
+ * ₹99.90 and not a paisa less.
+ */
+export function formatPayable(amount: number): string {
+  return rupeesWithPaise(fixedDecimals(amount, 2, 'halfAwayFromZero'));
+}
+
+/** "₹" and an amount with two decimals, which are dropped when they are zero. */
+function rupeesWithPaise(text: string): string {
   return `₹${text.endsWith('.00') ? text.slice(0, -3) : text}`;
 }
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { AppColors } from '../../app/kernel';
+import { AppColors, useMessageBarClearance } from '../../app/kernel';
 
 /** One entry of the bottom bar; the label is asked for at every redraw so that it follows the language. */
 export interface BottomNavItem {
@@ -15,10 +15,12 @@ export interface CustomBottomNavBarProps {
   items: readonly BottomNavItem[];
 }
 
-/** The bottom bar of the role homes and crew lists; the screen holds the selection. */
+/** The bottom bar of the role homes and crew lists; the screen holds the selection. Message bars show above it. */
 export function CustomBottomNavBar({ currentIndex, onTap, items }: CustomBottomNavBarProps) {
+  const keepClear = useMessageBarClearance();
   return (
     <Box
+      ref={keepClear}
       component="nav"
       sx={{ bgcolor: AppColors.white, boxShadow: '0 -2px 10px rgba(0, 0, 0, 0.06)', pb: 'env(safe-area-inset-bottom)' }}
     >

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ButtonBase, CircularProgress, Typography } from '@mui/material';
-import { AppColors } from '../../app/kernel';
+import { AppColors, useMessageBarClearance } from '../../app/kernel';
 
 export interface PrimaryButtonProps {
   text: string;
@@ -13,7 +13,10 @@ export interface PrimaryButtonProps {
   disabled?: boolean;
 }
 
-/** The green gradient button, 56 high; while loading it is grey, shows a progress circle and ignores taps. */
+/**
+ * The green gradient button, 56 high; while loading it is grey, shows a progress circle and ignores taps.
+ * A page's main action: message bars stay clear of it, as it is what retries or fixes what they report.
+ */
 export function PrimaryButton({
   text,
   onPressed,
@@ -22,8 +25,10 @@ export function PrimaryButton({
   width,
   disabled = false,
 }: PrimaryButtonProps) {
+  const keepClear = useMessageBarClearance();
   return (
     <ButtonBase
+      ref={keepClear}
       onClick={isLoading || disabled ? undefined : onPressed}
       disabled={disabled}
       aria-busy={isLoading}

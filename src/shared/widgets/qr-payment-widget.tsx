@@ -2,7 +2,7 @@ import { Box, Card, IconButton, Typography } from '@mui/material';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import { AppTheme, boxShadowOf } from '../../app/kernel/theme';
 import { AppConfig } from '../../core/config/app-config';
-import { formatRupees } from '../../core/utils/money';
+import { formatPayable } from '../../core/utils/money';
 import { assetUrl } from './asset-url';
 import { useCopyToClipboard } from './copy-to-clipboard';
 import { AppAssets, AppColors } from '../../app/kernel';
@@ -69,7 +69,7 @@ export function QRPaymentWidget({ amount, upiAddress = AppConfig.companyUpiAddre
       {amount > 0 && (
         <Box sx={{ mt: 2, px: 3, py: 1, borderRadius: '12px', bgcolor: AppColors.chipSelected }}>
           <Typography data-testid="qr-amount" sx={{ fontSize: 26, fontWeight: 700, color: AppColors.green }}>
-            {formatRupees(amount)}
+            {formatPayable(amount)}
           </Typography>
         </Box>
       )}

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { AppStateProvider } from '../../app/kernel/app-state';
 import { kitState } from '../../app/testing/screen-kit';
-import { MessageBarHost } from '../../app/kernel/message-bar-host';
+import { MessageBarHost, useMessageBar } from '../../app/kernel/message-bar-host';
 import { ProductModel } from '../../core/models/product-model';
 import { UserModel } from '../../core/models/user-model';
 import { FakeClipboard } from '../../core/platform/clipboard';
@@ -208,6 +208,52 @@ describe('common components', () => {
   });
 });
 
+describe('controls at the bottom of a page', () => {
+  beforeAll(() => import('../../app/kernel/message-bar-view'));
+  afterEach(() => vi.restoreAllMocks());
+
+  function ShowsBar({ children }: { children: ReactNode }) {
+    const bar = useMessageBar();
+    return (
+      <>
+        <button onClick={() => bar.show('Please select a product')}>show</button>
+        {children}
+      </>
+    );
+  }
+
+  const item = (label: string) => ({ icon: <span />, activeIcon: <span />, labelBuilder: () => label });
+  it.each<[string, ReactNode, (element: HTMLElement) => boolean, number, string]>([
+    [
+      'the bottom bar',
+      <CustomBottomNavBar key="nav" currentIndex={0} onTap={noop} items={[item('Home'), item('Profile')]} />,
+      (element) => element.tagName === 'NAV',
+      576,
+      '72px',
+    ],
+    [
+      'a primary button',
+      <PrimaryButton key="button" text="Continue" onPressed={noop} />,
+      (element) => element.tagName === 'BUTTON' && element.textContent === 'Continue',
+      560,
+      '88px',
+    ],
+  ])('keep message bars above them: %s', async (_case, control, isControl, top, bottom) => {
+    window.innerHeight = 640;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return isControl(this) ? new DOMRect(0, top, 360, 64) : new DOMRect();
+    });
+    render(
+      <Shell>
+        <ShowsBar>{control}</ShowsBar>
+      </Shell>,
+    );
+    fireEvent.click(screen.getByText('show'));
+    const text = await screen.findByText('Please select a product');
+    expect(getComputedStyle(text.closest('.MuiSnackbar-root')!).bottom).toBe(bottom);
+  });
+});
+
 describe('member cards', () => {
   it('asks for a photo that failed to load no more, on later views either', () => {
     const photoUrl = 'https://files.test/missing-photo.jpg';
@@ -295,8 +341,10 @@ describe('referral code sheet and payment card', () => {
 
   it.each([
     [0, null],
-    [1234.4, '₹1234'],
-    [99.6, '₹100'],
+    [150, '₹150'],
+    // The amount to pay keeps its paise: rounded to whole rupees it would ask for more or less.
+    [1234.4, '₹1234.40'],
+    [99.6, '₹99.60'],
   ])('the payment card for %s shows %s', (amount, shown) => {
     render(
       <Shell>

@@ -8,7 +8,15 @@ import { Box, Button, Fade, Paper, Stack, Typography, keyframes } from '@mui/mat
 import { useEffect, useState, type ReactNode } from 'react';
 import { describeError, debugLog } from '../../../core/platform/debug-log';
 import { passesEntryRule, roleHomePath } from '../../../core/models/role-rules';
-import { AppColors, RoutePaths, useAppState, useAuth, useMessageBar, useRouter } from '../../../app/kernel';
+import {
+  AppColors,
+  RoutePaths,
+  useAppState,
+  useAuth,
+  useMessageBar,
+  useMessageBarClearance,
+  useRouter,
+} from '../../../app/kernel';
 import { RejectionReasonsList } from '../widgets/rejection-reasons-block';
 import { useMounted } from '../../../shared/hooks/use-mounted';
 import { useRejectionReasons } from '../widgets/use-rejection-reasons';
@@ -53,6 +61,8 @@ export function ApprovalPendingScreen() {
   const { crew } = useAppState();
   const router = useRouter();
   const messages = useMessageBar();
+  // The status message shows above "Check Status" and "Sign Out", which stay tappable under it.
+  const keepClear = useMessageBarClearance();
   const mounted = useMounted();
   const [checking, setChecking] = useState(true);
   const [hasOpenReasons, setHasOpenReasons] = useState(false);
@@ -173,7 +183,7 @@ export function ApprovalPendingScreen() {
         </Delayed>
         <Delayed ms={800}>
           {/* Side by side where both labels fit on one line, one above the other where they do not. */}
-          <Stack direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1.5, width: '100%' }}>
+          <Stack ref={keepClear} direction="row" useFlexGap sx={{ flexWrap: 'wrap', gap: 1.5, width: '100%' }}>
             {!checking && hasOpenReasons && (
               <Button
                 variant="outlined"
@@ -195,7 +205,7 @@ export function ApprovalPendingScreen() {
           </Stack>
         </Delayed>
         <Delayed ms={900}>
-          <Button fullWidth sx={{ color: AppColors.red }} onClick={() => void signOut()}>
+          <Button ref={keepClear} fullWidth sx={{ color: AppColors.red }} onClick={() => void signOut()}>
             Sign Out
           </Button>
         </Delayed>

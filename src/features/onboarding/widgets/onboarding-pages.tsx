@@ -11,7 +11,7 @@ import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../../l10n/app-localizations';
 import { AssetImage } from '../../../shared/widgets/asset-image';
 import { PageDots } from './page-indicator';
-import { AppAssets, AppColors } from '../../../app/kernel';
+import { AppAssets, AppColors, useMessageBarClearance } from '../../../app/kernel';
 
 const bob = keyframes`from { transform: translateY(0); } to { transform: translateY(-8px); }`;
 
@@ -146,6 +146,8 @@ export interface SignInChoicePageProps {
 }
 
 export function SignInChoicePage({ texts, onLogIn, onRegister, onTerms, onPrivacy }: SignInChoicePageProps) {
+  // A link that cannot be opened is told in a bar above the buttons and links, which stay tappable.
+  const keepClear = useMessageBarClearance();
   return (
     <Stack spacing={2} sx={pageSx}>
       <Illustration>
@@ -208,7 +210,7 @@ export function SignInChoicePage({ texts, onLogIn, onRegister, onTerms, onPrivac
         <Typography sx={{ color: AppColors.grey, textAlign: 'center' }}>{texts.startJourneySubtitle}</Typography>
       </Later>
       <PageDots active={2} />
-      <Stack direction="row" spacing={1.5} sx={{ width: '100%' }}>
+      <Stack ref={keepClear} direction="row" spacing={1.5} sx={{ width: '100%' }}>
         <Button fullWidth variant="outlined" onClick={onLogIn} sx={{ py: 1.5, borderRadius: '14px' }}>
           {texts.logIn}
         </Button>
@@ -217,7 +219,7 @@ export function SignInChoicePage({ texts, onLogIn, onRegister, onTerms, onPrivac
         </Button>
       </Stack>
       <Later ms={800}>
-        <Typography sx={{ fontSize: 12, color: AppColors.grey, textAlign: 'center' }}>
+        <Typography ref={keepClear} sx={{ fontSize: 12, color: AppColors.grey, textAlign: 'center' }}>
           {texts.byContinuingYouAgreeToOur}{' '}
           <Link
             component="button"

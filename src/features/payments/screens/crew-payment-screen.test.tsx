@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { UserModel } from '../../../core/models/user-model';
+import { deferred } from '../../../core/testing/deferred';
 import { member } from '../../../core/testing/fixtures';
 import { useCrew } from '../../../app/kernel/app-state';
 import { renderScreen, type RenderedScreen } from '../../../app/testing/screen-kit';
@@ -246,6 +247,30 @@ describe('commission payment', () => {
       expect(links.opened[0].url).toContain(`&am=${payable}&`);
     },
   );
+
+  it('holds the page while a confirmed payment is recorded: it says so, cannot pay again and stays', async () => {
+    const { members, links, router } = await openPayment();
+    const answer = deferred<void>();
+    const record = members.reduceUserBalance.getMockImplementation()!;
+    members.reduceUserBalance.mockImplementationOnce(async (...args) => {
+      await answer.promise;
+      return record(...args);
+    });
+    await typeAmount(['5', '0']);
+    await proceed();
+    await user().click(await screen.findByRole('button', { name: 'Yes, Completed' }));
+    const proceedButton = (await screen.findByText('Recording payment...')).closest('button')!;
+    expect(proceedButton.disabled).toBe(true);
+    expect(screen.getByRole('button', { name: 'Back' })).toHaveProperty('disabled', true);
+    act(() => router.pop());
+    expect(router.location).toBe('/crew-payment');
+
+    answer.resolve();
+    expect(await screen.findByText('Payment of ₹50 recorded successfully')).toBeTruthy();
+    expect(router.location).toBe('/crew-member-detail');
+    expect(links.opened).toHaveLength(1);
+    expect(members.balanceOf('amb')).toBe(200);
+  });
 
   it('stays on the page with the amount when the balance update fails', async () => {
     const { members } = await openPayment();

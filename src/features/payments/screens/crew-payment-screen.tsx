@@ -8,6 +8,7 @@ import {
   useAppState,
   useAuth,
   useCrew,
+  useLocalizations,
   useMessageBar,
   useMessageBarClearance,
   useRouter,
@@ -42,6 +43,21 @@ function MemberNotFound() {
   );
 }
 
+/** What "Proceed to pay" shows: its text, a spinner while the link is handed over, the record under way. */
+function ProceedLabel({ state }: { state: 'idle' | 'opening' | 'recording' }) {
+  const texts = useLocalizations();
+  if (state === 'idle') return 'Proceed to pay';
+  if (state === 'opening') {
+    return <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Processing" />;
+  }
+  return (
+    <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <CircularProgress size={22} sx={{ color: AppColors.white }} aria-hidden />
+      {texts.recordingPayment}
+    </Box>
+  );
+}
+
 interface PendingConfirmation {
   amount: number;
   amountText: string;
@@ -67,7 +83,9 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
   const [keypadHidden, setKeypadHidden] = useState(false);
   const [pending, setPending] = useState<PendingConfirmation | null>(null);
   const proceeding = useActionGuard();
+  // Runs from "Yes, Completed" until the payment's record has answered: no other payment starts meanwhile.
   const confirmation = useActionGuard();
+  const recording = confirmation.busy();
   // One operation id per payment: confirming the same amount again after a failure reuses it, so a
   // payment whose first reply was lost is not deducted twice.
   const attempt = useRef<{ amountText: string; operationId: string } | null>(null);
@@ -81,7 +99,7 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
   const red = (message: string) => bar.show(message, { color: 'error' });
 
   const proceedToPayment = async (payee: UserModel) => {
-    if (proceeding.running()) return;
+    if (proceeding.running() || confirmation.running()) return;
     const typed = amountText;
     if (!(parseAmount(typed) > 0)) {
       red('Please enter a valid amount');
@@ -122,7 +140,13 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
       if (attempt.current?.amountText !== confirmed.amountText) {
         attempt.current = { amountText: confirmed.amountText, operationId: uuidV4() };
       }
-      recorded = await payments.recordPayment(payeeId, confirmed.amount, attempt.current.operationId);
+      // The page stays until the record answers, so that its outcome is shown where it was asked for.
+      const releasePops = router.holdPops();
+      try {
+        recorded = await payments.recordPayment(payeeId, confirmed.amount, attempt.current.operationId);
+      } finally {
+        releasePops();
+      }
     });
     if (!ran || !mounted.current) return;
     if (recorded) {
@@ -144,7 +168,7 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: AppColors.white, px: 2, pb: 2 }}>
       <Box sx={{ py: 1 }}>
-        <IconButton aria-label="Back" onClick={() => router.pop()} sx={{ ml: -1 }}>
+        <IconButton aria-label="Back" onClick={() => router.pop()} disabled={recording} sx={{ ml: -1 }}>
           <ArrowBackIcon />
         </IconButton>
       </Box>
@@ -200,7 +224,8 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
         <Button
           fullWidth
           onClick={() => void proceedToPayment(member)}
-          aria-busy={proceeding.busy()}
+          disabled={recording}
+          aria-busy={proceeding.busy() || recording}
           sx={{
             my: 2,
             py: 1.75,
@@ -211,13 +236,10 @@ export function CrewPaymentScreen({ userId }: { userId: string }) {
             fontSize: 16,
             textTransform: 'none',
             '&:hover': { bgcolor: AppColors.blue },
+            '&.Mui-disabled': { bgcolor: AppColors.blue, color: AppColors.white, opacity: 0.8 },
           }}
         >
-          {proceeding.busy() ? (
-            <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Processing" />
-          ) : (
-            'Proceed to pay'
-          )}
+          <ProceedLabel state={recording ? 'recording' : proceeding.busy() ? 'opening' : 'idle'} />
         </Button>
         {!keypadHidden && <AmountKeypadView onKey={onKey} />}
       </Box>

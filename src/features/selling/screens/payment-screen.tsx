@@ -7,9 +7,9 @@ import LocationIcon from '@mui/icons-material/LocationOnOutlined';
 import PersonIcon from '@mui/icons-material/PersonOutlined';
 import PhoneIcon from '@mui/icons-material/PhoneOutlined';
 import type { ReactNode } from 'react';
-import { AppColors, useAuth, useCart, useRouter } from '../../../app/kernel';
+import { AppColors, useAuth, useCart, useMessageBarClearance, useRouter } from '../../../app/kernel';
 import { roleHomePath } from '../../../core/models/role-rules';
-import { formatRupees } from '../../../core/utils/money';
+import { formatPayable } from '../../../core/utils/money';
 import { PrimaryButton } from '../../../shared/widgets/primary-button';
 import { QRPaymentWidget } from '../../../shared/widgets/qr-payment-widget';
 import { useCompleteSale, type SaleCustomer } from '../use-complete-sale';
@@ -33,6 +33,7 @@ export function PaymentScreen(props: PaymentScreenProps) {
   const auth = useAuth();
   const cart = useCart();
   const router = useRouter();
+  const keepClear = useMessageBarClearance();
   const { isProcessing, isCompleted, completeSale, closeCompleted } = useCompleteSale(props);
 
   if (!auth.currentUser) {
@@ -61,14 +62,16 @@ export function PaymentScreen(props: PaymentScreenProps) {
               <Typography sx={{ flex: 1, fontSize: 14 }}>
                 {line.productName} x{line.quantity}
               </Typography>
-              <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{formatRupees(line.price * line.quantity)}</Typography>
+              <Typography sx={{ fontSize: 14, fontWeight: 600 }}>
+                {formatPayable(line.price * line.quantity)}
+              </Typography>
             </Box>
           ))}
           <Divider sx={{ my: 1.5 }} />
           <Box sx={{ display: 'flex' }}>
             <Typography sx={{ flex: 1, fontWeight: 700 }}>Total</Typography>
             <Typography data-testid="order-total" sx={{ fontWeight: 700, color: AppColors.green }}>
-              {formatRupees(cart.totalAmount)}
+              {formatPayable(cart.totalAmount)}
             </Typography>
           </Box>
         </Card>
@@ -94,21 +97,24 @@ export function PaymentScreen(props: PaymentScreenProps) {
           <InfoOutlinedIcon fontSize="small" />
           <Typography sx={{ fontSize: 13 }}>Customer can scan this QR to make payment via any UPI app</Typography>
         </Box>
-        <PrimaryButton
-          text="Mark as Paid"
-          icon={<CheckCircleOutlineIcon />}
-          isLoading={isProcessing}
-          // No line, nothing to sell: the emptied page behind the success dialog can record nothing.
-          disabled={cart.isEmpty}
-          onPressed={() => void completeSale()}
-        />
-        <Button
-          onClick={() => router.pop()}
-          disabled={isProcessing}
-          sx={{ color: AppColors.red, fontWeight: 600, textTransform: 'none' }}
-        >
-          Cancel
-        </Button>
+        {/* Messages show above these: a failed sale is tried again or left from here. */}
+        <Box ref={keepClear} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <PrimaryButton
+            text="Mark as Paid"
+            icon={<CheckCircleOutlineIcon />}
+            isLoading={isProcessing}
+            // No line, nothing to sell: the emptied page behind the success dialog can record nothing.
+            disabled={cart.isEmpty}
+            onPressed={() => void completeSale()}
+          />
+          <Button
+            onClick={() => router.pop()}
+            disabled={isProcessing}
+            sx={{ color: AppColors.red, fontWeight: 600, textTransform: 'none' }}
+          >
+            Cancel
+          </Button>
+        </Box>
       </Box>
       <Dialog
         open={isCompleted}

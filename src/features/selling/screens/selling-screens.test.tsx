@@ -81,21 +81,41 @@ afterEach(() => {
 });
 
 describe('payment: recording a sale', () => {
-  it('shows the order rows and total in whole rupees', async () => {
-    // Both products are in the catalogue: the cart drops lines of products its stock list does not hold,
+  // [case, products as [name, price, units], order rows, the total and QR amount]
+  it.each<[string, [string, number, number][], string[], string]>([
+    [
+      'whole amounts stay whole',
+      [
+        ['Amla Juice', 150, 2],
+        ['Bel Candy', 99, 1],
+      ],
+      ['Amla Juice x2₹300', 'Bel Candy x1₹99'],
+      '₹399',
+    ],
+    ['one product with paise', [['Amla Juice', 149.5, 1]], ['Amla Juice x1₹149.50'], '₹149.50'],
+    [
+      'paise and a whole price',
+      [
+        ['Amla Juice', 149.5, 1],
+        ['Bel Candy', 329, 1],
+      ],
+      ['Amla Juice x1₹149.50', 'Bel Candy x1₹329'],
+      '₹478.50',
+    ],
+    ['a sum a hair under its paisa', [['Amla Juice', 33.3, 3]], ['Amla Juice x3₹99.90'], '₹99.90'],
+  ])('shows the order rows, total and amount to pay exactly: %s', async (_case, lines, rows, total) => {
+    // The products are in the catalogue: the cart drops lines of products its stock list does not hold,
     // and that list may arrive after the lines are added.
-    const amla = product('a', 5, 150, { name: 'Amla Juice' });
-    const bel = product('b', 5, 99, { name: 'Bel Candy' });
-    const app = await onPayment(undefined, 0, { products: [amla, bel] });
+    const products = lines.map(([name, price], i) => product(`p${i}`, 5, price, { name }));
+    const app = await onPayment(undefined, 0, { products });
     await act(async () => {
-      app.cart.addToCart(amla);
-      app.cart.addToCart(amla);
-      app.cart.addToCart(bel);
+      lines.forEach(([, , units], i) => {
+        for (let unit = 0; unit < units; unit += 1) app.cart.addToCart(products[i]);
+      });
     });
-    const rows = screen.getAllByTestId('order-row').map((row) => row.textContent);
-    expect(rows).toEqual(['Amla Juice x2₹300', 'Bel Candy x1₹99']);
-    expect(screen.getByTestId('order-total').textContent).toBe('₹399');
-    expect(screen.getByTestId('qr-amount').textContent).toBe('₹399');
+    expect(screen.getAllByTestId('order-row').map((row) => row.textContent)).toEqual(rows);
+    expect(screen.getByTestId('order-total').textContent).toBe(total);
+    expect(screen.getByTestId('qr-amount').textContent).toBe(total);
   });
 
   it('makes one sale of two taps in one tick', async () => {

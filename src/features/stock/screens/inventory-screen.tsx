@@ -10,6 +10,7 @@ import {
   useAppState,
   useAuth,
   useLocalizations,
+  useMessageBarClearance,
   useProductRequests,
   useRouter,
   RoutePaths,
@@ -33,6 +34,7 @@ export function InventoryScreen({ showBack = false }: { showBack?: boolean }) {
   const member = useAuth().currentUser;
   const requests = useProductRequests();
   const router = useRouter();
+  const keepClear = useMessageBarClearance();
   const t = useLocalizations();
   const mounted = useMounted();
   const load = useCallback(async () => {
@@ -127,6 +129,7 @@ export function InventoryScreen({ showBack = false }: { showBack?: boolean }) {
       {body}
       {mayRequest && (
         <Fab
+          ref={keepClear}
           variant="extended"
           onClick={() => void router.push(RoutePaths.productRequest)}
           sx={{
