@@ -1,9 +1,8 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { CssBaseline } from '@mui/material';
 import { ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import { hiIN } from '@mui/material/locale';
 import { useNotifier } from '../core/providers/use-notifier';
-import { SettledSaleNotice } from '../features/selling/settled-sale-notice';
 import { ConnectivityWrapper } from '../shared/widgets/connectivity-wrapper';
 import { AppDataInitializer, type RealtimeStarter } from './app-data-initializer';
 import { AppStateProvider, type AppState } from './kernel/app-state';
@@ -28,6 +27,12 @@ export interface KelmoraPelnarisAppProps {
 }
 
 // The UI kit's own control texts: it has Hindi; Kannada falls back to its English.
+// The notice of a sale found stored after it was told failed draws nothing and speaks only after a read: it
+// loads after the first page, which would otherwise carry the texts of every language.
+const SettledSaleNotice = lazy(() =>
+  import('../features/selling/settled-sale-notice').then((module) => ({ default: module.SettledSaleNotice })),
+);
+
 const KIT_LOCALES = { hi: hiIN } as const;
 
 /**
@@ -65,7 +70,9 @@ export function KelmoraPelnarisApp({ appState, router, history, realtime, animat
             <ConnectivityWrapper>
               <AppDataInitializer realtime={realtime}>
                 <RouterView animate={animate} />
-                <SettledSaleNotice />
+                <Suspense fallback={null}>
+                  <SettledSaleNotice />
+                </Suspense>
               </AppDataInitializer>
             </ConnectivityWrapper>
           </MessageBarHost>
