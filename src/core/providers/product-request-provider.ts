@@ -85,6 +85,8 @@ export class ProductRequestProvider extends ChangeNotifier {
   private _member: SignedInMemberSource | null = null;
   private _memberId: string | null = null;
   private _unfollowMember: (() => void) | null = null;
+  /** The member whose stock `inventory` was last read for. */
+  private _inventoryOf: string | null = null;
   /** Requests with an action under way: a second action on one of them is refused without a call. */
   private readonly _acting = new Set<string>();
   /** Ids of requests not confirmed: sending the same request again stores it once. */
@@ -204,7 +206,7 @@ export class ProductRequestProvider extends ChangeNotifier {
   loadAllData(userId: string): Promise<void> {
     return this._run('Failed to load data', 'Error loading data: ', false, async () => {
       await this._readInto(this._allProducts, () => this._repository.getProductsResult());
-      await this._readInto(this._inventory, () => this._repository.getUserInventoryResult(userId), userId);
+      await this._readInventory(userId);
       await this._readInto(this._sent, () => this._merged('requester_id', userId), userId);
       await this._readInto(this._received, () => this._merged('provider_id', userId), userId);
     });
@@ -217,9 +219,12 @@ export class ProductRequestProvider extends ChangeNotifier {
   }
 
   loadUserInventory(userId: string): Promise<void> {
-    return this._run('Failed to load inventory', 'Error loading inventory: ', false, () =>
-      this._readInto(this._inventory, () => this._repository.getUserInventoryResult(userId), userId),
-    );
+    return this._run('Failed to load inventory', 'Error loading inventory: ', false, () => this._readInventory(userId));
+  }
+
+  private _readInventory(userId: string): Promise<void> {
+    this._inventoryOf = userId;
+    return this._readInto(this._inventory, () => this._repository.getUserInventoryResult(userId), userId);
   }
 
   loadAvailableProducts(): Promise<void> {
@@ -374,6 +379,19 @@ export class ProductRequestProvider extends ChangeNotifier {
     );
   }
 
+  /**
+   * A request that another phone handled meanwhile: shown as the backend holds it, and the member's stock
+   * read again, since that handling may have moved it. A failed read keeps the stock shown (and is logged).
+   */
+  private async _handledElsewhere(held: ProductRequestModel): Promise<void> {
+    this._put(held);
+    const member = this._inventoryOf;
+    if (member === null) return;
+    await this._readInventory(member).catch((error: unknown) => {
+      this._log.log(`Error loading inventory: ${describeError(error)}`);
+    });
+  }
+
   /** Puts the request as the backend holds it in whichever of the member's lists shows it. */
   private _put(held: ProductRequestModel): void {
     const replace = (list: readonly ProductRequestModel[]) =>
@@ -420,7 +438,7 @@ export class ProductRequestProvider extends ChangeNotifier {
       // The backend answered: whatever it holds, this change is not left half known.
       this._changeIds.confirmed(key);
       if (held.data.status === status) return held.data;
-      this._put(held.data);
+      await this._handledElsewhere(held.data);
     }
     this._error = failure;
     this._log.log(`${failure}: ${result.error ?? 'no reply'}`);
@@ -502,7 +520,7 @@ export class ProductRequestProvider extends ChangeNotifier {
     const held = await this._repository.getRequestByIdResult(table, requestId);
     if (!held.isSuccess || held.isOffline || !held.data) return FULFIL_FAILED;
     if (held.data.status === 'pending' || held.data.status === 'approved') return INSUFFICIENT_STOCK;
-    this._put(held.data);
+    await this._handledElsewhere(held.data);
     return FULFIL_FAILED;
   }
 
