@@ -1,5 +1,6 @@
 // Phones against the local backend whose network drops requests or loses the reply after the backend has
 // applied a write: what the member is told, and what the backend holds afterwards.
+import { request } from '../../../backend/test-support';
 import { Address } from '../models/address';
 import { SaleItemModel } from '../models/sale-item-model';
 import { ControlledPreferences } from '../testing/controlled-preferences';
@@ -288,16 +289,24 @@ describe('a read that fails', () => {
         updated_at: '2024-06-01T10:00:00',
       },
     ]);
+    // Each list holds something: a failed read of a list read empty shows the cached (empty) copy instead.
+    await h.seed('product_requests', [request('r1', { requester_id: 'mnt' })]);
     const requests = new ProductRequestProvider({
       repository: phone.repository,
       clock: phone.clock,
       debugLog: phone.log,
     });
+    const shown = () => [
+      requests.error,
+      requests.getInventoryQuantity('p1'),
+      requests.allProducts.length,
+      requests.sentRequests.length,
+    ];
     await requests.loadAllData('mnt');
-    expect([requests.error, requests.getInventoryQuantity('p1'), requests.allProducts.length]).toEqual([null, 9, 2]);
+    expect(shown()).toEqual([null, 9, 2, 1]);
     phone.network.drop(path, { method: 'GET', times: 10 });
     await read(requests);
-    expect([requests.error, requests.getInventoryQuantity('p1'), requests.allProducts.length]).toEqual([message, 9, 2]);
+    expect(shown()).toEqual([message, 9, 2, 1]);
   });
 });
 

@@ -51,15 +51,27 @@ const MISSING_ROW = '23503';
 export const NOT_INITIALIZED = 'Supabase not initialized. Call SupabaseService.initialize() first.';
 export const CONFIG_NOT_INITIALIZED = 'SupabaseConfig not initialized. Call SupabaseConfig.initialize() first.';
 
-/** Tables with a cache box; nothing of any other table is cached. */
+/** The box of the members' stock: their lines, the products assigned to them and their requests. */
+const STOCK_BOX = 'stock_cache';
+
+/**
+ * Tables with a cache box; nothing of any other table is cached. Every list a member's screens read at
+ * the start is here, so a start that cannot reach the backend shows what the last whole read left.
+ */
 export const CACHE_BOXES: Readonly<Record<string, string>> = {
   users: 'users_cache',
   products: 'products_cache',
   sales: 'sales_cache',
   customers: 'customers_cache',
+  user_inventory: STOCK_BOX,
+  mentor_products: STOCK_BOX,
+  district_products: STOCK_BOX,
+  product_requests: STOCK_BOX,
+  mentor_product_requests: STOCK_BOX,
+  district_product_requests: STOCK_BOX,
 };
 export const QUEUE_BOX = 'pending_operations';
-const BOX_ORDER = ['users_cache', 'products_cache', 'sales_cache', 'customers_cache', QUEUE_BOX];
+const BOX_ORDER = ['users_cache', 'products_cache', 'sales_cache', 'customers_cache', STOCK_BOX, QUEUE_BOX];
 
 export type QueuedOperation = 'insert' | 'update' | 'rpc';
 
