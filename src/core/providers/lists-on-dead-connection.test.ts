@@ -328,6 +328,10 @@ describe('the stock lists of a selling member at a start that cannot reach the b
     const revive = connections[0][1](phone);
     const requests = await loaded(phone, member);
     expect(shown(requests)).toEqual({ ...lists, products: 3, error: null });
+    // Another screen's load while the backend is still out of reach: the cached copy answers again.
+    await requests.loadAssignedProductsForUser(member);
+    await requests.loadAllData(member.id);
+    expect(shown(requests)).toEqual({ ...lists, products: 3, error: null });
 
     // Read again by themselves once requests get through.
     const [first] = lists.inventory[0].split(':');
