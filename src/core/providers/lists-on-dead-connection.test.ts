@@ -8,7 +8,7 @@ import { MemoryBoxStore } from '../platform/box-store';
 import { bulkSales } from '../testing/bulk-rows';
 import { eventually, startDataHarness, type DataHarness, type Phone } from '../testing/data-harness';
 import { FakeRealtime } from '../testing/fake-realtime';
-import { hierarchyRows, productRow } from '../testing/rows';
+import { hierarchyRows, memberRow, productRow } from '../testing/rows';
 import { CrewProvider } from './crew-provider';
 import { ProductRequestProvider } from './product-request-provider';
 import { SalesProvider } from './sales-provider';
@@ -22,7 +22,13 @@ let h: DataHarness;
 
 beforeAll(async () => {
   h = await startDataHarness();
-  await h.seed('users', hierarchyRows({}));
+  // Beside the hierarchy, a registrant who was turned down and sent the form again: the director's
+  // approvals list it apart from the new ones by its open reason.
+  await h.seed('users', [
+    ...hierarchyRows({}),
+    memberRow('again', 'ambassador', { parent_id: 'mnt', is_approved: false }),
+  ]);
+  await h.seed('rejection_reasons', [{ id: 'why', user_id: 'again', reason: 'Blurred document' }]);
   await h.seed('products', [productRow('p1', 'A', 100), productRow('p2', 'B', 100), productRow('p3', 'C', 100)]);
 });
 
@@ -78,6 +84,7 @@ function figures({ sales, crew }: Lists) {
     earnings: mine.totalEarnings,
     products: sales.products.length,
     members: crew.users.length,
+    resubmitted: crew.getResubmittedApprovalsSync().length,
   };
 }
 
@@ -141,7 +148,14 @@ describe('a start that cannot read the lists from the backend', () => {
     'on a connection that %s shows the cached lists, and reads them again on %s',
     async (_connection, _recovery, dead, recover) => {
       const { phone, lists, seen, revive } = await restartOnDeadConnection(dead, true);
-      expect(seen).toEqual({ sales: 6, units: expect.any(Number), earnings: 300, products: 3, members: 4 });
+      expect(seen).toEqual({
+        sales: 6,
+        units: expect.any(Number),
+        earnings: 300,
+        products: 3,
+        members: 5,
+        resubmitted: 1,
+      });
       expect(seen.units).toBeGreaterThan(0);
       expect(figures(lists)).toEqual(seen);
       expect([lists.sales.isWaitingForConnection, lists.crew.isWaitingForConnection]).toEqual([false, false]);
@@ -161,7 +175,7 @@ describe('a start that cannot read the lists from the backend', () => {
     async (_connection, dead) => {
       const { phone, lists, revive } = await restartOnDeadConnection(dead, false);
       expect([lists.sales.isWaitingForConnection, lists.crew.isWaitingForConnection]).toEqual([true, true]);
-      expect(figures(lists)).toEqual({ sales: 0, units: 0, earnings: 0, products: 0, members: 0 });
+      expect(figures(lists)).toEqual({ sales: 0, units: 0, earnings: 0, products: 0, members: 0, resubmitted: 0 });
       // A request that still finds no connection reads nothing again.
       await phone.repository.getUserByIdResult('mnt');
       expect(lists.sales.isWaitingForConnection).toBe(true);
@@ -171,7 +185,7 @@ describe('a start that cannot read the lists from the backend', () => {
       await phone.repository.getUserByIdResult('mnt');
       await eventually(() => !lists.sales.isWaitingForConnection && !lists.crew.isWaitingForConnection);
       await notified;
-      expect(figures(lists)).toMatchObject({ sales: 6, earnings: 300, products: 3, members: 4 });
+      expect(figures(lists)).toMatchObject({ sales: 6, earnings: 300, products: 3, members: 5, resubmitted: 1 });
       lists.dispose();
     },
   );

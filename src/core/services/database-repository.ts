@@ -296,8 +296,8 @@ export class DatabaseRepository {
     return rowsOf(result).map((row) => RejectionReasonModel.fromSupabase(row));
   }
 
-  async getAllUnresolvedRejectionReasons(): Promise<RejectionReasonModel[]> {
-    const result = await this.service.fetch('all_unresolved_rejection_reasons', 'rejection_reasons', {
+  async getAllUnresolvedRejectionReasons(source?: ListSource): Promise<RejectionReasonModel[]> {
+    const result = await this._list(source, 'all_unresolved_rejection_reasons', 'rejection_reasons', {
       filters: { resolved: false },
       orderBy: 'created_at',
       ascending: false,

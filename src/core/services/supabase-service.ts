@@ -63,6 +63,8 @@ export const CACHE_BOXES: Readonly<Record<string, string>> = {
   products: 'products_cache',
   sales: 'sales_cache',
   customers: 'customers_cache',
+  // The open reasons go with the members: the director's approvals read both at the start.
+  rejection_reasons: 'users_cache',
   user_inventory: STOCK_BOX,
   mentor_products: STOCK_BOX,
   district_products: STOCK_BOX,
