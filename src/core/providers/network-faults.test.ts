@@ -2,17 +2,16 @@
 // applied a write: what the member is told, and what the backend holds afterwards.
 import { request } from '../../../backend/test-support';
 import { Address } from '../models/address';
-import { SaleItemModel } from '../models/sale-item-model';
 import { ControlledPreferences } from '../testing/controlled-preferences';
 import { startDataHarness, type DataHarness, type Phone } from '../testing/data-harness';
 import { FakeRealtime } from '../testing/fake-realtime';
-import { member } from '../testing/fixtures';
+import { ambassadorSale, member } from '../testing/fixtures';
 import { memberRow, productRow } from '../testing/rows';
 import { PasswordUtils } from '../utils/password-utils';
 import { AuthProvider, type RegisterArgs } from './auth-provider';
 import { CrewProvider } from './crew-provider';
 import { ProductRequestProvider } from './product-request-provider';
-import { SalesProvider, type CreateSaleArgs } from './sales-provider';
+import { SalesProvider } from './sales-provider';
 
 const NOW = new Date(2024, 5, 5, 12, 0, 0);
 const PASSWORD = 'field-pass-1';
@@ -82,26 +81,6 @@ function authOn(p: Phone) {
     onCreate: noSample,
   });
 }
-
-const ambassadorSale = (quantity = 3): CreateSaleArgs => ({
-  customerName: 'Lakshmi',
-  customerPhone: '9800000001',
-  items: [
-    new SaleItemModel({
-      productId: 'p1',
-      productName: 'Zuzeli Chocolate',
-      quantity,
-      unitPrice: 120,
-      totalPrice: 120 * quantity,
-    }),
-  ],
-  sellerId: 'amb',
-  sellerName: 'Member amb',
-  sellerRole: 'ambassador',
-  mentorId: 'mnt',
-  districtId: 'dst',
-  totalAmount: 120 * quantity,
-});
 
 function registration(referralCode: string): RegisterArgs {
   return {

@@ -117,6 +117,38 @@ export async function startDataHarness(options: PhoneOptions & { variant?: Varia
   };
 }
 
+/**
+ * For a suite (called in its `describe`): one harness for all its tests, emptied and seeded again before
+ * each test, which gets a phone of its own. Read `phone` and `h` inside the tests.
+ */
+export function harnessForEachTest(
+  options: PhoneOptions & { variant?: Variant },
+  seed: (h: DataHarness) => Promise<void>,
+): { readonly h: DataHarness; readonly phone: Phone } {
+  let harness: DataHarness | undefined;
+  let current: Phone | undefined;
+  beforeAll(async () => {
+    harness = await startDataHarness(options);
+  });
+  afterAll(async () => {
+    await harness?.stop();
+  });
+  beforeEach(async () => {
+    await harness!.backend.reset();
+    harness!.backend.clearFaults();
+    await seed(harness!);
+    current = await harness!.anotherPhone({ now: options.now });
+  });
+  return {
+    get h() {
+      return harness!;
+    },
+    get phone() {
+      return current!;
+    },
+  };
+}
+
 /** Waits until the check holds (for effects started without being awaited). */
 export async function eventually(check: () => Promise<boolean> | boolean, timeoutMs = 5000): Promise<void> {
   const end = Date.now() + timeoutMs;
