@@ -308,10 +308,17 @@ describe.each(variants)('backend contract on $name', (variant) => {
       ['a request of 0 units', 'product_requests', request('r0', { quantity: 0 }), 400, '23514'],
       ['an unknown request status', 'product_requests', request('r1', { status: 'sent' }), 400, '23514'],
       ['an item of an unknown sale', 'sale_items', { ...rowFor('sale_items', 'i1'), sale_id: 'none' }, 409, '23503'],
+      [
+        'a request of a requester no member is',
+        'product_requests',
+        request('r2', { requester_id: 'gone' }),
+        409,
+        '23503',
+      ],
       ['a fraction for a whole number', 'products', product('p9', { stock_count: 5.5 }), 400, '22P02'],
       ['a missing required column', 'customers', { id: 'c9', name: 'No phone' }, 400, '23502'],
     ])('refuses %s', async (_label, table, row, status, code) => {
-      await backend.seed('users', [member('dup', 'mentor')]);
+      await backend.seed('users', [member('dup', 'mentor'), member('amb', 'ambassador')]);
       const result = await client.from(table).insert(row).select().single();
       expect(result.status).toBe(status);
       expect(result.error?.code).toBe(code);
@@ -351,6 +358,7 @@ describe.each(variants)('backend contract on $name', (variant) => {
     });
 
     it('answers 406 PGRST116 for an update of an id no row has, and for several rows, changing nothing', async () => {
+      await backend.seed('users', [member('amb', 'ambassador')]);
       await backend.seed('product_requests', [request('r1'), request('r2')]);
       const missing = await client
         .from('mentor_product_requests')

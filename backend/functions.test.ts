@@ -185,11 +185,51 @@ describe.each(variants)('database functions on $name', (variant) => {
     });
 
     it.each([
+      ['seller', { seller_id: 'gone' }, 'Seller not found'],
+      ['mentor', { mentor_id: 'gone', mentor_earning: 150 }, 'Mentor not found'],
+      ['district', { district_id: 'gone', district_earning: 60 }, 'District not found'],
+    ])('refuses a sale whose %s is no member (409), storing nothing', async (_label, extra, message) => {
+      const { error, status } = await client.rpc('create_sale', {
+        sale: saleRow('s1', { ambassador_earning: 750, ...extra }),
+        items: [item('i1', 'p2', 2)],
+      });
+      expect(status).toBe(409);
+      expect(error).toMatchObject({ code: '23503', message, details: 'No member has the id gone' });
+      expect(await backend.query('select id from sales')).toEqual([]);
+      expect(await backend.query('select id from customers')).toEqual([]);
+      expect(await backend.query("select stock_count from products where id = 'p2'")).toEqual([{ stock_count: 50 }]);
+      expect(await balances()).toMatchObject({ amb: 100, mnt: 0, dst: 0 });
+    });
+
+    it('answers a sale stored before its seller was removed, as any retry', async () => {
+      await client.rpc('create_sale', { sale: saleRow('s1'), items: [item('i1', 'p2', 1)] });
+      await backend.query("delete from users where id = 'amb'");
+      const again = await client.rpc('create_sale', { sale: saleRow('s1'), items: [item('i1', 'p2', 1)] });
+      expect(again.error).toBeNull();
+      expect(again.data).toMatchObject({ id: 's1', seller_id: 'amb' });
+    });
+
+    it.each([
       ['no sale id', { sale: { seller_id: 'amb' }, items: [] }],
       ['items that are not a list', { sale: saleRow('s1'), items: { a: 1 } }],
     ])('refuses %s', async (_label, args) => {
       const { error } = await client.rpc('create_sale', args);
       expect(error?.code).toBe('22023');
+    });
+  });
+
+  describe('requests of a member no longer in users', () => {
+    it.each(REQUEST_TABLES)('%s refuses a new one (409) and stores nothing', async (table) => {
+      const { error, status } = await client.from(table).insert(request('r1', { requester_id: 'gone' }));
+      expect(status).toBe(409);
+      expect(error).toMatchObject({ code: '23503', message: 'Requester not found' });
+      expect(await backend.query(`select id from ${table}`)).toEqual([]);
+    });
+
+    it.each(REQUEST_TABLES)('%s keeps the requests of a member removed later', async (table) => {
+      await backend.seed(table, [request('r1')]);
+      await backend.query("delete from users where id = 'amb'");
+      expect(await backend.query(`select id, requester_id from ${table}`)).toEqual([{ id: 'r1', requester_id: 'amb' }]);
     });
   });
 

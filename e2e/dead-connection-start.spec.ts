@@ -9,8 +9,10 @@ import { testBackend } from './backend-access';
 import { E2E_BACKEND_URL } from './e2e-settings';
 import { CrewPage } from './pages/crew-page';
 import { RoleHomePage } from './pages/role-home-page';
+import { SellingProductsPage } from './pages/selling-pages';
 import { signInTo } from './pages/sign-in';
 import { ShellPage } from './pages/shell-page';
+import { StockInventoryPage } from './pages/stock-inventory-page';
 
 // A start with a stored session while the browser reports itself online but the backend answers nothing
 // (a Wi-Fi without internet) or refuses every request: the member is never sent to the login page, and the
@@ -143,6 +145,41 @@ test('a start with the backend down shows the figures and crew the phone holds, 
   revive();
   await expect(home.figure('Products Sold')).toHaveText(after.units, { timeout: 30_000 });
   await expect(home.figure('Your Earnings')).toHaveText(after.earnings);
+});
+
+test('an ambassador starting with the backend down sells from the products and stock the phone holds', async ({
+  page,
+}) => {
+  const shell = new ShellPage(page);
+  const products = new SellingProductsPage(page);
+  const inventory = new StockInventoryPage(page);
+  const forSale = page.getByTestId('product-list-item').filter({ has: page.getByText('ADD', { exact: true }) });
+  const cards = page.getByTestId('inventory-card');
+  await signInTo(page, ambassador.phone, 'member123', HOME);
+  await products.openFromHome();
+  await expect(forSale.first()).toBeVisible({ timeout: 15_000 });
+  const selling = await forSale.count();
+  await inventory.openFromHome();
+  await expect(cards.first()).toBeVisible({ timeout: 15_000 });
+  const stocked = await cards.count();
+  // The mentor's products as the last read left them (read after the list of which they are).
+  const mentorId = ambassador.parentId!;
+  await expect
+    .poll(() => cachedCount(page, 'products_cache', `mentor_products_catalogue_${mentorId}`), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+
+  await backendDown(page);
+  await page.reload();
+  await shell.expectOn(HOME);
+  await products.openFromHome();
+  await expect(forSale).toHaveCount(selling, { timeout: 15_000 });
+  await expect(page.getByText('No products found')).toBeHidden();
+  await shell.screenshot('backend-down-cached-products');
+  await forSale.first().getByText('ADD', { exact: true }).click();
+  await expect(products.cartBadge).toHaveText('1');
+  await inventory.openFromHome();
+  await expect(cards).toHaveCount(stocked, { timeout: 15_000 });
+  await expect(page.getByText('Failed to load data')).toBeHidden();
 });
 
 test('a start on a connection that takes requests and answers nothing shows the figures the phone holds within seconds, and reads them again once it answers', async ({

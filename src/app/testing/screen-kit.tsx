@@ -107,7 +107,7 @@ export function fakeStateData(fakes: ScreenFakes): StateData {
     getSaleItemsResult: salesRepository.getSaleItemsResult,
     createSale: salesRepository.createSale,
     getUserInventoryResult: stock.getUserInventoryResult,
-    getProductsForDistrict: stock.getProductsForDistrict,
+    getDistrictProductsResult: stock.getDistrictProductsResult,
     getMentorProductsResult: stock.getMentorProductsResult,
     getRequestsResult: stock.getRequestsResult,
     createProductRequest: stock.createProductRequest,

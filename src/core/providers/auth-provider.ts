@@ -43,9 +43,11 @@ export type AuthRepository = Pick<
 
 /**
  * The backend service: picture uploads, and its start, which the restore of the stored member waits for
- * (a start cut short by the app's start-up must not make the restore read through a service not ready).
+ * (a start cut short by the app's start-up must not make the restore read through a service not ready);
+ * and its refusals of writes that name a row it does not hold, after which the member is read again.
  */
-export type AuthBackend = Pick<SupabaseService, 'uploadImage'> & { initialize?: () => Promise<void> };
+export type AuthBackend = Pick<SupabaseService, 'uploadImage'> &
+  Partial<Pick<SupabaseService, 'initialize' | 'addMissingRowListener'>>;
 
 export interface AuthProviderOptions {
   repository: AuthRepository;
@@ -126,6 +128,7 @@ export class AuthProvider extends ChangeNotifier {
   private _restoreReadJoins = 0;
   private readonly _restoreReadLimitMs: number;
   private readonly _restoreRetryMs: number;
+  private readonly _stopFollowingRefusals: () => void;
 
   constructor(options: AuthProviderOptions) {
     super();
@@ -143,6 +146,10 @@ export class AuthProvider extends ChangeNotifier {
     // The session is taken now: a login started right after creation must win over the restore.
     const session = this._session;
     this.ready = startUnawaited(() => this._checkLoginStatus(session), this._log, 'Error restoring member: ');
+    this._stopFollowingRefusals =
+      this._backend.addMissingRowListener?.(() => {
+        void startUnawaited(() => this._checkMemberStillThere(), this._log, 'Error reading the member: ');
+      }) ?? (() => {});
   }
 
   get currentUser(): UserModel | null {
@@ -313,8 +320,29 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this._stopFollowingRefusals();
     super.dispose();
     this._wakeRestore?.();
+  }
+
+  /**
+   * The backend refused a write for naming a row it does not hold: the signed-in member may be the one
+   * removed (its sale, its stock request). The member is read again; a backend that answers it has no such
+   * member signs it out as the restore does. A read that fails, or answers from the cache, changes nothing.
+   */
+  private async _checkMemberStillThere(): Promise<void> {
+    const member = this._currentUser;
+    if (!member || this.isDisposed) return;
+    const session = this._session;
+    const result = await this._repository.getUserByIdResult(member.id);
+    if (session !== this._session || this._currentUser?.id !== member.id) return;
+    if (!result.isSuccess || result.isOffline || result.data !== null) return;
+    await this._forgetGoneMember(session);
+    if (session !== this._session) return;
+    this._newSession();
+    this._currentUser = null;
+    this._isLoggedIn = false;
+    this.notifyListeners();
   }
 
   /** Stores the signed-in member's id; the state changes only once both writes are done. */

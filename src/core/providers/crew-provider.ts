@@ -169,7 +169,10 @@ export class CrewProvider extends ChangeNotifier {
       let reasons: RejectionReasonModel[] = [];
       const read = async (source?: ListSource) => {
         const result = await this._repository.getAllUsersResult(source);
-        if (result.isSuccess && !source) reasons = await this._repository.getAllUnresolvedRejectionReasons();
+        if (!result.isSuccess) return result;
+        reasons = await this._repository.getAllUnresolvedRejectionReasons(source);
+        // The cached members may be shown before the read ends (standing in for it): their reasons with them.
+        if (source === 'cache') this._openReasonIds = new Set(reasons.map((reason) => reason.userId));
         return result;
       };
       const outcome = await readThrough(this._unread, 'users', this._users, read);

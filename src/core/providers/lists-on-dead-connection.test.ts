@@ -1,13 +1,16 @@
 // A start on a phone whose lists were read before, while the backend is out of reach: the sales, products,
-// customers and members show what the cache holds (or, with no copy, the state objects wait for the
-// connection), and are read again by themselves once requests get through or the realtime channels are back.
+// customers, members and the member's own stock lists show what the cache holds (or, with no copy, the
+// state objects wait for the connection), and are read again by themselves once requests get through or
+// the realtime channels are back.
 import type { Row } from '../models/row';
+import { UserModel } from '../models/user-model';
 import { MemoryBoxStore } from '../platform/box-store';
 import { bulkSales } from '../testing/bulk-rows';
 import { eventually, startDataHarness, type DataHarness, type Phone } from '../testing/data-harness';
 import { FakeRealtime } from '../testing/fake-realtime';
-import { hierarchyRows, productRow } from '../testing/rows';
+import { hierarchyRows, memberRow, productRow } from '../testing/rows';
 import { CrewProvider } from './crew-provider';
+import { ProductRequestProvider } from './product-request-provider';
 import { SalesProvider } from './sales-provider';
 import { CACHE_STAND_IN_MS } from './unread-lists';
 
@@ -19,7 +22,13 @@ let h: DataHarness;
 
 beforeAll(async () => {
   h = await startDataHarness();
-  await h.seed('users', hierarchyRows({}));
+  // Beside the hierarchy, a registrant who was turned down and sent the form again: the director's
+  // approvals list it apart from the new ones by its open reason.
+  await h.seed('users', [
+    ...hierarchyRows({}),
+    memberRow('again', 'ambassador', { parent_id: 'mnt', is_approved: false }),
+  ]);
+  await h.seed('rejection_reasons', [{ id: 'why', user_id: 'again', reason: 'Blurred document' }]);
   await h.seed('products', [productRow('p1', 'A', 100), productRow('p2', 'B', 100), productRow('p3', 'C', 100)]);
 });
 
@@ -75,6 +84,7 @@ function figures({ sales, crew }: Lists) {
     earnings: mine.totalEarnings,
     products: sales.products.length,
     members: crew.users.length,
+    resubmitted: crew.getResubmittedApprovalsSync().length,
   };
 }
 
@@ -138,7 +148,14 @@ describe('a start that cannot read the lists from the backend', () => {
     'on a connection that %s shows the cached lists, and reads them again on %s',
     async (_connection, _recovery, dead, recover) => {
       const { phone, lists, seen, revive } = await restartOnDeadConnection(dead, true);
-      expect(seen).toEqual({ sales: 6, units: expect.any(Number), earnings: 300, products: 3, members: 4 });
+      expect(seen).toEqual({
+        sales: 6,
+        units: expect.any(Number),
+        earnings: 300,
+        products: 3,
+        members: 5,
+        resubmitted: 1,
+      });
       expect(seen.units).toBeGreaterThan(0);
       expect(figures(lists)).toEqual(seen);
       expect([lists.sales.isWaitingForConnection, lists.crew.isWaitingForConnection]).toEqual([false, false]);
@@ -158,7 +175,7 @@ describe('a start that cannot read the lists from the backend', () => {
     async (_connection, dead) => {
       const { phone, lists, revive } = await restartOnDeadConnection(dead, false);
       expect([lists.sales.isWaitingForConnection, lists.crew.isWaitingForConnection]).toEqual([true, true]);
-      expect(figures(lists)).toEqual({ sales: 0, units: 0, earnings: 0, products: 0, members: 0 });
+      expect(figures(lists)).toEqual({ sales: 0, units: 0, earnings: 0, products: 0, members: 0, resubmitted: 0 });
       // A request that still finds no connection reads nothing again.
       await phone.repository.getUserByIdResult('mnt');
       expect(lists.sales.isWaitingForConnection).toBe(true);
@@ -168,7 +185,7 @@ describe('a start that cannot read the lists from the backend', () => {
       await phone.repository.getUserByIdResult('mnt');
       await eventually(() => !lists.sales.isWaitingForConnection && !lists.crew.isWaitingForConnection);
       await notified;
-      expect(figures(lists)).toMatchObject({ sales: 6, earnings: 300, products: 3, members: 4 });
+      expect(figures(lists)).toMatchObject({ sales: 6, earnings: 300, products: 3, members: 5, resubmitted: 1 });
       lists.dispose();
     },
   );
@@ -243,4 +260,99 @@ describe('a start that cannot read the lists from the backend', () => {
     await eventually(() => lists.sales.sales.length === 6, 10_000);
     lists.dispose();
   }, 15_000);
+});
+
+describe('the stock lists of a selling member at a start that cannot reach the backend', () => {
+  const members = hierarchyRows({}).map((row) => UserModel.fromSupabase(row));
+  const memberOf = (id: string) => members.find((member) => member.id === id)!;
+  const line = (userId: string, productId: string, quantity: number) => ({
+    id: `line-${userId}-${productId}`,
+    user_id: userId,
+    product_id: productId,
+    product_name: productId,
+    quantity,
+    updated_at: '2024-05-01T09:00:00',
+  });
+  const asked = (id: string, requester: string, provider: string) => ({
+    id,
+    requester_id: requester,
+    requester_name: requester,
+    requester_role: memberOf(requester).role,
+    provider_id: provider,
+    provider_name: provider,
+    provider_role: memberOf(provider).role,
+    product_id: 'p1',
+    product_name: 'A',
+    quantity: 2,
+    status: 'pending',
+    created_at: '2024-05-01T08:00:00',
+  });
+
+  beforeAll(async () => {
+    await h.seed('mentor_products', [
+      { id: 'mp1', mentor_id: 'mnt', product_id: 'p1' },
+      { id: 'mp2', mentor_id: 'mnt', product_id: 'p2' },
+    ]);
+    await h.seed('district_products', [{ id: 'dp1', district_id: 'dst', product_id: 'p3' }]);
+    await h.seed('user_inventory', [
+      line('amb', 'p1', 4),
+      line('mnt', 'p1', 20),
+      line('mnt', 'p2', 8),
+      line('dst', 'p3', 30),
+    ]);
+    await h.seed('mentor_product_requests', [asked('req-amb', 'amb', 'mnt')]);
+    await h.seed('district_product_requests', [asked('req-mnt', 'mnt', 'dst')]);
+  });
+
+  /** What the Sell and Inventory tabs of the member show. */
+  const shown = (requests: ProductRequestProvider) => ({
+    assigned: requests.assignedProducts.map((product) => product.id),
+    inventory: requests.inventory.map((stock) => `${stock.productId}:${stock.quantity}`).sort(),
+    sent: requests.sentRequests.map((request) => request.id),
+    received: requests.receivedRequests.map((request) => request.id),
+    products: requests.allProducts.length,
+    error: requests.error,
+  });
+
+  async function loaded(phone: Phone, member: UserModel) {
+    const requests = new ProductRequestProvider({ repository: phone.repository, debugLog: phone.log });
+    await requests.loadAssignedProductsForUser(member);
+    await requests.loadAllData(member.id);
+    return requests;
+  }
+
+  it.each([
+    ['an ambassador', 'amb', { assigned: ['p1', 'p2'], inventory: ['p1:4'], sent: ['req-amb'], received: [] }],
+    [
+      'a mentor',
+      'mnt',
+      { assigned: ['p1', 'p2'], inventory: ['p1:20', 'p2:8'], sent: ['req-mnt'], received: ['req-amb'] },
+    ],
+    ['a district', 'dst', { assigned: ['p3'], inventory: ['p3:30'], sent: [], received: ['req-mnt'] }],
+  ])('%s sees the products it sells and its stock as the phone last read them', async (_label, id, lists) => {
+    const member = memberOf(id);
+    const boxes = new MemoryBoxStore();
+    const before = await h.anotherPhone({ boxes });
+    const online = await loaded(before, member);
+    expect(shown(online)).toEqual({ ...lists, products: 3, error: null });
+    await before.service.cacheWritesSettled();
+    online.dispose();
+
+    const phone = await h.anotherPhone({ boxes });
+    const revive = connections[0][1](phone);
+    const requests = await loaded(phone, member);
+    expect(shown(requests)).toEqual({ ...lists, products: 3, error: null });
+    // Another screen's load while the backend is still out of reach: the cached copy answers again.
+    await requests.loadAssignedProductsForUser(member);
+    await requests.loadAllData(member.id);
+    expect(shown(requests)).toEqual({ ...lists, products: 3, error: null });
+
+    // Read again by themselves once requests get through.
+    const [first] = lists.inventory[0].split(':');
+    await h.backend.query('update user_inventory set quantity = 1 where user_id = $1 and product_id = $2', [id, first]);
+    revive();
+    await phone.repository.getUserByIdResult(id);
+    await eventually(() => requests.getInventoryQuantity(first) === 1);
+    requests.dispose();
+  });
 });

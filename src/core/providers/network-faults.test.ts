@@ -1,17 +1,17 @@
 // Phones against the local backend whose network drops requests or loses the reply after the backend has
 // applied a write: what the member is told, and what the backend holds afterwards.
+import { request } from '../../../backend/test-support';
 import { Address } from '../models/address';
-import { SaleItemModel } from '../models/sale-item-model';
 import { ControlledPreferences } from '../testing/controlled-preferences';
 import { startDataHarness, type DataHarness, type Phone } from '../testing/data-harness';
 import { FakeRealtime } from '../testing/fake-realtime';
-import { member } from '../testing/fixtures';
+import { ambassadorSale, member } from '../testing/fixtures';
 import { memberRow, productRow } from '../testing/rows';
 import { PasswordUtils } from '../utils/password-utils';
 import { AuthProvider, type RegisterArgs } from './auth-provider';
 import { CrewProvider } from './crew-provider';
 import { ProductRequestProvider } from './product-request-provider';
-import { SalesProvider, type CreateSaleArgs } from './sales-provider';
+import { SalesProvider } from './sales-provider';
 
 const NOW = new Date(2024, 5, 5, 12, 0, 0);
 const PASSWORD = 'field-pass-1';
@@ -81,26 +81,6 @@ function authOn(p: Phone) {
     onCreate: noSample,
   });
 }
-
-const ambassadorSale = (quantity = 3): CreateSaleArgs => ({
-  customerName: 'Lakshmi',
-  customerPhone: '9800000001',
-  items: [
-    new SaleItemModel({
-      productId: 'p1',
-      productName: 'Zuzeli Chocolate',
-      quantity,
-      unitPrice: 120,
-      totalPrice: 120 * quantity,
-    }),
-  ],
-  sellerId: 'amb',
-  sellerName: 'Member amb',
-  sellerRole: 'ambassador',
-  mentorId: 'mnt',
-  districtId: 'dst',
-  totalAmount: 120 * quantity,
-});
 
 function registration(referralCode: string): RegisterArgs {
   return {
@@ -288,16 +268,24 @@ describe('a read that fails', () => {
         updated_at: '2024-06-01T10:00:00',
       },
     ]);
+    // Each list holds something: a failed read of a list read empty shows the cached (empty) copy instead.
+    await h.seed('product_requests', [request('r1', { requester_id: 'mnt' })]);
     const requests = new ProductRequestProvider({
       repository: phone.repository,
       clock: phone.clock,
       debugLog: phone.log,
     });
+    const shown = () => [
+      requests.error,
+      requests.getInventoryQuantity('p1'),
+      requests.allProducts.length,
+      requests.sentRequests.length,
+    ];
     await requests.loadAllData('mnt');
-    expect([requests.error, requests.getInventoryQuantity('p1'), requests.allProducts.length]).toEqual([null, 9, 2]);
+    expect(shown()).toEqual([null, 9, 2, 1]);
     phone.network.drop(path, { method: 'GET', times: 10 });
     await read(requests);
-    expect([requests.error, requests.getInventoryQuantity('p1'), requests.allProducts.length]).toEqual([message, 9, 2]);
+    expect(shown()).toEqual([message, 9, 2, 1]);
   });
 });
 

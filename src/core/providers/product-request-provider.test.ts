@@ -33,7 +33,7 @@ function stubRepository(rows: RequestRows = {}) {
   return {
     getProductsResult: vi.fn(async () => DatabaseResult.success<ProductModel[]>([])),
     getUserInventoryResult: vi.fn(async () => DatabaseResult.success<UserInventoryModel[]>([])),
-    getProductsForDistrict: vi.fn(async () => [] as ProductModel[]),
+    getDistrictProductsResult: vi.fn(async () => DatabaseResult.success<ProductModel[]>([])),
     getMentorProductsResult: vi.fn(async () => DatabaseResult.success<ProductModel[]>([])),
     getRequestsResult: vi.fn(async (table: RequestTable, column: 'provider_id' | 'requester_id') =>
       DatabaseResult.success(rows[`${table}:${column}`] ?? []),
@@ -345,7 +345,7 @@ describe('ProductRequestProvider and the signed-in member', () => {
     ['is replaced by another member', next],
   ])('empties the member lists when the member %s', async (_label, after) => {
     const repository = stubRepository({ 'product_requests:requester_id': [request('r1', 1)] });
-    repository.getProductsForDistrict.mockResolvedValue([product('p1', 3)]);
+    repository.getDistrictProductsResult.mockResolvedValue(DatabaseResult.success([product('p1', 3)]));
     const { provider } = make(repository);
     const auth = new SignedIn(district);
     provider.followMember(auth);
@@ -362,21 +362,21 @@ describe('ProductRequestProvider and the signed-in member', () => {
 
   it('drops a reply that arrives after its member signed out', async () => {
     const repository = stubRepository();
-    const reply = deferred<ProductModel[]>();
-    repository.getProductsForDistrict.mockReturnValue(reply.promise);
+    const reply = deferred<DatabaseResult<ProductModel[]>>();
+    repository.getDistrictProductsResult.mockReturnValue(reply.promise);
     const { provider } = make(repository);
     const auth = new SignedIn(district);
     provider.followMember(auth);
     const load = provider.loadAssignedProductsForUser(district);
     auth.become(null);
-    reply.resolve([product('p1', 3)]);
+    reply.resolve(DatabaseResult.success([product('p1', 3)]));
     await load;
     expect(provider.assignedProducts).toEqual([]);
   });
 
   it('makes no read for a member who is no longer signed in', async () => {
     const repository = stubRepository();
-    repository.getProductsForDistrict.mockResolvedValue([product('p1', 3)]);
+    repository.getDistrictProductsResult.mockResolvedValue(DatabaseResult.success([product('p1', 3)]));
     const { provider } = make(repository);
     provider.followMember(new SignedIn(next));
     await provider.loadAssignedProductsForUser(district);

@@ -7,19 +7,21 @@ import type { UserModel } from '../models/user-model';
 import { systemClock, type Clock } from '../platform/clock';
 import { describeError, type DebugLog } from '../platform/debug-log';
 import { secureRandom, type RandomSource } from '../platform/random-source';
-import type { DatabaseRepository } from '../services/database-repository';
+import type { DatabaseRepository, ListSource } from '../services/database-repository';
 import { DatabaseResult } from '../services/supabase-service';
 import { uuidV4 } from '../utils/ids';
 import { ChangeNotifier } from './change-notifier';
 import { defaultDebugLog } from './defaults';
 import { BusyCounter, OrderedList } from './ordered-list';
+import type { ReadOutcome } from './ordered-list';
 import { RetryIds } from './retry-ids';
+import { UnreadLists, type ListRead } from './unread-lists';
 
 export type ProductRequestRepository = Pick<
   DatabaseRepository,
   | 'getProductsResult'
   | 'getUserInventoryResult'
-  | 'getProductsForDistrict'
+  | 'getDistrictProductsResult'
   | 'getMentorProductsResult'
   | 'getRequestsResult'
   | 'createProductRequest'
@@ -62,6 +64,9 @@ export const REQUEST_BUSY = 'This request is already being updated';
 export const INSUFFICIENT_STOCK = 'Insufficient inventory or request not found';
 const FULFIL_FAILED = 'Failed to fulfill request';
 
+/** The lists this object reads whole. */
+type StockList = 'products' | 'inventory' | 'sent' | 'received' | 'assigned';
+
 /** The actions on one request, each a change of its own (so each keeps its own change id for a retry). */
 type RequestAction = 'approve' | 'reject' | 'receive' | 'fulfil';
 
@@ -82,9 +87,15 @@ export class ProductRequestProvider extends ChangeNotifier {
   private readonly _inventory = new OrderedList<UserInventoryModel>();
   private readonly _allProducts = new OrderedList<ProductModel>();
   private readonly _assigned = new OrderedList<ProductModel>();
+  /** The lists whose read failed: the cached copy stands in, and they are read again when requests get through. */
+  private readonly _unread: UnreadLists<StockList>;
+  /** The last read of each list, which the keeper of unread lists makes again. */
+  private readonly _lastReads = new Map<StockList, () => Promise<unknown>>();
   private _member: SignedInMemberSource | null = null;
   private _memberId: string | null = null;
   private _unfollowMember: (() => void) | null = null;
+  /** The member whose stock `inventory` was last read for. */
+  private _inventoryOf: string | null = null;
   /** Requests with an action under way: a second action on one of them is refused without a call. */
   private readonly _acting = new Set<string>();
   /** Ids of requests not confirmed: sending the same request again stores it once. */
@@ -100,6 +111,7 @@ export class ProductRequestProvider extends ChangeNotifier {
     this._log = options.debugLog ?? defaultDebugLog();
     this._requestIds = new RetryIds(() => uuidV4(this._random));
     this._changeIds = new RetryIds(() => uuidV4(this._random));
+    this._unread = new UnreadLists<StockList>(this, () => this._readAgain(), this._log, this._repository);
   }
 
   get isLoading(): boolean {
@@ -155,6 +167,7 @@ export class ProductRequestProvider extends ChangeNotifier {
       // Emptying marks each list changed: replies of reads started before are dropped when they arrive.
       for (const list of [this._sent, this._received, this._inventory]) list.set([]);
       this._assigned.set([]);
+      this._lastReads.clear();
       this._error = null;
       this.notifyListeners();
     });
@@ -163,33 +176,48 @@ export class ProductRequestProvider extends ChangeNotifier {
   override dispose(): void {
     this._unfollowMember?.();
     this._unfollowMember = null;
+    this._unread.dispose();
     super.dispose();
   }
 
   /**
-   * Reads a list; a failed read raises (so the load reports it) and leaves the list as it was. A read of a
-   * member's own list for a member who is no longer signed in (while following one) is not made.
+   * Reads a list whole; a failed read raises (so the load reports it) and leaves the list as it was, or,
+   * when it held nothing, shows the cached copy in its place. A read of a member's own list for a member
+   * who is no longer signed in (while following one) is not made.
    */
-  private async _readInto<T>(
+  private async _readInto<T>(name: StockList, list: OrderedList<T>, read: ListRead<T>, forMember?: string) {
+    const outcome = await this._read(name, list, read, forMember);
+    if (outcome?.kind === 'failed') throw new Error(outcome.error);
+  }
+
+  private async _read<T>(
+    name: StockList,
     list: OrderedList<T>,
-    read: () => Promise<DatabaseResult<T[]>>,
+    read: ListRead<T>,
     forMember?: string,
-  ): Promise<void> {
-    if (forMember !== undefined && this._member !== null && this._memberId !== forMember) return;
-    const outcome = await list.read(read);
-    if (outcome.kind === 'failed') throw new Error(outcome.error);
+  ): Promise<ReadOutcome | null> {
+    if (forMember !== undefined && this._member !== null && this._memberId !== forMember) return null;
+    this._lastReads.set(name, () => this._read(name, list, read, forMember));
+    return this._unread.read(name, list, read);
+  }
+
+  /** Requests get through again after a read failed: each list is read as it was last. */
+  private async _readAgain(): Promise<void> {
+    for (const again of [...this._lastReads.values()]) await again();
+    this.notifyListeners();
   }
 
   /** The three tables' rows merged by id (mentor, district, plain: a later row replaces an earlier one in place), newest first. */
   private async _merged(
     column: 'provider_id' | 'requester_id',
     userId: string,
+    source?: ListSource,
   ): Promise<DatabaseResult<ProductRequestModel[]>> {
     const byId = new Map<string, ProductRequestModel>();
     const reads: ProductRequestTable[] = ['product_requests', 'mentor_product_requests', 'district_product_requests'];
     const results: ProductRequestModel[][] = [];
     for (const table of reads) {
-      const result = await this._repository.getRequestsResult(table, column, userId);
+      const result = await this._repository.getRequestsResult(table, column, userId, source);
       if (!result.isSuccess || !result.data) return result;
       // Each request knows the table it was read from: its status changes go there.
       results.push(result.data.map((r) => (r.table === table ? r : new ProductRequestModel({ ...r, table }))));
@@ -203,29 +231,43 @@ export class ProductRequestProvider extends ChangeNotifier {
 
   loadAllData(userId: string): Promise<void> {
     return this._run('Failed to load data', 'Error loading data: ', false, async () => {
-      await this._readInto(this._allProducts, () => this._repository.getProductsResult());
-      await this._readInto(this._inventory, () => this._repository.getUserInventoryResult(userId), userId);
-      await this._readInto(this._sent, () => this._merged('requester_id', userId), userId);
-      await this._readInto(this._received, () => this._merged('provider_id', userId), userId);
+      await this._readProducts();
+      await this._readInventory(userId);
+      await this._readInto('sent', this._sent, (source) => this._merged('requester_id', userId, source), userId);
+      await this._readReceived(userId);
     });
   }
 
   loadReceivedRequests(userId: string): Promise<void> {
     return this._run('Failed to load received requests', 'Error loading received requests: ', false, () =>
-      this._readInto(this._received, () => this._merged('provider_id', userId), userId),
+      this._readReceived(userId),
     );
   }
 
+  private _readReceived(userId: string): Promise<void> {
+    return this._readInto('received', this._received, (source) => this._merged('provider_id', userId, source), userId);
+  }
+
   loadUserInventory(userId: string): Promise<void> {
-    return this._run('Failed to load inventory', 'Error loading inventory: ', false, () =>
-      this._readInto(this._inventory, () => this._repository.getUserInventoryResult(userId), userId),
+    return this._run('Failed to load inventory', 'Error loading inventory: ', false, () => this._readInventory(userId));
+  }
+
+  private _readInventory(userId: string): Promise<void> {
+    this._inventoryOf = userId;
+    return this._readInto(
+      'inventory',
+      this._inventory,
+      (source) => this._repository.getUserInventoryResult(userId, source),
+      userId,
     );
   }
 
   loadAvailableProducts(): Promise<void> {
-    return this._run('Failed to load products', 'Error loading products: ', false, () =>
-      this._readInto(this._allProducts, () => this._repository.getProductsResult()),
-    );
+    return this._run('Failed to load products', 'Error loading products: ', false, () => this._readProducts());
+  }
+
+  private _readProducts(): Promise<void> {
+    return this._readInto('products', this._allProducts, (source) => this._repository.getProductsResult(source));
   }
 
   /** The products the member may sell: a district's own, a mentor's own, an ambassador's mentor's; else none. */
@@ -233,13 +275,19 @@ export class ProductRequestProvider extends ChangeNotifier {
     return this._run('Failed to load assigned products', 'Error loading assigned products: ', false, async () => {
       if (user.role === 'district') {
         await this._readInto(
+          'assigned',
           this._assigned,
-          async () => DatabaseResult.success(await this._repository.getProductsForDistrict(user.id)),
+          (source) => this._repository.getDistrictProductsResult(user.id, source),
           user.id,
         );
       } else if (user.role === 'mentor' || (user.role === 'ambassador' && user.parentId)) {
         const mentorId = user.role === 'mentor' ? user.id : (user.parentId as string);
-        await this._readInto(this._assigned, () => this._repository.getMentorProductsResult(mentorId), user.id);
+        await this._readInto(
+          'assigned',
+          this._assigned,
+          (source) => this._repository.getMentorProductsResult(mentorId, source),
+          user.id,
+        );
       } else {
         this._assigned.set([]);
       }
@@ -374,6 +422,19 @@ export class ProductRequestProvider extends ChangeNotifier {
     );
   }
 
+  /**
+   * A request that another phone handled meanwhile: shown as the backend holds it, and the member's stock
+   * read again, since that handling may have moved it. A failed read keeps the stock shown (and is logged).
+   */
+  private async _handledElsewhere(held: ProductRequestModel): Promise<void> {
+    this._put(held);
+    const member = this._inventoryOf;
+    if (member === null) return;
+    await this._readInventory(member).catch((error: unknown) => {
+      this._log.log(`Error loading inventory: ${describeError(error)}`);
+    });
+  }
+
   /** Puts the request as the backend holds it in whichever of the member's lists shows it. */
   private _put(held: ProductRequestModel): void {
     const replace = (list: readonly ProductRequestModel[]) =>
@@ -420,7 +481,7 @@ export class ProductRequestProvider extends ChangeNotifier {
       // The backend answered: whatever it holds, this change is not left half known.
       this._changeIds.confirmed(key);
       if (held.data.status === status) return held.data;
-      this._put(held.data);
+      await this._handledElsewhere(held.data);
     }
     this._error = failure;
     this._log.log(`${failure}: ${result.error ?? 'no reply'}`);
@@ -502,7 +563,7 @@ export class ProductRequestProvider extends ChangeNotifier {
     const held = await this._repository.getRequestByIdResult(table, requestId);
     if (!held.isSuccess || held.isOffline || !held.data) return FULFIL_FAILED;
     if (held.data.status === 'pending' || held.data.status === 'approved') return INSUFFICIENT_STOCK;
-    this._put(held.data);
+    await this._handledElsewhere(held.data);
     return FULFIL_FAILED;
   }
 

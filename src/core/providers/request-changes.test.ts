@@ -266,6 +266,25 @@ describe.each(variants)('request status changes on $name', (variant) => {
       },
     );
 
+    it.each([
+      [
+        'Approve & Fulfill',
+        (r: ProductRequestProvider) => r.fulfillRequest('req-1', 'dst'),
+        'Failed to fulfill request',
+      ],
+      ['Approve (Send)', (r: ProductRequestProvider) => r.approveRequest('req-1'), 'Failed to approve request'],
+      ['Reject', (r: ProductRequestProvider) => r.rejectRequest('req-1', 'Out of season'), 'Failed to reject request'],
+    ])('%s after the other phone fulfilled it shows the stock the backend holds', async (_l, act, failure) => {
+      const { here, there } = await twoPhones();
+      expect(await there.fulfillRequest('req-1', 'dst')).toBe(true);
+      expect(here.getInventoryQuantity('p1')).toBe(10);
+      expect(await act(here)).toBe(false);
+      expect(here.error).toBe(failure);
+      expect(onScreen(here)).toBe('fulfilled');
+      expect(await held()).toEqual(fulfilled);
+      expect(here.getInventoryQuantity('p1')).toBe(fulfilled.stock[0]);
+    });
+
     it('a fulfilment refused for stock that is really short says so and keeps the request open', async () => {
       await h.backend.query(`update user_inventory set quantity = 3 where id = 'line-dst'`);
       const { here } = await twoPhones();

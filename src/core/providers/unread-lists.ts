@@ -33,6 +33,8 @@ export const CACHE_STAND_IN_MS = 4000;
 export class UnreadLists<K extends string> {
   private readonly _failed = new Set<K>();
   private readonly _uncached = new Set<K>();
+  /** What each list showed once the cached copy was put in it: while it still shows that, the cache answers again. */
+  private readonly _cachedShown = new Map<K, readonly unknown[]>();
   /** The requests-back count that the failed reads saw: a larger one means requests get through now. */
   private _seen = 0;
   private _watch: ReturnType<typeof setInterval> | null = null;
@@ -58,6 +60,7 @@ export class UnreadLists<K extends string> {
 
   dispose(): void {
     this._failed.clear();
+    this._cachedShown.clear();
     this._stopWatch();
   }
 
@@ -68,26 +71,32 @@ export class UnreadLists<K extends string> {
 
   /**
    * Reads `list` from the backend; when that fails while the list holds nothing (it was never read, or the
-   * business is empty, which the cache then holds too), answers the cached copy in its place. A newer reply
-   * applied meanwhile wins over either, as for any read.
+   * business is empty, which the cache then holds too) or only the cached copy, answers the cached copy in
+   * its place. A newer reply applied meanwhile wins over either, as for any read.
    */
   async read<T>(name: K, list: OrderedList<T>, read: ListRead<T>): Promise<ReadOutcome> {
     const waiting = this.isWaitingForConnection;
     const seen = this._requests?.requestsBackCount ?? 0;
     let failed = false;
     let uncached = false;
+    let fromCache = false;
     const outcome = await list.read(async () => {
       const answer = read();
-      if (list.items.length === 0) this._standIn(list, read, answer);
+      if (list.items.length === 0) this._standIn(name, list, read, answer);
       const result = await answer;
       if (result.isSuccess) return result;
       failed = true;
-      if (list.items.length > 0) return result;
+      if (list.items.length > 0 && this._cachedShown.get(name) !== list.items) return result;
       const cached = await read('cache').catch(() => null);
+      fromCache = cached?.isSuccess === true;
       if (cached?.isSuccess) return cached;
       uncached = true;
       return result;
     });
+    if (outcome.kind === 'applied') {
+      if (fromCache) this._cachedShown.set(name, list.items);
+      else this._cachedShown.delete(name);
+    }
     if (failed) {
       if (this._failed.size === 0) this._seen = seen;
       this._failed.add(name);
@@ -105,13 +114,15 @@ export class UnreadLists<K extends string> {
   }
 
   /** Shows the cached copy in an empty list if `answer` has not come within the stand-in wait; the reply replaces it. */
-  private _standIn<T>(list: OrderedList<T>, read: ListRead<T>, answer: Promise<unknown>): void {
+  private _standIn<T>(name: K, list: OrderedList<T>, read: ListRead<T>, answer: Promise<unknown>): void {
     let answered = false;
     const timer = setTimeout(() => {
       void read('cache')
         .then((cached) => {
           if (answered || !cached.isSuccess || !cached.data?.length) return;
-          if (list.showMeanwhile(cached.data)) this._owner.notifyListeners();
+          if (!list.showMeanwhile(cached.data)) return;
+          this._cachedShown.set(name, list.items);
+          this._owner.notifyListeners();
         })
         .catch(() => undefined);
     }, CACHE_STAND_IN_MS);

@@ -551,5 +551,6 @@ describe('requests and stock', () => {
       { id: 'dp3', district_id: 'dst', product_id: null },
     ]);
     expect((await repo.getProductsForDistrict('dst')).map((p) => p.id)).toEqual(['p1']);
+    expect((await repo.getDistrictProductsResult('dst')).data?.map((p) => p.id)).toEqual(['p1']);
   });
 });

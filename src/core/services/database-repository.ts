@@ -296,8 +296,8 @@ export class DatabaseRepository {
     return rowsOf(result).map((row) => RejectionReasonModel.fromSupabase(row));
   }
 
-  async getAllUnresolvedRejectionReasons(): Promise<RejectionReasonModel[]> {
-    const result = await this.service.fetch('all_unresolved_rejection_reasons', 'rejection_reasons', {
+  async getAllUnresolvedRejectionReasons(source?: ListSource): Promise<RejectionReasonModel[]> {
+    const result = await this._list(source, 'all_unresolved_rejection_reasons', 'rejection_reasons', {
       filters: { resolved: false },
       orderBy: 'created_at',
       ascending: false,
@@ -455,9 +455,10 @@ export class DatabaseRepository {
     table: ProductRequestTable,
     column: 'provider_id' | 'requester_id',
     id: string,
+    source?: ListSource,
   ): Promise<DatabaseResult<ProductRequestModel[]>> {
     const key = `${table}_${column === 'provider_id' ? 'provider' : 'requester'}_${id}`;
-    const result = await this.service.fetch(key, table, {
+    const result = await this._list(source, key, table, {
       filters: { [column]: id },
       orderBy: 'created_at',
       ascending: false,
@@ -661,8 +662,8 @@ export class DatabaseRepository {
   }
 
   /** The member's own stock lines; a failed read is a failed result, never "no stock". */
-  async getUserInventoryResult(userId: string): Promise<DatabaseResult<UserInventoryModel[]>> {
-    const result = await this.service.fetch(`user_inventory_${userId}`, 'user_inventory', {
+  async getUserInventoryResult(userId: string, source?: ListSource): Promise<DatabaseResult<UserInventoryModel[]>> {
+    const result = await this._list(source, `user_inventory_${userId}`, 'user_inventory', {
       filters: { user_id: userId },
     });
     return recordsOf(result, (row) => UserInventoryModel.fromSupabase(row), 'Failed to read inventory');
@@ -716,19 +717,29 @@ export class DatabaseRepository {
    * The products of a mentor's "mentor_products" rows, each once, in the rows' order; a failed read of
    * either table is a failed result.
    */
-  async getMentorProductsResult(mentorId: string): Promise<DatabaseResult<ProductModel[]>> {
-    const links = await this.service.fetch(`mentor_products_${mentorId}`, 'mentor_products', {
-      filters: { mentor_id: mentorId },
-    });
-    if (!links.isSuccess || !Array.isArray(links.data)) {
-      return DatabaseResult.failure(links.error || 'Failed to read mentor products');
-    }
+  getMentorProductsResult(mentorId: string, source?: ListSource): Promise<DatabaseResult<ProductModel[]>> {
+    return this._assignedProducts('mentor_products', 'mentor_id', mentorId, source);
+  }
+
+  /** Like `getMentorProductsResult`, for a district's "district_products" rows. */
+  getDistrictProductsResult(districtId: string, source?: ListSource): Promise<DatabaseResult<ProductModel[]>> {
+    return this._assignedProducts('district_products', 'district_id', districtId, source);
+  }
+
+  /** The products a member's rows of `table` point at (in one read), each once, in the rows' order. */
+  private async _assignedProducts(
+    table: 'mentor_products' | 'district_products',
+    column: 'mentor_id' | 'district_id',
+    ownerId: string,
+    source: ListSource | undefined,
+  ): Promise<DatabaseResult<ProductModel[]>> {
+    const failure = `Failed to read ${table.replace('_', ' ')}`;
+    const links = await this._list(source, `${table}_${ownerId}`, table, { filters: { [column]: ownerId } });
+    if (!links.isSuccess || !Array.isArray(links.data)) return DatabaseResult.failure(links.error || failure);
     const ids = [...new Set(links.data.map((row) => row['product_id']).filter((id) => typeof id === 'string'))];
     if (ids.length === 0) return DatabaseResult.success<ProductModel[]>([], { isOffline: links.isOffline });
-    const read = await this.service.fetch(`mentor_products_catalogue_${mentorId}`, 'products', {
-      filters: { id: ids },
-    });
-    const products = recordsOf(read, (row) => ProductModel.fromSupabase(row), 'Failed to read mentor products');
+    const read = await this._list(source, `${table}_catalogue_${ownerId}`, 'products', { filters: { id: ids } });
+    const products = recordsOf(read, (row) => ProductModel.fromSupabase(row), failure);
     if (!products.isSuccess || !products.data) return products;
     const byId = new Map(products.data.map((product) => [product.id, product]));
     return DatabaseResult.success(

@@ -50,7 +50,7 @@ describe('SupabaseService before and during initialize', () => {
     expect(service.isOnline).toBe(true);
   });
 
-  it('opens the five boxes, takes the flag from the first query and logs', async () => {
+  it('opens the six boxes, takes the flag from the first query and logs', async () => {
     const { service, boxes, log } = offlineService();
     await service.initialize();
     expect([...boxes.boxes.keys()]).toEqual([
@@ -58,6 +58,7 @@ describe('SupabaseService before and during initialize', () => {
       'products_cache',
       'sales_cache',
       'customers_cache',
+      'stock_cache',
       'pending_operations',
     ]);
     expect(service.isOnline).toBe(false);

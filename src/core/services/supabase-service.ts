@@ -46,18 +46,34 @@ export const NO_CONNECTION = 'No connection to the backend';
 export const QUEUE_FAILED = 'Could not queue the change while offline';
 /** PostgreSQL's code for a duplicate key. */
 const UNIQUE_VIOLATION = '23505';
+/** PostgreSQL's code for a write naming a row that is not there (a seller or requester no longer a member). */
+const MISSING_ROW = '23503';
 export const NOT_INITIALIZED = 'Supabase not initialized. Call SupabaseService.initialize() first.';
 export const CONFIG_NOT_INITIALIZED = 'SupabaseConfig not initialized. Call SupabaseConfig.initialize() first.';
 
-/** Tables with a cache box; nothing of any other table is cached. */
+/** The box of the members' stock: their lines, the products assigned to them and their requests. */
+const STOCK_BOX = 'stock_cache';
+
+/**
+ * Tables with a cache box; nothing of any other table is cached. Every list a member's screens read at
+ * the start is here, so a start that cannot reach the backend shows what the last whole read left.
+ */
 export const CACHE_BOXES: Readonly<Record<string, string>> = {
   users: 'users_cache',
   products: 'products_cache',
   sales: 'sales_cache',
   customers: 'customers_cache',
+  // The open reasons go with the members: the director's approvals read both at the start.
+  rejection_reasons: 'users_cache',
+  user_inventory: STOCK_BOX,
+  mentor_products: STOCK_BOX,
+  district_products: STOCK_BOX,
+  product_requests: STOCK_BOX,
+  mentor_product_requests: STOCK_BOX,
+  district_product_requests: STOCK_BOX,
 };
 export const QUEUE_BOX = 'pending_operations';
-const BOX_ORDER = ['users_cache', 'products_cache', 'sales_cache', 'customers_cache', QUEUE_BOX];
+const BOX_ORDER = ['users_cache', 'products_cache', 'sales_cache', 'customers_cache', STOCK_BOX, QUEUE_BOX];
 
 export type QueuedOperation = 'insert' | 'update' | 'rpc';
 
@@ -114,6 +130,9 @@ class NetworkFailure extends Error {
     this.name = 'NetworkFailure';
   }
 }
+
+/** A queued write the backend refused for naming a row it does not hold: no replay can ever apply it. */
+class MissingRowRefusal extends Error {}
 
 /** Answers the backend's error reply, or raises a network failure; null when the reply is fine. */
 function backendError(reply: Reply): { message: string; code: string } | null {
@@ -210,6 +229,7 @@ export class SupabaseService {
    * reach and is back): whoever could not read meanwhile reads again when it grows. Counted here only.
    */
   requestsBackCount = 0;
+  private readonly _missingRowListeners = new Set<() => void>();
 
   constructor(deps: SupabaseServiceDeps = {}) {
     this._deps = deps;
@@ -227,6 +247,27 @@ export class SupabaseService {
       this.requestsBackCount += 1;
     }
     return backendError(reply);
+  }
+
+  /**
+   * Calls `listener` each time the backend refuses a write for naming a row it does not hold (a sale or a
+   * request of a member removed meanwhile), also in a replay of the queue; answers the removal.
+   */
+  addMissingRowListener(listener: () => void): () => void {
+    this._missingRowListeners.add(listener);
+    return () => this._missingRowListeners.delete(listener);
+  }
+
+  /** Tells the listeners of a refusal for a missing row; any other refusal is the caller's alone. */
+  private _refused(error: { code?: string }): void {
+    if (error.code !== MISSING_ROW) return;
+    for (const listener of [...this._missingRowListeners]) {
+      try {
+        listener();
+      } catch (failure) {
+        this._log.log(`Unexpected error: ${describeError(failure)}`);
+      }
+    }
   }
 
   get client(): BackendClient {
@@ -571,6 +612,7 @@ export class SupabaseService {
       // The network fell while the insert was under way: keep it for the replay.
       if (!this._online) return this._queueInsert(data, table, false);
       if (networkFailed) this._log.log(`Network failure: ${reply.error.message}`);
+      else this._refused(reply.error);
       return DatabaseResult.failure(networkFailed ? INSERT_FAILED : reply.error.message);
     } catch {
       return DatabaseResult.failure(INSERT_FAILED);
@@ -658,7 +700,10 @@ export class SupabaseService {
     try {
       const reply = (await this.client.rpc(functionName, args)) as Reply;
       if (!reply.error) return DatabaseResult.success<unknown>(reply.data ?? null);
-      if (reply.status !== 0) return DatabaseResult.failure(reply.error.message);
+      if (reply.status !== 0) {
+        this._refused(reply.error);
+        return DatabaseResult.failure(reply.error.message);
+      }
       this._log.log(`Network failure: ${reply.error.message}`);
       const check = options.appliedCheck;
       if (check && (await this._appliedRow(check.table, check.id))) return DatabaseResult.success<unknown>(null);
@@ -710,7 +755,8 @@ export class SupabaseService {
   }
 
   /**
-   * Replays the entries queued when it starts, in order, removing each once executed; a failed entry stays.
+   * Replays the entries queued when it starts, in order, removing each once executed; a failed entry stays,
+   * unless the backend refused it for naming a row it does not hold (no later replay could apply it).
    * Replays are chained, so a second one waits for the first and never executes the same entry.
    */
   syncPendingOperations(): Promise<void> {
@@ -728,6 +774,11 @@ export class SupabaseService {
         await queue.delete(key);
       } catch (error) {
         this._log.log(`Failed to sync pending operation: ${describeError(error)}`);
+        if (error instanceof MissingRowRefusal) {
+          await queue
+            .delete(key)
+            .catch((failure: unknown) => this._log.log(`Unexpected error: ${describeError(failure)}`));
+        }
       }
     }
   }
@@ -743,7 +794,7 @@ export class SupabaseService {
       if (error?.code === UNIQUE_VIOLATION && typeof entry.data['id'] === 'string') {
         if (await this._appliedRow(entry.table, entry.data['id'])) return;
       }
-      if (error) throw new Error(error.message);
+      if (error) throw this._replayRefusal(error);
       return;
     }
     if (entry.operation === 'update') {
@@ -755,7 +806,12 @@ export class SupabaseService {
       reply = (await client.rpc(entry.table, entry.data)) as Reply;
     }
     const error = this._backendError(reply);
-    if (error) throw new Error(error.message);
+    if (error) throw this._replayRefusal(error);
+  }
+
+  private _replayRefusal(error: { message: string; code: string }): Error {
+    this._refused(error);
+    return error.code === MISSING_ROW ? new MissingRowRefusal(error.message) : new Error(error.message);
   }
 
   /** Uploads a picture to the bucket "images"; answers its public address, or null. */

@@ -135,6 +135,7 @@ export function suiteHarness(
   });
   beforeEach(async () => {
     await h!.backend.reset();
+    h!.backend.clearFaults();
     await seed(h!);
     phone = await h!.anotherPhone({ now: options.now });
   });

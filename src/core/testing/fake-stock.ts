@@ -29,7 +29,7 @@ export class FakeStockRepository implements ProductRequestRepository {
 
   getProductsResult = () => this.read([...this.products]);
   getUserInventoryResult = (userId: string) => this.read(this.lines.filter((l) => l.userId === userId));
-  getProductsForDistrict = async () => [...this.assigned];
+  getDistrictProductsResult = () => this.read([...this.assigned]);
   getMentorProductsResult = () => this.read([...this.assigned]);
   /** Every request lives in the plain table here; the other two read empty. */
   getRequestsResult = (table: string, column: 'provider_id' | 'requester_id', id: string) =>

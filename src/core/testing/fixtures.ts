@@ -3,6 +3,7 @@ import { SaleItemModel } from '../models/sale-item-model';
 import { SaleModel } from '../models/sale-model';
 import { UserModel, type UserModelFields } from '../models/user-model';
 import type { UserRole } from '../models/user-role';
+import type { CreateSaleArgs } from '../providers/sales-provider';
 import { commissionFor, unitsOf } from '../utils/commission';
 
 export const T0 = new Date(2024, 5, 5, 12, 0, 0);
@@ -79,4 +80,27 @@ export function member(id: string, role: UserRole, extra: Partial<UserModelField
     balance: extra.balance ?? 0,
     referralCode: extra.referralCode ?? id.toUpperCase().padEnd(6, 'X').slice(0, 6),
   });
+}
+
+/** The sample ambassador's sale of `quantity` units of "p1" at ₹120 to a customer, crediting "mnt" and "dst". */
+export function ambassadorSale(quantity = 3): CreateSaleArgs {
+  return {
+    customerName: 'Lakshmi',
+    customerPhone: '9800000001',
+    items: [
+      new SaleItemModel({
+        productId: 'p1',
+        productName: 'Zuzeli Chocolate',
+        quantity,
+        unitPrice: 120,
+        totalPrice: 120 * quantity,
+      }),
+    ],
+    sellerId: 'amb',
+    sellerName: 'Member amb',
+    sellerRole: 'ambassador',
+    mentorId: 'mnt',
+    districtId: 'dst',
+    totalAmount: 120 * quantity,
+  };
 }

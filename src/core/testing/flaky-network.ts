@@ -47,6 +47,8 @@ export class FlakyNetwork {
   private _rules: ArmedRule[] = [];
   /** Requests that went through, as "METHOD path" (for tests that count them). */
   readonly sent: string[] = [];
+  /** The backend's refusals (replies of status 400 and above) that came through, with their message. */
+  readonly refusals: { request: string; status: number; message: string }[] = [];
   /** Bytes of the request and reply bodies that went through, once `countBytes` is set (benchmarks). */
   bytes = 0;
   countBytes = false;
@@ -131,6 +133,14 @@ export class FlakyNetwork {
     if (this.countBytes) this.bytes += (await request.clone().arrayBuffer()).byteLength + request.url.length;
     const response = await fetch(request);
     this.sent.push(`${request.method} ${path}`);
+    if (response.status >= 400) {
+      const body = (await response
+        .clone()
+        .json()
+        .catch(() => null)) as { message?: unknown } | null;
+      const message = typeof body?.message === 'string' ? body.message : '';
+      this.refusals.push({ request: `${request.method} ${path}`, status: response.status, message });
+    }
     if (this.countBytes) this.bytes += (await response.clone().arrayBuffer()).byteLength;
     if (fault === 'lose-reply') {
       await response.arrayBuffer().catch(() => undefined);
