@@ -46,6 +46,7 @@ function listsOn(phone: Phone): Lists {
   const options = {
     repository: phone.repository,
     realtime,
+    connection: phone.reachability,
     debugLog: phone.log,
     onCreate: () => {},
   };
@@ -109,7 +110,7 @@ type Recovery = (phone: Phone, lists: Lists) => Promise<unknown> | void;
 
 const recoveries: [string, Recovery][] = [
   ['the next request that gets an answer', (phone) => phone.repository.getUserByIdResult('mnt')],
-  ['the realtime channels joining again', (_phone, lists) => lists.realtime.reconnect()],
+  ['the realtime channels joining again', (phone) => phone.reachability.realtimeRejoined()],
 ];
 
 /** A phone the lists were read on, and a phone started again over the same storage on a dead connection. */
@@ -182,7 +183,7 @@ describe('a start that cannot read the lists from the backend', () => {
     const seen = figures(online);
     online.dispose();
 
-    const phone = await h.anotherPhone({ boxes, pageTimeLimitMs: 60_000 });
+    const phone = await h.anotherPhone({ boxes, silenceLimitMs: 60_000 });
     const silent = phone.network.hold('/rest/v1/', { times: 1000 });
     const lists = listsOn(phone);
     const starting = started(lists);

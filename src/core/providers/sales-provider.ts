@@ -8,6 +8,7 @@ import { systemClock, type Clock } from '../platform/clock';
 import { describeError, type DebugLog } from '../platform/debug-log';
 import type { PreferencesStore } from '../platform/preferences-store';
 import { secureRandom, type RandomSource } from '../platform/random-source';
+import type { ConnectionBack } from '../services/backend-reachability';
 import type { DatabaseRepository } from '../services/database-repository';
 import type { RealtimeService } from '../services/realtime-service';
 import { commissionFor, unitsOf } from '../utils/commission';
@@ -42,8 +43,6 @@ export type SalesRealtime = Pick<
   | 'removeProductsListener'
   | 'addCustomersListener'
   | 'removeCustomersListener'
-  | 'addReconnectListener'
-  | 'removeReconnectListener'
 >;
 
 /** The preference holding the ids of sales whose outcome this phone has not learned yet. */
@@ -52,6 +51,8 @@ export const UNSETTLED_SALES_KEY = 'unsettled_sales';
 export interface SalesProviderOptions {
   repository: SalesRepository;
   realtime: SalesRealtime;
+  /** Tells when the backend answers again (the lists that could not be read are read again then). */
+  connection?: ConnectionBack;
   clock?: Clock;
   random?: RandomSource;
   debugLog?: DebugLog;
@@ -136,6 +137,7 @@ function saleRetryKey(args: CreateSaleArgs): string {
  */
 export class SalesProvider extends ChangeNotifier {
   private readonly _repository: SalesRepository;
+  private readonly _connection: ConnectionBack | undefined;
   private readonly _clock: Clock;
   private readonly _random: RandomSource;
   private readonly _log: DebugLog;
@@ -164,6 +166,7 @@ export class SalesProvider extends ChangeNotifier {
   constructor(options: SalesProviderOptions) {
     super();
     this._repository = options.repository;
+    this._connection = options.connection;
     const realtime = options.realtime;
     this._clock = options.clock ?? systemClock;
     this._random = options.random ?? secureRandom;
@@ -202,12 +205,6 @@ export class SalesProvider extends ChangeNotifier {
         },
       ],
       this._log,
-      {
-        add: (l) => realtime.addReconnectListener(l),
-        remove: (l) => realtime.removeReconnectListener(l),
-        onReconnect: () => this.loadData(),
-        errorPrefix: 'Error loading data: ',
-      },
     );
     options.onCreate?.();
   }
@@ -245,7 +242,7 @@ export class SalesProvider extends ChangeNotifier {
         this,
         () => this.loadData(),
         this._log,
-        this._repository,
+        this._connection,
       );
       await this.loadData();
       if (!this.isDisposed) this._feeds.subscribe();
