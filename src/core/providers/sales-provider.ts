@@ -217,6 +217,14 @@ export class SalesProvider extends ChangeNotifier {
     return this._isInitialized;
   }
 
+  /**
+   * The sales have nothing to show yet: no read has answered them (nor a cached copy stood in), or one is
+   * under way while none is known. Screens show their loading state then, not zeros as if nothing was sold.
+   */
+  get isAwaitingSales(): boolean {
+    return !this._sales.hasAnswer || (this.isLoading && this._sales.items.length === 0);
+  }
+
   /** A list could not be read at the start and the phone holds no copy of it: the screens wait for the connection. */
   get isWaitingForConnection(): boolean {
     return this._unread?.isWaitingForConnection ?? false;
