@@ -12,14 +12,21 @@ import { FIRST_PAUSE_MS, MAX_PAUSE_MS } from './unread-lists';
 
 const stored = [sale({ id: 's1', seller: 'amb', role: 'ambassador' })];
 
-/** A sales provider whose sales read fails until `heal`; the times (fake clock) at which the backend was asked. */
+/**
+ * A sales provider whose sales read fails until `heal`, and the times (fake clock) at which the backend was
+ * asked; `holdNext` keeps the next read's reply back.
+ */
 function salesFailing(connection: BackendReachability) {
   const repository = salesRepositoryOver({ sales: stored });
   const asked: number[] = [];
   let failing = true;
+  let gate: Promise<void> | null = null;
   repository.getSalesResult.mockImplementation(async (source?: string) => {
     if (source === 'cache') return DatabaseResult.offline<SaleModel[]>(null);
     asked.push(Date.now());
+    const held = gate;
+    gate = null;
+    if (held) await held;
     return failing ? DatabaseResult.failure('Failed to fetch') : DatabaseResult.success(stored);
   });
   const sales = new SalesProvider({
@@ -31,8 +38,15 @@ function salesFailing(connection: BackendReachability) {
   });
   return {
     sales,
+    repository,
     asked,
     heal: () => (failing = false),
+    /** The next backend read waits until the function answered is called. */
+    holdNext(): () => void {
+      let release!: () => void;
+      gate = new Promise((resolve) => (release = resolve));
+      return release;
+    },
   };
 }
 
@@ -86,6 +100,49 @@ describe('a list whose read failed', () => {
 
     await vi.advanceTimersByTimeAsync(FIRST_PAUSE_MS);
     expect(sales.sales.map((s) => s.id)).toEqual(['s1']);
+    sales.dispose();
+  });
+
+  it.each([
+    ['a request is answered again', (connection: BackendReachability) => connection.requestAnswered()],
+    ['its pause ends', () => vi.advanceTimersByTimeAsync(MAX_PAUSE_MS)],
+  ])('is not read a second time while a read of it is under way when %s', async (_label, meanwhile) => {
+    const connection = new BackendReachability();
+    connection.requestUnanswered();
+    const { sales, asked, heal, holdNext } = salesFailing(connection);
+    await sales.initialize();
+    heal();
+    // A refresh over a slow link: its reply is still coming.
+    const release = holdNext();
+    const refresh = sales.refreshSales();
+    await vi.advanceTimersByTimeAsync(0);
+    await meanwhile(connection);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toHaveLength(2);
+
+    release();
+    await refresh;
+    expect(sales.sales.map((s) => s.id)).toEqual(['s1']);
+    await vi.advanceTimersByTimeAsync(10 * MAX_PAUSE_MS);
+    expect(asked).toHaveLength(2);
+    sales.dispose();
+  });
+
+  it('is still read again when its read again was put off for another list’s read under way', async () => {
+    const { sales, repository, asked } = salesFailing(new BackendReachability());
+    await sales.initialize();
+    let answerProducts!: () => void;
+    repository.getProductsResult.mockImplementationOnce(
+      () => new Promise((resolve) => (answerProducts = () => resolve(DatabaseResult.success([])))),
+    );
+    const products = sales.refreshProducts();
+    await vi.advanceTimersByTimeAsync(FIRST_PAUSE_MS);
+    expect(asked).toHaveLength(1);
+
+    answerProducts();
+    await products;
+    await vi.advanceTimersByTimeAsync(MAX_PAUSE_MS);
+    expect(asked.length).toBeGreaterThan(1);
     sales.dispose();
   });
 

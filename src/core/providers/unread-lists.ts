@@ -31,6 +31,8 @@ export class UnreadLists<K extends string> {
   private _timer: ReturnType<typeof setTimeout> | null = null;
   /** A read again by this keeper is under way. */
   private _reading = false;
+  /** Reads through this keeper under way (its own, a refresh, a start): a read again waits for their outcome. */
+  private _underWay = 0;
   private _pauseMs = 0;
   /**
    * A read failed that had started while the backend was not answering: its failure is news of the
@@ -76,30 +78,34 @@ export class UnreadLists<K extends string> {
     const startedWhileDown = this._connection ? !this._connection.isAnswering : false;
     let failed = false;
     let uncached = false;
-    const outcome = await list.read(async () => {
-      const answer = read();
-      if (list.items.length === 0) this._standIn(list, read, answer);
-      const result = await answer;
-      if (result.isSuccess) return result;
-      failed = true;
-      if (list.items.length > 0) return result;
-      const cached = await read('cache').catch(() => null);
-      if (cached?.isSuccess) return cached;
-      uncached = true;
-      return result;
-    });
+    this._underWay += 1;
+    const outcome = await list
+      .read(async () => {
+        const answer = read();
+        if (list.items.length === 0) this._standIn(list, read, answer);
+        const result = await answer;
+        if (result.isSuccess) return result;
+        failed = true;
+        if (list.items.length > 0) return result;
+        const cached = await read('cache').catch(() => null);
+        if (cached?.isSuccess) return cached;
+        uncached = true;
+        return result;
+      })
+      .finally(() => (this._underWay -= 1));
     if (failed) {
       this._failed.add(name);
       if (startedWhileDown) this._failedWhileDown = true;
       if (uncached) this._uncached.add(name);
       else if (outcome.kind === 'applied') this._uncached.delete(name);
-      if (!this._reading) this._schedule();
     } else if (outcome.kind !== 'failed') {
       // Answered: a stale reply still means the backend was reached and a newer reply is shown.
       this._failed.delete(name);
       this._uncached.delete(name);
       if (this._failed.size === 0) this._allRead();
     }
+    // Lists still unread are read again after a pause (a read again skipped for this one included).
+    if (!this._reading) this._schedule();
     if (waiting !== this.isWaitingForConnection) this._owner.notifyListeners();
     return outcome;
   }
@@ -140,7 +146,8 @@ export class UnreadLists<K extends string> {
 
   private _readAgainNow(): void {
     this._cancelTimer();
-    if (this._disposed || this._reading) return;
+    // A read under way (over a slow link, say) is not doubled: its failure schedules the next.
+    if (this._disposed || this._reading || this._underWay > 0) return;
     this._reading = true;
     this._failedWhileDown = false;
     void startUnawaited(this._readAgain, this._log, 'Error loading data: ').then(() => {
