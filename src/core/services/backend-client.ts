@@ -1,7 +1,7 @@
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { RealtimeClient, type RealtimeChannel, type RealtimeClientOptions } from '@supabase/realtime-js';
 import { StorageClient } from '@supabase/storage-js';
-import { watchedFetch, type FetchWatch } from './watched-fetch';
+import { watchedFetch, type FetchWatch } from '../platform/watched-fetch';
 
 /**
  * The backend client: tables and functions (PostgREST), realtime channels and file storage of one project,

@@ -1,3 +1,5 @@
+import type { RequestOutcomes } from '../platform/watched-fetch';
+
 /** Why the backend counts as answering again. */
 export type BackCause =
   /** A request got an answer after one that got none. */
@@ -20,7 +22,7 @@ export interface ConnectionBack {
  * answered or given up on, the realtime service of its channels joining again; the state objects listen,
  * and read again what they could not read meanwhile.
  */
-export class BackendReachability implements ConnectionBack {
+export class BackendReachability implements ConnectionBack, RequestOutcomes {
   private _answering = true;
   private readonly _listeners = new Set<BackListener>();
 

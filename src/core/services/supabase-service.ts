@@ -10,7 +10,7 @@ import { nextTask } from '../utils/next-task';
 import { rowsBy } from '../utils/row-order';
 import type { BackendReachability } from './backend-reachability';
 import { SharedReads } from './shared-reads';
-import type { FetchWatch } from './watched-fetch';
+import type { FetchWatch } from '../platform/watched-fetch';
 
 /** The outcome of every table operation: never an exception. */
 export class DatabaseResult<T> {

@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { BackendClient } from '../services/backend-client';
-import type { FetchWatch } from '../services/watched-fetch';
+import type { FetchWatch } from '../platform/watched-fetch';
 
 /**
  * The one backend client of the Node test suites: `ws` carries realtime (Node 20 has no WebSocket of its

@@ -1,5 +1,20 @@
-import type { BackendReachability } from './backend-reachability';
-import { TimeLimitError } from './time-limit';
+// The network as the app's requests use it: the platform's fetch with a limit on each request's silence.
+
+/** A request given up on because it received nothing for its limit. */
+export class SilenceLimitError extends Error {
+  constructor(readonly limitMs: number) {
+    super(`Nothing received for ${limitMs / 1000} s`);
+    this.name = 'SilenceLimitError';
+  }
+}
+
+/** What is told of each request's outcome (the backend's reachability signal). */
+export interface RequestOutcomes {
+  /** The reply's headers arrived. */
+  requestAnswered(): void;
+  /** The request failed, was cut, or stayed silent past its limit (not one its own caller aborted). */
+  requestUnanswered(): void;
+}
 
 /**
  * How long a request may receive nothing (neither its reply's headers nor a byte of its body) before it is
@@ -12,13 +27,13 @@ export const SILENCE_LIMIT_MS = 15_000;
  * The least rate a request's own body is taken to go out at: the wait for the reply's headers grows by the
  * time its body (a picture upload) takes to send at this rate, as the upload's progress cannot be seen.
  */
-const LEAST_SEND_BYTES_PER_S = 4096;
+const LEAST_SEND_BYTES_PER_S = 8192;
 
 export interface FetchWatch {
   /** How long a request may receive nothing before it is given up; `SILENCE_LIMIT_MS` by default. */
   silenceLimitMs?: number;
   /** Told of each request answered (headers arrived) or given up (failed, cut, silent too long). */
-  reachability?: BackendReachability;
+  reachability?: RequestOutcomes;
 }
 
 /** Statuses a reply may not carry a body with (a constructed `Response` refuses one). */
@@ -49,7 +64,7 @@ class SilenceTimer {
 
   arm(ms = this._limitMs): void {
     clearTimeout(this._timer);
-    this._timer = setTimeout(() => this._controller.abort(new TimeLimitError(this._limitMs)), ms);
+    this._timer = setTimeout(() => this._controller.abort(new SilenceLimitError(this._limitMs)), ms);
   }
 
   disarm(): void {
