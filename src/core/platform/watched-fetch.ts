@@ -18,8 +18,8 @@ export interface RequestOutcomes {
 
 /**
  * How long a request may receive nothing (neither its reply's headers nor a byte of its body) before it is
- * given up. A limit on silence, not on length: a page of 1,000 sales with items (about 600 KiB) takes 15 to
- * 30 s over a 250 to 400 kbps link, and must still be read; a connection that answers nothing still fails.
+ * given up. A limit on silence, not on length: a page of 1,000 sales with items (600 to 800 KiB) takes 12 to
+ * 26 s over a 400 to 250 kbps link, and must still be read; a connection that answers nothing still fails.
  */
 export const SILENCE_LIMIT_MS = 15_000;
 
