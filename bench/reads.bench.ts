@@ -353,6 +353,41 @@ async function heapInChromium(backend: RunningBackend): Promise<void> {
   }
 }
 
+/** A slow but steady phone link: 400 kbps, delivered in chunks of 5,000 bytes ten times a second. */
+const SLOW_LINK = { chunkBytes: 5000, everyMs: 100 };
+const SLOW_SALES = 2000;
+
+/**
+ * A whole read of a smaller business over a link throttled to 400 kbps: each page of 1,000 sales with their
+ * items takes longer than the limit on a request's silence, and the read still finishes.
+ */
+async function readOverSlowLink(): Promise<void> {
+  const backend = await startTestBackend();
+  const phone = await phoneOver(backend);
+  try {
+    await backend.seed('users', [memberRow('dir', 'director')]);
+    const { sales, items } = bulkSales(SLOW_SALES, { itemsPerSale: 3, newest: new Date(2024, 4, 1, 9) });
+    const seed = (table: string, rows: Record<string, unknown>[]) => backend.seed(table, rows);
+    await seedInSlices(seed, 'sales', sales);
+    await seedInSlices(seed, 'sale_items', items);
+    phone.network.trickle('/rest/v1/sales', SLOW_LINK, { times: 1000 });
+    phone.network.countBytes = true;
+    backend.resetRequestCount();
+    const start = performance.now();
+    const read = await phone.repository.getSalesResult();
+    const readMs = performance.now() - start;
+    if (read.data?.length !== SLOW_SALES) throw new Error(`the read over the slow link failed: ${read.error}`);
+    const kib = phone.network.bytes / 1024;
+    line(
+      `all ${SLOW_SALES} sales of 3 items over 400 kbps: time`,
+      `${(readMs / 1000).toFixed(1)} s, whole (${backend.requestCount} requests, ${kib.toFixed(0)} KiB)`,
+    );
+  } finally {
+    await phone.dispose();
+    await backend.stop();
+  }
+}
+
 export default async function run(): Promise<void> {
   console.log(`reads of ${SALES} sales (row cap ${1000})`);
   const backend = await startTestBackend();
@@ -367,4 +402,5 @@ export default async function run(): Promise<void> {
   } finally {
     await backend.stop();
   }
+  await readOverSlowLink();
 }

@@ -3,7 +3,6 @@ import { MemoryBoxStore, type Box } from '../core/platform/box-store';
 import { FakeConnectivity } from '../core/platform/connectivity';
 import { MemoryDebugLog } from '../core/platform/debug-log';
 import { MemoryPreferencesStore } from '../core/platform/preferences-store';
-import { SupabaseService } from '../core/services/supabase-service';
 import { deferred, settle } from '../core/testing/deferred';
 import { memberRow } from '../core/testing/rows';
 import { nodeClient } from '../core/testing/node-client';
@@ -26,17 +25,17 @@ describe('the data layer the root builds', () => {
     // Offline, the member comes from the cache the service opens.
     const row = memberRow('alice', 'mentor');
     (await MemoryBoxStore.prototype.openBox.call(boxes, 'users_cache')).put('user_alice', JSON.stringify(row));
-    const service = new SupabaseService({
+    const data = createDataLayer({
       config: { url: 'http://127.0.0.1:9', anonKey: 'key' },
       createClient: nodeClient,
       boxStore: boxes,
       connectivity: new FakeConnectivity(false),
       log: new MemoryDebugLog(),
     });
-    const starting = service.initialize();
+    const starting = data.service.initialize();
     const preferences = new MemoryPreferencesStore();
     preferences.values.set(CURRENT_USER_KEY, 'alice');
-    const factories = stateFactories(createDataLayer(service), {
+    const factories = stateFactories(data, {
       preferences,
       connectivity: new FakeConnectivity(true),
       debugLog: new MemoryDebugLog(),
@@ -51,7 +50,7 @@ describe('the data layer the root builds', () => {
     await auth.ready;
     expect([auth.isLoggedIn, auth.currentUser?.id]).toEqual([true, 'alice']);
     auth.dispose();
-    service.dispose();
+    data.service.dispose();
   });
 });
 

@@ -1,5 +1,6 @@
-// The composition of the data layer: one backend service, the repository and the realtime feed over it,
-// the platform the state objects keep their settings on, and the eight state objects over those. The root
+// The composition of the data layer: one backend service, the repository and the realtime feed over it, the
+// one signal that tells that the backend answers again (fed by the service's requests and the realtime
+// channels, heard by the state objects), the platform the state objects keep their settings on, and the eight state objects over those. The root
 // builds this once and passes it down; nothing below finds a service on its own. Screen tests build the same
 // set over fakes, through the same function.
 import type { Clock } from '../core/platform/clock';
@@ -16,9 +17,10 @@ import { LocaleProvider } from '../core/providers/locale-provider';
 import { ProductRequestProvider, type ProductRequestRepository } from '../core/providers/product-request-provider';
 import { SalesProvider, type SalesRealtime, type SalesRepository } from '../core/providers/sales-provider';
 import { ThemeProvider } from '../core/providers/theme-provider';
+import { BackendReachability, type ConnectionBack } from '../core/services/backend-reachability';
 import { DatabaseRepository } from '../core/services/database-repository';
 import { RealtimeService } from '../core/services/realtime-service';
-import { SupabaseService } from '../core/services/supabase-service';
+import { SupabaseService, type SupabaseServiceDeps } from '../core/services/supabase-service';
 import { AppState, type AppStateFactories } from './kernel/app-state';
 
 /** What the state objects read and write through: the app's service, repository and realtime feed, or fakes. */
@@ -26,6 +28,8 @@ export interface StateData {
   service: AuthBackend;
   repository: AuthRepository & CartRepository & SalesRepository & CrewRepository & ProductRequestRepository;
   realtime: SalesRealtime & CrewRealtime;
+  /** Tells the state objects that the backend answers again; without it, only their timers read again. */
+  connection?: ConnectionBack;
 }
 
 /** The app's own data layer: the one service, and the repository and realtime feed over it. */
@@ -33,6 +37,7 @@ export interface DataLayer extends StateData {
   service: SupabaseService;
   repository: DatabaseRepository;
   realtime: RealtimeService;
+  connection: BackendReachability;
 }
 
 /** Where the state objects keep settings and write their log; the clock and random source of the data. */
@@ -46,17 +51,21 @@ export interface StatePlatform {
   onCreate?: () => void;
 }
 
-export function createDataLayer(service: SupabaseService): DataLayer {
+/** The data layer over one new service made with `deps` (the backend's settings and platform, or fakes). */
+export function createDataLayer(deps: Omit<SupabaseServiceDeps, 'reachability'> = {}): DataLayer {
+  const connection = new BackendReachability();
+  const service = new SupabaseService({ ...deps, reachability: connection });
   return {
     service,
     repository: new DatabaseRepository(service),
-    realtime: new RealtimeService({ service }),
+    realtime: new RealtimeService({ service, reachability: connection }),
+    connection,
   };
 }
 
 /** Makers of the eight state objects, over the given data and platform. */
 export function stateFactories(data: StateData, platform: StatePlatform): AppStateFactories {
-  const { service, repository, realtime } = data;
+  const { service, repository, realtime, connection } = data;
   const { preferences, connectivity, debugLog, clock, random, onCreate } = platform;
   return {
     // The restore of the stored member waits for this service's start itself.
@@ -64,9 +73,10 @@ export function stateFactories(data: StateData, platform: StatePlatform): AppSta
       new AuthProvider({ repository, supabaseService: service, preferences, clock, random, debugLog, onCreate }),
     theme: () => new ThemeProvider({ preferences, debugLog }),
     cart: () => new CartProvider({ repository, preferences, debugLog, onCreate }),
-    sales: () => new SalesProvider({ repository, realtime, clock, random, debugLog, preferences, onCreate }),
-    crew: () => new CrewProvider({ repository, realtime, clock, random, debugLog, onCreate }),
-    productRequests: () => new ProductRequestProvider({ repository, clock, random, debugLog }),
+    sales: () =>
+      new SalesProvider({ repository, realtime, connection, clock, random, debugLog, preferences, onCreate }),
+    crew: () => new CrewProvider({ repository, realtime, connection, clock, random, debugLog, onCreate }),
+    productRequests: () => new ProductRequestProvider({ repository, connection, clock, random, debugLog }),
     locale: () => new LocaleProvider({ preferences, debugLog }),
     connectivity: () => new ConnectivityProvider({ connectivity, debugLog }),
   };
@@ -87,7 +97,7 @@ let appState: AppState | null = null;
 
 /** The app's own data layer, over the one backend service of the run, made here on first use. */
 export function appDataLayer(): DataLayer {
-  appData ??= createDataLayer(new SupabaseService());
+  appData ??= createDataLayer();
   return appData;
 }
 

@@ -24,7 +24,7 @@ export async function startAccountsBackend(): Promise<AccountsBackend> {
   const log = new MemoryDebugLog();
   const service = new SupabaseService({
     config: { url: backend.url, anonKey: backend.anonKey },
-    createClient: (url, key) => nodeClient(url, key),
+    createClient: nodeClient,
     boxStore: new MemoryBoxStore(),
     connectivity: new FakeConnectivity(true),
     log,

@@ -1,4 +1,5 @@
 // One multipart POST with a single file part, behind an interface so tests can answer it.
+import { SilenceLimitError, watchedFetch } from './watched-fetch';
 
 export interface UploadFilePart {
   fieldName: string;
@@ -13,7 +14,7 @@ export interface UploadReply {
 }
 
 export interface HttpUpload {
-  /** Sends the file; rejects on a network failure or when `timeoutMs` passes without a reply. */
+  /** Sends the file; rejects on a network failure or when its reply stays silent for `timeoutMs`. */
   postMultipart(url: string, file: UploadFilePart, options?: { timeoutMs?: number }): Promise<UploadReply>;
 }
 
@@ -28,26 +29,17 @@ export class FetchHttpUpload implements HttpUpload {
   async postMultipart(url: string, file: UploadFilePart, options: { timeoutMs?: number } = {}): Promise<UploadReply> {
     const form = new FormData();
     form.append(file.fieldName, new Blob([file.data], { type: file.contentType }), file.fileName);
-    const controller = new AbortController();
     const timeoutMs = options.timeoutMs;
-    let timedOut = false;
-    const timer =
-      timeoutMs === undefined
-        ? undefined
-        : setTimeout(() => {
-            timedOut = true;
-            controller.abort();
-          }, timeoutMs);
+    // The limit is on silence, as for every request: a reply that keeps coming over a slow link is read, and
+    // the wait for it grows with the time the picture takes to send.
+    const send = timeoutMs === undefined ? fetch : watchedFetch(fetch, { silenceLimitMs: timeoutMs });
     try {
-      // The timer covers the body too: a reply that starts and then stalls must also fail.
-      const response = await fetch(url, { method: 'POST', body: form, signal: controller.signal });
+      const response = await send(url, { method: 'POST', body: form });
       const body = await response.text();
       return { status: response.status, body };
     } catch (error) {
-      if (timedOut && timeoutMs !== undefined) throw new UploadTimeoutError(timeoutMs);
+      if (error instanceof SilenceLimitError && timeoutMs !== undefined) throw new UploadTimeoutError(timeoutMs);
       throw error;
-    } finally {
-      clearTimeout(timer);
     }
   }
 }

@@ -7,6 +7,7 @@ import type { UserRole } from '../models/user-role';
 import { systemClock, type Clock } from '../platform/clock';
 import { describeError, type DebugLog } from '../platform/debug-log';
 import { secureRandom, type RandomSource } from '../platform/random-source';
+import type { ConnectionBack } from '../services/backend-reachability';
 import type { DatabaseRepository, ListSource } from '../services/database-repository';
 import type { RealtimeService } from '../services/realtime-service';
 import { DatabaseResult } from '../services/supabase-service';
@@ -40,14 +41,13 @@ export type CrewRepository = Pick<
   | 'getUserByIdResult'
 >;
 
-export type CrewRealtime = Pick<
-  RealtimeService,
-  'addUsersListener' | 'removeUsersListener' | 'addReconnectListener' | 'removeReconnectListener'
->;
+export type CrewRealtime = Pick<RealtimeService, 'addUsersListener' | 'removeUsersListener'>;
 
 export interface CrewProviderOptions {
   repository: CrewRepository;
   realtime: CrewRealtime;
+  /** Tells when the backend answers again (the members are read again then, if their read failed). */
+  connection?: ConnectionBack;
   clock?: Clock;
   random?: RandomSource;
   debugLog?: DebugLog;
@@ -88,6 +88,7 @@ function emptyStats(): UserSalesStats {
  */
 export class CrewProvider extends ChangeNotifier {
   private readonly _repository: CrewRepository;
+  private readonly _connection: ConnectionBack | undefined;
   private readonly _clock: Clock;
   private readonly _random: RandomSource;
   private readonly _log: DebugLog;
@@ -105,6 +106,7 @@ export class CrewProvider extends ChangeNotifier {
   constructor(options: CrewProviderOptions) {
     super();
     this._repository = options.repository;
+    this._connection = options.connection;
     const realtime = options.realtime;
     this._clock = options.clock ?? systemClock;
     this._random = options.random ?? secureRandom;
@@ -121,12 +123,6 @@ export class CrewProvider extends ChangeNotifier {
         },
       ],
       this._log,
-      {
-        add: (l) => realtime.addReconnectListener(l),
-        remove: (l) => realtime.removeReconnectListener(l),
-        onReconnect: () => this.refreshUsers(),
-        errorPrefix: 'Error refreshing users: ',
-      },
     );
     options.onCreate?.();
   }
@@ -153,7 +149,7 @@ export class CrewProvider extends ChangeNotifier {
   initialize(): Promise<void> {
     if (this._isInitialized) return Promise.resolve();
     return this._initializing.run(async () => {
-      this._unread ??= new UnreadLists<'users'>(this, () => this.refreshUsers(), this._log, this._repository);
+      this._unread ??= new UnreadLists<'users'>(this, () => this.refreshUsers(), this._log, this._connection);
       await this.loadUsers();
       if (!this.isDisposed) this._feeds.subscribe();
       this._isInitialized = true;

@@ -8,6 +8,7 @@ import { MemoryBoxStore } from '../platform/box-store';
 import { bulkSales } from '../testing/bulk-rows';
 import { eventually, startDataHarness, type DataHarness, type Phone } from '../testing/data-harness';
 import { FakeRealtime } from '../testing/fake-realtime';
+import { sale } from '../testing/fixtures';
 import { hierarchyRows, memberRow, productRow } from '../testing/rows';
 import { CrewProvider } from './crew-provider';
 import { ProductRequestProvider } from './product-request-provider';
@@ -55,6 +56,7 @@ function listsOn(phone: Phone): Lists {
   const options = {
     repository: phone.repository,
     realtime,
+    connection: phone.reachability,
     debugLog: phone.log,
     onCreate: () => {},
   };
@@ -117,9 +119,19 @@ const connections: [string, DeadConnection][] = [
 
 type Recovery = (phone: Phone, lists: Lists) => Promise<unknown> | void;
 
-const recoveries: [string, Recovery][] = [
-  ['the next request that gets an answer', (phone) => phone.repository.getUserByIdResult('mnt')],
-  ['the realtime channels joining again', (_phone, lists) => lists.realtime.reconnect()],
+/** A sale by the director: one more sale in the list, none of the mentor's figures. */
+const directorSale = sale({ id: 'by-director', seller: 'dir', role: 'director', items: [['p1', 1]], total: 100 });
+
+/** What brings the lists back, and how many sales it stores itself. */
+const recoveries: [string, Recovery, number][] = [
+  ['the next read that gets an answer', (phone) => phone.repository.getUserByIdResult('mnt'), 0],
+  [
+    'an insert that gets an answer',
+    (phone) => phone.service.insert({ id: 'cus-back', name: 'N', phone: '9800000009' }, 'customers'),
+    0,
+  ],
+  ['a sale (create_sale) that gets an answer', (phone) => phone.repository.createSale(directorSale), 1],
+  ['the realtime channels joining again', (phone) => phone.reachability.realtimeRejoined(), 0],
 ];
 
 /** A phone the lists were read on, and a phone started again over the same storage on a dead connection. */
@@ -134,19 +146,21 @@ async function restartOnDeadConnection(dead: DeadConnection, keepCache: boolean)
 
   const phone = await h.anotherPhone({ boxes: keepCache ? boxes : new MemoryBoxStore() });
   const revive = dead(phone);
+  // The start's first request (the restore of the member) finds no connection, as do the lists' reads.
+  await phone.repository.getUserByIdResult('mnt');
   const lists = listsOn(phone);
   await started(lists);
   return { phone, lists, seen, revive };
 }
 
 const cases = connections.flatMap(([connection, dead]) =>
-  recoveries.map(([recovery, recover]) => [connection, recovery, dead, recover] as const),
+  recoveries.map(([recovery, recover, stored]) => [connection, recovery, dead, recover, stored] as const),
 );
 
 describe('a start that cannot read the lists from the backend', () => {
   it.each(cases)(
     'on a connection that %s shows the cached lists, and reads them again on %s',
-    async (_connection, _recovery, dead, recover) => {
+    async (_connection, _recovery, dead, recover, stored) => {
       const { phone, lists, seen, revive } = await restartOnDeadConnection(dead, true);
       expect(seen).toEqual({
         sales: 6,
@@ -164,8 +178,8 @@ describe('a start that cannot read the lists from the backend', () => {
       await h.seed('sale_items', later.items);
       revive();
       await recover(phone, lists);
-      await eventually(() => lists.sales.sales.length === 7);
-      expect(figures(lists)).toEqual({ ...seen, sales: 7, units: seen.units + 1, earnings: 350 });
+      await eventually(() => lists.sales.sales.length === 7 + stored);
+      expect(figures(lists)).toEqual({ ...seen, sales: 7 + stored, units: seen.units + 1 + stored, earnings: 350 });
       lists.dispose();
     },
   );
@@ -199,7 +213,7 @@ describe('a start that cannot read the lists from the backend', () => {
     const seen = figures(online);
     online.dispose();
 
-    const phone = await h.anotherPhone({ boxes, pageTimeLimitMs: 60_000 });
+    const phone = await h.anotherPhone({ boxes, silenceLimitMs: 60_000 });
     const silent = phone.network.hold('/rest/v1/', { times: 1000 });
     const lists = listsOn(phone);
     const starting = started(lists);
@@ -315,7 +329,11 @@ describe('the stock lists of a selling member at a start that cannot reach the b
   });
 
   async function loaded(phone: Phone, member: UserModel) {
-    const requests = new ProductRequestProvider({ repository: phone.repository, debugLog: phone.log });
+    const requests = new ProductRequestProvider({
+      repository: phone.repository,
+      connection: phone.reachability,
+      debugLog: phone.log,
+    });
     await requests.loadAssignedProductsForUser(member);
     await requests.loadAllData(member.id);
     return requests;

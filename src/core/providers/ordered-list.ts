@@ -16,11 +16,20 @@ export class OrderedList<T> {
   private _items: readonly T[] = [];
   private readonly _order = new ReplyOrder();
   private _readsUnderWay = 0;
+  private _answered = false;
   /** Changes applied while reads were under way, each with the last ticket issued before it. */
   private _changes: { after: number; change: (items: readonly T[]) => readonly T[] }[] = [];
 
   get items(): readonly T[] {
     return this._items;
+  }
+
+  /**
+   * A read has answered the list (or a cached copy stands in for it): until then an empty list is not
+   * known to be empty, and what it holds is no figure to show.
+   */
+  get hasAnswer(): boolean {
+    return this._answered;
   }
 
   /**
@@ -38,6 +47,7 @@ export class OrderedList<T> {
       let items: readonly T[] = result.data;
       for (const { after, change } of this._changes) if (after >= ticket) items = change(items);
       this._items = items;
+      this._answered = true;
       return { kind: 'applied' };
     } finally {
       this._readsUnderWay -= 1;
@@ -61,6 +71,7 @@ export class OrderedList<T> {
   showMeanwhile(items: readonly T[]): boolean {
     if (this._items.length > 0) return false;
     this._items = items;
+    this._answered = true;
     return true;
   }
 

@@ -1,3 +1,4 @@
+import type { ConnectionBack } from '../services/backend-reachability';
 import type { ProductModel } from '../models/product-model';
 import { ProductRequestModel, type ProductRequestTable } from '../models/product-request-model';
 import type { ProductRequestStatus } from '../models/product-request-status';
@@ -39,6 +40,8 @@ export interface ProductRequestProviderOptions {
   clock?: Clock;
   random?: RandomSource;
   debugLog?: DebugLog;
+  /** Tells when the backend answers again: the lists that could not be read are read then. */
+  connection?: ConnectionBack;
 }
 
 export interface CreateRequestArgs {
@@ -111,7 +114,7 @@ export class ProductRequestProvider extends ChangeNotifier {
     this._log = options.debugLog ?? defaultDebugLog();
     this._requestIds = new RetryIds(() => uuidV4(this._random));
     this._changeIds = new RetryIds(() => uuidV4(this._random));
-    this._unread = new UnreadLists<StockList>(this, () => this._readAgain(), this._log, this._repository);
+    this._unread = new UnreadLists<StockList>(this, () => this._readAgain(), this._log, options.connection);
   }
 
   get isLoading(): boolean {

@@ -48,7 +48,13 @@ interface Providers {
 
 async function providersOn(phone = h): Promise<Providers> {
   const realtime = new FakeRealtime();
-  const common = { repository: phone.repository, realtime, debugLog: phone.log, onCreate: () => {} };
+  const common = {
+    repository: phone.repository,
+    realtime,
+    connection: phone.reachability,
+    debugLog: phone.log,
+    onCreate: () => {},
+  };
   const sales = new SalesProvider(common);
   const crew = new CrewProvider(common);
   await Promise.all([sales.initialize(), crew.initialize()]);
@@ -210,7 +216,7 @@ describe('changes applied one at a time', () => {
   it('reads every list once when the realtime connection is back after a drop', async () => {
     const providers = await providersOn();
     h.network.sent.length = 0;
-    providers.realtime.reconnect();
+    h.reachability.realtimeRejoined();
     await eventually(() => h.network.sent.length >= 9);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(

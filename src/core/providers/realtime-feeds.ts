@@ -1,6 +1,5 @@
 import type { Row } from '../models/row';
 import type { DebugLog } from '../platform/debug-log';
-import type { ReconnectListener } from '../services/realtime-service';
 import { startUnawaited } from './defaults';
 
 export interface FeedBinding {
@@ -14,14 +13,6 @@ export interface FeedBinding {
   errorPrefix: string;
 }
 
-/** What to do when the feeds are back after a drop (the changes made meanwhile were never heard). */
-export interface ReconnectBinding {
-  add(listener: ReconnectListener): void;
-  remove(listener: ReconnectListener): void;
-  onReconnect: () => Promise<void>;
-  errorPrefix: string;
-}
-
 /**
  * The realtime feeds one state object listens to: registered once (a second registration would double every
  * change) and removed on disposal. A change starts the bound work, whose failure is logged.
@@ -29,20 +20,15 @@ export interface ReconnectBinding {
 export class RealtimeFeeds {
   private _subscribed = false;
   private readonly _listeners: ((row: Row) => void)[];
-  private readonly _reconnectListener: ReconnectListener | null;
 
   constructor(
     private readonly _bindings: readonly FeedBinding[],
     log: DebugLog,
-    private readonly _reconnect?: ReconnectBinding,
   ) {
     this._listeners = _bindings.map((binding) => (row: Row) => {
       log.log(binding.message);
       void startUnawaited(() => binding.onChange(row), log, binding.errorPrefix);
     });
-    this._reconnectListener = _reconnect
-      ? () => void startUnawaited(_reconnect.onReconnect, log, _reconnect.errorPrefix)
-      : null;
   }
 
   get isSubscribed(): boolean {
@@ -53,13 +39,11 @@ export class RealtimeFeeds {
     if (this._subscribed) return;
     this._subscribed = true;
     this._bindings.forEach((binding, i) => binding.add(this._listeners[i]));
-    if (this._reconnect && this._reconnectListener) this._reconnect.add(this._reconnectListener);
   }
 
   dispose(): void {
     if (!this._subscribed) return;
     this._subscribed = false;
     this._bindings.forEach((binding, i) => binding.remove(this._listeners[i]));
-    if (this._reconnect && this._reconnectListener) this._reconnect.remove(this._reconnectListener);
   }
 }

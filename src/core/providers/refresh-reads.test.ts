@@ -66,7 +66,7 @@ it('a refresh asked while a read is under way shows the sale stored before it, a
 });
 
 it('a page that never answers fails its read in time: the list keeps what it holds, the next refresh reads anew', async () => {
-  const phone = await h.anotherPhone({ pageRows: 5, pageTimeLimitMs: 200 });
+  const phone = await h.anotherPhone({ pageRows: 5, silenceLimitMs: 200 });
   const sales = await salesOn(phone);
   const before = salesRequests(phone);
   const hung = phone.network.hold('/rest/v1/sales');

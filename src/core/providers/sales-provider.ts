@@ -8,6 +8,7 @@ import { systemClock, type Clock } from '../platform/clock';
 import { describeError, type DebugLog } from '../platform/debug-log';
 import type { PreferencesStore } from '../platform/preferences-store';
 import { secureRandom, type RandomSource } from '../platform/random-source';
+import type { ConnectionBack } from '../services/backend-reachability';
 import type { DatabaseRepository } from '../services/database-repository';
 import type { RealtimeService } from '../services/realtime-service';
 import { commissionFor, unitsOf } from '../utils/commission';
@@ -42,8 +43,6 @@ export type SalesRealtime = Pick<
   | 'removeProductsListener'
   | 'addCustomersListener'
   | 'removeCustomersListener'
-  | 'addReconnectListener'
-  | 'removeReconnectListener'
 >;
 
 export { UNSETTLED_SALES_KEY } from './kept-sales';
@@ -51,6 +50,8 @@ export { UNSETTLED_SALES_KEY } from './kept-sales';
 export interface SalesProviderOptions {
   repository: SalesRepository;
   realtime: SalesRealtime;
+  /** Tells when the backend answers again (the lists that could not be read are read again then). */
+  connection?: ConnectionBack;
   clock?: Clock;
   random?: RandomSource;
   debugLog?: DebugLog;
@@ -138,6 +139,7 @@ function saleRetryKey(args: CreateSaleArgs): string {
  */
 export class SalesProvider extends ChangeNotifier {
   private readonly _repository: SalesRepository;
+  private readonly _connection: ConnectionBack | undefined;
   private readonly _clock: Clock;
   private readonly _random: RandomSource;
   private readonly _log: DebugLog;
@@ -160,6 +162,7 @@ export class SalesProvider extends ChangeNotifier {
   constructor(options: SalesProviderOptions) {
     super();
     this._repository = options.repository;
+    this._connection = options.connection;
     const realtime = options.realtime;
     this._clock = options.clock ?? systemClock;
     this._random = options.random ?? secureRandom;
@@ -195,12 +198,6 @@ export class SalesProvider extends ChangeNotifier {
         },
       ],
       this._log,
-      {
-        add: (l) => realtime.addReconnectListener(l),
-        remove: (l) => realtime.removeReconnectListener(l),
-        onReconnect: () => this.loadData(),
-        errorPrefix: 'Error loading data: ',
-      },
     );
     options.onCreate?.();
   }
@@ -211,6 +208,14 @@ export class SalesProvider extends ChangeNotifier {
 
   get isInitialized(): boolean {
     return this._isInitialized;
+  }
+
+  /**
+   * The sales have nothing to show yet: no read has answered them (nor a cached copy stood in), or one is
+   * under way while none is known. Screens show their loading state then, not zeros as if nothing was sold.
+   */
+  get isAwaitingSales(): boolean {
+    return !this._sales.hasAnswer || (this.isLoading && this._sales.items.length === 0);
   }
 
   /** A list could not be read at the start and the phone holds no copy of it: the screens wait for the connection. */
@@ -238,7 +243,7 @@ export class SalesProvider extends ChangeNotifier {
         this,
         () => this.loadData(),
         this._log,
-        this._repository,
+        this._connection,
       );
       await this.loadData();
       if (!this.isDisposed) this._feeds.subscribe();

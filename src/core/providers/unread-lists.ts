@@ -1,23 +1,16 @@
 import type { DebugLog } from '../platform/debug-log';
+import type { BackCause, ConnectionBack } from '../services/backend-reachability';
 import type { ListSource } from '../services/database-repository';
 import type { DatabaseResult } from '../services/supabase-service';
 import { startUnawaited } from './defaults';
 import type { OrderedList, ReadOutcome } from './ordered-list';
 
-/** What tells a state object that requests reach the backend again (the backend service). */
-export interface RequestsGetThrough {
-  /** Grows each time a request is answered after one found no connection. */
-  readonly requestsBackCount: number;
-}
-
 /** A whole read of one list, from the backend or from the copy in the cache. */
 export type ListRead<T> = (source?: ListSource) => Promise<DatabaseResult<T[]>>;
 
-/** How often a failed list looks whether requests get through again. */
-const WATCH_MS = 500;
-/** The wait before reading again after a read again failed, doubled each time up to the longest. */
-const FIRST_PAUSE_MS = 1000;
-const MAX_PAUSE_MS = 30_000;
+/** The wait before a failed list is read again, doubled after each read again that fails, up to the longest. */
+export const FIRST_PAUSE_MS = 1000;
+export const MAX_PAUSE_MS = 30_000;
 /**
  * How long a read of an empty list may go unanswered before the cached copy is shown in its place (a
  * connection that takes requests and answers nothing holds a read until its time limit).
@@ -27,41 +20,50 @@ export const CACHE_STAND_IN_MS = 4000;
 /**
  * The lists of one state object whose last read from the backend failed. A list that holds nothing shows
  * the copy the cache holds (what the last whole read on this phone left) instead; without a copy the object
- * waits for the connection. While a list is unread, it is read again by itself soon after a
- * request gets through again.
+ * waits for the connection. While a list is unread, the lists are read again by themselves, after a wait
+ * that grows from `FIRST_PAUSE_MS` to `MAX_PAUSE_MS` while the reads keep failing, whatever made them fail;
+ * and at once when the connection says the backend answers again after a read failed for want of it. When
+ * the realtime channels join again after a drop, every list is read again (changes were missed meanwhile).
  */
 export class UnreadLists<K extends string> {
   private readonly _failed = new Set<K>();
   private readonly _uncached = new Set<K>();
   /** What each list showed once the cached copy was put in it: while it still shows that, the cache answers again. */
   private readonly _cachedShown = new Map<K, readonly unknown[]>();
-  /** The requests-back count that the failed reads saw: a larger one means requests get through now. */
-  private _seen = 0;
-  private _watch: ReturnType<typeof setInterval> | null = null;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  /** A read again by this keeper is under way. */
   private _reading = false;
-  private _notBefore = 0;
+  /** Reads through this keeper under way (its own, a refresh, a start): a read again waits for their outcome. */
+  private _underWay = 0;
   private _pauseMs = 0;
-
-  private readonly _requests: RequestsGetThrough | undefined;
+  /**
+   * A read failed that had started while the backend was not answering: its failure is news of the
+   * connection, so an answer again reads at once. (One that failed while other requests were answered, a
+   * connection that fails some requests, waits for the timer, or reads would follow one another.)
+   */
+  private _failedWhileDown = false;
+  private _disposed = false;
+  private readonly _stopListening: (() => void) | null;
 
   /**
-   * `owner`: the state object, told when its wait for the connection starts or ends; `readAgain` reads its lists again, each through `read`;
-   * `repository`: the one the lists are read through, whose backend service counts the requests back.
+   * `owner`: the state object, told when its wait for the connection starts or ends; `readAgain` reads its
+   * lists again, each through `read`; `connection`: the signal that tells when the backend answers again.
    */
   constructor(
     private readonly _owner: { notifyListeners(): void },
     private readonly _readAgain: () => Promise<void>,
     private readonly _log: DebugLog,
-    repository: object,
+    private readonly _connection?: ConnectionBack,
   ) {
-    const service = (repository as { service?: Partial<RequestsGetThrough> }).service;
-    this._requests = typeof service?.requestsBackCount === 'number' ? (service as RequestsGetThrough) : undefined;
+    this._stopListening = _connection?.onBack((cause) => this._onBack(cause)) ?? null;
   }
 
   dispose(): void {
+    this._disposed = true;
     this._failed.clear();
     this._cachedShown.clear();
-    this._stopWatch();
+    this._stopListening?.();
+    this._cancelTimer();
   }
 
   /** A list could not be read, and the cache holds no copy of it either. */
@@ -76,39 +78,43 @@ export class UnreadLists<K extends string> {
    */
   async read<T>(name: K, list: OrderedList<T>, read: ListRead<T>): Promise<ReadOutcome> {
     const waiting = this.isWaitingForConnection;
-    const seen = this._requests?.requestsBackCount ?? 0;
+    const startedWhileDown = this._connection ? !this._connection.isAnswering : false;
     let failed = false;
     let uncached = false;
     let fromCache = false;
-    const outcome = await list.read(async () => {
-      const answer = read();
-      if (list.items.length === 0) this._standIn(name, list, read, answer);
-      const result = await answer;
-      if (result.isSuccess) return result;
-      failed = true;
-      if (list.items.length > 0 && this._cachedShown.get(name) !== list.items) return result;
-      const cached = await read('cache').catch(() => null);
-      fromCache = cached?.isSuccess === true;
-      if (cached?.isSuccess) return cached;
-      uncached = true;
-      return result;
-    });
+    this._underWay += 1;
+    const outcome = await list
+      .read(async () => {
+        const answer = read();
+        if (list.items.length === 0) this._standIn(name, list, read, answer);
+        const result = await answer;
+        if (result.isSuccess) return result;
+        failed = true;
+        if (list.items.length > 0 && this._cachedShown.get(name) !== list.items) return result;
+        const cached = await read('cache').catch(() => null);
+        fromCache = cached?.isSuccess === true;
+        if (cached?.isSuccess) return cached;
+        uncached = true;
+        return result;
+      })
+      .finally(() => (this._underWay -= 1));
     if (outcome.kind === 'applied') {
       if (fromCache) this._cachedShown.set(name, list.items);
       else this._cachedShown.delete(name);
     }
     if (failed) {
-      if (this._failed.size === 0) this._seen = seen;
       this._failed.add(name);
-      this._startWatch();
+      if (startedWhileDown) this._failedWhileDown = true;
       if (uncached) this._uncached.add(name);
       else if (outcome.kind === 'applied') this._uncached.delete(name);
     } else if (outcome.kind !== 'failed') {
       // Answered: a stale reply still means the backend was reached and a newer reply is shown.
       this._failed.delete(name);
       this._uncached.delete(name);
-      if (this._failed.size === 0) this._stopWatch();
+      if (this._failed.size === 0) this._allRead();
     }
+    // Lists still unread are read again after a pause (a read again skipped for this one included).
+    if (!this._reading) this._schedule();
     if (waiting !== this.isWaitingForConnection) this._owner.notifyListeners();
     return outcome;
   }
@@ -133,28 +139,43 @@ export class UnreadLists<K extends string> {
     void answer.then(settle, settle);
   }
 
-  private _startWatch(): void {
-    if (this._watch || !this._requests) return;
-    this._watch = setInterval(() => this._look(), WATCH_MS);
+  private _onBack(cause: BackCause): void {
+    if (cause === 'realtime') {
+      // Changes made while the channels were down were never heard: every list is read, failed or not.
+      void startUnawaited(this._readAgain, this._log, 'Error loading data: ');
+    } else if (this._failed.size > 0 && this._failedWhileDown) {
+      this._readAgainNow();
+    }
   }
 
-  private _stopWatch(): void {
-    if (this._watch) clearInterval(this._watch);
-    this._watch = null;
+  /** Reads the failed lists again after the pause, which doubles at each read again that still fails. */
+  private _schedule(): void {
+    if (this._disposed || this._timer || this._reading || this._failed.size === 0) return;
+    this._pauseMs = Math.min(MAX_PAUSE_MS, Math.max(FIRST_PAUSE_MS, this._pauseMs * 2));
+    this._timer = setTimeout(() => this._readAgainNow(), this._pauseMs);
   }
 
-  private _look(): void {
-    const count = this._requests?.requestsBackCount ?? 0;
-    if (this._reading || count === this._seen || Date.now() < this._notBefore) return;
-    this._seen = count;
+  private _readAgainNow(): void {
+    this._cancelTimer();
+    // A read under way (over a slow link, say) is not doubled: its failure schedules the next.
+    if (this._disposed || this._reading || this._underWay > 0) return;
     this._reading = true;
+    this._failedWhileDown = false;
     void startUnawaited(this._readAgain, this._log, 'Error loading data: ').then(() => {
       this._reading = false;
-      // A read again that still fails waits longer before the next: a connection that answers some
-      // requests and fails others would otherwise start one read after another.
-      this._pauseMs = this._failed.size === 0 ? 0 : Math.min(MAX_PAUSE_MS, Math.max(FIRST_PAUSE_MS, this._pauseMs * 2));
-      this._notBefore = Date.now() + this._pauseMs;
+      this._schedule();
     });
+  }
+
+  private _allRead(): void {
+    this._cancelTimer();
+    this._pauseMs = 0;
+    this._failedWhileDown = false;
+  }
+
+  private _cancelTimer(): void {
+    if (this._timer) clearTimeout(this._timer);
+    this._timer = null;
   }
 }
 

@@ -1,6 +1,7 @@
 import { PostgrestClient } from '@supabase/postgrest-js';
 import { RealtimeClient, type RealtimeChannel, type RealtimeClientOptions } from '@supabase/realtime-js';
 import { StorageClient } from '@supabase/storage-js';
+import { watchedFetch, type FetchWatch } from '../platform/watched-fetch';
 
 /**
  * The backend client: tables and functions (PostgREST), realtime channels and file storage of one project,
@@ -17,8 +18,12 @@ export class BackendClient {
     if (!anonKey) throw new Error('The backend key is required');
     const base = new URL(url.endsWith('/') ? url : `${url}/`);
     const headers = { apikey: anonKey, Authorization: `Bearer ${anonKey}` };
-    const baseFetch = options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
-    // Every request carries the key, also those whose caller set headers of its own.
+    const baseFetch = watchedFetch(
+      options.fetch ?? ((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init)),
+      options.watch,
+    );
+    // Every request carries the key, also those whose caller set headers of its own; every one (reads,
+    // writes, functions, uploads) has the same limit on its silence.
     const keyedFetch: typeof fetch = (input, init) => {
       const merged = new Headers(init?.headers);
       for (const [name, value] of Object.entries(headers)) if (!merged.has(name)) merged.set(name, value);
@@ -56,6 +61,8 @@ export class BackendClient {
 export interface BackendClientOptions {
   /** The network: the browser's by default; tests give one that can drop requests or lose replies. */
   fetch?: typeof fetch;
+  /** The limit on each request's silence, and what is told of requests answered or given up. */
+  watch?: FetchWatch;
   /** The socket for realtime: the browser's by default; Node tests give one. */
   webSocket?: RealtimeClientOptions['transport'];
 }

@@ -4,6 +4,7 @@ import type { Row } from '../models/row';
 import { MemoryBoxStore } from '../platform/box-store';
 import { FakeConnectivity } from '../platform/connectivity';
 import { MemoryDebugLog } from '../platform/debug-log';
+import { BackendReachability } from './backend-reachability';
 import { RealtimeService } from './realtime-service';
 import { SupabaseService } from './supabase-service';
 import { eventually, phoneOver } from '../testing/data-harness';
@@ -76,13 +77,14 @@ describe('RealtimeService', () => {
     service.dispose();
   });
 
-  it('tells the reconnect listeners once when every feed is back after the connection dropped', async () => {
+  it('tells the reachability signal once when every feed is back after the connection dropped', async () => {
     await backend.reset();
     const { service } = await phoneOver(backend);
     const log = new MemoryDebugLog();
-    const realtime = new RealtimeService({ service, log });
+    const reachability = new BackendReachability();
+    const realtime = new RealtimeService({ service, log, reachability });
     let reconnects = 0;
-    realtime.addReconnectListener(() => (reconnects += 1));
+    reachability.onBack((cause) => (reconnects += cause === 'realtime' ? 1 : 100));
     await realtime.initialize();
     await eventually(() => service.client.realtime.getChannels().every((c) => c.state === 'joined'));
     // The first join is no reconnect.
@@ -105,7 +107,7 @@ describe('RealtimeService', () => {
     service.dispose();
   }, 20_000);
 
-  it('tells the reconnect listeners once the feeds join after a start with the socket down', async () => {
+  it('tells the reachability signal once the feeds join after a start with the socket down', async () => {
     await backend.reset();
     let refusing = true;
     // Connects nowhere while refusing, as a realtime socket does with the backend down.
@@ -123,9 +125,10 @@ describe('RealtimeService', () => {
       log,
     });
     await service.initialize();
-    const realtime = new RealtimeService({ service, log });
+    const reachability = new BackendReachability();
+    const realtime = new RealtimeService({ service, log, reachability });
     let reconnects = 0;
-    realtime.addReconnectListener(() => (reconnects += 1));
+    reachability.onBack(() => (reconnects += 1));
     await realtime.initialize();
     await eventually(() => service.client.realtime.getChannels().some((c) => c.state === 'errored'), 5000);
     expect(reconnects).toBe(0);

@@ -1,11 +1,10 @@
 import type { REALTIME_SUBSCRIBE_STATES, RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/realtime-js';
 import type { Row } from '../models/row';
 import { debugLog, describeError, type DebugLog } from '../platform/debug-log';
+import type { BackendReachability } from './backend-reachability';
 import type { SupabaseService } from './supabase-service';
 
 export type RealtimeListener = (row: Row) => void;
-/** Told when the feeds are back after the connection dropped: changes made meanwhile were never heard. */
-export type ReconnectListener = () => void;
 
 type Feed = 'users' | 'sales' | 'products' | 'customers' | 'sale_items';
 
@@ -20,6 +19,8 @@ const FEEDS: readonly { table: Feed; label: string }[] = [
 export interface RealtimeServiceDeps {
   service: SupabaseService;
   log?: DebugLog;
+  /** Told when the feeds are back after a drop: the changes made meanwhile were never heard. */
+  reachability?: BackendReachability;
 }
 
 /** One subscription per published table for the whole run; each change goes to that table's listeners. */
@@ -35,7 +36,7 @@ export class RealtimeService {
     sale_items: [],
   };
   private _isInitialized = false;
-  private readonly _reconnectListeners: ReconnectListener[] = [];
+  private readonly _reachability: BackendReachability | null;
   /** The channels joined now; after a drop the feeds count as back once all of them have joined again. */
   private readonly _joined = new Set<RealtimeChannel>();
   private _dropped = false;
@@ -43,6 +44,7 @@ export class RealtimeService {
   constructor(deps: RealtimeServiceDeps) {
     this._service = deps.service;
     this._log = deps.log ?? debugLog;
+    this._reachability = deps.reachability ?? null;
   }
 
   get isInitialized(): boolean {
@@ -85,13 +87,7 @@ export class RealtimeService {
     if (!this._dropped || this._joined.size < channelCount) return;
     this._dropped = false;
     this._log.log('Realtime connection restored');
-    for (const listener of [...this._reconnectListeners]) {
-      try {
-        listener();
-      } catch (error) {
-        this._log.log(`Error in realtime callback: ${describeError(error)}`);
-      }
-    }
+    this._reachability?.realtimeRejoined();
   }
 
   private _handle(table: Feed, label: string, payload: RealtimePostgresChangesPayload<Row>): void {
@@ -135,14 +131,6 @@ export class RealtimeService {
   }
   removeCustomersListener(listener: RealtimeListener): void {
     this._remove('customers', listener);
-  }
-
-  addReconnectListener(listener: ReconnectListener): void {
-    this._reconnectListeners.push(listener);
-  }
-  removeReconnectListener(listener: ReconnectListener): void {
-    const index = this._reconnectListeners.indexOf(listener);
-    if (index >= 0) this._reconnectListeners.splice(index, 1);
   }
 
   /** Leaves the channels (tests and teardown; the app never unsubscribes). */

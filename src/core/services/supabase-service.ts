@@ -8,8 +8,9 @@ import { debugLog, describeError, type DebugLog } from '../platform/debug-log';
 import { formatLocalDateTime } from '../utils/local-date-time';
 import { nextTask } from '../utils/next-task';
 import { rowsBy } from '../utils/row-order';
+import type { BackendReachability } from './backend-reachability';
 import { SharedReads } from './shared-reads';
-import { withTimeLimit } from './time-limit';
+import type { FetchWatch } from '../platform/watched-fetch';
 
 /** The outcome of every table operation: never an exception. */
 export class DatabaseResult<T> {
@@ -103,19 +104,19 @@ export interface FetchOptions {
 export interface SupabaseServiceDeps {
   /** Backend settings; by default read from `SupabaseConfig` when `initialize` runs. */
   config?: { url: string; anonKey: string };
-  createClient?: (url: string, anonKey: string) => BackendClient;
+  /** Makes the client; it must give its requests `watch` (their limit on silence and the reachability signal). */
+  createClient?: (url: string, anonKey: string, options: { watch: FetchWatch }) => BackendClient;
   boxStore?: BoxStore;
   connectivity?: Connectivity;
   log?: DebugLog;
   clock?: Clock;
   /** Rows asked for per read of a table: the hosted project's "Max rows" (1,000 by default). */
   pageRows?: number;
-  /** How long a page of a read may go without an answer before the read fails. */
-  pageTimeLimitMs?: number;
+  /** How long a request may receive nothing before it fails (`SILENCE_LIMIT_MS` by default). */
+  silenceLimitMs?: number;
+  /** Told of every request answered or given up on (the composition root's one signal). */
+  reachability?: BackendReachability;
 }
-
-/** A page of 1,000 sales with their items takes well under a second; a connection silent this long is dead. */
-export const PAGE_TIME_LIMIT_MS = 15_000;
 
 interface Reply {
   data: unknown;
@@ -207,7 +208,6 @@ export class SupabaseService {
   private readonly _log: DebugLog;
   private readonly _clock: Clock;
   private readonly _pageRows: number;
-  private readonly _pageTimeLimitMs: number;
   private readonly _boxes = new Map<string, Box>();
   /** List writes under way, by box and key. */
   private readonly _listWrites = new Map<string, Promise<void>>();
@@ -222,13 +222,6 @@ export class SupabaseService {
   private _initializing: Promise<void> | null = null;
   private _unsubscribe: (() => void) | null = null;
   private _replayChain: Promise<void> = Promise.resolve();
-  /** A request found no connection, and none has been answered since. */
-  private _unanswered = false;
-  /**
-   * How many times a request got an answer after one found no connection, so far (the backend was out of
-   * reach and is back): whoever could not read meanwhile reads again when it grows. Counted here only.
-   */
-  requestsBackCount = 0;
   private readonly _missingRowListeners = new Set<() => void>();
 
   constructor(deps: SupabaseServiceDeps = {}) {
@@ -236,17 +229,6 @@ export class SupabaseService {
     this._log = deps.log ?? debugLog;
     this._clock = deps.clock ?? systemClock;
     this._pageRows = deps.pageRows ?? 1000;
-    this._pageTimeLimitMs = deps.pageTimeLimitMs ?? PAGE_TIME_LIMIT_MS;
-  }
-
-  /** Every reply passes here: a reply without a connection raises, any other tells that requests get through. */
-  private _backendError(reply: Reply): { message: string; code: string } | null {
-    if (reply.error && reply.status === 0) this._unanswered = true;
-    else if (this._unanswered) {
-      this._unanswered = false;
-      this.requestsBackCount += 1;
-    }
-    return backendError(reply);
   }
 
   /**
@@ -300,7 +282,8 @@ export class SupabaseService {
 
     // The client's code loads here, after the first page has painted, not with the first page.
     const create = this._deps.createClient ?? (await import('./backend-client')).createBackendClient;
-    this._client = create(config.url, config.anonKey);
+    const watch = { silenceLimitMs: this._deps.silenceLimitMs, reachability: this._deps.reachability };
+    this._client = create(config.url, config.anonKey, { watch });
 
     const store = this._deps.boxStore ?? new IdbBoxStore();
     for (const name of BOX_ORDER) {
@@ -419,8 +402,8 @@ export class SupabaseService {
    * there for the whole read is read once. The rows are then put in the order asked for here: by `orderBy`,
    * nulls last, ties by the id. A list with an order that fits one page is read in one request in the
    * backend's order (ties in the order they were stored). The read ends at a short page, or at a page the
-   * backend counts as the last of the rows after the id. A page that fails, or that has no answer within the
-   * page time limit, fails the whole read: a part of the list is never answered nor stored as if it were
+   * backend counts as the last of the rows after the id. A page that fails, or whose reply stays silent past
+   * the client's limit, fails the whole read: a part of the list is never answered nor stored as if it were
    * the whole.
    *
    * Reads of one list asked for at the same time are one read. A read asked for once one is under way is a
@@ -457,8 +440,6 @@ export class SupabaseService {
       }
       return DatabaseResult.success(rows);
     } catch (error) {
-      // No answer (a lost connection, a request given up on): the next reply tells that requests get through.
-      this._unanswered = true;
       this._log.log(`Unexpected error: ${describeError(error)}`);
       return DatabaseResult.failure(UNEXPECTED_ERROR);
     }
@@ -495,8 +476,8 @@ export class SupabaseService {
 
   /**
    * One page: in the order of `sortColumn` (nulls last), or the rows after `afterId` in id order (from the
-   * start when null); with `counted`, how many rows it was taken from. Raises on a network failure and
-   * when no answer comes within the page time limit.
+   * start when null); with `counted`, how many rows it was taken from. Raises on a network failure (a reply
+   * silent past the client's limit is one).
    */
   private async _page(
     table: string,
@@ -515,11 +496,8 @@ export class SupabaseService {
       page.sortColumn !== null
         ? query.order(page.sortColumn, { ascending: options.ascending ?? true, nullsFirst: false })
         : query.order('id', { ascending: true });
-    const limited = query.limit(this._pageRows).retry(false);
-    const reply = (await withTimeLimit(this._pageTimeLimitMs, (signal) => limited.abortSignal(signal))) as Reply & {
-      count?: number | null;
-    };
-    const error = this._backendError(reply);
+    const reply = (await query.limit(this._pageRows).retry(false)) as Reply & { count?: number | null };
+    const error = backendError(reply);
     if (error) return { rows: [], count: null, error: error.message };
     return {
       rows: Array.isArray(reply.data) ? (reply.data as Row[]) : [],
@@ -559,7 +537,7 @@ export class SupabaseService {
       const reply = (await this.client.from(table).select('id', { count: 'exact' }).limit(1).retry(false)) as Reply & {
         count: number | null;
       };
-      const error = this._backendError(reply);
+      const error = backendError(reply);
       if (error) return DatabaseResult.failure(error.message);
       return typeof reply.count === 'number'
         ? DatabaseResult.success(reply.count)
@@ -574,7 +552,7 @@ export class SupabaseService {
     if (!this._online) return DatabaseResult.offline(await this._cachedRow(table, cacheKey));
     try {
       const reply = (await this.client.from(table).select('*').eq('id', id).retry(false).maybeSingle()) as Reply;
-      const error = this._backendError(reply);
+      const error = backendError(reply);
       if (error) {
         const cached = await this._cachedRow(table, cacheKey);
         return cached ? DatabaseResult.offline<Row | null>(cached) : DatabaseResult.failure(error.message);
@@ -663,7 +641,7 @@ export class SupabaseService {
     }
     try {
       const reply = (await this.client.from(table).update(data).eq('id', id).select().single()) as Reply;
-      const error = this._backendError(reply);
+      const error = backendError(reply);
       if (error) return DatabaseResult.failure(error.message);
       const row = isRow(reply.data) ? reply.data : { ...data, id };
       await this._store(table, id, row);
@@ -789,7 +767,7 @@ export class SupabaseService {
     let reply: Reply;
     if (entry.operation === 'insert') {
       reply = (await client.from(entry.table).insert(entry.data)) as Reply;
-      const error = this._backendError(reply);
+      const error = backendError(reply);
       // The first reply may have been lost after the row was stored: finding it counts as done.
       if (error?.code === UNIQUE_VIOLATION && typeof entry.data['id'] === 'string') {
         if (await this._appliedRow(entry.table, entry.data['id'])) return;
@@ -805,7 +783,7 @@ export class SupabaseService {
     } else {
       reply = (await client.rpc(entry.table, entry.data)) as Reply;
     }
-    const error = this._backendError(reply);
+    const error = backendError(reply);
     if (error) throw this._replayRefusal(error);
   }
 

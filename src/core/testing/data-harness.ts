@@ -8,6 +8,7 @@ import { MemoryBoxStore } from '../platform/box-store';
 import { FakeClock } from '../platform/clock';
 import { FakeConnectivity } from '../platform/connectivity';
 import { MemoryDebugLog } from '../platform/debug-log';
+import { BackendReachability } from '../services/backend-reachability';
 import { DatabaseRepository } from '../services/database-repository';
 import { RealtimeService } from '../services/realtime-service';
 import { SupabaseService } from '../services/supabase-service';
@@ -28,6 +29,8 @@ export interface Phone {
   service: SupabaseService;
   repository: DatabaseRepository;
   realtime: RealtimeService;
+  /** The phone's one "backend answers again" signal, fed by its requests and its realtime service. */
+  reachability: BackendReachability;
   network: FlakyNetwork;
   boxes: MemoryBoxStore;
   connectivity: FakeConnectivity;
@@ -44,8 +47,8 @@ export interface PhoneOptions {
   start?: boolean;
   /** Rows the service asks for per read. */
   pageRows?: number;
-  /** How long the service waits for a page of a read. */
-  pageTimeLimitMs?: number;
+  /** How long a request may receive nothing before it fails. */
+  silenceLimitMs?: number;
 }
 
 export async function phoneOver(backend: BackendHandle, options: PhoneOptions = {}): Promise<Phone> {
@@ -54,23 +57,26 @@ export async function phoneOver(backend: BackendHandle, options: PhoneOptions = 
   const connectivity = new FakeConnectivity(options.online ?? true);
   const log = new MemoryDebugLog();
   const clock = new FakeClock(options.now ?? HARNESS_NOW);
+  const reachability = new BackendReachability();
   const service = new SupabaseService({
     config: { url: backend.url, anonKey: backend.anonKey },
-    createClient: (url, key) => nodeClient(url, key, { fetch: network.fetch }),
+    createClient: (url, key, { watch }) => nodeClient(url, key, { fetch: network.fetch, watch }),
     boxStore: boxes,
     connectivity,
     log,
     clock,
     pageRows: options.pageRows,
-    pageTimeLimitMs: options.pageTimeLimitMs,
+    silenceLimitMs: options.silenceLimitMs,
+    reachability,
   });
   if (options.start ?? true) await service.initialize();
   const repository = new DatabaseRepository(service, { log, clock });
-  const realtime = new RealtimeService({ service, log });
+  const realtime = new RealtimeService({ service, log, reachability });
   return {
     service,
     repository,
     realtime,
+    reachability,
     network,
     boxes,
     connectivity,
@@ -164,6 +170,7 @@ export function salesOver(phone: Phone): SalesProvider {
   return new SalesProvider({
     repository: phone.repository,
     realtime: new FakeRealtime(),
+    connection: phone.reachability,
     clock: phone.clock,
     debugLog: phone.log,
     onCreate: () => {},

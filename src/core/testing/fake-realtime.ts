@@ -1,18 +1,11 @@
 import type { Row } from '../models/row';
-import type { RealtimeListener, ReconnectListener } from '../services/realtime-service';
+import type { RealtimeListener } from '../services/realtime-service';
 
 type Feed = 'users' | 'sales' | 'products' | 'customers';
 
 /** Listener lists like the realtime service's, fed by hand. */
 export class FakeRealtime {
   readonly listeners: Record<Feed, RealtimeListener[]> = { users: [], sales: [], products: [], customers: [] };
-  readonly reconnectListeners: ReconnectListener[] = [];
-
-  /** The feeds are back after a drop. */
-  reconnect(): void {
-    for (const listener of [...this.reconnectListeners]) listener();
-  }
-
   emit(feed: Feed, row: Row = {}): void {
     for (const listener of [...this.listeners[feed]]) listener(row);
   }
@@ -34,9 +27,4 @@ export class FakeRealtime {
   removeProductsListener = (l: RealtimeListener) => this._remove('products', l);
   addCustomersListener = (l: RealtimeListener) => this._add('customers', l);
   removeCustomersListener = (l: RealtimeListener) => this._remove('customers', l);
-  addReconnectListener = (l: ReconnectListener) => this.reconnectListeners.push(l);
-  removeReconnectListener = (l: ReconnectListener) => {
-    const index = this.reconnectListeners.indexOf(l);
-    if (index >= 0) this.reconnectListeners.splice(index, 1);
-  };
 }

@@ -1,8 +1,9 @@
 // The phone's side of the network in tests: requests can be dropped before they leave, their reply can be
-// lost after the backend has applied them (the connection falls on the way back), or they can be held back
-// (a slow page of a read, while other phones store rows).
+// lost after the backend has applied them (the connection falls on the way back), they can be held back
+// (a slow page of a read, while other phones store rows), and a reply can arrive slowly in small chunks (a
+// slow link) or stop arriving part way (a connection that answers nothing more).
 
-export type NetworkFaultKind = 'drop' | 'lose-reply' | 'hold';
+export type NetworkFaultKind = 'drop' | 'lose-reply' | 'hold' | 'trickle' | 'stall';
 
 export interface NetworkFaultRule {
   kind: NetworkFaultKind;
@@ -18,9 +19,14 @@ export interface NetworkFaultRule {
   then?: NetworkFaultRule;
   /** For 'hold': called when the request is held, resolving when it may leave (a rejection fails the request with its error). */
   gate?: () => Promise<void>;
+  /** For 'trickle': the reply's body arrives `chunkBytes` at a time, one chunk each `everyMs`. */
+  delivery?: { chunkBytes: number; everyMs: number };
+  /** For 'stall': the bytes of the reply's body that arrive before it goes silent (0 when absent). */
+  afterBytes?: number;
 }
 
-type ArmedRule = Required<Omit<NetworkFaultRule, 'then' | 'gate'>> & Pick<NetworkFaultRule, 'then' | 'gate'>;
+type ArmedRule = Required<Omit<NetworkFaultRule, 'then' | 'gate' | 'delivery' | 'afterBytes'>> &
+  Pick<NetworkFaultRule, 'then' | 'gate' | 'delivery' | 'afterBytes'>;
 
 export interface HeldRequest {
   /** Resolves once the request is being held. */
@@ -32,6 +38,49 @@ export interface HeldRequest {
 /** What fetch raises in a browser when the connection fails. */
 function connectionLost(): TypeError {
   return new TypeError('Failed to fetch');
+}
+
+/** Waits `ms`; rejects with the abort's reason when the request's sender gives up meanwhile. */
+function pause(ms: number, signal: AbortSignal): Promise<void> {
+  if (signal.aborted) return Promise.reject(signal.reason as Error);
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      signal.removeEventListener('abort', aborted);
+      resolve();
+    }, ms);
+    const aborted = () => {
+      clearTimeout(timer);
+      reject(signal.reason as Error);
+    };
+    signal.addEventListener('abort', aborted, { once: true });
+  });
+}
+
+/**
+ * The reply with its body replaced: `bytes` given out in chunks, `next(offset)` resolving before each one
+ * (a wait, or a wait that never ends); the sender's abort ends the body as a browser's fetch does.
+ */
+function deliveredSlowly(
+  response: Response,
+  bytes: Uint8Array,
+  chunkBytes: number,
+  next: (offset: number) => Promise<void>,
+): Response {
+  let offset = 0;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(stream) {
+      if (offset >= bytes.length) {
+        stream.close();
+        return;
+      }
+      await next(offset);
+      stream.enqueue(bytes.slice(offset, offset + chunkBytes));
+      offset += chunkBytes;
+    },
+  });
+  const headers = new Headers(response.headers);
+  headers.delete('content-length');
+  return new Response(body, { status: response.status, statusText: response.statusText, headers });
 }
 
 /** A held request that its sender gives up on ends as a browser's fetch does: aborted, never sent. */
@@ -65,6 +114,26 @@ export class FlakyNetwork {
   /** The next matching request fails before it reaches the backend. */
   drop(path: string, options: { method?: string; times?: number; after?: number } = {}): void {
     this.add({ kind: 'drop', path, ...options });
+  }
+
+  /**
+   * The reply of the next matching request (or `times` of them) arrives slowly: its body `chunkBytes` at a
+   * time, one chunk each `everyMs` (2,000 bytes each 100 ms is a link of about 20 KB/s).
+   */
+  trickle(
+    path: string,
+    delivery: { chunkBytes: number; everyMs: number },
+    options: { method?: string; times?: number; after?: number } = {},
+  ): void {
+    this.add({ kind: 'trickle', path, delivery, ...options });
+  }
+
+  /**
+   * The reply of the next matching request (or `times` of them) stops arriving after its headers and
+   * `afterBytes` bytes of its body: nothing more comes until its sender gives up on it.
+   */
+  stall(path: string, options: { method?: string; times?: number; after?: number; afterBytes?: number } = {}): void {
+    this.add({ kind: 'stall', path, ...options });
   }
 
   /**
@@ -146,6 +215,25 @@ export class FlakyNetwork {
       await response.arrayBuffer().catch(() => undefined);
       throw connectionLost();
     }
-    return request.method === 'GET' ? this._capped(response) : response;
+    const reply = request.method === 'GET' ? await this._capped(response) : response;
+    return rule ? this._slowed(reply, rule, request.signal) : reply;
   };
+
+  /** The reply as a slow link or a silent one delivers it, for the rules that say so. */
+  private async _slowed(response: Response, rule: ArmedRule, signal: AbortSignal): Promise<Response> {
+    if (rule.kind === 'trickle' && rule.delivery) {
+      const { chunkBytes, everyMs } = rule.delivery;
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return deliveredSlowly(response, bytes, chunkBytes, () => pause(everyMs, signal));
+    }
+    if (rule.kind === 'stall') {
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const before = rule.afterBytes ?? 0;
+      const silent = () => untilReleasedOrAborted(new Promise<void>(() => {}), signal);
+      return deliveredSlowly(response, bytes, Math.max(1, before), (offset) =>
+        offset < before ? Promise.resolve() : silent(),
+      );
+    }
+    return response;
+  }
 }

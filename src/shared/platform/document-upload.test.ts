@@ -79,6 +79,40 @@ describe('uploadDocument', () => {
     }
   });
 
+  it('reads a reply that keeps arriving past the timeout, a few bytes at a time (a slow link)', async () => {
+    const reply = JSON.stringify({ success: true, durl: url });
+    const server = await import('node:http').then(({ createServer }) =>
+      createServer((request, response) => {
+        request.resume();
+        request.on('end', () => {
+          response.writeHead(200, { 'Content-Type': 'application/json' });
+          let sent = 0;
+          const drip = setInterval(() => {
+            response.write(reply.slice(sent, sent + 4));
+            sent += 4;
+            if (sent >= reply.length) {
+              clearInterval(drip);
+              response.end();
+            }
+          }, 40);
+        });
+      }),
+    );
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as { port: number };
+    try {
+      const result = await uploadDocument(fakePicture(), {
+        endpoint: `http://127.0.0.1:${port}/upload`,
+        http: new FetchHttpUpload(),
+        timeoutMs: 300,
+      });
+      expect(result).toBe(url);
+    } finally {
+      server.closeAllConnections();
+      server.close();
+    }
+  });
+
   it('sends a real multipart body', async () => {
     const { createServer } = await import('node:http');
     let received = '';

@@ -14,6 +14,7 @@ import { AnalyticsCard } from '../../../shared/widgets/analytics-card';
 import { useCurrentDay } from '../../../shared/hooks/use-current-day';
 import { PageHeader } from '../../../shared/widgets/page-header';
 import { EmptyStateWidget } from '../../../shared/widgets/empty-state-widget';
+import { LoadingWidget } from '../../../shared/widgets/loading-widget';
 import { periodAnalytics } from '../period-figures';
 import { PeriodTabs } from '../widgets/period-tabs';
 import { ProductBreakdown } from '../widgets/product-breakdown';
@@ -24,6 +25,7 @@ function AnalyticsContent({ period, member }: { period: Period; member: UserMode
   if (!member) {
     return <Typography sx={{ textAlign: 'center', mt: 6 }}>User not found</Typography>;
   }
+  if (sales.isAwaitingSales) return <LoadingWidget message="Loading data..." />;
   const figures = periodAnalytics(sales, period, member.role, member.id);
   return (
     <>

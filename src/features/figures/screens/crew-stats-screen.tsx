@@ -10,6 +10,7 @@ import { canViewCrewMember } from '../../../core/utils/crew-hierarchy';
 import { formatRupees } from '../../../core/utils/money';
 import type { Period } from '../../../core/utils/periods';
 import { EmptyStateWidget } from '../../../shared/widgets/empty-state-widget';
+import { LoadingWidget } from '../../../shared/widgets/loading-widget';
 import { useCurrentDay } from '../../../shared/hooks/use-current-day';
 import { MiniAnalyticsCard } from '../../../shared/widgets/mini-analytics-card';
 import { PageHeader } from '../../../shared/widgets/page-header';
@@ -27,6 +28,7 @@ export interface CrewStatsScreenProps {
 function StatsContent({ userId, role, period }: { userId: string; role: UserRole; period: Period }) {
   const sales = useSales();
   useCurrentDay(); // drawn again at midnight: the periods move on with the date
+  if (sales.isAwaitingSales) return <LoadingWidget message="Loading data..." />;
   const figures = periodAnalytics(sales, period, role, userId);
   return (
     <>
@@ -135,7 +137,7 @@ export function CrewStatsScreen({ userId, userName, userRole }: CrewStatsScreenP
         </Box>
         <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
           <Typography data-testid="crew-stats-total" sx={{ fontWeight: 800, fontSize: 28, color: AppColors.ink }}>
-            {lifetimeUnits}
+            {sales.isAwaitingSales ? '…' : lifetimeUnits}
           </Typography>
           <Typography sx={{ fontSize: 12, color: AppColors.grey }}>Total Sales</Typography>
         </Box>

@@ -7,6 +7,8 @@ import { SaleModel } from '../../../core/models/sale-model';
 import { member, sale } from '../../../core/testing/fixtures';
 import type { UserModel } from '../../../core/models/user-model';
 import { renderScreen, type RenderedScreen } from '../../../app/testing/screen-kit';
+import { DatabaseResult } from '../../../core/services/supabase-service';
+import { salesRepositoryOver } from '../../../core/testing/fake-repositories';
 
 const user = () => userEvent.setup({ delay: null });
 
@@ -317,5 +319,33 @@ describe('crew statistics', () => {
     await open('/crew-stats', viewer, { userId, userName: 'X', userRole: 'ambassador' });
     expect(await screen.findByText('Member not found')).toBeTruthy();
     expect(screen.queryByRole('tab')).toBeNull();
+  });
+});
+
+describe('figures whose sales could not be read, with no cached copy', () => {
+  it.each([
+    ['/analytics', undefined],
+    ['/crew-stats', { userId: 'amb', userName: 'Asha', userRole: 'ambassador' }],
+    ['/sales-history', undefined],
+  ] as const)('%s shows it is loading, never zeros nor "No sales"', async (location, args) => {
+    const salesRepository = salesRepositoryOver({ sales: SALES });
+    salesRepository.getSalesResult.mockImplementation(async (source?: string) =>
+      source === 'cache' ? DatabaseResult.offline<SaleModel[]>(null) : DatabaseResult.failure('Failed to fetch'),
+    );
+    app = await renderScreen({
+      location,
+      args,
+      members: [DIRECTOR, MENTOR, AMB, OTHER],
+      signedIn: MENTOR,
+      now: NOW,
+      load: true,
+      redirect: false,
+      fakes: { salesRepository },
+    });
+    await act(async () => {});
+    expect(app.state.sales.isWaitingForConnection).toBe(true);
+    expect(screen.getAllByText('Loading data...').length).toBeGreaterThan(0);
+    expect(screen.queryAllByText(/^(0|₹0)$/)).toEqual([]);
+    expect(screen.queryByText(/No sales/)).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import type { SaleModel } from '../../../core/models/sale-model';
 import { isSaleVisibleTo } from '../../../core/providers/sale-visibility';
 import { useAfterFirstFrameOf } from '../../../shared/hooks/use-after-first-frame';
 import { EmptyStateWidget } from '../../../shared/widgets/empty-state-widget';
+import { LoadingWidget } from '../../../shared/widgets/loading-widget';
 import { PageHeader } from '../../../shared/widgets/page-header';
 import { SearchFilterBar } from '../../../shared/widgets/search-filter-bar';
 import { WindowedList } from '../../../shared/widgets/windowed-list';
@@ -47,7 +48,9 @@ export function SalesHistoryScreen() {
       <Box sx={{ px: 2, pb: 1.5 }}>
         <SearchFilterBar hintText="Search by customer name or phone..." onChanged={setSearch} />
       </Box>
-      {listed === null ? null : listed.length === 0 ? (
+      {listed === null ? null : sales.isAwaitingSales ? (
+        <LoadingWidget message="Loading data..." />
+      ) : listed.length === 0 ? (
         <Box sx={{ flex: 1 }}>
           <EmptyStateWidget
             icon={<ReceiptLongIcon />}

@@ -41,7 +41,7 @@ function AmbassadorHomeContent({ refresh }: { refresh: () => Promise<void> }) {
   const router = useRouter();
   const member = auth.currentUser;
   if (!member) return <LoadingWidget />;
-  if (sales.isLoading && sales.sales.length === 0) return <LoadingWidget message="Loading data..." />;
+  if (sales.isAwaitingSales) return <LoadingWidget message="Loading data..." />;
   const { figures } = todayFiguresOf(sales, member, 'own');
   const activity = newestFirst(sales.getLifetimeSalesSync(member.role, member.id)).slice(0, RECENT_ACTIVITY_SHOWN);
   return (

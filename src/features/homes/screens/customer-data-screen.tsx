@@ -69,7 +69,7 @@ export function CustomerDataScreen() {
         }
       />
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        {sales.isLoading && (customers ?? sales.sales).length === 0 ? (
+        {sales.isAwaitingSales || (sales.isLoading && customers?.length === 0) ? (
           <LoadingWidget message="Loading customers..." />
         ) : (
           <PullToRefresh onRefresh={refresh}>

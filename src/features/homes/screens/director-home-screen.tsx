@@ -47,7 +47,7 @@ function DirectorHomeContent({ refresh }: { refresh: () => Promise<void> }) {
   const router = useRouter();
   const member = auth.currentUser;
   if (!member) return <LoadingWidget />;
-  if (sales.isLoading && sales.sales.length === 0) return <LoadingWidget message="Loading data..." />;
+  if (sales.isAwaitingSales) return <LoadingWidget message="Loading data..." />;
   const { sales: today, figures } = todayFiguresOf(sales, member, 'business');
   return (
     <PullToRefresh onRefresh={refresh}>

@@ -7,6 +7,8 @@ import type { MockInstance } from 'vitest';
 import type { SaleModel } from '../../../core/models/sale-model';
 import type { UserModel } from '../../../core/models/user-model';
 import { renderScreen } from '../../../app/testing/screen-kit';
+import { deferred } from '../../../core/testing/deferred';
+import { salesRepositoryOver } from '../../../core/testing/fake-repositories';
 
 const NOW = new Date(2024, 5, 5, 15, 0, 0);
 
@@ -18,6 +20,7 @@ async function renderDashboard(setup: {
   location: string;
   args?: unknown;
   now?: Date;
+  fakes?: Parameters<typeof renderScreen>[0]['fakes'];
 }) {
   let loadAssigned!: MockInstance;
   const app = await renderScreen({
@@ -269,4 +272,51 @@ describe('home figures on screen', () => {
     expect(figure('Your Earnings')).toBe('₹450');
     expect(screen.getByText('Mentor')).toBeTruthy();
   });
+});
+
+describe('a home whose sales have not been read yet', () => {
+  /** What would read as "nothing was sold": zero figures and the empty activity. */
+  const nothingSold = () =>
+    screen.queryAllByText(/^(0|₹0)$/).length > 0 || screen.queryByText(/No sales (yet|today)/) !== null;
+
+  type Answer = (reply: Promise<DatabaseResult<SaleModel[]>>) => Promise<DatabaseResult<SaleModel[]>>;
+  const reads: [string, Answer, boolean][] = [
+    ['is under way', (reply) => reply, false],
+    ['failed, with no cached copy', async () => DatabaseResult.failure('Failed to fetch'), true],
+  ];
+  const homes: [string, UserModel, string][] = [
+    ['ambassador', ambassador, '/ambassador/home'],
+    ['mentor', mentor, '/mentor/home'],
+    ['director', director, '/director/home'],
+  ];
+
+  it.each(
+    reads.flatMap(([read, answer, settles]) =>
+      homes.map(([home, signedIn, location]) => [read, home, signedIn, location, answer, settles] as const),
+    ),
+  )(
+    'while its read %s, the %s home shows it is loading, never zeros',
+    async (_read, _home, signedIn, location, answerOf, settles) => {
+      const stored = [byAmbassador('s1', 5, 10, 2)];
+      const reply = deferred<DatabaseResult<SaleModel[]>>();
+      const salesRepository = salesRepositoryOver({ sales: stored });
+      salesRepository.getSalesResult.mockImplementation((source?: string) =>
+        source === 'cache' ? Promise.resolve(DatabaseResult.offline<SaleModel[]>(null)) : answerOf(reply.promise),
+      );
+      view = await renderDashboard({ signedIn, members, sales: [], location, fakes: { salesRepository } });
+      await waitFor(() => expect(salesRepository.getSalesResult).toHaveBeenCalled());
+      // The read has answered (failed) or is still under way; either way no sale is known.
+      await waitFor(() => expect(view!.sales.isLoading).toBe(!settles));
+      expect(screen.getByText('Loading data...')).toBeTruthy();
+      expect(nothingSold()).toBe(false);
+
+      salesRepository.getSalesResult.mockImplementation(async () => DatabaseResult.success(stored));
+      await act(async () => {
+        reply.resolve(DatabaseResult.success(stored));
+        await view!.sales.refreshSales();
+      });
+      expect(screen.queryByText('Loading data...')).toBeNull();
+      expect(screen.getAllByText('2').length).toBeGreaterThan(0);
+    },
+  );
 });

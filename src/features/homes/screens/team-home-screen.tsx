@@ -76,7 +76,7 @@ function TeamHomeContent({ config, refresh }: { config: TeamHomeConfig; refresh:
   const router = useRouter();
   const member = auth.currentUser;
   if (!member) return <LoadingWidget />;
-  if (sales.isLoading && sales.sales.length === 0) return <LoadingWidget message="Loading data..." />;
+  if (sales.isAwaitingSales) return <LoadingWidget message="Loading data..." />;
   const { figures } = todayFiguresOf(sales, member, 'own');
   const [crewTitle, analyticsTitle, historyTitle] = config.quickActionTitles(texts);
   return (
