@@ -140,6 +140,14 @@ export class CrewProvider extends ChangeNotifier {
     return this._users.items;
   }
 
+  /**
+   * No read has answered the members yet (nor a cached copy stood in): screens show their loading state, not
+   * an empty crew.
+   */
+  get isAwaitingMembers(): boolean {
+    return !this._users.hasAnswer;
+  }
+
   /** Ids of the members with an open rejection reason; a new set at each members load. */
   get openReasonIds(): ReadonlySet<string> {
     return this._openReasonIds;

@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SaleModel } from '../../../core/models/sale-model';
 import { UserModel } from '../../../core/models/user-model';
+import { DatabaseResult } from '../../../core/services/supabase-service';
+import { deferred } from '../../../core/testing/deferred';
+import { FakeMembers } from '../../../core/testing/fake-members';
 import { member, sale } from '../../../core/testing/fixtures';
 import { renderScreen } from '../../../app/testing/screen-kit';
 
@@ -273,5 +276,26 @@ describe('"Make Payment" sheet', () => {
       ['/crew-payment', 'd9'],
     ]);
     expect(screen.queryByText('Payment initiated')).toBeNull();
+  });
+});
+
+describe('a crew list whose members have not been read yet', () => {
+  it.each([
+    ['/director/crew', director, 'No registered districts yet'],
+    ['/district/mentors', district, 'No mentors under you yet'],
+    ['/mentor/ambassadors', mentorOne, 'No ambassadors under you yet'],
+  ])('%s shows it is loading, not an empty crew, until the members are read', async (location, signedIn, empty) => {
+    const fakes = new FakeMembers(members);
+    const reply = deferred<DatabaseResult<UserModel[]>>();
+    const stored = fakes.getAllUsersResult.getMockImplementation()!;
+    fakes.getAllUsersResult.mockImplementationOnce(() => reply.promise);
+    view = await renderScreen({ under: [], now: NOW, signedIn, members, location, fakes: { members: fakes } });
+    await waitFor(() => expect(fakes.getAllUsersResult).toHaveBeenCalled());
+    expect(await screen.findByText('Loading data...')).toBeTruthy();
+    expect(screen.queryByText(empty)).toBeNull();
+
+    await act(async () => reply.resolve(await stored()));
+    await waitFor(() => expect(cardNames().length).toBeGreaterThan(0));
+    expect(screen.queryByText('Loading data...')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { useAfterFirstFrameOf } from '../../../shared/hooks/use-after-first-fram
 import { useCurrentDay } from '../../../shared/hooks/use-current-day';
 import { useOpenKeys } from '../../../shared/hooks/use-open-keys';
 import { EmptyStateWidget } from '../../../shared/widgets/empty-state-widget';
+import { LoadingWidget } from '../../../shared/widgets/loading-widget';
 import { UserStatsCard } from '../../../shared/widgets/user-stats-card';
 import { WindowedList } from '../../../shared/widgets/windowed-list';
 
@@ -17,7 +18,7 @@ const NO_FIGURES: ReadonlyMap<string, Readonly<Record<string, number>>> = new Ma
  * every member come from one pass over the sales, once per change of the sales, the members or the day: a change of
  * tab or search only looks them up. A tap (opening the list, a tab, a letter typed) draws its frame first: the
  * cards follow in a render of their own, and `onShown` runs once after the first of them (or the empty state)
- * are on screen.
+ * are on screen. While the members or the sales have not been read, it shows that they are loading.
  */
 export function CrewMemberList({
   members,
@@ -61,6 +62,9 @@ export function CrewMemberList({
     ),
     [stats, router, onPayCommission, opened],
   );
+  // Until the members and their sales are known, an empty list or zero figures would read as a crew that
+  // sold nothing.
+  if (crew.isAwaitingMembers || sales.isAwaitingSales) return <LoadingWidget message="Loading data..." />;
   if (shown === null) return null;
   if (shown.length === 0) {
     return <EmptyStateWidget icon={<PeopleOutlineIcon />} title={empty.title} subtitle={empty.subtitle} />;
