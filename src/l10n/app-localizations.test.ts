@@ -106,14 +106,13 @@ const getterKeys: readonly TextKey[] = [
   'updateYourInformation',
   'myProducts',
   'myInventory',
-  'recordingPayment',
 ];
 
 describe('text tables', () => {
-  it('hold the same 153 keys in every language', () => {
+  it('hold the same 152 keys in every language', () => {
     const keys = Object.keys(textsEn);
-    expect(keys).toHaveLength(153);
-    expect(new Set(keys).size).toBe(153);
+    expect(keys).toHaveLength(152);
+    expect(new Set(keys).size).toBe(152);
     for (const { table } of translations) expect(Object.keys(table).sort()).toEqual([...keys].sort());
     expect(AppLocalizations.supportedLanguageCodes).toEqual(['en', 'kn', 'hi']);
   });
@@ -214,11 +213,11 @@ describe('AppLocalizations', () => {
     }
   });
 
-  it('has a getter for exactly the 91 marked keys, each equal to get', () => {
+  it('has a getter for exactly the 90 marked keys, each equal to get', () => {
     const descriptors = Object.getOwnPropertyDescriptors(AppLocalizations.prototype);
     const getters = Object.keys(descriptors).filter((name) => descriptors[name].get !== undefined);
     expect(getters.sort()).toEqual([...getterKeys].sort());
-    expect(getterKeys).toHaveLength(91);
+    expect(getterKeys).toHaveLength(90);
     for (const code of AppLocalizations.supportedLanguageCodes) {
       const l10n = new AppLocalizations(code);
       for (const key of getterKeys) expect(l10n[key as keyof AppLocalizations]).toBe(l10n.get(key));

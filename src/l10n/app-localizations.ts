@@ -155,8 +155,7 @@ export type TextKey =
   | 'editProfile'
   | 'updateYourInformation'
   | 'myProducts'
-  | 'myInventory'
-  | 'recordingPayment';
+  | 'myInventory';
 
 export type SupportedLanguageCode = (typeof AppLocalizations.supportedLanguageCodes)[number];
 
@@ -560,9 +559,5 @@ export class AppLocalizations {
 
   get myInventory(): string {
     return this.get('myInventory');
-  }
-
-  get recordingPayment(): string {
-    return this.get('recordingPayment');
   }
 }

@@ -154,5 +154,4 @@ export const textsEn: Record<TextKey, string> = {
   updateYourInformation: 'Update your information',
   myProducts: 'My Products',
   myInventory: 'My Inventory',
-  recordingPayment: 'Recording payment...',
 };

@@ -154,5 +154,4 @@ export const textsHi: Record<TextKey, string> = {
   updateYourInformation: 'अपनी जानकारी अपडेट करें',
   myProducts: 'मेरे उत्पाद',
   myInventory: 'मेरा स्टॉक',
-  recordingPayment: 'भुगतान दर्ज हो रहा है...',
 };

@@ -154,5 +154,4 @@ export const textsKn: Record<TextKey, string> = {
   updateYourInformation: 'ನಿಮ್ಮ ಮಾಹಿತಿಯನ್ನು ನವೀಕರಿಸಿ',
   myProducts: 'ನನ್ನ ಉತ್ಪನ್ನಗಳು',
   myInventory: 'ನನ್ನ ದಾಸ್ತಾನು',
-  recordingPayment: 'ಪಾವತಿ ದಾಖಲಿಸಲಾಗುತ್ತಿದೆ...',
 };

@@ -8,7 +8,6 @@ import {
   useAppState,
   useAuth,
   useCrew,
-  useLocalizations,
   useMessageBar,
   useMessageBarClearance,
   useRouter,
@@ -45,7 +44,6 @@ function MemberNotFound() {
 
 /** What "Proceed to pay" shows: its text, a spinner while the link is handed over, the record under way. */
 function ProceedLabel({ state }: { state: 'idle' | 'opening' | 'recording' }) {
-  const texts = useLocalizations();
   if (state === 'idle') return 'Proceed to pay';
   if (state === 'opening') {
     return <CircularProgress size={22} sx={{ color: AppColors.white }} aria-label="Processing" />;
@@ -53,7 +51,7 @@ function ProceedLabel({ state }: { state: 'idle' | 'opening' | 'recording' }) {
   return (
     <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <CircularProgress size={22} sx={{ color: AppColors.white }} aria-hidden />
-      {texts.recordingPayment}
+      Recording payment...
     </Box>
   );
 }
