@@ -194,6 +194,25 @@ describe.each(variants)('one address holding the shared rooms on $name', (varian
       sockets.forEach((socket) => socket.socket.terminate());
     }
   });
+
+  it('gives a waiting upload of an address at its share the turn when one of its own uploads ends', async () => {
+    const whole = wholeBody('waiting.jpg', 'the bytes of a picture');
+    const head = () => uploadHead(backend, `/storage/v1/object/images/turn-${(named += 1)}.jpg`, whole.length);
+    const silent = [rawUpload(backend, head(), HOLDER), rawUpload(backend, head(), HOLDER)];
+    for (const client of silent) client.send(whole.slice(0, 40));
+    await sleep(100);
+    // Slots are free, but not for this address: it waits.
+    const waiting = rawUpload(backend, head(), HOLDER);
+    waiting.send(whole);
+    try {
+      const early = await Promise.race([waiting.reply, sleep(500).then(() => 'waiting')]);
+      expect(early).toBe('waiting');
+      silent[0]?.leave();
+      expect(await waiting.reply).toMatch(/ 200 /);
+    } finally {
+      [...silent, waiting].forEach((client) => client.leave());
+    }
+  });
 });
 
 describe('uploads whose client leaves while queued', () => {
@@ -238,7 +257,7 @@ describe('uploads whose client leaves while queued', () => {
       const whole = wholeBody('queued.jpg', 'the bytes of a picture');
       const holders = [open(path, whole.length), open(path, whole.length)];
       for (const holder of holders) holder.send(whole.slice(0, 40));
-      await sleep(100);
+      await sleep(200);
       const before = leftWhileQueued();
       for (let i = 0; i < 2; i += 1) {
         const leaver = open(path, sent + MB);
@@ -374,18 +393,18 @@ describe("an upload's time", () => {
     await backend?.stop();
   });
 
-  /** Sends `body` a kilobyte every 150 ms (about 6.7 KB/s, above the least rate). */
+  /** Sends `body` a kilobyte every 100 ms (10 KB/s, well above the least rate). */
   function paced(client: RawUpload, body: string): () => void {
     const chunks = body.match(/[^]{1,1000}/g) ?? [];
-    const timer = setInterval(() => client.send(chunks.shift() ?? ''), 150);
+    const timer = setInterval(() => client.send(chunks.shift() ?? ''), 100);
     return () => clearInterval(timer);
   }
 
   it('counts from when its reading starts: one that waited longer than its own time is served', async () => {
-    // The waiting upload is given the head start and its bytes at the least rate: 2 s; it waits about 3.6 s.
+    // The waiting upload is given the head start and its bytes at the least rate: 2 s; it waits about 3.5 s.
     const queuedBody = wholeBody('queued.jpg', 'q'.repeat(6_000));
     const givenMs = HEAD_START_MS + (queuedBody.length / LEAST_RATE) * 1000;
-    const holderBody = wholeBody('holder.jpg', 'h'.repeat(24_000));
+    const holderBody = wholeBody('holder.jpg', 'h'.repeat(36_000));
     const holder = rawUpload(backend, uploadHead(backend, '/upload', holderBody.length));
     const stopHolder = paced(holder, holderBody);
     await sleep(100);
