@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Readable } from 'node:stream';
 import { isDbError } from './db';
 import { replyBudgetOf } from './replies';
 
@@ -60,25 +61,26 @@ export class BodyRefused extends Error {}
 /**
  * Reads a body up to `limit` bytes; past it, stops reading at once (the caller's reply closes the connection).
  * `take`, when given, is asked for each chunk's bytes as it arrives; when it refuses, reading stops with
- * `BodyRefused`.
+ * `BodyRefused`. The bytes come from `from`, by default the request itself.
  */
 export function readBody(
   req: IncomingMessage,
   limit = MAX_JSON_BODY,
   take?: (bytes: number) => boolean,
+  from: Readable = req,
 ): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) {
     return Promise.reject(new ApiError(413, 'PGRST413', 'Payload too large'));
   }
-  if (req.readableEnded) return Promise.resolve(Buffer.alloc(0));
+  if (from.readableEnded) return Promise.resolve(Buffer.alloc(0));
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     const done = () => {
-      req.off('data', onData);
-      req.off('end', onEnd);
-      req.off('error', onError);
+      from.off('data', onData);
+      from.off('end', onEnd);
+      from.off('error', onError);
     };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
@@ -90,7 +92,7 @@ export function readBody(
         return;
       }
       done();
-      req.pause();
+      from.pause();
       reject(refused);
     };
     const onEnd = () => {
@@ -101,9 +103,9 @@ export function readBody(
       done();
       reject(error);
     };
-    req.on('data', onData);
-    req.on('end', onEnd);
-    req.on('error', onError);
+    from.on('data', onData);
+    from.on('end', onEnd);
+    from.on('error', onError);
   });
 }
 

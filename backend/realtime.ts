@@ -14,6 +14,7 @@ import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import { ident, type Catalogue } from './catalogue';
 import type { Database } from './db';
 import { REALTIME_CHANNEL } from './migrations';
+import { clientAddress, SharedRoom } from './shared-room';
 
 interface ChangeFilter {
   event: string;
@@ -36,6 +37,8 @@ interface Subscription {
 
 interface Connection {
   socket: WebSocket;
+  /** The client address it came from, whose share of the bindings it counts in. */
+  address: string;
   vsn: '1.0.0' | '2.0.0';
   channels: Map<string, Subscription>;
   /** Bindings of this socket's channels. */
@@ -58,8 +61,12 @@ export interface RealtimeLimits {
   /** Sockets open at once, in all and from one client address; past these an upgrade is refused (429). */
   maxSockets: number;
   maxSocketsPerAddress: number;
-  /** Bindings of all sockets together (each is matched against every change); past it a join is refused. */
+  /**
+   * Bindings of all sockets together (each is matched against every change), and of the sockets of one
+   * client address; past these a join is refused.
+   */
   maxBindings: number;
+  maxBindingsPerAddress: number;
   /** Bindings one join may ask for, and one socket may hold over its channels; past these a join is refused. */
   maxBindingsPerJoin: number;
   maxBindingsPerSocket: number;
@@ -75,6 +82,7 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   maxSockets: 1_000,
   maxSocketsPerAddress: 200,
   maxBindings: 10_000,
+  maxBindingsPerAddress: 2_500,
   maxBindingsPerJoin: 100,
   maxBindingsPerSocket: 500,
 };
@@ -115,13 +123,12 @@ export class RealtimeHub {
   private heartbeatCheck: NodeJS.Timeout | null = null;
   private readonly connections = new Set<Connection>();
   private nextBindingId = 1;
-  /** Bindings of all open sockets' channels. */
-  private bindingCount = 0;
+  /** Bindings of all open sockets' channels, in all and by client address. */
+  private readonly bindings: SharedRoom;
   /** The sum of the sockets' `unsent`: at least what they hold now, as sockets drain unseen. */
   private unsentBytes = 0;
   /** Sockets upgraded and not yet closed, in all and by client address. */
-  private socketCount = 0;
-  private readonly socketsByAddress = new Map<string, number>();
+  private readonly sockets: SharedRoom;
   private stopListening: (() => Promise<void>) | null = null;
   /** Changes are delivered in the order they were committed, even when one needs a read-back. */
   private delivery: Promise<void> = Promise.resolve();
@@ -133,6 +140,8 @@ export class RealtimeHub {
     limits: Partial<RealtimeLimits> = {},
   ) {
     this.limits = { ...DEFAULT_REALTIME_LIMITS, ...limits };
+    this.bindings = new SharedRoom(this.limits.maxBindings, this.limits.maxBindingsPerAddress);
+    this.sockets = new SharedRoom(this.limits.maxSockets, this.limits.maxSocketsPerAddress);
   }
 
   async start(): Promise<void> {
@@ -150,17 +159,9 @@ export class RealtimeHub {
 
   /** Takes a place for a new socket, or false when the caps are reached; the place is freed when it closes. */
   private admit(req: IncomingMessage, socket: Duplex): boolean {
-    const address = req.socket.remoteAddress ?? '';
-    const fromAddress = this.socketsByAddress.get(address) ?? 0;
-    if (this.socketCount >= this.limits.maxSockets || fromAddress >= this.limits.maxSocketsPerAddress) return false;
-    this.socketCount += 1;
-    this.socketsByAddress.set(address, fromAddress + 1);
-    socket.once('close', () => {
-      this.socketCount -= 1;
-      const left = (this.socketsByAddress.get(address) ?? 1) - 1;
-      if (left > 0) this.socketsByAddress.set(address, left);
-      else this.socketsByAddress.delete(address);
-    });
+    const address = clientAddress(req.socket);
+    if (!this.sockets.take(address, 1)) return false;
+    socket.once('close', () => this.sockets.give(address, 1));
     return true;
   }
 
@@ -178,6 +179,7 @@ export class RealtimeHub {
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       const connection: Connection = {
         socket: ws,
+        address: clientAddress(req.socket),
         vsn,
         channels: new Map(),
         bindingCount: 0,
@@ -201,7 +203,7 @@ export class RealtimeHub {
   /** Stops serving a socket: it leaves the set, its bindings leave the count. */
   private forget(connection: Connection): void {
     if (!this.connections.delete(connection)) return;
-    this.bindingCount -= connection.bindingCount;
+    this.bindings.give(connection.address, connection.bindingCount);
     connection.bindingCount = 0;
     this.unsentBytes -= connection.unsent;
     connection.unsent = 0;
@@ -339,7 +341,7 @@ export class RealtimeHub {
         rowFilter: filter.filter ? parseRowFilter(filter.filter) : null,
       }));
       connection.channels.set(topic, { topic, joinRef, bindings });
-      this.bindingCount += bindings.length - replaced;
+      this.bindings.take(connection.address, bindings.length - replaced);
       connection.bindingCount += bindings.length - replaced;
       this.reply(connection, message, 'ok', {
         postgres_changes: bindings.map(({ id, event, schema, table, filter }) => ({
@@ -368,7 +370,7 @@ export class RealtimeHub {
     }
     if (event === 'phx_leave') {
       const left = connection.channels.get(topic)?.bindings.length ?? 0;
-      this.bindingCount -= left;
+      this.bindings.give(connection.address, left);
       connection.bindingCount -= left;
       connection.channels.delete(topic);
       this.reply(connection, message, 'ok', {});
@@ -383,14 +385,14 @@ export class RealtimeHub {
 
   /** Why a join that adds `added` bindings (asking for `asked`) is refused, or null when it fits. */
   private bindingsOverBound(connection: Connection, added: number, asked: number): string | null {
-    const { maxBindingsPerJoin, maxBindingsPerSocket, maxBindings } = this.limits;
+    const { maxBindingsPerJoin, maxBindingsPerSocket, maxBindings, maxBindingsPerAddress } = this.limits;
     if (asked > maxBindingsPerJoin) return `too many bindings: at most ${maxBindingsPerJoin} per join`;
     if (connection.bindingCount + added > maxBindingsPerSocket) {
       return `too many bindings: at most ${maxBindingsPerSocket} per socket`;
     }
-    if (this.bindingCount + added > maxBindings) {
-      return `too many bindings: at most ${maxBindings} on all sockets together`;
-    }
+    const passed = this.bindings.wouldPass(connection.address, added);
+    if (passed === 'whole') return `too many bindings: at most ${maxBindings} on all sockets together`;
+    if (passed === 'share') return `too many bindings: at most ${maxBindingsPerAddress} from one client address`;
     return null;
   }
 

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_DEV_ANON_KEY } from '../src/core/config/dev-anon-key';
-import { BodyBudget, DEFAULT_JSON_BODY_BUDGET } from './body-budget';
+import { BodyBudget, DEFAULT_JSON_BODY_BUDGET, DEFAULT_JSON_BODY_SHARE } from './body-budget';
 import { checkDatabaseFolder, databaseFolderError, lockDataFolder } from './data-folder';
 import { Catalogue } from './catalogue';
 import { openPglite, openPostgres, type Database } from './db';
@@ -21,8 +21,8 @@ import { RealtimeHub, type RealtimeLimits } from './realtime';
 import { DEFAULT_REPLY_LIMITS, ReplyBudget, sendThrough, type ReplyLimits } from './replies';
 import { createRouter } from './routes';
 import { createSeeder, resetTables, seedSampleIfEmpty } from './seeding';
-import { MAX_UPLOAD_BYTES, StorageError, StorageService } from './storage';
-import { DEFAULT_UPLOAD_LIMITS, longestUploadMs, type UploadLimits } from './upload-limits';
+import { StorageError, StorageService } from './storage';
+import { DEFAULT_UPLOAD_LIMITS, discardUnreadBody, type UploadLimits } from './upload-limits';
 import { handleTestRequest } from './test-endpoints';
 
 export { DEFAULT_DATA_DIR, REPO_ROOT } from './paths';
@@ -52,14 +52,18 @@ export interface BackendOptions {
    */
   maxRows?: number;
   /**
-   * The slots, queue, idle limit and least rate of uploads, and what the upload service stores in all
-   * (default BACKEND_UPLOAD_STORE_MB megabytes, or 1024).
+   * The slots, queue, idle limit and least rate of uploads (also the pace of every other body), and what
+   * storage keeps on disk in all (default BACKEND_UPLOAD_STORE_MB megabytes, or 1024).
    */
   uploadLimits?: Partial<UploadLimits>;
   /** Realtime's limits per socket; the defaults are the hosted service's. */
   realtimeLimits?: Partial<RealtimeLimits>;
-  /** Bytes the JSON bodies of all requests may hold at once; a body past it is refused (503). Default 64 MB. */
+  /**
+   * Bytes the JSON bodies of all requests may hold at once, and of those from one client address; a body
+   * past either is refused (503). Default 64 MB and 16 MB.
+   */
   jsonBodyBudget?: number;
+  jsonBodyBudgetPerAddress?: number;
   /** What one reply may hold, what the replies being sent hold in all and to one address, and their stall limit. */
   replyLimits?: Partial<ReplyLimits>;
 }
@@ -124,8 +128,8 @@ function uploadLimits(options: BackendOptions): UploadLimits {
   return { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits, storedBytes };
 }
 
-/** Node's own limit on receiving a whole request, which ends any slower body. */
-const NODE_REQUEST_TIMEOUT_MS = 300_000;
+/** How long a request's head may take to arrive; a body's time is the backend's own (its idle limit and least rate). */
+const HEADERS_TIMEOUT_MS = 60_000;
 
 /** Longer addresses get 414; Node refuses a request head over 16 KB as a whole. */
 const MAX_URL_LENGTH = 8 * 1024;
@@ -185,7 +189,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
 
     const catalogue = new Catalogue(db);
     await catalogue.load();
-    const bodies = new BodyBudget(options.jsonBodyBudget ?? DEFAULT_JSON_BODY_BUDGET, limits);
+    const bodies = new BodyBudget(
+      options.jsonBodyBudget ?? DEFAULT_JSON_BODY_BUDGET,
+      options.jsonBodyBudgetPerAddress ?? DEFAULT_JSON_BODY_SHARE,
+      limits,
+    );
     const replies = new ReplyBudget({ ...DEFAULT_REPLY_LIMITS, ...options.replyLimits });
     const rest = new RestHandler({
       db,
@@ -230,14 +238,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       handleTest: (req, res, path) => handleTestRequest(testEndpoints, req, res, path),
     });
 
-    // The uploads' own least rate ends slow bodies; the server's limit leaves the largest upload the time that
-    // rate gives it, and a minute in the queue.
-    const requestTimeout = Math.max(NODE_REQUEST_TIMEOUT_MS, longestUploadMs(limits, MAX_UPLOAD_BYTES) + 60_000);
-    const listening = createServer({ requestTimeout }, (req: IncomingMessage, res: ServerResponse) => {
+    // Node's limit on a whole request counts from its arrival and would cut an upload that waited its turn:
+    // it is off, and every body is held to the idle limit and least rate from when its reading starts.
+    const serverTimeouts = { requestTimeout: 0, headersTimeout: HEADERS_TIMEOUT_MS };
+    const listening = createServer(serverTimeouts, (req: IncomingMessage, res: ServerResponse) => {
       req.on('error', () => undefined);
       // A client gone while its reply is written is no failure of the server.
       res.on('error', () => undefined);
       sendThrough(res, replies);
+      res.once('finish', () => discardUnreadBody(req, res, limits));
       const routed =
         (req.url ?? '').length > MAX_URL_LENGTH
           ? Promise.reject(new ApiError(414, 'PGRST414', `The address is longer than ${MAX_URL_LENGTH} characters`))

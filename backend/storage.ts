@@ -5,13 +5,22 @@ import { createHash, randomUUID } from 'node:crypto';
 import { mkdir, open, readFile, rename, rm, writeFile, type FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join } from 'node:path';
+import type { Readable } from 'node:stream';
 import busboy from 'busboy';
 import type { Database } from './db';
 import { ApiError, readBody, sendJson } from './http-util';
 import { sendFile } from './replies';
-import { DiskBudget } from './disk-budget';
+import { DiskBudget, diskBytes, diskBytesOf } from './disk-budget';
+import { clientAddress } from './shared-room';
 import { StorageError } from './storage-error';
-import { AbandonedUpload, DEFAULT_UPLOAD_LIMITS, UploadSlots, watchUpload, type UploadLimits } from './upload-limits';
+import {
+  AbandonedUpload,
+  DEFAULT_UPLOAD_LIMITS,
+  readAhead,
+  UploadSlots,
+  watchUpload,
+  type UploadLimits,
+} from './upload-limits';
 
 export { StorageError };
 
@@ -60,10 +69,15 @@ interface FilePart {
 const tooLarge = () => new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
 
 /**
- * Reads the one file part of a multipart body (other fields are ignored). A second file, a body that ends
- * inside its part and a file over `limit` are refused as soon as they show, without reading further.
+ * Reads the one file part of a multipart body (other fields are ignored), from `body` (by default the
+ * request itself). A second file, a body that ends inside its part and a file over `limit` are refused as
+ * soon as they show, without reading further.
  */
-export function readMultipart(req: IncomingMessage, limit = MAX_UPLOAD_BYTES): Promise<FilePart | null> {
+export function readMultipart(
+  req: IncomingMessage,
+  body: Readable = req,
+  limit = MAX_UPLOAD_BYTES,
+): Promise<FilePart | null> {
   return new Promise((resolve, reject) => {
     let parser: busboy.Busboy;
     try {
@@ -77,7 +91,7 @@ export function readMultipart(req: IncomingMessage, limit = MAX_UPLOAD_BYTES): P
     const fail = (error: StorageError) => {
       if (settled) return;
       settled = true;
-      req.unpipe(parser);
+      body.unpipe(parser);
       reject(error);
     };
     const malformed = () => fail(new StorageError(400, 'InvalidRequest', 'Malformed multipart body'));
@@ -97,21 +111,31 @@ export function readMultipart(req: IncomingMessage, limit = MAX_UPLOAD_BYTES): P
       settled = true;
       resolve(file);
     });
-    req.pipe(parser);
+    body.pipe(parser);
   });
 }
 
-/** The bytes of an upload: its one file part, or the raw body. */
-async function readUpload(req: IncomingMessage): Promise<{ bytes: Buffer; mimeType: string }> {
+/**
+ * The declared length of an upload's body (null when it declares none), refused (413) before a byte is
+ * read when no upload may be as large.
+ */
+function declaredLength(req: IncomingMessage): number | null {
+  if (req.headers['content-length'] === undefined) return null;
   const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES + MULTIPART_FRAMING) throw tooLarge();
+  if (declared > MAX_UPLOAD_BYTES + MULTIPART_FRAMING) throw tooLarge();
+  return Number.isFinite(declared) ? declared : null;
+}
+
+/** The bytes of an upload, read from `body`: its one file part, or the raw body. */
+async function readUpload(req: IncomingMessage, body: Readable): Promise<{ bytes: Buffer; mimeType: string }> {
+  declaredLength(req);
   if (String(req.headers['content-type'] ?? '').startsWith('multipart/form-data')) {
-    const file = await readMultipart(req);
+    const file = await readMultipart(req, body);
     if (!file) throw new StorageError(400, 'InvalidRequest', 'No file in the request');
     return { bytes: file.bytes, mimeType: file.mimeType };
   }
   try {
-    const bytes = await readBody(req, MAX_UPLOAD_BYTES);
+    const bytes = await readBody(req, MAX_UPLOAD_BYTES, undefined, body);
     return { bytes, mimeType: String(req.headers['content-type'] ?? 'application/octet-stream') };
   } catch (error) {
     if (error instanceof ApiError && error.status === 413) throw tooLarge();
@@ -138,8 +162,8 @@ export interface StorageOptions {
 
 export class StorageService {
   private readonly slots: UploadSlots;
-  /** What the keyless upload service may still store. */
-  private readonly documentRoom: DiskBudget;
+  /** What the buckets' objects and the upload service's files may still take of the disk, together. */
+  private readonly disk: DiskBudget;
   /** Uploads of one object run one after the other, so "exists?", bytes and row stay together. */
   private readonly objectTurns = new Map<string, Promise<unknown>>();
 
@@ -149,25 +173,31 @@ export class StorageService {
     private readonly options: StorageOptions = { log: () => undefined, uploadLimits: DEFAULT_UPLOAD_LIMITS },
   ) {
     const limits = options.uploadLimits;
-    this.slots = new UploadSlots(limits.atOnce, limits.queued);
-    this.documentRoom = new DiskBudget(join(root, 'uploads'), limits.storedBytes);
+    this.slots = new UploadSlots(limits);
+    this.disk = new DiskBudget(root, limits.storedBytes);
   }
 
-  /** Counts what the upload service stored in earlier runs. */
+  /** Counts what was stored in earlier runs. */
   start(): Promise<void> {
-    return this.documentRoom.load();
+    return this.disk.load();
   }
 
   /**
-   * Reads an upload's body in one of the slots, after a wait in the queue when all are taken. An upload
-   * abandoned while queued leaves the queue; one abandoned half-way ends the read: its bytes so far are
-   * dropped (nothing is on disk before the body is whole), the slot is free again and it is logged.
+   * Reads an upload's body in one of the slots, after a wait in the queue when all are taken (its body is
+   * read ahead meanwhile, so its client's leaving is seen). An upload abandoned while queued leaves the
+   * queue; one abandoned half-way ends the read: its bytes so far are dropped (nothing is on disk before the
+   * body is whole), the slot is free again and it is logged.
    */
-  private async readInSlot<T>(req: IncomingMessage, res: ServerResponse, read: () => Promise<T>): Promise<T> {
+  private async readInSlot<T>(
+    req: IncomingMessage,
+    res: ServerResponse,
+    read: (body: Readable) => Promise<T>,
+  ): Promise<T> {
     const watch = watchUpload(req, res, this.options.uploadLimits);
+    const body = readAhead(req);
     try {
-      return await this.slots.run(watch.signal, () => {
-        const reading = read();
+      return await this.slots.run(watch.signal, clientAddress(req.socket), () => {
+        const reading = read(body);
         reading.catch(() => undefined);
         watch.reading();
         return Promise.race([reading, watch.abandoned]);
@@ -221,7 +251,7 @@ export class StorageService {
     const bucket = await this.bucket(bucketId);
     if (!bucket) throw new StorageError(404, 'Bucket not found', 'Bucket not found');
     const upsert = req.method === 'PUT' || String(req.headers['x-upsert']).toLowerCase() === 'true';
-    const { bytes, mimeType } = await this.readInSlot(req, res, () => readUpload(req));
+    const { bytes, mimeType } = await this.readInSlot(req, res, (body) => readUpload(req, body));
     const metadata = { mimetype: mimeType || 'application/octet-stream', size: bytes.length };
     const id = await this.inTurn(`${bucketId}\u0000${name}`, async () => {
       if (!upsert) {
@@ -231,12 +261,16 @@ export class StorageService {
         ]);
         if (existing.length > 0) throw new StorageError(409, 'Duplicate', 'The resource already exists');
       }
-      // The bytes first: a row is only ever written for an object whose file is in place.
+      // The bytes first: a row is only ever written for an object whose file is in place. An object
+      // replaced takes only what it grows by.
       const path = this.objectPath(bucketId, name);
+      const growth = diskBytes(bytes.length) - (await diskBytesOf(path));
+      this.disk.take(growth);
       try {
         await mkdir(join(this.root, 'objects'), { recursive: true });
         await writeWhole(path, bytes);
       } catch {
+        this.disk.giveBack(growth);
         throw new StorageError(500, 'InternalError', 'The object could not be stored');
       }
       const rows = await this.db.query<{ id: string }>(
@@ -267,12 +301,10 @@ export class StorageService {
 
   /** POST /upload: one file part "file"; answers the address the file is served at. */
   async uploadDocument(req: IncomingMessage, res: ServerResponse, publicBase: string): Promise<void> {
-    const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared)) {
-      if (declared > MAX_UPLOAD_BYTES + MULTIPART_FRAMING) throw tooLarge();
-      this.documentRoom.refuseBeyond(declared - MULTIPART_FRAMING);
-    }
-    const file = await this.readInSlot(req, res, () => readMultipart(req));
+    const declared = declaredLength(req);
+    // The file a body of that length can hold at most, and the one that keeps its type.
+    if (declared !== null) this.disk.refuseBeyond(diskBytes(Math.max(0, declared - MULTIPART_FRAMING), 0));
+    const file = await this.readInSlot(req, res, (body) => readMultipart(req, body));
     if (!file || file.field !== 'file') {
       sendJson(res, 400, { success: false, message: 'Expected one file part named "file"' });
       return;
@@ -280,15 +312,15 @@ export class StorageService {
     const safeName = file.filename.replace(/[^A-Za-z0-9._-]/g, '_').slice(-80) || 'file';
     const stored = `${randomUUID()}_${safeName}`;
     const type = Buffer.from(contentTypeFor(safeName, file.mimeType));
-    const size = type.length + file.bytes.length;
-    this.documentRoom.take(size);
+    const size = diskBytes(type.length, file.bytes.length);
+    this.disk.take(size);
     try {
       await mkdir(join(this.root, 'uploads'), { recursive: true });
       await writeWhole(`${this.uploadPath(stored)}.type`, type);
       await writeWhole(this.uploadPath(stored), file.bytes);
     } catch {
       await rm(`${this.uploadPath(stored)}.type`, { force: true }).catch(() => undefined);
-      this.documentRoom.giveBack(size);
+      this.disk.giveBack(size);
       throw new StorageError(500, 'InternalError', 'The file could not be stored');
     }
     sendJson(res, 200, { success: true, durl: `${publicBase}/upload/files/${encodeURIComponent(stored)}` });

@@ -5,6 +5,7 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackend, startTestBackend, type RunningBackend } from './index';
+import { diskBytes } from './disk-budget';
 import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from './upload-limits';
 import { rawUpload, sleep, uploadHead, wholeBody, type RawUpload } from './upload-test-support';
 
@@ -34,7 +35,9 @@ describe('uploads behind slots held by silent uploads', () => {
   let named = 0;
 
   beforeAll(async () => {
-    backend = await startTestBackend({ log: (line) => lines.push(line), uploadLimits: { ...LIMITS, queued: 6 } });
+    // All clients here come from one address, which may take every slot and place.
+    const uploadLimits = { ...LIMITS, queued: 6, atOncePerAddress: AT_ONCE, queuedPerAddress: 6 };
+    backend = await startTestBackend({ log: (line) => lines.push(line), uploadLimits });
   });
 
   afterEach(() => {
@@ -156,8 +159,8 @@ describe('uploads behind slots held by silent uploads', () => {
 });
 
 describe('the upload service on a bounded disk', () => {
-  // A file of CONTENT and its type, "image/jpeg": two fit, a third does not.
-  const ONE_FILE = CONTENT.length + 'image/jpeg'.length;
+  // A file of CONTENT and its type, "image/jpeg", as the disk holds them: two fit, a third does not.
+  const ONE_FILE = diskBytes(CONTENT.length, 'image/jpeg'.length);
   const BOUND = 2 * ONE_FILE + 10;
   let dataDir: string;
   let backend: RunningBackend;
@@ -184,10 +187,8 @@ describe('the upload service on a bounded disk', () => {
     const before = await stored();
     const refused = await upload(backend, '/upload', 5_000);
     expect(refused.status).toBe(507);
-    expect(await refused.json()).toMatchObject({ message: 'The upload service has no room left for this file' });
+    expect(await refused.json()).toMatchObject({ message: 'The storage has no room left for this file' });
     expect(await stored()).toEqual(before);
-    // Objects of the buckets, which need the key, are not the upload service's.
-    expect((await upload(backend, '/storage/v1/object/images/kept.jpg', 5_000)).status).toBe(200);
   });
 
   it('refuses a declared length past the room left before its body is sent', async () => {

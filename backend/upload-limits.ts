@@ -1,14 +1,19 @@
 // What uploads may hold of the server: a few slots in which bodies are read, a bounded queue in front of
-// them, and a watch on each upload that ends it when its client goes away, its body stops arriving or its
-// body comes too slowly to ever be worth a slot.
+// them (both shared rooms, so one client address holds only its share), and a watch on each upload that
+// ends it when its client goes away, its body stops arriving or its body comes too slowly to ever be worth
+// a slot.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { PassThrough, type Readable } from 'node:stream';
+import { SharedRoom } from './shared-room';
 import { StorageError } from './storage-error';
 
 export interface UploadLimits {
-  /** Uploads whose bodies are read at once. */
+  /** Uploads whose bodies are read at once, in all and from one client address. */
   atOnce: number;
-  /** Uploads that may wait for a slot; one more is refused at once with 503. */
+  atOncePerAddress: number;
+  /** Uploads that may wait for a slot, in all and from one client address; one more is refused at once (503). */
   queued: number;
+  queuedPerAddress: number;
   /** An upload whose body stops arriving for this long is ended with 408. */
   idleMs: number;
   /**
@@ -17,7 +22,10 @@ export interface UploadLimits {
    */
   leastBytesPerSecond: number;
   headStartMs: number;
-  /** What the keyless upload service stores in all; an upload past it is refused with 507. */
+  /**
+   * What storage keeps on disk in all, the buckets' objects and the upload service's files together, each
+   * file counted as the disk holds it; an upload past it is refused with 507.
+   */
   storedBytes: number;
 }
 
@@ -27,17 +35,14 @@ export interface UploadLimits {
  */
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   atOnce: 4,
+  atOncePerAddress: 2,
   queued: 16,
+  queuedPerAddress: 4,
   idleMs: 5_000,
   leastBytesPerSecond: 64 * 1024,
   headStartMs: 10_000,
   storedBytes: 1024 * 1024 * 1024,
 };
-
-/** The longest an upload of `maxBytes` may take at the least rate, once it is being read. */
-export function longestUploadMs(limits: UploadLimits, maxBytes: number): number {
-  return limits.headStartMs + Math.ceil((maxBytes / limits.leastBytesPerSecond) * 1000);
-}
 
 /** An upload ended before its body: its client went away, or the body stopped or came too slowly. */
 export class AbandonedUpload extends StorageError {
@@ -48,50 +53,92 @@ export class AbandonedUpload extends StorageError {
 
 const queueFull = () => new StorageError(503, 'Service Unavailable', 'Too many uploads at once; try again in a moment');
 
-/** A few uploads are read at once; a bounded number of others wait, unread, for a turn in arrival order. */
-export class UploadSlots {
-  private free: number;
-  /** A Set keeps insertion order, and a waiter that leaves is taken out of the middle at once. */
-  private readonly waiting = new Set<() => void>();
+interface Waiter {
+  address: string;
+  turn(): void;
+}
 
-  constructor(
-    size: number,
-    private readonly queueSize: number,
-  ) {
-    this.free = size;
+/**
+ * A few uploads are read at once; a bounded number of others wait, unread, for a turn in arrival order.
+ * An address holds at most its share of the slots and of the queue: its waiters are passed over while its
+ * own uploads hold its share of slots, and another address's upload takes a free slot meanwhile.
+ */
+export class UploadSlots {
+  private readonly slots: SharedRoom;
+  private readonly places: SharedRoom;
+  /** A Set keeps insertion order, and a waiter that leaves is taken out of the middle at once. */
+  private readonly waiting = new Set<Waiter>();
+
+  constructor(limits: Pick<UploadLimits, 'atOnce' | 'atOncePerAddress' | 'queued' | 'queuedPerAddress'>) {
+    this.slots = new SharedRoom(limits.atOnce, limits.atOncePerAddress);
+    this.places = new SharedRoom(limits.queued, limits.queuedPerAddress);
   }
 
-  /** Runs `fn` in a slot. An abort of `signal` while waiting leaves the queue with the signal's reason. */
-  async run<T>(signal: AbortSignal, fn: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `fn` in a slot for `address`. An abort of `signal` while waiting leaves the queue with the signal's
+   * reason.
+   */
+  async run<T>(signal: AbortSignal, address: string, fn: () => Promise<T>): Promise<T> {
     signal.throwIfAborted();
-    if (this.free > 0) this.free -= 1;
-    else if (this.waiting.size >= this.queueSize) throw queueFull();
-    else await this.waitForTurn(signal);
+    if (!this.slots.take(address, 1)) {
+      if (!this.places.take(address, 1)) throw queueFull();
+      await this.waitForTurn(signal, address);
+    }
     try {
       return await fn();
     } finally {
-      const [next] = this.waiting;
-      if (next) {
-        this.waiting.delete(next);
-        next();
-      } else this.free += 1;
+      this.slots.give(address, 1);
+      this.passSlotsOn();
     }
   }
 
-  private waitForTurn(signal: AbortSignal): Promise<void> {
+  /** Gives free slots to the first waiters whose address is under its share. */
+  private passSlotsOn(): void {
+    for (const waiter of this.waiting) {
+      if (this.slots.held >= this.slots.whole) return;
+      if (this.slots.take(waiter.address, 1)) {
+        this.waiting.delete(waiter);
+        this.places.give(waiter.address, 1);
+        waiter.turn();
+      }
+    }
+  }
+
+  private waitForTurn(signal: AbortSignal, address: string): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      const turn = () => {
-        signal.removeEventListener('abort', leave);
-        resolve();
+      const waiter: Waiter = {
+        address,
+        turn: () => {
+          signal.removeEventListener('abort', leave);
+          resolve();
+        },
       };
       const leave = () => {
-        this.waiting.delete(turn);
+        this.waiting.delete(waiter);
+        this.places.give(address, 1);
         reject(signal.reason);
       };
-      this.waiting.add(turn);
+      this.waiting.add(waiter);
       signal.addEventListener('abort', leave, { once: true });
     });
   }
+}
+
+/**
+ * How far an upload's body is read ahead while it waits for a slot. A body nobody reads stops its socket
+ * being read once the stream's own buffer (16 KB) is full, and then the client's leaving is not seen until
+ * the upload's turn; read on this far, a client that leaves after sending as much is seen at once.
+ */
+export const READ_AHEAD_BYTES = 1024 * 1024;
+
+/**
+ * The body of `req` as a stream that reads ahead of its reader up to `READ_AHEAD_BYTES`, from now on:
+ * uploads read their bodies from it, so that the wait in the queue keeps the socket read.
+ */
+export function readAhead(req: IncomingMessage): Readable {
+  const body = new PassThrough({ readableHighWaterMark: READ_AHEAD_BYTES });
+  req.pipe(body);
+  return body;
 }
 
 export interface UploadWatch {
@@ -166,4 +213,24 @@ export function watchUpload(req: IncomingMessage, res: ServerResponse, limits: U
       res.off('close', gone);
     },
   };
+}
+
+/**
+ * A body the backend did not read (a reply sent before it, or one that does not need it) is still pulled
+ * off the wire after the reply, so its connection can serve the next request; it must keep coming as an
+ * upload's body must, or the connection closes. Node's own limit on a whole request is off (it counts from
+ * the arrival, which would cut an upload that waited its turn), so this is what ends such a drip.
+ */
+export function discardUnreadBody(req: IncomingMessage, res: ServerResponse, limits: UploadLimits): void {
+  if (req.complete || req.destroyed) return;
+  const watch = watchUpload(req, res, limits);
+  const done = () => watch.stop();
+  watch.abandoned.catch(() => {
+    done();
+    req.socket.destroy();
+  });
+  req.once('end', done);
+  req.once('close', done);
+  watch.reading();
+  req.resume();
 }

@@ -34,10 +34,13 @@ export interface RawUpload {
   reply: Promise<string>;
 }
 
-/** Opens a connection and sends `head`; the body is sent bit by bit with `send`. */
-export function rawUpload(backend: RunningBackend, head: string): RawUpload {
+/**
+ * Opens a connection (from `localAddress`, when given: any of 127.0.0.0/8 reaches the backend) and sends
+ * `head`; the body is sent bit by bit with `send`.
+ */
+export function rawUpload(backend: RunningBackend, head: string, localAddress?: string): RawUpload {
   const url = new URL(backend.url);
-  const socket = connect(Number(url.port), url.hostname);
+  const socket = connect({ port: Number(url.port), host: url.hostname, localAddress });
   let received = '';
   const reply = new Promise<string>((resolve) => {
     const finish = () => {

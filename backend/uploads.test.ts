@@ -9,6 +9,7 @@ import { DEFAULT_UPLOAD_LIMITS } from './upload-limits';
 import { BOUNDARY, filePart, uploadHead, wholeBody } from './upload-test-support';
 
 const UPLOADS_AT_ONCE = DEFAULT_UPLOAD_LIMITS.atOnce;
+const UPLOADS_QUEUED = DEFAULT_UPLOAD_LIMITS.queued;
 
 /** Sends raw bytes and answers the status line the server replies with ('' when it closes without one). */
 function rawRequest(backend: RunningBackend, head: string, body: Buffer | string, keepOpenMs = 0): Promise<string> {
@@ -134,7 +135,8 @@ describe('abandoned uploads', () => {
       port: 0,
       dataDir,
       log: (line) => lines.push(line),
-      uploadLimits: { idleMs: IDLE_MS },
+      // All clients here come from one address, which may take every slot and place.
+      uploadLimits: { idleMs: IDLE_MS, atOncePerAddress: UPLOADS_AT_ONCE, queuedPerAddress: UPLOADS_QUEUED },
     });
   });
 
