@@ -204,7 +204,8 @@ describe.each(largeReplies)('replies their clients do not read: $name', ({ path,
     expect(after.wire.length).toBe(replyBytes);
     after.wire = Buffer.alloc(0);
     await vi.waitFor(() => expect(backend.replyBytesHeld).toBe(0), { timeout: 20_000, interval: 100 });
-    expect(heldBytes() - before).toBeLessThan(8 * MB);
+    // The ended replies' sockets let go of their buffers as they close, which takes a moment under load.
+    await vi.waitFor(() => expect(heldBytes() - before).toBeLessThan(8 * MB), { timeout: 20_000, interval: 250 });
     for (const socket of stuck) socket.destroy();
   }, 60_000);
 
