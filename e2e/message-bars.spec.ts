@@ -26,7 +26,7 @@ interface ControlUnderBar {
 
 /**
  * The named buttons of the top page that are on screen, as they lie under the message bar shown now; null
- * while no bar shows. Read in one step, so that the bar cannot close between the looks.
+ * while no bar shows, or while one of the buttons is busy. Read in one step, so that the bar cannot close between the looks.
  */
 function controlsUnderBar(page: Page, names: string[]): Promise<ControlUnderBar[] | null> {
   return page.evaluate((names) => {
@@ -34,14 +34,18 @@ function controlsUnderBar(page: Page, names: string[]): Promise<ControlUnderBar[
     if (!bar) return null;
     const barBox = bar.getBoundingClientRect();
     const top = [...document.querySelectorAll('[data-route]')].filter((route) => !route.closest('[inert]')).pop()!;
-    return names.flatMap((name) => {
-      const button = [...top.querySelectorAll('button')].find((element) => element.textContent?.trim() === name)!;
-      const box = button.getBoundingClientRect();
+    const buttons = names.map((name) =>
+      [...top.querySelectorAll('button')].find((element) => element.textContent?.trim() === name),
+    );
+    // A button busy with a tap shows a spinner in place of its label: look again once it is back.
+    if (buttons.some((button) => button === undefined)) return null;
+    return names.flatMap((name, index) => {
+      const box = buttons[index]!.getBoundingClientRect();
       if (box.bottom <= 0 || box.top >= window.innerHeight) return [];
       const overlapped =
         box.left < barBox.right && barBox.left < box.right && box.top < barBox.bottom && barBox.top < box.bottom;
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return [{ name, overlapped, reachable: hit !== null && button.contains(hit) }];
+      return [{ name, overlapped, reachable: hit !== null && buttons[index]!.contains(hit) }];
     });
   }, names);
 }
