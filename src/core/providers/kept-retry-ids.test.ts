@@ -2,38 +2,19 @@
 // local backend: the retry counts once, while a new write of the same content, or one started meanwhile, is
 // a write of its own.
 import { variants } from '../../../backend/test-support';
-import { SaleItemModel } from '../models/sale-item-model';
 import { MemoryPreferencesStore } from '../platform/preferences-store';
-import { product } from '../testing/fixtures';
+import { ambassadorSale, product } from '../testing/fixtures';
 import { startDataHarness, type DataHarness, type Phone } from '../testing/data-harness';
 import { FakeRealtime } from '../testing/fake-realtime';
 import { hierarchyRows, productRow } from '../testing/rows';
 import { CrewProvider } from './crew-provider';
 import { CartProvider } from './cart-provider';
-import { SalesProvider, UNSETTLED_SALES_KEY, type CreateSaleArgs } from './sales-provider';
+import { SalesProvider, UNSETTLED_SALES_KEY } from './sales-provider';
 
 const NOW = new Date(2024, 5, 5, 12, 0, 0);
 const noSample = () => {};
 
-const sale: CreateSaleArgs = {
-  customerName: 'Lakshmi',
-  customerPhone: '9800000001',
-  items: [
-    new SaleItemModel({
-      productId: 'p1',
-      productName: 'Zuzeli Chocolate',
-      quantity: 3,
-      unitPrice: 120,
-      totalPrice: 360,
-    }),
-  ],
-  sellerId: 'amb',
-  sellerName: 'Member amb',
-  sellerRole: 'ambassador',
-  mentorId: 'mnt',
-  districtId: 'dst',
-  totalAmount: 360,
-};
+const sale = ambassadorSale(3);
 
 describe.each(variants)('kept retry ids on $name', (variant) => {
   let h: DataHarness;
