@@ -155,4 +155,28 @@ describe('a list whose read failed', () => {
     await vi.advanceTimersByTimeAsync(10 * MAX_PAUSE_MS);
     expect(asked).toHaveLength(1);
   });
+
+  it('is read once more after a read under way, not beside it, when the realtime channels join again', async () => {
+    const connection = new BackendReachability();
+    const { sales, asked, heal, holdNext } = salesFailing(connection);
+    heal();
+    // The start's read over a slow link: its reply is still coming when the channels join at last.
+    const release = holdNext();
+    const start = sales.initialize();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toHaveLength(1);
+    connection.realtimeRejoined();
+    connection.realtimeRejoined();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toHaveLength(1);
+
+    release();
+    await start;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(10 * MAX_PAUSE_MS);
+    expect(asked).toHaveLength(2);
+    expect(sales.sales.map((s) => s.id)).toEqual(['s1']);
+    sales.dispose();
+  });
 });

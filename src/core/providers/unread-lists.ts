@@ -23,7 +23,8 @@ export const CACHE_STAND_IN_MS = 4000;
  * waits for the connection. While a list is unread, the lists are read again by themselves, after a wait
  * that grows from `FIRST_PAUSE_MS` to `MAX_PAUSE_MS` while the reads keep failing, whatever made them fail;
  * and at once when the connection says the backend answers again after a read failed for want of it. When
- * the realtime channels join again after a drop, every list is read again (changes were missed meanwhile).
+ * the realtime channels join again after a drop, every list is read again (changes were missed meanwhile),
+ * once the reads under way have ended.
  */
 export class UnreadLists<K extends string> {
   private readonly _failed = new Set<K>();
@@ -42,6 +43,8 @@ export class UnreadLists<K extends string> {
    * connection that fails some requests, waits for the timer, or reads would follow one another.)
    */
   private _failedWhileDown = false;
+  /** The realtime channels joined again while reads were under way: every list is read once they end. */
+  private _readAllDue = false;
   private _disposed = false;
   private readonly _stopListening: (() => void) | null;
 
@@ -114,7 +117,7 @@ export class UnreadLists<K extends string> {
       if (this._failed.size === 0) this._allRead();
     }
     // Lists still unread are read again after a pause (a read again skipped for this one included).
-    if (!this._reading) this._schedule();
+    if (!this._reading) this._afterReads();
     if (waiting !== this.isWaitingForConnection) this._owner.notifyListeners();
     return outcome;
   }
@@ -140,12 +143,38 @@ export class UnreadLists<K extends string> {
   }
 
   private _onBack(cause: BackCause): void {
-    if (cause === 'realtime') {
-      // Changes made while the channels were down were never heard: every list is read, failed or not.
-      void startUnawaited(this._readAgain, this._log, 'Error loading data: ');
-    } else if (this._failed.size > 0 && this._failedWhileDown) {
+    if (cause === 'realtime') this._readAll();
+    else if (this._failed.size > 0 && this._failedWhileDown) {
       this._readAgainNow();
     }
+  }
+
+  /**
+   * Changes made while the channels were down were never heard: every list is read, failed or not. After
+   * the reads under way, not beside them: over a slow link two whole reads at once take twice as long to
+   * show either (channels that time out joining, as they do on such a link, join again while the start's
+   * read is still coming).
+   */
+  private _readAll(): void {
+    if (this._disposed) return;
+    if (this._reading || this._underWay > 0) {
+      this._readAllDue = true;
+      return;
+    }
+    this._readAllDue = false;
+    this._cancelTimer();
+    this._reading = true;
+    this._failedWhileDown = false;
+    void startUnawaited(this._readAgain, this._log, 'Error loading data: ').then(() => {
+      this._reading = false;
+      this._afterReads();
+    });
+  }
+
+  /** Once reads end: every list if the channels joined again meanwhile, else the failed ones after a pause. */
+  private _afterReads(): void {
+    if (this._readAllDue) this._readAll();
+    else this._schedule();
   }
 
   /** Reads the failed lists again after the pause, which doubles at each read again that still fails. */
@@ -163,7 +192,7 @@ export class UnreadLists<K extends string> {
     this._failedWhileDown = false;
     void startUnawaited(this._readAgain, this._log, 'Error loading data: ').then(() => {
       this._reading = false;
-      this._schedule();
+      this._afterReads();
     });
   }
 
