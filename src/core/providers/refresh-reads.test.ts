@@ -1,6 +1,6 @@
 // A refresh the member asks for (pull-to-refresh, the refresh icon, a screen's reload) while a read of the
-// same list is under way or hangs: it shows every sale stored before it was asked for, and a page that
-// never answers fails its read in time instead of holding the later ones.
+// same list is under way or hangs: it reads once that one has ended and shows every sale stored before it
+// was asked for, and a page that never answers fails its read in time instead of holding the later ones.
 import { bulkSales, replaceSales } from '../testing/bulk-rows';
 import { salesOver, startDataHarness, type DataHarness, type Phone } from '../testing/data-harness';
 import { memberRow } from '../testing/rows';
@@ -39,7 +39,7 @@ const storeRemoteSale = async () => {
 const salesRequests = (phone: Phone) =>
   phone.network.sent.filter((line) => line.startsWith('GET /rest/v1/sales')).length;
 
-it('a refresh asked while a read is under way shows the sale stored before it, and the cache keeps it', async () => {
+it('a refresh asked while a read is under way reads after it, never beside it, and shows the sale stored before it', async () => {
   const phone = await h.anotherPhone({ pageRows: 5 });
   const sales = await salesOn(phone);
   const held = phone.network.hold('/rest/v1/sales', { after: 1 });
@@ -47,14 +47,17 @@ it('a refresh asked while a read is under way shows the sale stored before it, a
     const underWay = sales.refreshSales();
     await held.reached;
     await storeRemoteSale();
-    // Answered while the read under way still waits for its second page.
-    await withTimeLimit(3000, () => sales.refreshSales());
-    expect(sales.sales.map((sale) => sale.id)).toContain(REMOTE_ID);
-    expect(sales.sales).toHaveLength(13);
+    const sentBefore = salesRequests(phone);
+    let answered = false;
+    const refresh = sales.refreshSales().then(() => (answered = true));
+    // Over a slow link two whole reads at once would take twice as long to show either: the refresh waits.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([answered, salesRequests(phone)]).toEqual([false, sentBefore]);
 
-    // The read under way ends after it, without the sale: neither the list nor the cache goes back to it.
     held.release();
+    await withTimeLimit(3000, () => refresh);
     await underWay;
+    expect(sales.sales.map((sale) => sale.id)).toContain(REMOTE_ID);
     expect(sales.sales).toHaveLength(13);
     await phone.service.cacheWritesSettled();
     const cached = JSON.parse((await phone.boxes.boxes.get('sales_cache')!.get('sales_all'))!) as { id: string }[];
