@@ -13,6 +13,7 @@ import {
   type Gzip,
   type BrotliCompress,
 } from 'node:zlib';
+import { clientAddress, SharedRoom } from './shared-room';
 
 export interface ReplyLimits {
   /** Bytes one reply body may hold (uncompressed); a reply past it is refused with an error. */
@@ -86,29 +87,16 @@ function addVary(res: ServerResponse, headers: Record<string, string>): void {
 }
 
 export class ReplyBudget {
-  private used = 0;
-  private readonly byAddress = new Map<string, number>();
+  /** The bytes the replies being sent hold, in all and by client address. */
+  private readonly room: SharedRoom;
 
-  constructor(readonly limits: ReplyLimits) {}
+  constructor(readonly limits: ReplyLimits) {
+    this.room = new SharedRoom(limits.totalBytes, limits.perAddressBytes);
+  }
 
   /** Bytes held by replies being sent now: all of them, or those to one address. */
   heldBytes(address?: string): number {
-    return address === undefined ? this.used : (this.byAddress.get(address) ?? 0);
-  }
-
-  private take(address: string, bytes: number): boolean {
-    const fromAddress = this.byAddress.get(address) ?? 0;
-    if (this.used + bytes > this.limits.totalBytes || fromAddress + bytes > this.limits.perAddressBytes) return false;
-    this.used += bytes;
-    this.byAddress.set(address, fromAddress + bytes);
-    return true;
-  }
-
-  private giveBack(address: string, bytes: number): void {
-    this.used -= bytes;
-    const left = (this.byAddress.get(address) ?? bytes) - bytes;
-    if (left > 0) this.byAddress.set(address, left);
-    else this.byAddress.delete(address);
+    return address === undefined ? this.room.held : this.room.heldBy(address);
   }
 
   /** Sends a whole reply: compressed when the type allows and the client accepts it, written as it is read. */
@@ -157,12 +145,12 @@ export class ReplyBudget {
       res.end(head ? undefined : whole);
       return;
     }
-    const address = res.req?.socket.remoteAddress ?? '';
-    if (!this.take(address, held)) {
+    const address = res.req ? clientAddress(res.req.socket) : '';
+    if (!this.room.take(address, held)) {
       refuse(res);
       return;
     }
-    res.once('close', () => this.giveBack(address, held));
+    res.once('close', () => this.room.give(address, held));
     if (encoding) out['content-encoding'] = encoding;
     else out['content-length'] = String(size);
     res.writeHead(status, out);

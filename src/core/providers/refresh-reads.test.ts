@@ -4,7 +4,7 @@
 import { bulkSales, replaceSales } from '../testing/bulk-rows';
 import { salesOver, startDataHarness, type DataHarness, type Phone } from '../testing/data-harness';
 import { memberRow } from '../testing/rows';
-import { withTimeLimit } from '../services/time-limit';
+import { withTimeLimit } from '../testing/time-limit';
 import type { SalesProvider } from './sales-provider';
 
 const SALES = bulkSales(12, { newest: new Date(2024, 4, 1, 9) });

@@ -162,13 +162,7 @@ export class UnreadLists<K extends string> {
       return;
     }
     this._readAllDue = false;
-    this._cancelTimer();
-    this._reading = true;
-    this._failedWhileDown = false;
-    void startUnawaited(this._readAgain, this._log, 'Error loading data: ').then(() => {
-      this._reading = false;
-      this._afterReads();
-    });
+    this._startReading();
   }
 
   /** Once reads end: every list if the channels joined again meanwhile, else the failed ones after a pause. */
@@ -188,6 +182,12 @@ export class UnreadLists<K extends string> {
     this._cancelTimer();
     // A read under way (over a slow link, say) is not doubled: its failure schedules the next.
     if (this._disposed || this._reading || this._underWay > 0) return;
+    this._startReading();
+  }
+
+  /** Reads the lists again now; what follows is decided once that read has ended. */
+  private _startReading(): void {
+    this._cancelTimer();
     this._reading = true;
     this._failedWhileDown = false;
     void startUnawaited(this._readAgain, this._log, 'Error loading data: ').then(() => {
